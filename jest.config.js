@@ -1,0 +1,8 @@
+/** Unit and component tests; the browser suite lives in e2e/ and runs under node directly. */
+module.exports = {
+  preset: 'jest-expo',
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|react-native-paper|react-native-drawer-layout|fuse\\.js|music-metadata|strtok3|token-types|peek-readable|file-type|@tokenizer/.*|uint8array-extras|@noble/.*|zod))',
+  ],
+};

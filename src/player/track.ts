@@ -1,0 +1,130 @@
+/**
+ * One playable item. Identity is `id` (the playable URI); every other field is
+ * carried along. The serialized form is what crosses into the playback task.
+ */
+export interface TrackRating {
+  readonly type: number;
+  readonly value: unknown;
+}
+
+export interface Track {
+  readonly id: string;
+  readonly album: string;
+  readonly title: string;
+  readonly artist?: string;
+  readonly genre?: string;
+  /** Whole milliseconds. */
+  readonly duration?: number;
+  readonly artUri?: string;
+  readonly playable?: boolean;
+  readonly displayTitle?: string;
+  readonly displaySubtitle?: string;
+  readonly displayDescription?: string;
+  readonly rating?: TrackRating;
+  readonly extras?: Readonly<Record<string, unknown>>;
+}
+
+/** The 13-key map form; absent fields are null. */
+export interface SerializedTrack {
+  id: string;
+  album: string;
+  title: string;
+  artist: string | null;
+  genre: string | null;
+  duration: number | null;
+  artUri: string | null;
+  playable: boolean | null;
+  displayTitle: string | null;
+  displaySubtitle: string | null;
+  displayDescription: string | null;
+  rating: { type: number; value: unknown } | null;
+  extras: Record<string, unknown> | null;
+}
+
+export function makeTrack(fields: Track): Track {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) out[k] = v;
+  return Object.freeze(out) as unknown as Track;
+}
+
+export function sameTrack(a: Track | undefined | null, b: Track | undefined | null): boolean {
+  if (!a || !b) return a === b;
+  return a.id === b.id;
+}
+
+export function sameTrackList(a: readonly Track[], b: readonly Track[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((t, i) => t.id === b[i].id);
+}
+
+export function withDuration(track: Track, durationMs: number | undefined): Track {
+  return makeTrack({ ...track, duration: durationMs === undefined ? undefined : Math.round(durationMs) });
+}
+
+export function withArtUri(track: Track, artUri: string | undefined): Track {
+  return makeTrack({ ...track, artUri });
+}
+
+export function serializeTrack(t: Track): SerializedTrack {
+  return {
+    id: t.id,
+    album: t.album,
+    title: t.title,
+    artist: t.artist ?? null,
+    genre: t.genre ?? null,
+    duration: t.duration === undefined ? null : Math.round(t.duration),
+    artUri: t.artUri ?? null,
+    playable: t.playable ?? null,
+    displayTitle: t.displayTitle ?? null,
+    displaySubtitle: t.displaySubtitle ?? null,
+    displayDescription: t.displayDescription ?? null,
+    rating: t.rating ? { type: t.rating.type, value: t.rating.value } : null,
+    extras: t.extras ? { ...t.extras } : null,
+  };
+}
+
+function optText(m: Record<string, unknown>, key: string): string | undefined {
+  const v = m[key];
+  if (v === null || v === undefined) return undefined;
+  if (typeof v !== 'string') throw new TypeError(`track.${key}: expected text or null`);
+  return v;
+}
+
+/** Reads the map form back; it is outside input, so every field is checked. */
+export function deserializeTrack(raw: unknown): Track {
+  if (typeof raw !== 'object' || raw === null) throw new TypeError('track: expected a map');
+  const m = raw as Record<string, unknown>;
+  const id = optText(m, 'id');
+  if (id === undefined) throw new TypeError('track.id: expected text');
+  const duration = m.duration;
+  if (duration !== null && duration !== undefined && (typeof duration !== 'number' || !Number.isFinite(duration))) {
+    throw new TypeError('track.duration: expected whole milliseconds or null');
+  }
+  const playable = m.playable;
+  if (playable !== null && playable !== undefined && typeof playable !== 'boolean') {
+    throw new TypeError('track.playable: expected a boolean or null');
+  }
+  const rating = m.rating as { type?: unknown; value?: unknown } | null | undefined;
+  if (rating !== null && rating !== undefined && (typeof rating !== 'object' || typeof rating.type !== 'number')) {
+    throw new TypeError('track.rating: expected {type, value} or null');
+  }
+  const extras = m.extras;
+  if (extras !== null && extras !== undefined && (typeof extras !== 'object' || Array.isArray(extras))) {
+    throw new TypeError('track.extras: expected a map or null');
+  }
+  return makeTrack({
+    id,
+    album: optText(m, 'album') ?? '',
+    title: optText(m, 'title') ?? '',
+    artist: optText(m, 'artist'),
+    genre: optText(m, 'genre'),
+    duration: typeof duration === 'number' ? Math.round(duration) : undefined,
+    artUri: optText(m, 'artUri'),
+    playable: typeof playable === 'boolean' ? playable : undefined,
+    displayTitle: optText(m, 'displayTitle'),
+    displaySubtitle: optText(m, 'displaySubtitle'),
+    displayDescription: optText(m, 'displayDescription'),
+    rating: rating ? { type: rating.type as number, value: rating.value } : undefined,
+    extras: extras ? { ...(extras as Record<string, unknown>) } : undefined,
+  });
+}
