@@ -159,9 +159,14 @@ export interface TrackEntry {
   readonly info: TrackInfo;
 }
 
+/** The ordered entries of one playlist. */
+export interface TrackList {
+  readonly entries: readonly TrackEntry[];
+}
+
 export interface AudioPlayerConfig extends ScreenConfigBase {
   readonly kind: 'audioPlayer';
-  readonly tracks: readonly TrackEntry[];
+  readonly tracks: TrackList;
   readonly allowRingtone: boolean;
   readonly allowNotification: boolean;
   readonly allowAlarm: boolean;
