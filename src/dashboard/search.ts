@@ -1,23 +1,229 @@
 /**
- * Search state machines and the matcher. (Placeholder: the dashboard owner
- * replaces the bodies; keep the exported names.)
+ * Search over the configured screens: the bar's open/closed machine, the
+ * results machine, the query handler that links the field's text to the
+ * results, and the approximate matcher itself. No React here; the views in
+ * SearchBar.tsx and SearchResults.tsx follow these machines.
  */
-import { StateMachine } from '../lib/machine';
-import type { ScreenConfig } from '../config/types';
+import Fuse, { type IFuseOptions } from 'fuse.js';
+import { StateMachine, type Unsubscribe } from '../lib/machine';
+import type { AppConfig, ScreenConfig } from '../config/types';
 
-export type SearchBarState = { readonly kind: 'Closed' } | { readonly kind: 'Open' };
+/** Anything that can take and give up the keyboard focus (the search field). */
+export interface Focusable {
+  focus(): void;
+  blur(): void;
+}
+
+/**
+ * The search field's keyboard-focus handle. It is created with the bar
+ * machine and lives as long as it; the field attaches itself while mounted,
+ * so the results view can drop the focus without knowing the field.
+ */
+export class FocusHandle {
+  private target: Focusable | null = null;
+
+  attach(target: Focusable | null): void {
+    this.target = target;
+  }
+
+  /** Detaches only if `target` is still the attached one (a remount may have replaced it). */
+  detach(target: Focusable): void {
+    if (this.target === target) this.target = null;
+  }
+
+  get attached(): boolean {
+    return this.target !== null;
+  }
+
+  focus(): void {
+    this.target?.focus();
+  }
+
+  blur(): void {
+    this.target?.blur();
+  }
+}
+
+export type SearchBarState =
+  | { readonly kind: 'Closed'; readonly focus: FocusHandle }
+  | { readonly kind: 'Open'; readonly focus: FocusHandle };
+
+export type SearchBarEvent = 'open' | 'close';
+
+/**
+ * Closed (initial) / Open. Every event publishes a fresh state value, also
+ * when the kind does not change: the field clears itself on every Closed it
+ * sees, so a close while already closed must still reach it.
+ */
+export class SearchBarMachine extends StateMachine<SearchBarState> {
+  readonly focus: FocusHandle;
+
+  constructor() {
+    const focus = new FocusHandle();
+    // Never equal: each event's state goes out even when it repeats the last one.
+    super({ kind: 'Closed', focus }, () => false);
+    this.focus = focus;
+  }
+
+  send(event: SearchBarEvent): void {
+    this.publish({ kind: event === 'open' ? 'Open' : 'Closed', focus: this.focus });
+  }
+
+  open(): void {
+    this.send('open');
+  }
+
+  close(): void {
+    this.send('close');
+  }
+
+  get isOpen(): boolean {
+    return this.state.kind === 'Open';
+  }
+}
+
 export type SearchResultsState =
   | { readonly kind: 'Cleared' }
   | { readonly kind: 'Results'; readonly screens: readonly ScreenConfig[] };
 
-export class SearchBarMachine extends StateMachine<SearchBarState> {
+/**
+ * Screens compare by reference: they are shared immutable records, and a deep
+ * walk would follow the dashboard's cards back to the dashboard.
+ */
+function sameResults(a: SearchResultsState, b: SearchResultsState): boolean {
+  if (a.kind === 'Cleared' || b.kind === 'Cleared') return a.kind === b.kind;
+  return a.screens.length === b.screens.length && a.screens.every((s, i) => s === b.screens[i]);
+}
+
+/** Cleared (initial; the screen's content shows) / Results (possibly empty). */
+export class SearchResultsMachine extends StateMachine<SearchResultsState> {
   constructor() {
-    super({ kind: 'Closed' });
+    super({ kind: 'Cleared' }, sameResults);
+  }
+
+  /**
+   * The query handler: non-empty text shows the screens that match it, the
+   * empty text shows the screen's content again. Synchronous, no debounce.
+   */
+  handleQuery(app: AppConfig, text: string): void {
+    this.publish(text === '' ? { kind: 'Cleared' } : { kind: 'Results', screens: runSearch(app, text) });
   }
 }
 
-export class SearchResultsMachine extends StateMachine<SearchResultsState> {
-  constructor() {
-    super({ kind: 'Cleared' });
+/**
+ * The search field's text and the three ways it reaches the query handler:
+ * typing, the close arrow, the submit magnifier; plus the rule that the field
+ * empties (and the handler runs with "") whenever the bar enters Closed.
+ */
+export class SearchFieldController {
+  private current = '';
+  private readonly listeners = new Set<(text: string) => void>();
+
+  constructor(
+    private readonly app: AppConfig,
+    private readonly bar: SearchBarMachine,
+    private readonly results: SearchResultsMachine,
+  ) {}
+
+  get text(): string {
+    return this.current;
   }
+
+  /** Follows the bar; returns the way to stop. The view calls it while mounted. */
+  attach(): Unsubscribe {
+    return this.bar.observe((state) => {
+      if (state.kind === 'Closed') this.change('');
+    });
+  }
+
+  /** The field's text listener (for a controlled text input). */
+  onText(listener: (text: string) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Every change of the field's text. */
+  change(text: string): void {
+    this.setText(text);
+    this.results.handleQuery(this.app, text);
+  }
+
+  /** The back arrow: clear, run the handler with "", close. */
+  closeSearch(): void {
+    this.change('');
+    this.bar.close();
+  }
+
+  /** The magnifier: run the handler with the current text, then close (which clears again). */
+  submit(): void {
+    this.results.handleQuery(this.app, this.current);
+    this.bar.close();
+  }
+
+  private setText(text: string): void {
+    if (text === this.current) return;
+    this.current = text;
+    for (const l of [...this.listeners]) l(text);
+  }
+}
+
+/**
+ * Matcher options. Location 0 / distance 100 alone would score by how far
+ * into the keyword text the match starts, so a title past the first ~60
+ * characters of a long playlist could never be found; `ignoreLocation` and
+ * `ignoreFieldNorm` make the score depend on errors alone, with the exact
+ * whole-text match (ignoring case) still scoring 0. Fuse splits patterns
+ * longer than 32 characters into 32-character chunks (there is no
+ * maximum-pattern-length option in Fuse 7).
+ */
+const FUSE_OPTIONS: IFuseOptions<string> = {
+  threshold: 0.6,
+  location: 0,
+  distance: 100,
+  isCaseSensitive: false,
+  findAllMatches: false,
+  minMatchCharLength: 1,
+  // The list-level options below are what Fuse#search would use; Fuse.match
+  // ignores them, and runSearch sorts by ascending score itself.
+  includeScore: true,
+  shouldSort: true,
+  ignoreLocation: true,
+  ignoreFieldNorm: true,
+  useExtendedSearch: false,
+};
+
+/**
+ * The screens whose keywords match `query`, best first. The index is rebuilt
+ * on every call: keyword text (the screen's keywords joined by single spaces)
+ * to the screens with that text, in configuration order. Screens without
+ * keywords are never results. Equal scores keep configuration order.
+ */
+export function runSearch(app: AppConfig, query: string): ScreenConfig[] {
+  if (query === '') return [];
+  const index = new Map<string, ScreenConfig[]>();
+  for (const entry of app.screens) {
+    const keywords = entry.config.searchKeywords;
+    if (keywords.length === 0) continue;
+    const key = keywords.join(' ');
+    const list = index.get(key);
+    if (list) list.push(entry.config);
+    else index.set(key, [entry.config]);
+  }
+  if (index.size === 0) return [];
+  // Each key is scored on its own (Fuse.match) rather than through
+  // Fuse#search, whose whitespace-only query returns every text unscored.
+  const scored: { key: string; score: number }[] = [];
+  for (const key of index.keys()) {
+    const result = Fuse.match(query, key, FUSE_OPTIONS);
+    if (result.isMatch) scored.push({ key, score: result.score ?? 1 });
+  }
+  // Array#sort is stable: equal scores keep configuration order.
+  scored.sort((a, b) => a.score - b.score);
+  const found = new Set<ScreenConfig>();
+  for (const { key } of scored) {
+    for (const screen of index.get(key) ?? []) found.add(screen);
+  }
+  return [...found];
 }

@@ -1,0 +1,218 @@
+import {
+  FocusHandle,
+  runSearch,
+  SearchBarMachine,
+  SearchFieldController,
+  SearchResultsMachine,
+  type SearchBarState,
+  type SearchResultsState,
+} from './search';
+import { demoLike, keywordScreen } from './testConfig';
+
+/** One wrong letter: replaces the character at `at` (counted from the end when negative). */
+function typo(text: string, at: number): string {
+  const i = at < 0 ? text.length + at : at;
+  const swap = text[i] === 'x' ? 'y' : 'x';
+  return text.slice(0, i) + swap + text.slice(i + 1);
+}
+
+describe('runSearch on a demo-like configuration', () => {
+  const { app, packagedA, packagedB, network } = demoLike();
+  const titles = (q: string) => runSearch(app, q).map((s) => s.title);
+
+  it.each([
+    ['the packaged playlist A', packagedA],
+    ['the packaged playlist B', packagedB],
+    ['the network playlist', network],
+  ])('puts %s first for its whole keyword text in another case', (_name, screen) => {
+    const query = screen.searchKeywords.join(' ').toUpperCase();
+    expect(runSearch(app, query)[0]).toBe(screen);
+  });
+
+  it('has the keyword counts the builder produces', () => {
+    expect([packagedA, packagedB, network].map((s) => s.searchKeywords.length)).toEqual([47, 50, 93]);
+  });
+
+  // Titles from the end of each keyword list: far past the first 60 characters,
+  // where a location-weighted score could not reach them.
+  it.each([
+    ['Lighthouse Keeper', packagedA],
+    ['Saffron Dusk', packagedA],
+    ['Lemonade Stand', packagedB],
+    ['Tin Soldier March', packagedB],
+    ['Last Transmission', network],
+    ['Subspace Hymn', network],
+    ['Horizon Scan', network],
+  ])('finds "%s" with one wrong letter and puts its playlist first', (title, screen) => {
+    const index = screen.searchKeywords.indexOf(title);
+    expect(index).toBeGreaterThan(screen.searchKeywords.length - 8);
+    for (const at of [1, -2]) {
+      expect(runSearch(app, typo(title, at))[0]).toBe(screen);
+    }
+  });
+
+  it('keeps configuration order for equal scores', () => {
+    expect(titles('audio player')).toEqual(['Harbour Songs', 'Street Parade', 'Radio Waves']);
+  });
+
+  it.each(['@#%&', '§§§§§§', '€€ ¶¶'])('finds nothing for %j', (query) => {
+    expect(runSearch(app, query)).toEqual([]);
+  });
+
+  it('gives nothing for the empty query', () => {
+    expect(runSearch(app, '')).toEqual([]);
+  });
+
+  it('scores a whitespace-only query like any other text instead of listing everything', () => {
+    const single = keywordScreen('/audioplayeronline_1_0000000001', 'Solo', ['solitary']);
+    const { app: withSingle } = demoLike([single]);
+    const found = runSearch(withSingle, ' ');
+    expect(found).not.toContain(single);
+    expect(found.length).toBe(3);
+  });
+
+  it('still finds the right playlist for a query longer than 32 characters', () => {
+    // Fuse scores such a pattern in 32-character chunks.
+    const query = typo('Quartz Oscillator Dr Kestrel Night Broadcast', 5);
+    expect(query.length).toBeGreaterThan(32);
+    expect(runSearch(app, query)[0]).toBe(network);
+  });
+});
+
+describe('the keyword index', () => {
+  it('lists screens with identical keyword text together, in configuration order', () => {
+    const first = keywordScreen('/audioplayeronline_1_0000000001', 'Jazz One', ['jazz', 'cafe']);
+    const second = keywordScreen('/audioplayeronline_2_0000000002', 'Jazz Two', ['jazz cafe']);
+    const third = keywordScreen('/audioplayeronline_3_0000000003', 'Jazz Three', ['jazz', 'cafe']);
+    const { app } = demoLike([first, second, third]);
+    const found = runSearch(app, 'JAZZ CAFE');
+    expect(found.slice(0, 3)).toEqual([first, second, third]);
+    expect(new Set(found).size).toBe(found.length);
+  });
+
+  it('never lists a screen without keywords, whatever the query', () => {
+    const blank = keywordScreen('/audioplayeronline_4_0000000004', 'Blank', ['']);
+    const none = keywordScreen('/audioplayeronline_5_0000000005', 'None', []);
+    const { app, dashboard, about } = demoLike([blank, none]);
+    for (const q of ['Playlists', 'About', 'a', ' ', 'None', 'audio']) {
+      const found = runSearch(app, q);
+      for (const s of [dashboard, about, blank, none]) expect(found).not.toContain(s);
+    }
+  });
+
+  it('is empty when no screen has keywords', () => {
+    const { app } = demoLike();
+    const bare = { ...app, screens: app.screens.filter((e) => e.config.searchKeywords.length === 0) };
+    expect(runSearch(bare, 'audio')).toEqual([]);
+  });
+});
+
+describe('SearchBarMachine', () => {
+  it('publishes every event, repeated ones included, with the handle it was created with', () => {
+    const bar = new SearchBarMachine();
+    const seen: SearchBarState[] = [];
+    bar.observe((s) => seen.push(s));
+    expect(bar.state.kind).toBe('Closed');
+    bar.send('close');
+    bar.open();
+    bar.open();
+    bar.close();
+    bar.close();
+    expect(seen.map((s) => s.kind)).toEqual(['Closed', 'Open', 'Open', 'Closed', 'Closed']);
+    expect(new Set(seen.map((s) => s.focus))).toEqual(new Set([bar.focus]));
+    expect(new Set(seen).size).toBe(seen.length);
+  });
+
+  it('does not take the focus when opening', () => {
+    const bar = new SearchBarMachine();
+    const field = { focus: jest.fn(), blur: jest.fn() };
+    bar.focus.attach(field);
+    bar.open();
+    expect(field.focus).not.toHaveBeenCalled();
+  });
+});
+
+describe('FocusHandle', () => {
+  it('keeps a newer field attached when an older one detaches', () => {
+    const handle = new FocusHandle();
+    const older = { focus: jest.fn(), blur: jest.fn() };
+    const newer = { focus: jest.fn(), blur: jest.fn() };
+    handle.attach(older);
+    handle.attach(newer);
+    handle.detach(older);
+    handle.blur();
+    expect(newer.blur).toHaveBeenCalledTimes(1);
+    expect(older.blur).not.toHaveBeenCalled();
+    handle.detach(newer);
+    expect(handle.attached).toBe(false);
+  });
+});
+
+describe('the query handler and the field', () => {
+  function setup() {
+    const { app, network } = demoLike();
+    const bar = new SearchBarMachine();
+    const results = new SearchResultsMachine();
+    const field = new SearchFieldController(app, bar, results);
+    const stop = field.attach();
+    const seen: SearchResultsState[] = [];
+    results.observe((s) => seen.push(s));
+    const texts: string[] = [];
+    field.onText((t) => texts.push(t));
+    return { app, network, bar, results, field, stop, seen, texts };
+  }
+
+  it('shows results for text, an empty list for no match, and the content again for the empty text', () => {
+    const { field, results, network } = setup();
+    field.change('Last Transmision');
+    expect(results.state).toEqual({ kind: 'Results', screens: expect.arrayContaining([network]) });
+    field.change('@#%&');
+    expect(results.state).toEqual({ kind: 'Results', screens: [] });
+    field.change('@#%');
+    field.change('');
+    expect(results.state).toEqual({ kind: 'Cleared' });
+  });
+
+  it('clears the field and the results whenever the bar closes', () => {
+    const { field, bar, results, texts } = setup();
+    bar.open();
+    field.change('audio');
+    bar.close();
+    expect(field.text).toBe('');
+    expect(results.state.kind).toBe('Cleared');
+    expect(texts).toEqual(['audio', '']);
+  });
+
+  it('the back arrow clears, runs the handler with "" and closes', () => {
+    const { field, bar, seen } = setup();
+    bar.open();
+    field.change('audio');
+    field.closeSearch();
+    expect(bar.state.kind).toBe('Closed');
+    expect(field.text).toBe('');
+    expect(seen.map((s) => s.kind)).toEqual(['Results', 'Cleared']);
+  });
+
+  it('the magnifier runs the handler with the current text, then closes and shows the content', () => {
+    const { field, bar, results, seen, app } = setup();
+    bar.open();
+    field.change('audio');
+    const spy = jest.spyOn(results, 'handleQuery');
+    field.submit();
+    expect(spy.mock.calls).toEqual([
+      [app, 'audio'],
+      [app, ''],
+    ]);
+    expect(bar.state.kind).toBe('Closed');
+    expect(results.state.kind).toBe('Cleared');
+    expect(seen.map((s) => s.kind)).toEqual(['Results', 'Cleared']);
+  });
+
+  it('stops following the bar once detached', () => {
+    const { field, bar, stop } = setup();
+    field.change('audio');
+    stop();
+    bar.close();
+    expect(field.text).toBe('audio');
+  });
+});
