@@ -1,0 +1,137 @@
+/**
+ * Builds the web app into dist/ when its inputs changed since the last build.
+ *
+ * Freshness is a fingerprint (path, size, mtime) of everything that goes into the bundle, stored in
+ * dist/.build-stamp.json. The build writes to a scratch folder and then swaps it in, so a server that is
+ * serving dist/ never sees a half-written app. Builds are serialised across processes with
+ * `flock /tmp/build.lock`, and the fingerprint is checked again once the lock is held, so parallel
+ * callers build at most once.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const DIST_DIR = path.join(REPO_ROOT, 'dist');
+const STAMP_NAME = '.build-stamp.json';
+const LOCK_FILE = '/tmp/build.lock';
+
+/** Top-level entries that never reach the bundle (tests, tooling, docs, the remote demo host). */
+const NOT_INPUTS = new Set([
+  'node_modules', '.git', '.expo', '.ci', 'dist', 'e2e', 'bench', 'scripts', 'docs', 'demo-host', 'coverage',
+  'jest.config.js', 'README.md', 'ARCHITECTURE.md', '.gitignore', '.eslintrc.js', 'eslint.config.js',
+]);
+const isTestFile = (name: string): boolean => /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__tests__';
+
+async function walk(dir: string, rel: string, out: string[]): Promise<void> {
+  const entries = await fs.readdir(dir, { withFileTypes: true });
+  entries.sort((a, b) => a.name.localeCompare(b.name));
+  for (const entry of entries) {
+    if (isTestFile(entry.name)) continue;
+    if (rel === '' && (NOT_INPUTS.has(entry.name) || entry.name.startsWith('dist.') || entry.name.endsWith('.md'))) continue;
+    const full = path.join(dir, entry.name);
+    const relPath = rel === '' ? entry.name : `${rel}/${entry.name}`;
+    if (entry.isDirectory()) {
+      await walk(full, relPath, out);
+    } else if (entry.isFile()) {
+      const stat = await fs.stat(full);
+      out.push(`${relPath}\t${stat.size}\t${Math.round(stat.mtimeMs)}`);
+    }
+  }
+}
+
+/** Fingerprint of the bundle's inputs in `root`. */
+export async function inputFingerprint(root: string = REPO_ROOT): Promise<string> {
+  const lines: string[] = [];
+  await walk(root, '', lines);
+  return createHash('sha256').update(lines.join('\n')).digest('hex');
+}
+
+export async function isBuildFresh(root: string = REPO_ROOT, distDir: string = path.join(root, 'dist')): Promise<boolean> {
+  try {
+    const stamp = JSON.parse(await fs.readFile(path.join(distDir, STAMP_NAME), 'utf8')) as { fingerprint?: string };
+    if (!existsSync(path.join(distDir, 'index.html'))) return false;
+    return stamp.fingerprint === (await inputFingerprint(root));
+  } catch {
+    return false;
+  }
+}
+
+function run(cmd: string, args: readonly string[], opts: { cwd: string; quiet: boolean; env?: Record<string, string> }): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, {
+      cwd: opts.cwd,
+      env: { ...process.env, ...opts.env },
+      stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`})\n${output.slice(-8000)}`));
+    });
+  });
+}
+
+const hasFlock = (): boolean =>
+  (process.env.PATH ?? '').split(path.delimiter).some((dir: string) => dir !== '' && existsSync(path.join(dir, 'flock')));
+
+export interface BuildOptions {
+  /** Build even when the stamp says dist/ is current. */
+  force?: boolean;
+  /** Keep the exporter's output to yourself unless it fails (default for tests). */
+  quiet?: boolean;
+  /** App root to build (default: this repo). */
+  root?: string;
+  /** Output folder (default: <root>/dist). */
+  outDir?: string;
+}
+
+/**
+ * The build itself, without the cross-process lock: export into a scratch folder, stamp it, swap it in.
+ * Call buildWeb() instead unless you already hold the lock.
+ */
+export async function buildWebUnlocked(options: BuildOptions = {}): Promise<boolean> {
+  const root = options.root ?? REPO_ROOT;
+  const outDir = options.outDir ?? path.join(root, 'dist');
+  if (!options.force && (await isBuildFresh(root, outDir))) return false;
+  const fingerprint = await inputFingerprint(root);
+  const scratch = `${outDir}.build-${process.pid}`;
+  const old = `${outDir}.old-${process.pid}`;
+  await fs.rm(scratch, { recursive: true, force: true });
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', scratch], {
+    cwd: root,
+    quiet: options.quiet ?? false,
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+  });
+  await fs.writeFile(path.join(scratch, STAMP_NAME), JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }));
+  if (existsSync(outDir)) await fs.rename(outDir, old);
+  await fs.rename(scratch, outDir);
+  await fs.rm(old, { recursive: true, force: true });
+  return true;
+}
+
+/**
+ * Makes sure dist/ holds a current build of the web app. Skipped when E2E_SKIP_BUILD=1 (the test:e2e script
+ * builds once before running the files). Resolves true when it built.
+ */
+export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
+  const root = options.root ?? REPO_ROOT;
+  const outDir = options.outDir ?? path.join(root, 'dist');
+  if (process.env.E2E_SKIP_BUILD === '1' && !options.force) {
+    if (!existsSync(path.join(outDir, 'index.html'))) {
+      throw new Error(`E2E_SKIP_BUILD=1 but ${outDir} holds no build: run \`npm run build:web\` first`);
+    }
+    return false;
+  }
+  if (!options.force && (await isBuildFresh(root, outDir))) return false;
+  if (!hasFlock()) return buildWebUnlocked(options);
+  const args = [LOCK_FILE, process.execPath, '--import', 'tsx', path.join(REPO_ROOT, 'scripts', 'build-web.ts'), '--locked', '--root', root, '--out-dir', outDir];
+  if (options.force) args.push('--force');
+  if (options.quiet ?? true) args.push('--quiet');
+  await run('flock', args, { cwd: REPO_ROOT, quiet: false });
+  return true;
+}

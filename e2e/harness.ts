@@ -1,0 +1,225 @@
+/**
+ * Shared fixtures of the browser suite (`e2e/*.e2e.ts`, run by `npm run test:e2e`, or one file with
+ * `node --import tsx --test e2e/x.e2e.ts`). The suite drives the BUILT web app in Chromium through
+ * playwright-core; everything remote is a server on 127.0.0.1 that the test starts and stops.
+ *
+ *   buildWeb()                      builds dist/ if its inputs changed (once per run; E2E_SKIP_BUILD=1 skips)
+ *   startStaticServer(dir, {port})  serves a folder: MIME types, Range, SPA fallback to index.html, no caching
+ *   startTracksHost()               http://127.0.0.1:8082/tracks/<name>.mp3 from demo-host/tracks/ (CORS *,
+ *                                   Range); stop(), restart(), fail(path, status|'reset', times?),
+ *                                   unfail(), setDelay(ms), requests, clearLog(), trackUrl(name)
+ *   startCrashSink()                http://127.0.0.1:8083, Sentry envelope/store endpoints; events(),
+ *                                   waitForEvents(n, ms), envelopes(), requests, clear()
+ *   startTelemetryStub()            http://127.0.0.1:8084, answers 200 `{}` (respondWith(body, status));
+ *                                   requests (path, query), waitForRequests(n, prefix, ms), clear()
+ *   launchBrowser()                 headless Debian Chromium (PATH or CHROMIUM_PATH) with the suite's flags
+ *   newContext(browser, opts)       fresh profile (empty storage), phone viewport 412x915
+ *   newPage(ctx, url)               page + collected console errors and page errors, already navigated
+ *   withApp(fn, opts)               all of the above for one test, closed afterwards, even on failure
+ *
+ * The fixed ports are the demo configuration's; a port that stays busy (`npm start` running) fails with
+ * a message saying so. Typical test:
+ *
+ *   import { test, before } from 'node:test';
+ *   import assert from 'node:assert/strict';
+ *   import { buildWeb, withApp } from './harness';
+ *
+ *   before(() => buildWeb());
+ *   test('the dashboard opens', () =>
+ *     withApp(async ({ page, errors }) => {
+ *       await page.getByRole('button', { name: 'Open navigation menu' }).click();
+ *       assert.deepEqual(errors.pageErrors, []);
+ *     }));
+ *
+ * Keep files free of top-level await (they load as CommonJS). No timing assertions of speed here:
+ * speed belongs in `npm run bench`.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { DIST_DIR, REPO_ROOT } from './build';
+import { startCrashSink, type CrashSink } from './servers/crashSink';
+import type { RunningServer } from './servers/http';
+import { startStaticServer } from './servers/static';
+import { startTelemetryStub, type TelemetryStub } from './servers/telemetry';
+import { startTracksHost, type TracksHost } from './servers/tracks';
+
+export { DIST_DIR, REPO_ROOT, buildWeb, isBuildFresh } from './build';
+export { startStaticServer } from './servers/static';
+export { startTracksHost, DEFAULT_TRACKS_DIR, TRACKS_PORT, type TracksHost, type FailureMode } from './servers/tracks';
+export { startCrashSink, parseEnvelope, CRASH_SINK_PORT, type CrashSink, type SentryEvent, type Envelope } from './servers/crashSink';
+export { startTelemetryStub, TELEMETRY_PORT, type TelemetryStub, type TelemetryRequest } from './servers/telemetry';
+export type { RunningServer, LoggedRequest } from './servers/http';
+
+/** The flags every launch uses: no background traffic on the closed network, autoplay allowed. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+
+/** Finds Chromium: CHROMIUM_PATH, then `chromium` / `chromium-browser` on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir !== '' && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(options: { headless?: boolean; args?: readonly string[] } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: options.headless ?? process.env.E2E_HEADED !== '1',
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
+}
+
+/** A fresh profile (empty localStorage / IndexedDB) with a phone-sized viewport unless told otherwise. */
+export function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { ...PHONE_VIEWPORT }, deviceScaleFactor: 1, locale: 'en-US', ...options });
+}
+
+/** What a page reported that a test may want to assert is empty (or contains a given error). */
+export interface PageErrors {
+  /** Text of console messages of type "error" (includes failed resource loads). */
+  readonly consoleErrors: string[];
+  /** Uncaught exceptions and unhandled rejections of the page. */
+  readonly pageErrors: Error[];
+}
+
+export interface AppPage {
+  readonly page: Page;
+  readonly errors: PageErrors;
+}
+
+/** Opens a page in `ctx`, starts collecting its errors, and navigates to `url` (if given). */
+export async function newPage(ctx: BrowserContext, url?: string): Promise<AppPage> {
+  const page = await ctx.newPage();
+  const errors: PageErrors = { consoleErrors: [], pageErrors: [] };
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.pageErrors.push(err));
+  if (url !== undefined) await page.goto(url, { waitUntil: 'load' });
+  return { page, errors };
+}
+
+export interface AppFixture {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: PageErrors;
+  /** The built app's address, e.g. "http://127.0.0.1:41234" (no trailing slash). */
+  readonly baseUrl: string;
+  /** Present unless `tracks: false`. */
+  readonly tracks: TracksHost;
+  /** Present unless `sink: false`. */
+  readonly sink: CrashSink;
+  /** Present unless `telemetry: false`. */
+  readonly telemetry: TelemetryStub;
+  /** Navigates the page to a path of the app (e.g. "/" or a route id). */
+  goto(appPath: string): Promise<void>;
+}
+
+export interface WithAppOptions {
+  /** First path to open; null opens nothing (set up routes or init scripts first, then call goto). */
+  path?: string | null;
+  /** Options for the browser context (viewport, permissions, ...). */
+  context?: BrowserContextOptions;
+  /** Reuse a browser instead of launching one for this test. */
+  browser?: Browser;
+  /** Folder to serve (default dist/). */
+  distDir?: string;
+  /** Start the fake remotes (default: all true). Off when a test needs the port for its own server. */
+  tracks?: boolean;
+  sink?: boolean;
+  telemetry?: boolean;
+  /** Runs in the page before any of its scripts (e.g. to fake a clock or seed localStorage). */
+  initScript?: string | (() => void);
+}
+
+function unavailable<T extends object>(what: string): T {
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      if (prop === 'then') return undefined; // so it can pass through an await
+      throw new Error(`withApp: ${what} was not started (asked for .${String(prop)})`);
+    },
+  });
+}
+
+/**
+ * Runs `fn` against the built app in a fresh browser profile, with the demo's remotes on their fixed
+ * ports. Everything is closed afterwards, also when `fn` throws. Does not build: call buildWeb() in a
+ * `before` hook.
+ */
+export async function withApp<T>(fn: (app: AppFixture) => Promise<T>, options: WithAppOptions = {}): Promise<T> {
+  const closers: Array<() => Promise<unknown>> = [];
+  try {
+    const distDir = options.distDir ?? DIST_DIR;
+    if (!existsSync(path.join(distDir, 'index.html'))) {
+      throw new Error(`${distDir} holds no build: call buildWeb() in a before() hook or run \`npm run build:web\``);
+    }
+    const start = async <S extends RunningServer>(enabled: boolean | undefined, what: string, make: () => Promise<S>): Promise<S> => {
+      if (enabled === false) return unavailable<S>(what);
+      const server = await make();
+      closers.push(() => server.close());
+      return server;
+    };
+    const web = await start(true, 'the static server', () => startStaticServer(distDir));
+    const tracks = await start(options.tracks, 'the tracks host', () => startTracksHost());
+    const sink = await start(options.sink, 'the crash sink', () => startCrashSink());
+    const telemetry = await start(options.telemetry, 'the telemetry stub', () => startTelemetryStub());
+    let browser = options.browser;
+    if (!browser) {
+      const launched = await launchBrowser();
+      closers.push(() => launched.close());
+      browser = launched;
+    }
+    const context = await newContext(browser, options.context);
+    closers.push(() => context.close());
+    if (options.initScript !== undefined) await context.addInitScript(options.initScript);
+    const { page, errors } = await newPage(context);
+    const goto = async (appPath: string): Promise<void> => {
+      await page.goto(web.url + (appPath.startsWith('/') ? appPath : `/${appPath}`), { waitUntil: 'load' });
+    };
+    if (options.path !== null) await goto(options.path ?? '/');
+    return await fn({ browser, context, page, errors, baseUrl: web.url, tracks, sink, telemetry, goto });
+  } finally {
+    for (const close of closers.reverse()) {
+      await close().catch(() => undefined);
+    }
+  }
+}
+
+/** Polls `probe` until it returns a value other than undefined/false, or fails after `timeoutMs`. */
+export async function waitFor<T>(probe: () => T | Promise<T>, timeoutMs = 10_000, what = 'condition'): Promise<Exclude<T, false | undefined>> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (value !== undefined && value !== false) return value as Exclude<T, false | undefined>;
+    } catch (err) {
+      last = err;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Where e2e files write artefacts (screenshots under test); ignored by git. */
+export const E2E_OUT_DIR = path.join(REPO_ROOT, 'e2e', '.out');

@@ -1,0 +1,212 @@
+/**
+ * A loopback stand-in for the crash-reporting service. Accepts what the Sentry SDKs send
+ * (POST /api/<project>/envelope/ and the older /api/<project>/store/), from any origin, plain or
+ * compressed, and keeps the parsed items so tests can assert on the reports the app produced.
+ */
+import http from 'node:http';
+import { closeServer, listen, readBody, requestPath, setOpenCors, type LoggedRequest, type RunningServer } from './http';
+
+export const CRASH_SINK_PORT = 8083;
+
+/** The parts of an error event that tests look at; everything else is kept as sent. */
+export interface SentryEvent {
+  event_id?: string;
+  release?: string;
+  environment?: string;
+  platform?: string;
+  level?: string;
+  message?: string | { message?: string; formatted?: string };
+  user?: { id?: string; [key: string]: unknown };
+  tags?: Record<string, string>;
+  exception?: {
+    values?: Array<{
+      type?: string;
+      value?: string;
+      stacktrace?: { frames?: Array<Record<string, unknown>> };
+      mechanism?: { type?: string; handled?: boolean; [key: string]: unknown };
+    }>;
+  };
+  breadcrumbs?: Array<{ category?: string; message?: string; data?: Record<string, unknown>; [key: string]: unknown }>;
+  [key: string]: unknown;
+}
+
+export interface EnvelopeItem {
+  /** Item type from its header: "event", "session", "client_report", "transaction", "attachment"... */
+  readonly type: string;
+  readonly header: Readonly<Record<string, unknown>>;
+  /** The payload parsed as JSON, or the raw text when it is not JSON (attachments). */
+  readonly payload: unknown;
+}
+
+export interface Envelope {
+  readonly projectId: string;
+  readonly header: Readonly<Record<string, unknown>>;
+  readonly items: readonly EnvelopeItem[];
+  readonly receivedAt: number;
+}
+
+export interface CrashSinkOptions {
+  /** Default 8083, the address in the demo configuration's DSN. 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Called for every error event received (for `npm start`'s log). */
+  onEvent?: (event: SentryEvent, envelope: Envelope) => void;
+}
+
+export interface CrashSink extends RunningServer {
+  /** Every request, including preflights and rejected ones. */
+  readonly requests: readonly LoggedRequest[];
+  /** Every envelope received (store requests appear as an envelope with one "event" item). */
+  envelopes(): readonly Envelope[];
+  /** Error events (items of type "event") in arrival order. */
+  events(): readonly SentryEvent[];
+  /** Resolves with the events once at least `n` have arrived; rejects after `timeoutMs` (default 10 s). */
+  waitForEvents(n: number, timeoutMs?: number): Promise<readonly SentryEvent[]>;
+  clear(): void;
+}
+
+/**
+ * Splits an envelope into its items. Each item is a header line, then either exactly `length` bytes
+ * (when the header says so) or the rest of the line.
+ */
+export function parseEnvelope(body: Buffer): { header: Record<string, unknown>; items: EnvelopeItem[] } {
+  let pos = 0;
+  const readLine = (): Buffer | null => {
+    if (pos >= body.length) return null;
+    const nl = body.indexOf(0x0a, pos);
+    const end = nl === -1 ? body.length : nl;
+    const line = body.subarray(pos, end);
+    pos = end + 1;
+    return line;
+  };
+  const headerLine = readLine();
+  if (headerLine === null) throw new Error('empty envelope');
+  const header = JSON.parse(headerLine.toString('utf8')) as Record<string, unknown>;
+  const items: EnvelopeItem[] = [];
+  for (;;) {
+    const itemHeaderLine = readLine();
+    if (itemHeaderLine === null) break;
+    if (itemHeaderLine.length === 0) continue; // trailing newline
+    const itemHeader = JSON.parse(itemHeaderLine.toString('utf8')) as Record<string, unknown>;
+    let payloadBytes: Buffer;
+    if (typeof itemHeader.length === 'number') {
+      payloadBytes = body.subarray(pos, pos + itemHeader.length);
+      pos += itemHeader.length;
+      if (body[pos] === 0x0a) pos += 1;
+    } else {
+      payloadBytes = readLine() ?? Buffer.alloc(0);
+    }
+    const text = payloadBytes.toString('utf8');
+    let payload: unknown = text;
+    try {
+      payload = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    items.push({ type: String(itemHeader.type ?? ''), header: itemHeader, payload });
+  }
+  return { header, items };
+}
+
+export async function startCrashSink(options: CrashSinkOptions = {}): Promise<CrashSink> {
+  const host = options.host ?? '127.0.0.1';
+  const requests: LoggedRequest[] = [];
+  const envelopes: Envelope[] = [];
+  const waiters = new Set<() => void>();
+
+  const events = (): SentryEvent[] =>
+    envelopes.flatMap((e) => e.items.filter((i) => i.type === 'event').map((i) => i.payload as SentryEvent));
+
+  const record = (envelope: Envelope): void => {
+    envelopes.push(envelope);
+    for (const item of envelope.items) {
+      if (item.type === 'event') options.onEvent?.(item.payload as SentryEvent, envelope);
+    }
+    for (const wake of [...waiters]) wake();
+  };
+
+  const server = http.createServer((req, res) => {
+    void handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const urlPath = requestPath(req);
+    const entry: LoggedRequest = { method: req.method ?? '?', path: urlPath, headers: req.headers, status: 0, at: Date.now() };
+    requests.push(entry);
+    const answer = (status: number, body?: unknown): void => {
+      entry.status = status;
+      if (body === undefined) {
+        res.writeHead(status);
+        res.end();
+      } else {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(body));
+      }
+    };
+    setOpenCors(req, res);
+    if (req.method === 'OPTIONS') return answer(204);
+    const m = /^\/api\/([^/]+)\/(envelope|store)\/?$/.exec(urlPath);
+    if (!m) return answer(404);
+    if (req.method !== 'POST') return answer(405);
+    const [, projectId, kind] = m;
+    let body: Buffer;
+    try {
+      body = await readBody(req);
+    } catch {
+      return answer(400, { detail: 'bad content encoding' });
+    }
+    try {
+      if (kind === 'store') {
+        const event = JSON.parse(body.toString('utf8')) as SentryEvent;
+        record({ projectId, header: {}, items: [{ type: 'event', header: { type: 'event' }, payload: event }], receivedAt: Date.now() });
+        return answer(200, { id: event.event_id ?? null });
+      }
+      const parsed = parseEnvelope(body);
+      record({ projectId, header: parsed.header, items: parsed.items, receivedAt: Date.now() });
+      return answer(200, { id: parsed.header.event_id ?? null });
+    } catch (err) {
+      return answer(400, { detail: `unparsable: ${(err as Error).message}` });
+    }
+  }
+
+  const port = await listen(server, options.port ?? CRASH_SINK_PORT, host, 'crash sink');
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    requests,
+    close: () => closeServer(server),
+    envelopes: () => [...envelopes],
+    events,
+    waitForEvents(n, timeoutMs = 10_000) {
+      return new Promise((resolve, reject) => {
+        const check = (): boolean => {
+          const got = events();
+          if (got.length >= n) {
+            cleanup();
+            resolve(got);
+            return true;
+          }
+          return false;
+        };
+        const timer = setTimeout(() => {
+          cleanup();
+          reject(new Error(`crash sink: expected ${n} event(s) within ${timeoutMs} ms, got ${events().length}`));
+        }, timeoutMs);
+        const cleanup = (): void => {
+          clearTimeout(timer);
+          waiters.delete(wake);
+        };
+        const wake = (): void => void check();
+        waiters.add(wake);
+        check();
+      });
+    },
+    clear() {
+      envelopes.length = 0;
+      requests.length = 0;
+    },
+  };
+}

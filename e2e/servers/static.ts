@@ -1,0 +1,69 @@
+/**
+ * Serves a built web app (dist/) the way a plain static host would, plus what a single-page app needs:
+ * unknown paths without a file extension fall back to index.html so deep links to routes load the app.
+ * Nothing is cached, so a rebuilt app is seen at the next load.
+ */
+import http from 'node:http';
+import path from 'node:path';
+import { closeServer, isFile, listen, requestPath, resolveInside, sendFile, type RunningServer } from './http';
+
+export interface StaticServerOptions {
+  /** 0 (default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** Called for every answered request (for `npm start`'s log). */
+  onRequest?: (method: string, urlPath: string, status: number) => void;
+}
+
+export async function startStaticServer(dir: string, options: StaticServerOptions = {}): Promise<RunningServer> {
+  const root = path.resolve(dir);
+  const host = options.host ?? '127.0.0.1';
+  const server = http.createServer((req, res) => {
+    void handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const urlPath = requestPath(req);
+    res.setHeader('Cache-Control', 'no-store');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      options.onRequest?.(req.method ?? '?', urlPath, 405);
+      return;
+    }
+    const target = resolveInside(root, urlPath);
+    if (target === null) {
+      res.writeHead(400);
+      res.end();
+      options.onRequest?.(req.method, urlPath, 400);
+      return;
+    }
+    let file = target;
+    if (!(await isFile(file))) {
+      const indexInDir = path.join(file, 'index.html');
+      if (await isFile(indexInDir)) {
+        file = indexInDir;
+      } else if (path.extname(urlPath) === '' || urlPath.endsWith('.html')) {
+        // A route of the app, not a missing asset.
+        file = path.join(root, 'index.html');
+      } else {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Not found');
+        options.onRequest?.(req.method, urlPath, 404);
+        return;
+      }
+    }
+    const status = await sendFile(req, res, file);
+    options.onRequest?.(req.method, urlPath, status);
+  }
+
+  const port = await listen(server, options.port ?? 0, host, 'static server');
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    close: () => closeServer(server),
+  };
+}
