@@ -165,7 +165,7 @@ function unavailable<T extends object>(what: string): T {
  * `before` hook.
  */
 export async function withApp<T>(fn: (app: AppFixture) => Promise<T>, options: WithAppOptions = {}): Promise<T> {
-  const closers: Array<() => Promise<unknown>> = [];
+  const closers: (() => Promise<unknown>)[] = [];
   try {
     const distDir = options.distDir ?? DIST_DIR;
     if (!existsSync(path.join(distDir, 'index.html'))) {

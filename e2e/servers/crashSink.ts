@@ -19,14 +19,14 @@ export interface SentryEvent {
   user?: { id?: string; [key: string]: unknown };
   tags?: Record<string, string>;
   exception?: {
-    values?: Array<{
+    values?: {
       type?: string;
       value?: string;
-      stacktrace?: { frames?: Array<Record<string, unknown>> };
+      stacktrace?: { frames?: Record<string, unknown>[] };
       mechanism?: { type?: string; handled?: boolean; [key: string]: unknown };
-    }>;
+    }[];
   };
-  breadcrumbs?: Array<{ category?: string; message?: string; data?: Record<string, unknown>; [key: string]: unknown }>;
+  breadcrumbs?: { category?: string; message?: string; data?: Record<string, unknown>; [key: string]: unknown }[];
   [key: string]: unknown;
 }
 
