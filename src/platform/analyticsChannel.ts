@@ -1,0 +1,10 @@
+/**
+ * The native analytics component's method channel. Metro picks
+ * `analyticsChannel.web.ts` or `analyticsChannel.native.ts`; this file is the
+ * port and the adapter for plain Node (calls recorded, nothing else).
+ */
+import { recordingChannel } from './analyticsChannel.shared';
+
+export * from './analyticsChannel.shared';
+
+export const analyticsChannel = recordingChannel();

@@ -1,0 +1,24 @@
+/** The device-information port, shared by its adapters (see deviceInfo.ts). */
+export interface DeviceInfo {
+  readonly os: 'android' | 'ios' | 'web' | 'other';
+  /** Android's SDK level; null elsewhere. */
+  readonly sdkLevel: number | null;
+  /** The system's release name ("14"); null when unknown. */
+  readonly releaseName: string | null;
+}
+
+export interface DeviceInfoSource {
+  /** The same answer for the whole process: the first query is cached. */
+  get(): Promise<DeviceInfo>;
+}
+
+/** Caches the first answer (and its promise, so parallel callers share one query). */
+export function cachedDeviceInfo(query: () => Promise<DeviceInfo>): DeviceInfoSource {
+  let pending: Promise<DeviceInfo> | undefined;
+  return {
+    get() {
+      pending ??= query();
+      return pending;
+    },
+  };
+}
