@@ -1,0 +1,47 @@
+/**
+ * What `npm run bench` hands to each bench module, and what a module hands back.
+ *
+ * A bench module (bench/<area>.bench.ts) exports one async function, e.g.
+ *   export async function benchPlayback(ctx: BenchContext): Promise<BenchFigure[]>
+ * Each figure is printed as `NAME: ratio R (ours X, baseline Y)` with R = ours / baseline.
+ * Measure ours and the baseline in the same run, several times each, and report medians.
+ */
+import type { Browser, BrowserContext } from 'playwright-core';
+import type { CrashSink, TelemetryStub, TracksHost } from '../e2e/harness';
+
+export interface BenchContext {
+  readonly browser: Browser;
+  /** The built app (dist/), served on a free port, e.g. "http://127.0.0.1:40123". */
+  readonly baseUrl: string;
+  /** The demo's remotes on their fixed ports, as in the browser suite. */
+  readonly tracks: TracksHost;
+  readonly sink: CrashSink;
+  readonly telemetry: TelemetryStub;
+  /** How many measured repetitions a figure should take (BENCH_RUNS, default 5). */
+  readonly runs: number;
+  readonly repoRoot: string;
+  /** A fresh profile with the phone viewport; close it when done. */
+  newContext(): Promise<BrowserContext>;
+}
+
+export interface BenchFigure {
+  /** Short name with its unit, e.g. "play-to-audible-ms". */
+  readonly name: string;
+  readonly ours: number;
+  readonly baseline: number;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const formatNumber = (n: number): string =>
+  !Number.isFinite(n) ? String(n) : Math.abs(n) >= 100 ? String(Math.round(n)) : String(Number(n.toFixed(2)));
+
+export function formatFigure(figure: BenchFigure): string {
+  const ratio = figure.baseline === 0 ? 'n/a' : (figure.ours / figure.baseline).toFixed(2);
+  return `${figure.name}: ratio ${ratio} (ours ${formatNumber(figure.ours)}, baseline ${formatNumber(figure.baseline)})`;
+}

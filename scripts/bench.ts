@@ -1,0 +1,175 @@
+/**
+ * `npm run bench`: start-up figures of the web app against a blank Expo web app built and measured in
+ * the same run, then the figures of the feature bench modules in bench/ (skipped with a note when absent).
+ * One line per figure: `NAME: ratio R (ours X, baseline Y)`.
+ *
+ *   startup-drawn-ms       time from navigation start to performance.mark('dashboard-drawn'), median
+ *   startup-js-gzip-bytes  gzip -9 size of the JavaScript fetched before that mark, median
+ *
+ * BENCH_RUNS (default 5) sets the measured runs per app; one warm-up run of each is discarded.
+ * BENCH_DIST=DIR measures another build in place of dist/ (and skips building the app).
+ * Exits non-zero when a figure could not be measured.
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { formatFigure, median, type BenchContext, type BenchFigure } from '../bench/context';
+import { buildWeb, buildWebUnlocked } from '../e2e/build';
+import {
+  DIST_DIR,
+  REPO_ROOT,
+  launchBrowser,
+  newContext,
+  startCrashSink,
+  startStaticServer,
+  startTelemetryStub,
+  startTracksHost,
+  type RunningServer,
+} from '../e2e/harness';
+
+const MARK = 'dashboard-drawn';
+const MARK_TIMEOUT_MS = 30_000;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+
+interface StartupSample {
+  readonly drawnMs: number;
+  readonly jsGzipBytes: number;
+}
+
+/** One cold start in a fresh profile: when the mark fell, and the JS fetched before it. */
+async function measureStartup(browser: Browser, url: string): Promise<StartupSample> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const bodies = new Map<string, Promise<Buffer>>();
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type === 'script' || /\.m?js(\?|$)/.test(response.url())) {
+        bodies.set(response.url(), response.body().catch(() => Buffer.alloc(0)));
+      }
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARK, {
+      timeout: MARK_TIMEOUT_MS,
+      polling: 50,
+    });
+    const { drawnMs, scripts } = await page.evaluate((name) => {
+      const mark = performance.getEntriesByName(name)[0];
+      const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => (e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name)) && e.responseEnd <= mark.startTime)
+        .map((e) => e.name);
+      return { drawnMs: mark.startTime, scripts: loaded };
+    }, MARK);
+    let jsGzipBytes = 0;
+    for (const script of new Set(scripts)) {
+      const body = await bodies.get(script);
+      if (body) jsGzipBytes += gzipSync(body, { level: 9 }).length;
+    }
+    return { drawnMs, jsGzipBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function startupFigures(browser: Browser, oursUrl: string, blankUrl: string): Promise<BenchFigure[]> {
+  const ours: StartupSample[] = [];
+  const blank: StartupSample[] = [];
+  await measureStartup(browser, oursUrl);
+  await measureStartup(browser, blankUrl);
+  // Interleaved, so drift on the machine touches both sides alike.
+  for (let i = 0; i < RUNS; i++) {
+    ours.push(await measureStartup(browser, oursUrl));
+    blank.push(await measureStartup(browser, blankUrl));
+  }
+  return [
+    { name: 'startup-drawn-ms', ours: median(ours.map((s) => s.drawnMs)), baseline: median(blank.map((s) => s.drawnMs)) },
+    {
+      name: 'startup-js-gzip-bytes',
+      ours: median(ours.map((s) => s.jsGzipBytes)),
+      baseline: median(blank.map((s) => s.jsGzipBytes)),
+    },
+  ];
+}
+
+/** Feature bench modules: file, exported function. */
+const MODULES: readonly (readonly [string, string])[] = [
+  ['bench/playback.bench.ts', 'benchPlayback'],
+  ['bench/artwork.bench.ts', 'benchArtwork'],
+];
+
+async function main(): Promise<void> {
+  let failed = false;
+  const servers: RunningServer[] = [];
+  const blankOut = mkdtempSync(path.join(os.tmpdir(), 'bench-blank-'));
+  let browser: Browser | undefined;
+  try {
+    console.log('# building the app (if changed) and the blank baseline');
+    const oursDir = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : DIST_DIR;
+    if (!process.env.BENCH_DIST) await buildWeb({ quiet: true });
+    await buildWebUnlocked({ root: path.join(REPO_ROOT, 'bench', 'blank'), outDir: blankOut, force: true, quiet: true });
+
+    const ours = await startStaticServer(oursDir);
+    servers.push(ours);
+    const blank = await startStaticServer(blankOut);
+    servers.push(blank);
+    const tracks = await startTracksHost();
+    servers.push(tracks);
+    const sink = await startCrashSink();
+    servers.push(sink);
+    const telemetry = await startTelemetryStub();
+    servers.push(telemetry);
+    browser = await launchBrowser();
+    const liveBrowser = browser;
+
+    console.log(`# ${RUNS} measured runs per figure (plus one warm-up), medians`);
+    try {
+      for (const figure of await startupFigures(browser, `${ours.url}/`, `${blank.url}/`)) console.log(formatFigure(figure));
+    } catch (err) {
+      failed = true;
+      console.log(`startup-drawn-ms: not measured (${(err as Error).message.split('\n')[0]})`);
+      console.log('startup-js-gzip-bytes: not measured (needs the same mark)');
+    }
+
+    const ctx: BenchContext = {
+      browser,
+      baseUrl: ours.url,
+      tracks,
+      sink,
+      telemetry,
+      runs: RUNS,
+      repoRoot: REPO_ROOT,
+      newContext: () => newContext(liveBrowser),
+    };
+    for (const [file, exportName] of MODULES) {
+      const full = path.join(REPO_ROOT, file);
+      if (!existsSync(full)) {
+        console.log(`# ${file} not present: skipped`);
+        continue;
+      }
+      try {
+        const imported = (await import(full)) as Record<string, unknown>;
+        // A CommonJS-compiled module arrives as { default: exports }.
+        const mod = exportName in imported ? imported : ((imported.default ?? {}) as Record<string, unknown>);
+        const run = mod[exportName];
+        if (typeof run !== 'function') throw new Error(`${file} does not export ${exportName}()`);
+        const figures = (await (run as (c: BenchContext) => Promise<BenchFigure[]>)(ctx)) ?? [];
+        for (const figure of figures) console.log(formatFigure(figure));
+      } catch (err) {
+        failed = true;
+        console.log(`# ${file}: failed: ${(err as Error).message.split('\n')[0]}`);
+      }
+    }
+  } finally {
+    await browser?.close().catch(() => undefined);
+    for (const server of servers.reverse()) await server.close().catch(() => undefined);
+    rmSync(blankOut, { recursive: true, force: true });
+  }
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
