@@ -1,0 +1,26 @@
+/**
+ * The app's temporary directory and file reading and writing. Paths are
+ * absolute ("/tmp/imageSong.jpg" in the browser). Importers get the
+ * platform's adapter (files.web.ts, files.native.ts) through the bundler;
+ * this file is the port and the fallback for plain Node.
+ */
+export interface TempFiles {
+  /** The absolute path of the temporary directory, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  /** Replaces any earlier content. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+import { NotSupportedError } from './notSupported';
+
+/** No file system (plain Node, unknown platforms): every operation says so. */
+export const unsupportedTempFiles: TempFiles = {
+  temporaryDirectory: () => Promise.reject(new NotSupportedError('No temporary directory on this platform')),
+  writeFile: () => Promise.reject(new NotSupportedError('Writing files is not supported on this platform')),
+  readFile: () => Promise.reject(new NotSupportedError('Reading files is not supported on this platform')),
+};
+
+export function getTempFiles(): TempFiles {
+  return unsupportedTempFiles;
+}

@@ -1,0 +1,40 @@
+/**
+ * The native ringtone side: one operation per kind, each given the absolute
+ * path of a local audio file, answering with a text. The agreed success
+ * text and silent-failure marker are here so both sides share them.
+ */
+export interface ToneFileArgs {
+  readonly path: string;
+}
+
+export interface RingtoneSetter {
+  setRingtone(args: ToneFileArgs): Promise<string>;
+  setNotification(args: ToneFileArgs): Promise<string>;
+  setAlarm(args: ToneFileArgs): Promise<string>;
+}
+
+/** The answer of a successful operation. */
+export const RINGTONE_SUCCESS = 'SUCCESS';
+
+/**
+ * A platform error whose message ends with this marker is one the native side
+ * has already dealt with (the user declined the settings permission, say):
+ * the app shows and logs nothing for it.
+ */
+export const SILENT_FAILURE_MARKER = '#silent';
+
+/** A failure reported by a native component, with its message. */
+export class PlatformError extends Error {
+  override readonly name = 'PlatformError';
+  constructor(
+    message: string,
+    readonly code = 'error',
+  ) {
+    super(message);
+  }
+}
+
+export function unsupportedRingtoneSetter(reason: string): RingtoneSetter {
+  const fail = () => Promise.reject(new PlatformError(reason, 'unsupported'));
+  return { setRingtone: fail, setNotification: fail, setAlarm: fail };
+}

@@ -1,0 +1,69 @@
+/**
+ * The file work behind the artwork: the picture embedded in a packaged track,
+ * and the picture file that the playback task shows in the notification.
+ */
+import { debugLog } from '../../lib/debugLog';
+import type { MediaServiceClient } from '../../platform/mediaService';
+import type { TempFiles } from '../../platform/files';
+import type { PackagedFiles } from '../../platform/packagedFiles';
+import { artworkFileName, fileUri } from '../fileNames';
+import type { Track } from '../track';
+import { ID3_HEADER_SIZE, id3TagLength } from './id3';
+import type { PictureExtractor } from './pictureExtractor';
+
+export interface EmbeddedPictureReaderDeps {
+  readonly packaged: PackagedFiles;
+  readonly extractor: PictureExtractor;
+  readonly files: TempFiles;
+  readonly client: Pick<MediaServiceClient, 'customAction'>;
+}
+
+/**
+ * The bytes the picture can be in: the ID3v2 tag at the head of the file. The
+ * 10-byte header gives the tag's size, so the cost follows the tag, not the
+ * audio. A file without a tag yields just its head (the reader finds nothing).
+ * A missing file fails here, as a whole-file read would.
+ */
+export async function readTagBytes(packaged: PackagedFiles, key: string): Promise<Uint8Array> {
+  const head = await packaged.readRange(key, 0, ID3_HEADER_SIZE);
+  const length = id3TagLength(head);
+  if (length === null) return head;
+  return packaged.readRange(key, 0, length);
+}
+
+export class EmbeddedPictureReader {
+  constructor(private readonly deps: EmbeddedPictureReaderDeps) {}
+
+  /**
+   * The picture of `entry` (the media service's current entry), or null.
+   * Fails when the packaged file cannot be read (a network entry, a missing file).
+   */
+  async readEmbeddedPicture(entry: Track): Promise<Uint8Array | null> {
+    const key = entry.id.split('asset:///').join('');
+    const bytes = await readTagBytes(this.deps.packaged, key);
+    try {
+      return await this.deps.extractor.extract(bytes);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Starts writing the picture file and returns at once. When the write has
+   * finished, the path goes to the debug log and the playback task gets the
+   * file's URI ("loadBackgroundImage"); a failed write sends nothing.
+   */
+  async writeArtworkFile(picture: Uint8Array, title: string): Promise<void> {
+    const dir = await this.deps.files.temporaryDirectory();
+    const path = dir + '/' + artworkFileName(title);
+    void this.deps.files.writeFile(path, picture).then(
+      () => {
+        debugLog('PTH: ' + path);
+        this.deps.client.customAction('loadBackgroundImage', fileUri(path)).catch((e: unknown) => {
+          debugLog('loadBackgroundImage failed: ' + String(e));
+        });
+      },
+      (e: unknown) => debugLog('Artwork file not written: ' + String(e)),
+    );
+  }
+}

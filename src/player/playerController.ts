@@ -1,0 +1,164 @@
+/**
+ * The logic behind one open playlist screen: it stops what plays when the
+ * screen opens, loads the playlist, starts the playback task with it, follows
+ * artwork and track errors, and owns the playlist panel's animation and the
+ * screen's notices. It keeps no copy of the playback state: views read the
+ * media service's feeds.
+ */
+import type { AudioPlayerConfig } from '../config/types';
+import { debugLog } from '../lib/debugLog';
+import { StateMachine } from '../lib/machine';
+import { DEFAULT_PLAYBACK_STATE, START_SETTINGS, type MediaServiceClient } from '../platform/mediaService';
+import { ARTWORK_START, ArtworkController, type PictureSource } from './artwork/artworkController';
+import { NOTICE_PLAY_FAILED, NOTICE_TRACK_LOAD_FAILED, NoticeQueue } from './errorNotice';
+import { PanelAnimation } from './panelAnimation';
+import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
+import { serializeTrack, type Track } from './track';
+import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
+
+export type TrackErrorState =
+  | { readonly kind: 'TrackErrorNone' }
+  | { readonly kind: 'TrackErrorReported'; readonly title: string; readonly message: string };
+
+export const TRACK_ERROR_REPORTED: TrackErrorState = Object.freeze({
+  kind: 'TrackErrorReported',
+  title: 'Audio Source Error',
+  message: 'An error has occurred while trying to load audio.',
+});
+
+/** Turns the task's "TrackErrorEvent" into a state; every report equals every other. */
+export class TrackErrorWatcher extends StateMachine<TrackErrorState> {
+  constructor(client: Pick<MediaServiceClient, 'customEvents'>) {
+    super(Object.freeze({ kind: 'TrackErrorNone' }));
+    this.hold(
+      client.customEvents.subscribe((event) => {
+        if (event === 'TrackErrorEvent') this.publish(TRACK_ERROR_REPORTED);
+      }),
+    );
+  }
+}
+
+/** The artwork controller's surface that the player controller needs. */
+export interface ArtworkMachine {
+  send(event: typeof ARTWORK_START): Promise<void>;
+  close(): void;
+}
+
+export interface PlayerControllerDeps {
+  readonly client: MediaServiceClient;
+  readonly timers: Timers;
+  /** The file work of the artwork controller (packaged files, worker, temporary files). */
+  readonly pictures: PictureSource;
+  readonly frames?: FrameClock;
+  /** Defaults to the configured track list. */
+  readonly source?: ContentSource;
+  /** Defaults to a real ArtworkController; tests watch the events with a fake. */
+  readonly makeArtwork?: () => ArtworkMachine;
+}
+
+export class PlayerController {
+  readonly panelAnimation: PanelAnimation;
+  readonly notices: NoticeQueue;
+  private loaderValue: TrackListLoader | null = null;
+  private watcherValue: TrackErrorWatcher | null = null;
+  private artworkValue: ArtworkMachine | null = null;
+  private closed = false;
+
+  constructor(
+    readonly config: AudioPlayerConfig,
+    private readonly deps: PlayerControllerDeps,
+  ) {
+    // Ends the previous screen's playback; sent before anything else, not waited for.
+    deps.client.stop().catch((e: unknown) => debugLog('stop request failed: ' + String(e)));
+    this.panelAnimation = new PanelAnimation(200, deps.frames ?? realFrameClock);
+    this.notices = new NoticeQueue(deps.timers);
+  }
+
+  /** The screen's first build: the loader (and its load) and the error watcher start here. */
+  attach(): void {
+    void this.loader;
+    void this.errorWatcher;
+  }
+
+  get loader(): TrackListLoader {
+    if (!this.loaderValue) {
+      const loader = new TrackListLoader(this.deps.source ?? new ConfiguredTrackSource(this.config.tracks));
+      this.loaderValue = loader;
+      loader.observe((state) => {
+        if (state.kind !== 'TrackListLoaded') return;
+        this.startPlayback(state.tracks).then(
+          (started) => {
+            if (started) void this.artwork.send(ARTWORK_START);
+          },
+          (e: unknown) => debugLog('start request failed: ' + String(e)),
+        );
+      });
+      if (this.closed) loader.close();
+      void loader.load();
+    }
+    return this.loaderValue;
+  }
+
+  get errorWatcher(): TrackErrorWatcher {
+    if (!this.watcherValue) {
+      const watcher = new TrackErrorWatcher(this.deps.client);
+      this.watcherValue = watcher;
+      watcher.observe((state) => {
+        if (state.kind === 'TrackErrorReported') this.notices.show(NOTICE_TRACK_LOAD_FAILED, 4000);
+      });
+      if (this.closed) watcher.close();
+    }
+    return this.watcherValue;
+  }
+
+  get artwork(): ArtworkMachine {
+    if (!this.artworkValue) {
+      this.artworkValue = this.deps.makeArtwork?.() ?? new ArtworkController(this.deps.client, this.deps.pictures);
+      if (this.closed) this.artworkValue.close();
+    }
+    return this.artworkValue;
+  }
+
+  /** The artwork controller when it is the real one (the screen follows its state). */
+  get artworkController(): ArtworkController | null {
+    const a = this.artwork;
+    return a instanceof ArtworkController ? a : null;
+  }
+
+  /** True when the media service started a new task with these tracks. */
+  startPlayback(tracks: readonly Track[]): Promise<boolean> {
+    return this.deps.client.start({ data: tracks.map(serializeTrack) }, START_SETTINGS);
+  }
+
+  /** The play control while nothing plays. Never fails. */
+  async requestPlay(): Promise<void> {
+    const client = this.deps.client;
+    const state = client.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
+    if (state.processingState === 'none') {
+      // No task: load again, which starts one through the loader's observer.
+      await this.loader.load();
+      await delay(this.deps.timers, 500);
+      if (this.closed) return;
+      client.play().catch((e: unknown) => debugLog('play request failed: ' + String(e)));
+      return;
+    }
+    client.play().catch(() => {
+      if (!this.closed) this.notices.show(NOTICE_PLAY_FAILED, 2000);
+    });
+  }
+
+  showNotice(text: string, durationMs: number, tone: 'error' | 'info' = 'error'): void {
+    if (!this.closed) this.notices.show(text, durationMs, tone);
+  }
+
+  /** Closes the machines; playback goes on in the task. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.loaderValue?.close();
+    this.artworkValue?.close();
+    this.watcherValue?.close();
+    this.panelAnimation.dispose();
+    this.notices.close();
+  }
+}

@@ -1,0 +1,91 @@
+/**
+ * A media service client for tests, with a driver: it records every request
+ * in order, answers start as told, and lets a test publish what the task would.
+ */
+import { Feed } from '../../lib/feed';
+import {
+  DEFAULT_PLAYBACK_STATE,
+  type ClickButton,
+  type MediaServiceClient,
+  type MediaSessionState,
+  type ProcessingState,
+  type RepeatMode,
+  type StartParams,
+  type StartSettings,
+} from '../../platform/mediaService';
+import type { Track } from '../track';
+
+export interface RecordedCall {
+  readonly name: string;
+  readonly args: readonly unknown[];
+}
+
+export class FakeMediaService implements MediaServiceClient {
+  readonly running = new Feed<boolean>();
+  readonly playbackState = new Feed<MediaSessionState>({ value: DEFAULT_PLAYBACK_STATE });
+  readonly currentItem = new Feed<Track | null>();
+  readonly queue = new Feed<readonly Track[]>();
+  readonly position = new Feed<number>();
+  readonly customEvents = new Feed<string>();
+
+  readonly calls: RecordedCall[] = [];
+  /** Optional shared log that other fakes write into too, so tests can assert one order. */
+  log: string[] | null = null;
+  startAnswer: boolean | Error = true;
+  private readonly failing = new Map<string, Error>();
+  private readonly customAnswers = new Map<string, () => Promise<unknown>>();
+
+  /** The next calls of `name` fail with `error` (until cleared with null). */
+  failOn(name: string, error: Error | null): void {
+    if (error) this.failing.set(name, error);
+    else this.failing.delete(name);
+  }
+
+  /** How the service answers a custom action (default: at once). */
+  answerCustom(name: string, answer: () => Promise<unknown>): void {
+    this.customAnswers.set(name, answer);
+  }
+
+  callNames(): string[] {
+    return this.calls.map((c) => (c.name === 'customAction' ? `customAction:${String(c.args[0])}` : c.name));
+  }
+
+  publishState(fields: Partial<MediaSessionState> & { processingState?: ProcessingState }): void {
+    this.playbackState.emit({ ...(this.playbackState.value ?? DEFAULT_PLAYBACK_STATE), ...fields });
+  }
+
+  private record(name: string, ...args: unknown[]): Promise<void> {
+    const qualified = name === 'customAction' ? `customAction:${String(args[0])}` : name;
+    this.calls.push({ name, args });
+    this.log?.push(qualified);
+    const error = this.failing.get(qualified) ?? this.failing.get(name);
+    return error ? Promise.reject(error) : Promise.resolve();
+  }
+
+  async start(params: StartParams, settings: StartSettings): Promise<boolean> {
+    await this.record('start', params, settings);
+    if (this.startAnswer instanceof Error) throw this.startAnswer;
+    return this.startAnswer;
+  }
+  stop = () => this.record('stop');
+  play = () => this.record('play');
+  pause = () => this.record('pause');
+  seekTo = (positionMs: number) => this.record('seekTo', positionMs);
+  skipToNext = () => this.record('skipToNext');
+  skipToPrevious = () => this.record('skipToPrevious');
+  skipToQueueItem = (id: string) => this.record('skipToQueueItem', id);
+  fastForward = () => this.record('fastForward');
+  rewind = () => this.record('rewind');
+  setSpeed = (speed: number) => this.record('setSpeed', speed);
+  setRepeatMode = (mode: RepeatMode) => this.record('setRepeatMode', mode);
+  click = (button: ClickButton) => this.record('click', button);
+  async customAction(name: string, argument?: unknown): Promise<unknown> {
+    await (argument === undefined ? this.record('customAction', name) : this.record('customAction', name, argument));
+    const answer = this.customAnswers.get(name);
+    return answer ? answer() : undefined;
+  }
+}
+
+export function track(id: string, title = id, artist?: string, durationMs?: number): Track {
+  return Object.freeze({ id, album: '', title, playable: true, ...(artist ? { artist } : {}), ...(durationMs !== undefined ? { duration: durationMs } : {}) });
+}
