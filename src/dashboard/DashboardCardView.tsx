@@ -1,0 +1,161 @@
+/**
+ * One tile of the dashboard grid: the card surface (colour, rounded shape with
+ * its border line drawn over the content, margin, clipped), the tap surface,
+ * the picture and the bottom text panel. The native ad card is the bare
+ * surface with the ad slot inside.
+ */
+import { memo, useEffect, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppNavigation } from '../app/navigation';
+import { textStyle } from '../app/theme';
+import { argbToCss, type DerivedTheme } from '../app/themeTypes';
+import { assetModule } from '../config/assets';
+import type { BorderSpec, DashboardCard, NativeAdCard, TextStyleSpec } from '../config/types';
+import { openUrlExternally } from '../platform/urlLauncher';
+
+export interface DashboardCardViewProps {
+  readonly card: DashboardCard;
+  readonly theme: DerivedTheme;
+  /** The removal notice of a card that takes itself off the grid (native ads). */
+  readonly onRemove: (cardKey: string) => void;
+  /** Called once the card's picture has loaded or failed (cards without one never call it). */
+  readonly onPictureSettled?: (cardKey: string) => void;
+}
+
+/** A configured style over the theme's role style, the colour defaulting to on-surface. */
+function panelTextStyle(configured: TextStyleSpec | undefined, fallback: TextStyleSpec, theme: DerivedTheme) {
+  return textStyle(configured ?? { ...fallback, color: theme.colorScheme.onSurface });
+}
+
+function surfaceStyle(card: { color: number; shape: BorderSpec; margin: readonly [number, number, number, number] }) {
+  const [left, top, right, bottom] = card.margin;
+  return {
+    backgroundColor: argbToCss(card.color),
+    borderRadius: card.shape.radius,
+    marginLeft: left,
+    marginTop: top,
+    marginRight: right,
+    marginBottom: bottom,
+  };
+}
+
+/** The border sits above the content, so pictures never cover it. */
+function BorderOverlay({ shape }: { shape: BorderSpec }): ReactNode {
+  if (shape.width <= 0) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        StyleSheet.absoluteFill,
+        { borderRadius: shape.radius, borderWidth: shape.width, borderColor: argbToCss(shape.color), borderStyle: shape.style },
+      ]}
+    />
+  );
+}
+
+function DashboardCardViewImpl({ card, theme, onRemove, onPictureSettled }: DashboardCardViewProps): ReactNode {
+  if (card.kind === 'nativeAd') return <NativeAdCardView card={card} onRemove={onRemove} />;
+  return <PictureCardView card={card} theme={theme} onPictureSettled={onPictureSettled} />;
+}
+
+function PictureCardView({
+  card,
+  theme,
+  onPictureSettled,
+}: {
+  card: Exclude<DashboardCard, NativeAdCard>;
+  theme: DerivedTheme;
+  onPictureSettled?: (cardKey: string) => void;
+}): ReactNode {
+  const navigation = useAppNavigation();
+  const source = assetModule(card.backgroundImage);
+  // A picture that is not packaged never loads; it must not hold up the drawn mark.
+  useEffect(() => {
+    if (source === undefined) onPictureSettled?.(card.key);
+  }, [source, card.key, onPictureSettled]);
+
+  const onPress =
+    card.kind === 'screenLink'
+      ? () => void navigation.openScreen(card.target)
+      : card.kind === 'urlLink'
+        ? // Not caught here: a failure is an uncaught rejection for the crash reporter.
+          () => void openUrlExternally(card.url)
+        : undefined;
+  const settled = () => onPictureSettled?.(card.key);
+
+  const content = (
+    <>
+      {source !== undefined && (
+        <Image
+          source={source}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={settled}
+          onError={settled}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      <View style={[styles.panel, { backgroundColor: argbToCss(card.panelColor) }]}>
+        <Text style={panelTextStyle(card.titleStyle, theme.textTheme.headline6, theme)}>{card.title}</Text>
+        <View style={styles.gap} />
+        <Text style={panelTextStyle(card.subtitleStyle, theme.textTheme.subtitle2, theme)}>{card.secondLine}</Text>
+      </View>
+    </>
+  );
+
+  return (
+    <View style={[styles.surface, surfaceStyle(card)]}>
+      {onPress ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={card.title}
+          onPress={onPress}
+          android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
+          style={styles.fill}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.fill} accessibilityLabel={card.title} accessibilityRole="image">
+          {content}
+        </View>
+      )}
+      <BorderOverlay shape={card.shape} />
+    </View>
+  );
+}
+
+export const DashboardCardView = memo(DashboardCardViewImpl);
+
+/**
+ * The native ad card. The ad view joins later (shown only when the
+ * dashboard's nativeKinds hold "adMobNative" and a native unit exists; it may
+ * call `onRemove(card.key)`); until then, and whenever that gate is shut, the
+ * card is its empty surface, never missing.
+ */
+function NativeAdCardView({ card }: { card: NativeAdCard; onRemove: (cardKey: string) => void }): ReactNode {
+  return (
+    <View style={[styles.surface, surfaceStyle(card)]}>
+      <View style={styles.fill}>{/* native ad slot */}</View>
+      <BorderOverlay shape={card.shape} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { flex: 1, overflow: 'hidden', elevation: 0 },
+  fill: { flex: 1 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 67,
+    paddingLeft: 15,
+    paddingTop: 8,
+    paddingRight: 15,
+    paddingBottom: 15,
+    alignItems: 'flex-start',
+  },
+  gap: { height: 2.5 },
+});
