@@ -1,0 +1,90 @@
+import { DEFAULT_PLAYBACK_STATE } from './mediaService';
+import { positionPeriodMs } from './mediaServiceConnection';
+import { makeKit, track } from '../player/task/taskTestKit';
+
+test.each([
+  [undefined, 200],
+  [0, 200],
+  [8_000, 16],
+  [12_800, 16],
+  [80_000, 100],
+  [160_000, 200],
+  [3_600_000, 200],
+])('position period for a duration of %p ms is %p ms', (duration, period) => {
+  expect(positionPeriodMs(duration)).toBe(period);
+});
+
+describe('feeds', () => {
+  it('start without values except the playback state, which is the default', () => {
+    const kit = makeKit();
+    expect(kit.client.running.hasValue).toBe(false);
+    expect(kit.client.currentItem.hasValue).toBe(false);
+    expect(kit.client.queue.hasValue).toBe(false);
+    expect(kit.client.playbackState.value).toBe(DEFAULT_PLAYBACK_STATE);
+  });
+
+  it('deliver custom events as text', async () => {
+    const kit = makeKit();
+    await kit.start([track(0), track(1)]);
+    kit.player.emitError(0);
+    await kit.clock.advance(50);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+  });
+});
+
+describe('position feed', () => {
+  it('advances in real time at duration / 800 while playing, and stops repeating once paused', async () => {
+    const kit = makeKit({ player: { durationOf: () => 80_000 } });
+    await kit.start([track(0)]);
+    await kit.cmd.play();
+    kit.positions.length = 0;
+    await kit.clock.advance(1_000);
+    const steps = kit.positions.slice(1).map((p, i) => p - kit.positions[i]);
+    expect(steps.length).toBeGreaterThanOrEqual(9);
+    expect(new Set(steps)).toEqual(new Set([100]));
+
+    await kit.cmd.pause();
+    const paused = kit.positions.length;
+    await kit.clock.advance(2_000);
+    expect(kit.positions.length).toBe(paused);
+    expect(new Set(kit.positions).size).toBe(kit.positions.length);
+  });
+
+  it('follows the speed and is clamped to 16 ms for short items', async () => {
+    const kit = makeKit({ player: { durationOf: () => 8_000 } });
+    await kit.start([track(0)]);
+    await kit.cmd.setSpeed(2);
+    await kit.cmd.play();
+    kit.positions.length = 0;
+    await kit.clock.advance(160);
+    const steps = kit.positions.slice(1).map((p, i) => p - kit.positions[i]);
+    expect(steps.length).toBeGreaterThanOrEqual(9);
+    expect(new Set(steps)).toEqual(new Set([32]));
+  });
+
+  it('emits at once on a change of state (a seek while paused) and of item', async () => {
+    const kit = makeKit({ player: { durationOf: () => 80_000 } });
+    await kit.start([track(0), track(1)]);
+    await kit.cmd.seekTo(40_000);
+    expect(kit.client.position.value).toBe(40_000);
+    await kit.cmd.skipToNext();
+    await kit.clock.advance(20);
+    expect(kit.client.position.value).toBe(0);
+    expect(kit.positions).toEqual([40_000, 0]);
+  });
+});
+
+describe('boundary', () => {
+  it('drops malformed messages from the task side without changing any feed', async () => {
+    const kit = makeKit();
+    await kit.start([track(0)]);
+    const before = kit.states.length;
+    // Reach the page end's listener the way a broken peer would.
+    const receive = (kit.client as unknown as { receive(m: unknown): void }).receive.bind(kit.client);
+    receive({ t: 'playbackState', state: { processingState: 'dancing' } });
+    receive({ t: 'queue', queue: [{ id: 1 }] });
+    receive('nonsense');
+    expect(kit.states.length).toBe(before);
+    expect(kit.log.filter((l) => l.includes('malformed'))).toHaveLength(3);
+  });
+});

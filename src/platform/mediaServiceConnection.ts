@@ -1,0 +1,262 @@
+/**
+ * The page side of the media service: the client the screens use, the feeds they follow, and
+ * the audio player engine that the task drives from its own context. Platform adapters give it
+ * a channel to the task's context (a worker in the browser, a cloning in-process channel in
+ * tests) and an engine (the audio element, or a test double).
+ */
+import { Feed } from '../lib/feed';
+import type { Clock, TimerHandle } from '../player/task/clock';
+import {
+  PendingCalls,
+  parseFromTask,
+  toWireError,
+  type Channel,
+  type CommandPayloads,
+  type FromTask,
+  type HostRequest,
+  type TaskCommand,
+  type ToTask,
+} from '../player/task/protocol';
+import { deserializeTrack, sameTrack, serializeTrack, type Track } from '../player/track';
+import { PlayerItemFailure, type AudioPlayerEngine } from './audioPlayer';
+import { runPlayerCall } from './audioPlayerRemote';
+import {
+  DEFAULT_PLAYBACK_STATE,
+  type ClickButton,
+  type MediaServiceClient,
+  type MediaSessionState,
+  type RepeatMode,
+  type StartParams,
+  type StartSettings,
+} from './mediaService';
+
+export interface MediaServiceConnectionOptions {
+  readonly channel: Channel<ToTask>;
+  readonly engine: AudioPlayerEngine;
+  readonly clock: Clock;
+  readonly log?: (message: string) => void;
+}
+
+/** Position feed period: the item's duration / 800, within 16 to 200 ms (200 while unknown). */
+export function positionPeriodMs(durationMs: number | undefined): number {
+  if (durationMs === undefined || !(durationMs > 0)) return 200;
+  return Math.min(200, Math.max(16, durationMs / 800));
+}
+
+/** Where the position stands at `now`, going by the last published state. */
+export function positionFromState(state: MediaSessionState, now: number, durationMs: number | undefined): number {
+  let p = state.positionMs;
+  if (state.playing && state.processingState === 'ready') p += Math.max(0, now - state.updateTimeMs) * state.speed;
+  if (durationMs !== undefined) p = Math.min(p, durationMs);
+  return Math.max(0, Math.round(p));
+}
+
+export class MediaServiceConnection implements MediaServiceClient {
+  readonly running = new Feed<boolean>();
+  readonly playbackState = new Feed<MediaSessionState>({ value: DEFAULT_PLAYBACK_STATE });
+  readonly currentItem = new Feed<Track | null>();
+  readonly queue = new Feed<readonly Track[]>();
+  readonly position = new Feed<number>({ value: 0 });
+  readonly customEvents = new Feed<string>();
+
+  private readonly calls = new PendingCalls((item) => new PlayerItemFailure(item));
+  private readonly log: (message: string) => void;
+  private connected = true;
+  private ticker: TimerHandle | null = null;
+  private readonly offChannel: () => void;
+  private readonly offEngine: () => void;
+
+  constructor(private readonly options: MediaServiceConnectionOptions) {
+    this.log = options.log ?? (() => undefined);
+    this.offChannel = options.channel.onMessage((m) => this.receive(m));
+    this.offEngine = options.engine.onEvent((event) => this.post({ t: 'playerEvent', event }));
+  }
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** The task's context is gone (the worker failed): requests fail from now on. */
+  disconnect(reason: string): void {
+    if (!this.connected) return;
+    this.connected = false;
+    this.offChannel();
+    this.offEngine();
+    this.stopTicker();
+    this.calls.failAll(new Error(`Not connected to the media service: ${reason}`));
+  }
+
+  private post(message: ToTask): void {
+    if (this.connected) this.options.channel.post(message);
+  }
+
+  private request(build: (callId: number) => ToTask): Promise<unknown> {
+    if (!this.connected) return Promise.reject(new Error('Not connected to the media service'));
+    const { callId, result } = this.calls.open();
+    this.post(build(callId));
+    return result;
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // Requests
+
+  async start(params: StartParams, settings: StartSettings): Promise<boolean> {
+    const answer = await this.request((callId) => ({
+      t: 'start',
+      callId,
+      params: { data: params.data.map((t) => ({ ...t })) },
+      settings,
+    }));
+    return answer === true;
+  }
+
+  /** Sends one command; resolves with the task's answer. */
+  send<K extends keyof CommandPayloads>(name: K, payload: CommandPayloads[K]): Promise<unknown> {
+    return this.request((callId) => ({ t: 'command', callId, command: { name, payload } as TaskCommand }));
+  }
+
+  async stop(): Promise<void> {
+    await this.send('stop', null);
+  }
+  async play(): Promise<void> {
+    await this.send('play', null);
+  }
+  async pause(): Promise<void> {
+    await this.send('pause', null);
+  }
+  async seekTo(positionMs: number): Promise<void> {
+    await this.send('seekTo', { positionMs });
+  }
+  async skipToNext(): Promise<void> {
+    await this.send('skipToNext', null);
+  }
+  async skipToPrevious(): Promise<void> {
+    await this.send('skipToPrevious', null);
+  }
+  async skipToQueueItem(id: string): Promise<void> {
+    await this.send('skipToQueueItem', { id });
+  }
+  async fastForward(): Promise<void> {
+    await this.send('fastForward', null);
+  }
+  async rewind(): Promise<void> {
+    await this.send('rewind', null);
+  }
+  async setSpeed(speed: number): Promise<void> {
+    await this.send('setSpeed', { speed });
+  }
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    await this.send('setRepeatMode', { mode });
+  }
+  async click(button: ClickButton): Promise<void> {
+    await this.send('click', { button });
+  }
+  async updateQueue(queue: readonly Track[]): Promise<void> {
+    await this.send('updateQueue', { queue: queue.map(serializeTrack) });
+  }
+  async addQueueItem(item: Track): Promise<void> {
+    await this.send('addQueueItem', { item: serializeTrack(item) });
+  }
+  async removeQueueItem(item: Track): Promise<void> {
+    await this.send('removeQueueItem', { item: serializeTrack(item) });
+  }
+  customAction(name: string, argument?: unknown): Promise<unknown> {
+    return this.send('customAction', { name, argument: argument === undefined ? null : argument });
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // What the task's context sends
+
+  private receive(raw: unknown): void {
+    let message: FromTask;
+    try {
+      message = parseFromTask(raw);
+    } catch (e) {
+      this.log(`media service: dropped a malformed message: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    switch (message.t) {
+      case 'running':
+        if (this.running.value !== message.running || !this.running.hasValue) this.running.emit(message.running);
+        return;
+      case 'result':
+        this.calls.settle(message.callId, message.outcome);
+        return;
+      case 'playbackState':
+        this.playbackState.emit(message.state);
+        this.onPositionInputs();
+        return;
+      case 'currentItem': {
+        const item = message.item ? deserializeTrack(message.item) : null;
+        const before = this.currentItem.value;
+        this.currentItem.emit(item);
+        if (!sameTrack(before, item) || before?.duration !== item?.duration) this.onPositionInputs();
+        return;
+      }
+      case 'queue':
+        this.queue.emit(message.queue.map((t) => deserializeTrack(t)));
+        return;
+      case 'customEvent':
+        this.customEvents.emit(message.name);
+        return;
+      case 'hostRequest':
+        this.answerHost(message.callId, message.request);
+        return;
+      case 'playerCall':
+        runPlayerCall(this.options.engine, message.call).then(
+          () => this.post({ t: 'playerResult', callId: message.callId, outcome: { ok: true, value: null } }),
+          (e) => this.post({ t: 'playerResult', callId: message.callId, outcome: { ok: false, error: toWireError(e) } }),
+        );
+        return;
+    }
+  }
+
+  /** The task asks "as a client would": the request goes back in as the same command. */
+  private answerHost(callId: number, request: HostRequest): void {
+    const work =
+      request.name === 'pause'
+        ? this.pause()
+        : this.send('updateQueue', { queue: request.payload.queue });
+    work.then(
+      () => this.post({ t: 'hostResult', callId, outcome: { ok: true, value: null } }),
+      (e) => this.post({ t: 'hostResult', callId, outcome: { ok: false, error: toWireError(e) } }),
+    );
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // Position feed
+
+  private onPositionInputs(): void {
+    this.emitPosition();
+    this.stopTicker();
+    const s = this.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
+    if (s.playing && s.processingState === 'ready') this.scheduleTick();
+  }
+
+  private scheduleTick(): void {
+    const period = positionPeriodMs(this.currentItem.value?.duration);
+    this.ticker = this.options.clock.setTimeout(() => {
+      this.ticker = null;
+      this.emitPosition();
+      this.scheduleTick();
+    }, period);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker) this.options.clock.clearTimeout(this.ticker);
+    this.ticker = null;
+  }
+
+  private emitPosition(): void {
+    const s = this.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
+    const p = positionFromState(s, this.options.clock.now(), this.currentItem.value?.duration);
+    if (p !== this.position.value) this.position.emit(p);
+  }
+
+  /** Stops listening to the channel and the engine (tests). */
+  close(): void {
+    this.offChannel();
+    this.offEngine();
+    this.stopTicker();
+  }
+}

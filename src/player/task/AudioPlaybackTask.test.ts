@@ -1,0 +1,563 @@
+import { PlayerItemFailure, sourceForUri } from '../../platform/audioPlayer';
+import { MEDIA_PLAYBACK_SESSION } from '../../platform/audioSession';
+import { START_SETTINGS } from '../../platform/mediaService';
+import { serializeTrack } from '../track';
+import { mapPlayerProcessingState } from './AudioPlaybackTask';
+import { makeKit, netTrack, seeded, track } from './taskTestKit';
+
+const three = [track(0), track(1), track(2)];
+
+describe('start', () => {
+  it('builds the queue, configures the session, loads item 0 paused and publishes the queue and entry 0', async () => {
+    const kit = makeKit();
+    expect(kit.client.running.hasValue).toBe(false);
+    await kit.settle();
+    expect(kit.client.running.value).toBe(false);
+
+    await expect(kit.start(three)).resolves.toBe(true);
+
+    expect(kit.sessionConfigs).toEqual([MEDIA_PLAYBACK_SESSION]);
+    expect(kit.running).toEqual([false, true]);
+    expect(kit.ids(kit.queues[0])).toEqual(['t0', 't1', 't2']);
+    expect(kit.player.calls[0]).toEqual({ name: 'setPlaylist', args: [three.map((t) => ({ kind: 'progressive', uri: t.id })), 0] });
+    expect(kit.player.snapshot).toMatchObject({ currentIndex: 0, playing: false, processingState: 'ready', positionMs: 0 });
+    expect(kit.client.currentItem.value?.id).toBe(three[0].id);
+    expect(kit.lastState()).toMatchObject({ processingState: 'ready', playing: false, positionMs: 0 });
+  });
+
+  it('answers false while a task runs, without touching it', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await expect(kit.start([track(9)])).resolves.toBe(false);
+    expect(kit.player.callNames.filter((n) => n === 'setPlaylist')).toHaveLength(1);
+    expect(kit.ids()).toEqual(['t0', 't1', 't2']);
+  });
+
+  it('gives network entries a caching source where the platform has one', async () => {
+    const kit = makeKit({ cachingSources: true });
+    await kit.start([track(0), netTrack('net-01')]);
+    expect(kit.player.calls[0].args[0]).toEqual([
+      { kind: 'progressive', uri: track(0).id },
+      { kind: 'caching', uri: netTrack('net-01').id },
+    ]);
+  });
+
+  it('fails when the page is not connected', async () => {
+    const kit = makeKit();
+    kit.client.disconnect('test');
+    await expect(kit.cmd.start({ data: [serializeTrack(track(0))] }, START_SETTINGS)).rejects.toThrow('Not connected');
+  });
+
+  it('moves on to the next item when item 0 does not load, and stops when none does', async () => {
+    const kit = makeKit();
+    kit.player.failUri(track(0).id);
+    await kit.start(three);
+    expect(kit.player.snapshot.currentIndex).toBe(1);
+    expect(kit.client.running.value).toBe(true);
+
+    const none = makeKit();
+    none.player.failUri(track(5).id);
+    await none.start([track(5)]);
+    expect(none.client.running.value).toBe(false);
+    expect(none.player.released).toBe(true);
+  });
+});
+
+test.each([
+  ['.mpd', 'http://h/a/stream.MPD', 'dash'],
+  ['.m3u8', 'http://h/live.m3u8?token=1', 'hls'],
+  ['.mp3', 'asset:///downloaded_assets/x.mp3', 'progressive'],
+  ['mpd elsewhere in the path', 'http://h/mpd/file', 'progressive'],
+])('sourceForUri picks by extension in any case (%s)', (_, uri, kind) => {
+  expect(sourceForUri(uri)).toEqual({ kind, uri });
+});
+
+test.each([
+  ['idle', 'stopped'],
+  ['loading', 'connecting'],
+  ['buffering', 'buffering'],
+  ['ready', 'ready'],
+  ['completed', 'completed'],
+])('mapProcessingState maps %s to %s', (player, published) => {
+  expect(mapPlayerProcessingState(player)).toBe(published);
+});
+
+test('mapProcessingState fails on a state outside the table', () => {
+  expect(() => mapPlayerProcessingState('seeking')).toThrow(new Error('Invalid state: seeking'));
+});
+
+describe('commands from the screen', () => {
+  it('play and pause flip the published controls and the playing flag', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.play();
+    await kit.settle();
+    expect(kit.lastState().playing).toBe(true);
+    expect(kit.lastState().controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(kit.lastState().compactActionIndices).toEqual([0, 1, 3]);
+    expect(kit.lastState().systemActions).toEqual(['seekTo', 'seekForward', 'seekBackward']);
+    await kit.cmd.pause();
+    await kit.settle();
+    expect(kit.lastState().playing).toBe(false);
+    expect(kit.lastState().controls.map((c) => c.label)).toEqual(['Previous', 'Play', 'Stop', 'Next']);
+  });
+
+  it('seekTo, setSpeed and setRepeatMode reach the player', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.seekTo(12_345);
+    await kit.cmd.setSpeed(2);
+    await kit.cmd.setRepeatMode('one');
+    expect(kit.player.snapshot).toMatchObject({ positionMs: 12_345, speed: 2 });
+    expect(kit.player.loopMode).toBe('one');
+    await kit.cmd.setRepeatMode('none');
+    expect(kit.player.loopMode).toBe('off');
+    await kit.settle();
+    expect(kit.lastState()).toMatchObject({ speed: 2, positionMs: 12_345 });
+  });
+
+  it('writes a failing play to the debug log and completes normally', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    jest.spyOn(kit.player, 'play').mockRejectedValueOnce(new Error('autoplay blocked'));
+    await expect(kit.cmd.play()).resolves.toBeUndefined();
+    expect(kit.log.some((l) => l.includes('autoplay blocked'))).toBe(true);
+  });
+
+  it('rejects malformed commands at the boundary and leaves the task alone', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await expect(kit.cmd.send('seekTo', { positionMs: 'soon' } as never)).rejects.toThrow('command.payload.positionMs: expected a finite number');
+    await expect(kit.cmd.send('frobnicate' as never, null as never)).rejects.toThrow('expected a known name');
+    await expect(kit.cmd.setSpeed(0)).rejects.toThrow('a speed above zero');
+    expect(kit.player.callNames).toEqual(['setPlaylist']);
+  });
+
+  it('answers loadChildren with an empty list and ignores the commands it has no use for', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await expect(kit.cmd.send('loadChildren', null)).resolves.toEqual([]);
+    await expect(kit.cmd.send('setShuffleMode', { mode: 'all' })).resolves.toBeNull();
+    await expect(kit.cmd.send('prepare', null)).resolves.toBeNull();
+    expect(kit.player.callNames).toEqual(['setPlaylist']);
+  });
+
+  it('is a no-op without a running task (the stop a new screen sends)', async () => {
+    const kit = makeKit();
+    await expect(kit.cmd.stop()).resolves.toBeUndefined();
+    await expect(kit.cmd.play()).resolves.toBeUndefined();
+    expect(kit.player.calls).toEqual([]);
+  });
+});
+
+describe('duration and current entry', () => {
+  it('puts the reported duration into the current entry and the queue', async () => {
+    const kit = makeKit({ player: { durationOf: (uri) => (uri.includes('t1') ? 7_250 : 6_000) } });
+    await kit.start(three);
+    expect(kit.client.currentItem.value).toMatchObject({ id: three[0].id, duration: 6_000 });
+    expect(kit.client.queue.value?.map((t) => t.duration)).toEqual([6_000, undefined, undefined]);
+    await kit.cmd.skipToNext();
+    await kit.clock.advance(50);
+    expect(kit.client.currentItem.value).toMatchObject({ id: three[1].id, duration: 7_250 });
+    expect(kit.client.queue.value?.map((t) => t.duration)).toEqual([6_000, 7_250, undefined]);
+  });
+});
+
+describe('relative skips', () => {
+  it('go to the neighbour of the published entry and stop at both ends', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.skipToPrevious();
+    await kit.clock.advance(50);
+    expect(kit.player.snapshot.currentIndex).toBe(0);
+    expect(kit.player.callNames).toEqual(['setPlaylist']);
+
+    await kit.cmd.skipToNext();
+    await kit.clock.advance(50);
+    await kit.cmd.skipToNext();
+    await kit.clock.advance(50);
+    expect(kit.client.currentItem.value?.id).toBe(three[2].id);
+    const calls = kit.player.calls.length;
+    await kit.cmd.skipToNext();
+    await kit.clock.advance(50);
+    expect(kit.player.calls.length).toBe(calls);
+    expect(kit.player.snapshot.currentIndex).toBe(2);
+
+    await kit.cmd.skipToPrevious();
+    await kit.clock.advance(50);
+    expect(kit.player.snapshot.currentIndex).toBe(1);
+  });
+
+  it('publish skippingToNext until the player is ready', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.skipToNext();
+    await kit.settle();
+    expect(kit.lastState().processingState).toBe('skippingToNext');
+    await kit.clock.advance(50);
+    expect(kit.lastState().processingState).toBe('ready');
+  });
+
+  it('skip to the playing entry reads skippingToPrevious until ready and restarts it at zero', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.play();
+    await kit.clock.advance(3_000);
+    await kit.cmd.skipToQueueItem(three[0].id);
+    await kit.settle();
+    expect(kit.lastState().processingState).toBe('skippingToPrevious');
+    await kit.clock.advance(5);
+    expect(kit.lastState().processingState).toBe('ready');
+    expect(kit.player.calls.at(-1)).toEqual({ name: 'seek', args: [0, 0] });
+    expect(kit.player.snapshot.positionMs).toBeLessThan(100);
+  });
+
+  it('skipToQueueItem with an unknown id does nothing', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.skipToQueueItem('asset:///nowhere.mp3');
+    expect(kit.player.callNames).toEqual(['setPlaylist']);
+  });
+});
+
+describe('fastForward and rewind', () => {
+  it('clamp to the duration and to zero', async () => {
+    const kit = makeKit({ player: { durationOf: () => 30_000 } });
+    await kit.start(three);
+    await kit.cmd.seekTo(25_000);
+    await kit.cmd.fastForward();
+    expect(kit.player.snapshot.positionMs).toBe(30_000);
+    await kit.cmd.seekTo(4_000);
+    await kit.cmd.rewind();
+    expect(kit.player.snapshot.positionMs).toBe(0);
+    await kit.cmd.seekTo(15_000);
+    await kit.cmd.fastForward();
+    expect(kit.player.snapshot.positionMs).toBe(25_000);
+    await kit.cmd.rewind();
+    expect(kit.player.snapshot.positionMs).toBe(15_000);
+  });
+
+  it('fail before the duration is known, without seeking', async () => {
+    const kit = makeKit({ player: { loadMs: 1_000 } });
+    void kit.client.start({ data: three.map(serializeTrack) }, START_SETTINGS);
+    await kit.clock.advance(10);
+    expect(kit.player.snapshot.processingState).toBe('loading');
+    await expect(kit.cmd.fastForward()).rejects.toThrow('duration');
+    await expect(kit.cmd.rewind()).rejects.toThrow('duration');
+    expect(kit.player.callNames).toEqual(['setPlaylist']);
+  });
+});
+
+test('repeat all loops the current item and the playlist never completes', async () => {
+  const kit = makeKit({ player: { durationOf: () => 1_000 } });
+  await kit.start(three);
+  await kit.cmd.setRepeatMode('all');
+  await kit.cmd.play();
+  await kit.clock.advance(3_500);
+  expect(kit.player.snapshot.currentIndex).toBe(0);
+  expect(kit.client.running.value).toBe(true);
+  expect(kit.player.snapshot.positionMs).toBe(500);
+});
+
+test.each([
+  [true, 'pause'],
+  [false, 'play'],
+])('click media when the published state says playing=%s sends %s', async (playing, expected) => {
+  const kit = makeKit();
+  await kit.start(three);
+  if (playing) await kit.cmd.play();
+  await kit.settle();
+  const before = kit.player.calls.length;
+  await kit.cmd.click('media');
+  expect(kit.player.calls.slice(before).map((c) => c.name)).toEqual([expected]);
+});
+
+test('click next and previous skip', async () => {
+  const kit = makeKit();
+  await kit.start(three);
+  await kit.cmd.click('next');
+  await kit.clock.advance(50);
+  expect(kit.player.snapshot.currentIndex).toBe(1);
+  await kit.cmd.click('previous');
+  await kit.clock.advance(50);
+  expect(kit.player.snapshot.currentIndex).toBe(0);
+});
+
+describe('custom actions', () => {
+  it('seekToTrack seeks to zero of that item; a non-integer argument fails', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.customAction('seekToTrack', 2);
+    expect(kit.player.calls.at(-1)).toEqual({ name: 'seek', args: [0, 2] });
+    expect(kit.player.snapshot.currentIndex).toBe(2);
+    await expect(kit.cmd.customAction('seekToTrack', 1.5)).rejects.toThrow('whole number');
+    await expect(kit.cmd.customAction('seekToTrack', '1')).rejects.toThrow('whole number');
+  });
+
+  it('seekToTrack hands an item failure of its seek to track-error handling', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    kit.player.failNextSeek(new PlayerItemFailure({ index: 0, code: 4, message: 'gone' }));
+    await kit.cmd.customAction('seekToTrack', 1);
+    await kit.clock.advance(50);
+    expect(kit.ids()).toEqual(['t1', 't2']);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+  });
+
+  it('seekToTrack passes other seek failures back to the sender', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await expect(kit.cmd.customAction('seekToTrack', 7)).rejects.toThrow(RangeError);
+    expect(kit.events).toEqual([]);
+  });
+
+  it('loadBackgroundImage sets artUri on the current entry; setBackgroundImageToNull keeps it', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.customAction('loadBackgroundImage', 'file:///tmp/image1.jpg');
+    await kit.settle();
+    expect(kit.client.currentItem.value).toMatchObject({ id: three[0].id, artUri: 'file:///tmp/image1.jpg', duration: 60_000 });
+    expect(kit.client.queue.value?.[0].artUri).toBe('file:///tmp/image1.jpg');
+    await kit.cmd.customAction('setBackgroundImageToNull');
+    await kit.settle();
+    expect(kit.client.currentItem.value?.artUri).toBe('file:///tmp/image1.jpg');
+    await expect(kit.cmd.customAction('loadBackgroundImage', 42)).rejects.toThrow('text');
+    await expect(kit.cmd.customAction('somethingElse', 1)).resolves.toBeNull();
+  });
+
+  it('loadBackgroundImage without a current entry fails and changes nothing', async () => {
+    const kit = makeKit();
+    await kit.start([track(0)]);
+    kit.player.failUri(track(0).id);
+    kit.player.emitError(0);
+    await kit.clock.advance(50);
+    const queues = kit.queues.length;
+    await expect(kit.cmd.customAction('loadBackgroundImage', 'file:///tmp/x.jpg')).rejects.toThrow('no current entry');
+    await kit.settle();
+    expect(kit.queues.length).toBe(queues);
+  });
+});
+
+describe('track errors', () => {
+  it('drop the failed entry, reload at its position, send TrackErrorEvent and pause', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.play();
+    await kit.cmd.skipToNext();
+    await kit.clock.advance(50);
+    const before = kit.player.calls.length;
+    kit.player.emitError(1);
+    await kit.clock.advance(50);
+    expect(kit.ids()).toEqual(['t0', 't2']);
+    expect(kit.player.calls.slice(before).map((c) => c.name)).toEqual(['setPlaylist', 'pause']);
+    expect(kit.player.calls[before].args).toEqual([[track(0), track(2)].map((t) => ({ kind: 'progressive', uri: t.id })), 1]);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+    expect(kit.client.currentItem.value?.id).toBe(track(2).id);
+    expect(kit.player.snapshot).toMatchObject({ currentIndex: 1, playing: false });
+  });
+
+  it('a failing last entry leaves the player at the first entry, paused', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.customAction('seekToTrack', 2);
+    kit.player.emitError(2);
+    await kit.clock.advance(50);
+    expect(kit.ids()).toEqual(['t0', 't1']);
+    expect(kit.player.snapshot).toMatchObject({ currentIndex: 0, playing: false, processingState: 'ready' });
+    expect(kit.client.currentItem.value?.id).toBe(track(0).id);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+  });
+
+  it('drop a second error while the first is handled, and handle a third afterwards', async () => {
+    const kit = makeKit();
+    await kit.start([track(0), track(1), track(2), track(3)]);
+    kit.player.emitError(0);
+    kit.player.emitError(0);
+    await kit.clock.advance(50);
+    expect(kit.ids()).toEqual(['t1', 't2', 't3']);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+    kit.player.emitError(0);
+    await kit.clock.advance(50);
+    expect(kit.ids()).toEqual(['t2', 't3']);
+    expect(kit.events).toEqual(['TrackErrorEvent', 'TrackErrorEvent']);
+  });
+
+  it('a network entry that fails when its turn comes is dropped once', async () => {
+    const kit = makeKit({ cachingSources: true });
+    const bad = netTrack('missing');
+    kit.player.failUri(bad.id);
+    await kit.start([track(0), bad, track(2)]);
+    await kit.cmd.play();
+    kit.player.completeItem();
+    await kit.clock.advance(50);
+    expect(kit.ids()).toEqual(['t0', 't2']);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+    expect(kit.player.snapshot).toMatchObject({ currentIndex: 1, playing: false });
+    // The reload never uses caching sources.
+    expect(kit.player.sources.map((s) => s.kind)).toEqual(['progressive', 'progressive']);
+  });
+});
+
+describe('queue changes', () => {
+  it('updateQueue publishes the list and reloads the playlist at item 0', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.skipToNext();
+    await kit.clock.advance(50);
+    await kit.cmd.updateQueue([track(7), track(8)]);
+    await kit.clock.advance(50);
+    expect(kit.ids()).toEqual(['t7', 't8']);
+    expect(kit.player.calls.at(-1)?.args[1]).toBe(0);
+    expect(kit.player.snapshot.currentIndex).toBe(0);
+  });
+
+  it('addQueueItem appends to the playlist and the queue', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.addQueueItem(track(3));
+    expect(kit.player.calls.at(-1)).toEqual({ name: 'addSource', args: [{ kind: 'progressive', uri: track(3).id }] });
+    await kit.settle();
+    expect(kit.ids()).toEqual(['t0', 't1', 't2', 't3']);
+  });
+
+  it('removeQueueItem drops the first equal entry and asks the service to replace the queue', async () => {
+    const kit = makeKit();
+    await kit.start([track(0), track(1), track(0)]);
+    await kit.cmd.removeQueueItem(track(0));
+    await kit.clock.advance(50);
+    expect(kit.ids()).toEqual(['t1', 't0']);
+    // The replace request comes back in as a queue update, which reloads the playlist.
+    expect(kit.player.calls.at(-1)?.name).toBe('setPlaylist');
+    expect(kit.player.sources.map((s) => s.uri)).toEqual([track(1).id, track(0).id]);
+  });
+});
+
+describe('shuffle', () => {
+  const five = [0, 1, 2, 3, 4].map((n) => track(n));
+
+  it('keeps the current entry first, shuffles the rest with the injected generator, and moves the player item', async () => {
+    const kit = makeKit({ makeRandom: () => seeded(7) });
+    await kit.start(five);
+    await kit.cmd.customAction('seekToTrack', 2);
+    await kit.clock.advance(50);
+    await kit.cmd.customAction('shuffle', false);
+    await kit.clock.advance(10);
+    const order = kit.ids();
+    expect(order[0]).toBe('t2');
+    expect([...order].sort()).toEqual(['t0', 't1', 't2', 't3', 't4']);
+    const task = kit.context.task!;
+    expect(task.unshuffledIndexByPosition).toEqual(order.map((id) => Number(id.slice(1))));
+    expect(kit.player.calls.find((c) => c.name === 'moveItem')).toEqual({ name: 'moveItem', args: [2, 0] });
+    // The playlist follows the queue and the same item keeps playing.
+    expect(kit.player.sources.map((s) => s.uri)).toEqual(kit.client.queue.value!.map((t) => t.id));
+    expect(kit.player.snapshot.currentIndex).toBe(0);
+    expect(kit.client.currentItem.value?.id).toBe(track(2).id);
+
+    // The same seed gives the same order.
+    const again = makeKit({ makeRandom: () => seeded(7) });
+    await again.start(five);
+    await again.cmd.customAction('seekToTrack', 2);
+    await again.clock.advance(50);
+    await again.cmd.customAction('shuffle', false);
+    await again.settle();
+    expect(again.ids()).toEqual(order);
+  });
+
+  it('on a one-entry queue changes nothing but records the order and moves item 0 to 0', async () => {
+    const kit = makeKit();
+    await kit.start([track(0)]);
+    await kit.cmd.customAction('shuffle', false);
+    await kit.settle();
+    const task = kit.context.task!;
+    expect(kit.ids()).toEqual(['t0']);
+    expect([...task.unshuffledOrder.values()].map((t) => t.id)).toEqual([track(0).id]);
+    expect(task.unshuffledIndexByPosition).toEqual([0]);
+    expect(kit.player.calls.at(-1)).toEqual({ name: 'moveItem', args: [0, 0] });
+  });
+
+  it('twice, then restore: the recorded order comes back with the playing entry at its place', async () => {
+    const kit = makeKit({ makeRandom: () => seeded(3) });
+    await kit.start(five);
+    await kit.cmd.customAction('seekToTrack', 3);
+    await kit.clock.advance(50);
+    await kit.cmd.customAction('shuffle', false);
+    await kit.clock.advance(10);
+    const first = kit.ids();
+    await kit.cmd.customAction('seekToTrack', 2);
+    await kit.clock.advance(50);
+    const playing = kit.client.currentItem.value!.id;
+    await kit.cmd.customAction('shuffle', false);
+    await kit.clock.advance(10);
+    const second = kit.ids();
+    expect(second[0]).toBe(first[2]);
+    const task = kit.context.task!;
+    expect(task.unshuffledIndexByPosition).toEqual(second.map((id) => Number(id.slice(1))));
+
+    await kit.cmd.customAction('shuffle', true);
+    await kit.clock.advance(10);
+    expect(kit.ids()).toEqual(['t0', 't1', 't2', 't3', 't4']);
+    expect(kit.player.sources.map((s) => s.uri)).toEqual(five.map((t) => t.id));
+    expect(kit.client.currentItem.value?.id).toBe(playing);
+    expect(kit.player.snapshot.currentIndex).toBe(five.findIndex((t) => t.id === playing));
+  });
+
+  it('restore before any shuffle fails, after recording the order, with the queue unchanged', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    const queues = kit.queues.length;
+    await expect(kit.cmd.customAction('shuffle', true)).rejects.toThrow(RangeError);
+    await expect(kit.cmd.customAction('shuffle')).rejects.toThrow(RangeError);
+    await kit.settle();
+    expect(kit.queues.length).toBe(queues);
+    const task = kit.context.task!;
+    expect(task.unshuffledOrderRecorded).toBe(true);
+    expect([...task.unshuffledOrder.keys()]).toEqual([0, 1, 2]);
+    expect(kit.player.callNames).not.toContain('moveItem');
+  });
+
+  it('maps duplicate ids to the smaller unshuffled position', async () => {
+    const kit = makeKit({ makeRandom: () => seeded(11) });
+    await kit.start([track(0), track(1), track(0), track(2)]);
+    await kit.cmd.customAction('shuffle', false);
+    await kit.settle();
+    const task = kit.context.task!;
+    const byId: Record<string, number> = { t0: 0, t1: 1, t2: 3 };
+    expect(task.unshuffledIndexByPosition).toEqual(kit.ids().map((id) => byId[id]));
+    expect(task.unshuffledIndexByPosition.filter((p) => p === 0)).toHaveLength(2);
+  });
+});
+
+describe('stop', () => {
+  it('stops, releases, unsubscribes, publishes the final state and ends the service, in that order', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.play();
+    await kit.settle();
+    await kit.cmd.stop();
+    await kit.settle();
+    expect(kit.player.callNames.slice(-2)).toEqual(['stop', 'release']);
+    expect(kit.lastState()).toMatchObject({ processingState: 'stopped', playing: false });
+    expect(kit.running).toEqual([false, true, false]);
+    // Unsubscribed: later reports change nothing.
+    const states = kit.states.length;
+    kit.player.emitError(0);
+    await kit.settle();
+    expect(kit.states.length).toBe(states);
+    // A new start makes a new task.
+    await expect(kit.start([track(5)])).resolves.toBe(true);
+    expect(kit.ids()).toEqual(['t5']);
+  });
+
+  it('at the end of the playlist with repeat none the task stops itself and running goes false', async () => {
+    const kit = makeKit({ player: { durationOf: () => 1_000 } });
+    await kit.start(three);
+    await kit.cmd.play();
+    await kit.clock.advance(1_000);
+    expect(kit.client.currentItem.value?.id).toBe(track(1).id);
+    await kit.clock.advance(2_100);
+    expect(kit.client.running.value).toBe(false);
+    expect(kit.player.released).toBe(true);
+    expect(kit.states.some((s) => s.processingState === 'completed')).toBe(true);
+    expect(kit.lastState().processingState).toBe('stopped');
+  });
+});

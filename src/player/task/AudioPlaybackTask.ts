@@ -1,0 +1,577 @@
+/**
+ * The background playback task: owns the player, the queue handed over by the player screen
+ * and the playlist of sources, and publishes what the media session shows. It runs in a
+ * context of its own (a worker in the browser); everything reaches it as validated copies and
+ * leaves it through the `MediaServiceHost`.
+ */
+import type {
+  MediaControl,
+  MediaServiceHost,
+  MediaSessionState,
+  ProcessingState,
+  StartParams,
+  StartSettings,
+} from '../../platform/mediaService';
+import {
+  cachingSource,
+  isPlayerItemFailure,
+  sourceForUri,
+  type AudioPlayerPort,
+  type AudioSource,
+  type PlaybackEvent,
+  type PlayerProcessingState,
+  type Unsubscribe,
+} from '../../platform/audioPlayer';
+import { MEDIA_PLAYBACK_SESSION, type AudioSessionPort } from '../../platform/audioSession';
+import { deserializeTrack, withArtUri, withDuration, type Track } from '../track';
+import type { Clock } from './clock';
+import type { TaskCommand } from './protocol';
+
+export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
+
+export type TaskLifecycle = 'created' | 'starting' | 'running' | 'stopped';
+type SkipState = 'skippingToNext' | 'skippingToPrevious';
+
+export interface AudioPlaybackTaskOptions {
+  readonly host: MediaServiceHost;
+  readonly player: AudioPlayerPort;
+  readonly audioSession: AudioSessionPort;
+  readonly settings: StartSettings;
+  /**
+   * Whether network entries get a caching source at Start. Android's player has one; the
+   * browser build caches the same way, standing in for the phone.
+   */
+  readonly cachingSources: boolean;
+  /** A fresh random generator per shuffle (values in [0, 1)). */
+  readonly makeRandom: () => () => number;
+  readonly clock: Clock;
+  readonly log: (message: string) => void;
+}
+
+const CONTROL_PREVIOUS: MediaControl = { label: 'Previous', action: 'skipToPrevious', icon: 'drawable/ic_skip_previous' };
+const CONTROL_PAUSE: MediaControl = { label: 'Pause', action: 'pause', icon: 'drawable/ic_pause' };
+const CONTROL_PLAY: MediaControl = { label: 'Play', action: 'play', icon: 'drawable/ic_play' };
+const CONTROL_STOP: MediaControl = { label: 'Stop', action: 'stop', icon: 'drawable/ic_stop' };
+const CONTROL_NEXT: MediaControl = { label: 'Next', action: 'skipToNext', icon: 'drawable/ic_skip_next' };
+
+const MAPPED_STATES: Readonly<Record<PlayerProcessingState, ProcessingState>> = {
+  idle: 'stopped',
+  loading: 'connecting',
+  buffering: 'buffering',
+  ready: 'ready',
+  completed: 'completed',
+};
+
+/** The published processing state for a player state; anything outside the table fails. */
+export function mapPlayerProcessingState(state: string): ProcessingState {
+  if (Object.prototype.hasOwnProperty.call(MAPPED_STATES, state)) return MAPPED_STATES[state as PlayerProcessingState];
+  throw new Error('Invalid state: ' + state);
+}
+
+export class AudioPlaybackTask {
+  private readonly player: AudioPlayerPort;
+  private readonly host: MediaServiceHost;
+
+  queue: Track[] = [];
+  playlist: AudioSource[] | null = null;
+  skipState: SkipState | null = null;
+  errorHandlingReady = true;
+  unshuffledOrderRecorded = false;
+  readonly unshuffledOrder = new Map<number, Track>();
+  unshuffledIndexByPosition: number[] = [];
+  private readonly fastForwardIntervalMs: number;
+  private readonly rewindIntervalMs: number;
+
+  private subscriptions: {
+    playbackEvents?: Unsubscribe;
+    processingState?: Unsubscribe;
+    currentIndex?: Unsubscribe;
+    duration?: Unsubscribe;
+  } = {};
+
+  /** What was last sent to the media session; relative skips and click read these. */
+  private publishedItem: Track | null | undefined = undefined;
+  private publishedQueue: readonly Track[] | undefined = undefined;
+  private publishedState: MediaSessionState | undefined = undefined;
+
+  private phase: TaskLifecycle = 'created';
+  private stopping: Promise<void> | null = null;
+
+  constructor(private readonly options: AudioPlaybackTaskOptions) {
+    this.player = options.player;
+    this.host = options.host;
+    this.fastForwardIntervalMs = options.settings.fastForwardIntervalMs;
+    this.rewindIntervalMs = options.settings.rewindIntervalMs;
+  }
+
+  get lifecycle(): TaskLifecycle {
+    return this.phase;
+  }
+
+  /** Resolves when Stop has ended the media service. */
+  get ended(): Promise<void> | null {
+    return this.stopping;
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // Start
+
+  async start(params: StartParams): Promise<void> {
+    if (this.phase !== 'created') throw new Error('The task has already been started');
+    this.phase = 'starting';
+    for (const raw of params.data) this.queue.push(deserializeTrack(raw));
+    await this.options.audioSession.configure(MEDIA_PLAYBACK_SESSION);
+    if (this.phase !== 'starting') return;
+
+    this.subscriptions = {
+      currentIndex: this.player.onCurrentIndex((index) => this.onCurrentIndex(index)),
+      playbackEvents: this.player.onPlaybackEvent((event) => this.onPlaybackEvent(event)),
+      processingState: this.player.onProcessingState((state) => this.onProcessingState(state)),
+      duration: this.player.onDuration((duration) => this.onDuration(duration)),
+    };
+    void this.publishQueue().catch((e) => this.logFailure('publishing the queue', e));
+
+    const playlist = this.queue.map((t) =>
+      this.options.cachingSources && !t.id.startsWith('asset') ? cachingSource(t.id) : sourceForUri(t.id),
+    );
+    this.playlist = playlist;
+    await this.loadAtStart(playlist);
+  }
+
+  /**
+   * The first load. Should item 0 not load, the following items are tried in turn until one
+   * does (the listener then hears the failure once, as a track error later); when none loads
+   * the task stops itself. Track errors reported while these loads run belong to them, so
+   * the guard is held.
+   */
+  private async loadAtStart(playlist: readonly AudioSource[]): Promise<void> {
+    let lastFailure: unknown = null;
+    const attempts = Math.max(1, playlist.length);
+    for (let index = 0; index < attempts && this.phase === 'starting'; index++) {
+      this.errorHandlingReady = false;
+      try {
+        await this.player.setPlaylist(playlist, index);
+        lastFailure = null;
+        break;
+      } catch (e) {
+        lastFailure = e;
+        this.logFailure(`loading the playlist at item ${index}`, e);
+      } finally {
+        this.errorHandlingReady = true;
+      }
+    }
+    if (this.phase !== 'starting') return;
+    if (lastFailure !== null) {
+      void this.stop();
+      throw lastFailure;
+    }
+    this.phase = 'running';
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // Player reports
+
+  private onCurrentIndex(index: number | null): void {
+    if (index === null) return;
+    const entry = this.queue[index];
+    if (entry === undefined) return;
+    void this.publishItem(entry).catch((e) => this.logFailure('publishing the current entry', e));
+  }
+
+  private onPlaybackEvent(event: PlaybackEvent): void {
+    void this.publishState().catch((e) => this.logFailure('publishing the playback state', e));
+    if (event.error) void this.guardedTrackError(event.error);
+  }
+
+  private onProcessingState(state: PlayerProcessingState): void {
+    if (state === 'completed') void this.stop();
+    else if (state === 'ready') this.skipState = null;
+  }
+
+  private onDuration(durationMs: number | null): void {
+    // A new item reports "unknown" before it has loaded; the entry keeps what it had.
+    if (durationMs === null) return;
+    const i = this.player.eventIndex;
+    const current = this.currentEntry();
+    if (i === null || current === null) throw new Error('A duration was reported without a current item');
+    const updated = withDuration(current, durationMs);
+    if (updated.duration === current.duration) return;
+    this.queue[i] = updated;
+    void this.publishItem(updated).catch((e) => this.logFailure('publishing the current entry', e));
+    void this.publishQueue().catch((e) => this.logFailure('publishing the queue', e));
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // Publishing
+
+  mapProcessingState(): ProcessingState {
+    return this.skipState ?? mapPlayerProcessingState(this.player.processingState);
+  }
+
+  buildState(): MediaSessionState {
+    const playing = this.player.playing;
+    return {
+      controls: [CONTROL_PREVIOUS, playing ? CONTROL_PAUSE : CONTROL_PLAY, CONTROL_STOP, CONTROL_NEXT],
+      systemActions: ['seekTo', 'seekForward', 'seekBackward'],
+      compactActionIndices: [0, 1, 3],
+      processingState: this.mapProcessingState(),
+      playing,
+      positionMs: this.player.positionMs,
+      bufferedPositionMs: this.player.bufferedPositionMs || 0,
+      speed: this.player.speed,
+      updateTimeMs: this.options.clock.now(),
+    };
+  }
+
+  async publishState(): Promise<void> {
+    const state = this.buildState();
+    this.publishedState = state;
+    await this.host.setPlaybackState(state);
+  }
+
+  private publishItem(item: Track | null): Promise<void> {
+    this.publishedItem = item;
+    return this.host.setCurrentItem(item);
+  }
+
+  private publishQueue(): Promise<void> {
+    const snapshot = [...this.queue];
+    this.publishedQueue = snapshot;
+    return this.host.setQueue(snapshot);
+  }
+
+  private currentEntry(): Track | null {
+    const i = this.player.currentIndex;
+    if (i === null) return null;
+    return this.queue[i] ?? null;
+  }
+
+  private logFailure(what: string, e: unknown): void {
+    this.options.log(`AudioPlaybackTask: ${what} failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // Commands
+
+  /** Runs one validated command; resolves with its answer when its effect has completed. */
+  async handle(command: TaskCommand): Promise<unknown> {
+    switch (command.name) {
+      case 'stop':
+      case 'close':
+        return this.stop();
+      case 'pause':
+        return this.player.pause();
+      case 'play':
+        try {
+          await this.player.play();
+        } catch (e) {
+          this.logFailure('play', e);
+        }
+        return undefined;
+      case 'seekTo':
+        return this.player.seek(command.payload.positionMs);
+      case 'setSpeed':
+        return this.player.setSpeed(command.payload.speed);
+      case 'setRepeatMode':
+        return this.player.setLoopMode(command.payload.mode === 'none' ? 'off' : 'one');
+      case 'skipToQueueItem':
+        return this.skipToQueueItem(command.payload.id);
+      case 'skipToNext':
+        return this.skipRelative(1);
+      case 'skipToPrevious':
+        return this.skipRelative(-1);
+      case 'fastForward':
+        return this.seekRelative(this.fastForwardIntervalMs);
+      case 'rewind':
+        return this.seekRelative(-this.rewindIntervalMs);
+      case 'click':
+        return this.click(command.payload.button);
+      case 'updateQueue':
+        return this.updateQueue(command.payload.queue.map((t) => deserializeTrack(t)));
+      case 'addQueueItem':
+        return this.addQueueItem(deserializeTrack(command.payload.item));
+      case 'removeQueueItem':
+        return this.removeQueueItem(deserializeTrack(command.payload.item));
+      case 'customAction':
+        return this.customAction(command.payload.name, command.payload.argument);
+      case 'loadChildren':
+        return [];
+      case 'taskRemoved':
+      case 'prepare':
+      case 'prepareFromId':
+      case 'playFromId':
+      case 'playItem':
+      case 'insertQueueItem':
+      case 'updateItem':
+      case 'setShuffleMode':
+      case 'setRating':
+      case 'seekForward':
+      case 'seekBackward':
+        return undefined;
+    }
+  }
+
+  async skipToQueueItem(id: string): Promise<void> {
+    const position = this.queue.findIndex((t) => t.id === id);
+    if (position < 0) return;
+    const current = this.player.currentIndex;
+    if (current === null) throw new Error('Cannot skip without a current item');
+    this.skipState = current < position ? 'skippingToNext' : 'skippingToPrevious';
+    this.player.seek(0, position).catch((e) => this.logFailure('skipping to an entry', e));
+  }
+
+  /** Works on what the media session shows, not on the task's own fields. */
+  private async skipRelative(offset: 1 | -1): Promise<void> {
+    const item = this.publishedItem;
+    if (!item) return;
+    const queue = this.publishedQueue ?? [];
+    const position = queue.findIndex((t) => t.id === item.id);
+    if (position < 0) return;
+    const target = position + offset;
+    if (target < 0 || target >= queue.length) return;
+    await this.skipToQueueItem(queue[target].id);
+  }
+
+  async seekRelative(offsetMs: number): Promise<void> {
+    const current = this.currentEntry();
+    if (current === null) throw new Error('Cannot seek without a current item');
+    if (current.duration === undefined) throw new Error('Cannot seek before the duration is known');
+    const target = Math.min(Math.max(this.player.positionMs + offsetMs, 0), current.duration);
+    await this.player.seek(target);
+  }
+
+  private async click(button: 'media' | 'next' | 'previous'): Promise<void> {
+    if (button === 'next') return this.skipRelative(1);
+    if (button === 'previous') return this.skipRelative(-1);
+    if (this.publishedState?.playing) return this.player.pause();
+    return this.handle({ name: 'play', payload: null }) as Promise<void>;
+  }
+
+  async updateQueue(entries: readonly Track[]): Promise<void> {
+    this.queue = [...entries];
+    await this.publishQueue();
+    const playlist = this.queue.map((t) => sourceForUri(t.id));
+    this.playlist = playlist;
+    await this.player.setPlaylist(playlist, 0);
+  }
+
+  private async addQueueItem(entry: Track): Promise<void> {
+    const source = sourceForUri(entry.id);
+    this.playlist = [...(this.playlist ?? []), source];
+    await this.player.addSource(source);
+    this.queue.push(entry);
+    await this.publishQueue();
+  }
+
+  private async removeQueueItem(entry: Track): Promise<void> {
+    const i = this.queue.findIndex((t) => t.id === entry.id);
+    if (i >= 0) this.queue.splice(i, 1);
+    await this.host.requestUpdateQueue([...this.queue]);
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // Custom actions
+
+  private async customAction(name: string, argument: unknown): Promise<unknown> {
+    switch (name) {
+      case 'seekToTrack':
+        return this.seekToTrack(argument);
+      case 'loadBackgroundImage':
+        return this.loadBackgroundImage(argument);
+      case 'setBackgroundImageToNull':
+        return undefined;
+      case 'shuffle':
+        return this.shuffle(argument);
+      default:
+        return undefined;
+    }
+  }
+
+  private async seekToTrack(argument: unknown): Promise<void> {
+    if (!Number.isInteger(argument)) throw new TypeError('seekToTrack: expected a whole number');
+    try {
+      await this.player.seek(0, argument as number);
+    } catch (e) {
+      // A player failure on the item is a track error like any other; anything else (a bad
+      // position, say) goes back to the sender so the screen can tell the user.
+      if (!isPlayerItemFailure(e)) throw e;
+      await this.handleTrackError(e);
+    }
+  }
+
+  private loadBackgroundImage(argument: unknown): void {
+    if (typeof argument !== 'string') throw new TypeError('loadBackgroundImage: expected a URI as text');
+    const i = this.player.eventIndex;
+    const current = this.currentEntry();
+    if (i === null || current === null) throw new Error('loadBackgroundImage: no current entry');
+    const updated = withArtUri(current, argument);
+    this.queue[i] = updated;
+    void this.publishItem(updated).catch((e) => this.logFailure('publishing the current entry', e));
+    void this.publishQueue().catch((e) => this.logFailure('publishing the queue', e));
+  }
+
+  private shuffle(argument: unknown): void {
+    if (!this.unshuffledOrderRecorded) {
+      this.queue.forEach((t, p) => this.unshuffledOrder.set(p, t));
+      this.unshuffledOrderRecorded = true;
+    }
+    const c = this.player.eventIndex;
+    if (c === null || c >= this.queue.length) throw new Error('shuffle: no current entry');
+    const before = [...this.queue];
+    const n = this.queue.length;
+
+    if (argument === false) {
+      const rest = [...before.slice(0, c), ...before.slice(c + 1)];
+      const restOrigin = [...Array(c).keys(), ...Array.from({ length: n - c - 1 }, (_, k) => c + 1 + k)];
+      const random = this.options.makeRandom();
+      for (let k = rest.length; k >= 2; k--) {
+        const j = Math.floor(random() * k);
+        [rest[k - 1], rest[j]] = [rest[j], rest[k - 1]];
+        [restOrigin[k - 1], restOrigin[j]] = [restOrigin[j], restOrigin[k - 1]];
+      }
+      this.queue = [before[c], ...rest];
+      this.unshuffledIndexByPosition = this.queue.map((t) => this.smallestUnshuffledPosition(t));
+      this.reorderPlaylist({ from: c, to: 0 }, [c, ...restOrigin]);
+    } else {
+      const o = this.unshuffledIndexByPosition[c];
+      if (o === undefined) throw new RangeError(`shuffle: no shuffled order to restore at position ${c}`);
+      const restored: Track[] = [before[c]];
+      for (let p = o - 1; p >= 0; p--) {
+        const t = this.unshuffledOrder.get(p);
+        if (t) restored.unshift(t);
+      }
+      for (let p = o + 1; p <= n - 1; p++) {
+        const t = this.unshuffledOrder.get(p);
+        if (t) restored.push(t);
+      }
+      this.queue = restored;
+      this.reorderPlaylist({ from: c, to: o }, matchPositions(before, restored, c, o));
+    }
+    void this.publishQueue().catch((e) => this.logFailure('publishing the queue', e));
+  }
+
+  private smallestUnshuffledPosition(t: Track): number {
+    for (const [p, recorded] of [...this.unshuffledOrder].sort((a, b) => a[0] - b[0])) if (recorded.id === t.id) return p;
+    return -1;
+  }
+
+  /**
+   * Moves the current item from `current.from` to `current.to` (the player keeps playing it),
+   * then, when `origin` is given, arranges the other items so that queue position i keeps
+   * describing playlist item i: `origin[k]` is the old position of what now stands at k.
+   * None of the moves is waited for.
+   */
+  private reorderPlaylist(current: { from: number; to: number }, origin: readonly number[] | null): void {
+    const next = [...(this.playlist ?? [])];
+    const at = [...next.keys()];
+    const move = (from: number, to: number): void => {
+      next.splice(to, 0, ...next.splice(from, 1));
+      at.splice(to, 0, ...at.splice(from, 1));
+      this.player.moveItem(from, to).catch((e) => this.logFailure('moving a playlist item', e));
+    };
+    move(current.from, current.to);
+    if (origin && origin.length === at.length) {
+      origin.forEach((want, k) => {
+        const j = at.indexOf(want);
+        if (j > k) move(j, k);
+      });
+    }
+    this.playlist = next;
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // Track errors
+
+  private async guardedTrackError(error: unknown): Promise<void> {
+    if (!this.errorHandlingReady) return;
+    this.errorHandlingReady = false;
+    try {
+      await this.handleTrackError(error);
+    } catch (e) {
+      this.logFailure('handling a track error', e);
+    } finally {
+      this.errorHandlingReady = true;
+    }
+  }
+
+  /** Drops the failed entry, reloads at the same position, tells the screen, pauses. */
+  async handleTrackError(error: unknown): Promise<void> {
+    if (!isItemError(error)) return;
+    const i = this.player.currentIndex;
+    const current = this.currentEntry();
+    if (current !== null) {
+      const at = this.queue.findIndex((t) => t.id === current.id);
+      if (at >= 0) this.queue.splice(at, 1);
+    }
+    await this.loadQueue(i, this.queue);
+    this.host.sendCustomEvent(TRACK_ERROR_EVENT);
+    await this.host.requestPause();
+  }
+
+  async loadQueue(index: number | null, entries: readonly Track[]): Promise<void> {
+    this.queue = [...entries];
+    await this.publishQueue();
+    const playlist = this.queue.map((t) => sourceForUri(t.id));
+    if (index === null) throw new Error('Cannot reload the queue without a current index');
+    this.playlist = playlist;
+    await this.player.setPlaylist(playlist, index < playlist.length ? index : 0);
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // Stop
+
+  stop(): Promise<void> {
+    if (!this.stopping) this.stopping = this.runStop();
+    return this.stopping;
+  }
+
+  private async runStop(): Promise<void> {
+    this.phase = 'stopped';
+    this.player.stop().catch((e) => this.logFailure('stopping the player', e));
+    try {
+      await this.player.release();
+    } finally {
+      const s = this.subscriptions;
+      s.playbackEvents?.();
+      s.processingState?.();
+      s.currentIndex?.();
+      s.duration?.();
+      this.subscriptions = {};
+    }
+    try {
+      await this.publishState();
+    } finally {
+      await this.host.endService();
+    }
+  }
+}
+
+/** An error the platform's player raised for an item: what track-error handling acts on. */
+function isItemError(e: unknown): boolean {
+  if (isPlayerItemFailure(e)) return true;
+  if (typeof e !== 'object' || e === null) return false;
+  const o = e as Record<string, unknown>;
+  return typeof o.index === 'number' && typeof o.code === 'number' && typeof o.message === 'string';
+}
+
+/**
+ * Old position of each entry of `after`, matching by id in order, with the entry at `c` known
+ * to go to `o`; null when the two lists are not rearrangements of each other (entries were
+ * removed or added since the order was recorded), and then only the current item moves.
+ */
+function matchPositions(before: readonly Track[], after: readonly Track[], c: number, o: number): number[] | null {
+  if (before.length !== after.length) return null;
+  const used = new Set<number>([c]);
+  const origin: number[] = [];
+  for (let k = 0; k < after.length; k++) {
+    if (k === o) {
+      origin.push(c);
+      continue;
+    }
+    const j = before.findIndex((t, q) => !used.has(q) && t.id === after[k].id);
+    if (j < 0) return null;
+    used.add(j);
+    origin.push(j);
+  }
+  return origin;
+}

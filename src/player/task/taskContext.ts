@@ -1,0 +1,161 @@
+/**
+ * The media service's side in the task's own context (the worker in the browser): it answers
+ * start requests (a new task, or false while one runs), routes commands to the running task,
+ * carries the task's player calls out and the player's reports in, and forwards what the task
+ * publishes. Every inbound message is validated before anything acts on it.
+ */
+import type { MediaServiceHost, MediaSessionState } from '../../platform/mediaService';
+import { PlayerItemFailure } from '../../platform/audioPlayer';
+import type { AudioSessionPort } from '../../platform/audioSession';
+import { RemoteAudioPlayer } from '../../platform/audioPlayerRemote';
+import { serializeTrack, type Track } from '../track';
+import { AudioPlaybackTask } from './AudioPlaybackTask';
+import type { Clock } from './clock';
+import {
+  PendingCalls,
+  ProtocolError,
+  parseToTask,
+  toWireError,
+  type Channel,
+  type FromTask,
+  type HostRequest,
+  type Outcome,
+  type PlayerCall,
+  type ToTask,
+} from './protocol';
+
+export interface TaskContextOptions {
+  readonly channel: Channel<FromTask>;
+  readonly clock: Clock;
+  readonly audioSession: AudioSessionPort;
+  readonly cachingSources: boolean;
+  readonly makeRandom?: () => () => number;
+  readonly log?: (message: string) => void;
+}
+
+export interface TaskContext {
+  /** The running task, if any (for tests that look at its fields). */
+  readonly task: AudioPlaybackTask | null;
+  dispose(): void;
+}
+
+const itemFailure = (item: ConstructorParameters<typeof PlayerItemFailure>[0]): Error => new PlayerItemFailure(item);
+
+export function runTaskContext(options: TaskContextOptions): TaskContext {
+  const { channel, clock } = options;
+  const log = options.log ?? (() => undefined);
+  const makeRandom = options.makeRandom ?? (() => Math.random);
+  const hostCalls = new PendingCalls(itemFailure);
+  // One id space for player calls across tasks: a call of an ended task may still be answered.
+  const playerCalls = new PendingCalls(itemFailure);
+
+  let current: { task: AudioPlaybackTask; player: RemoteAudioPlayer } | null = null;
+
+  const post = (m: FromTask): void => channel.post(m);
+  const answer = (callId: number, outcome: Outcome): void => post({ t: 'result', callId, outcome });
+  const settleWith = (callId: number, work: Promise<unknown>): void => {
+    work.then(
+      (value) => answer(callId, { ok: true, value: value === undefined ? null : value }),
+      (e) => answer(callId, { ok: false, error: toWireError(e) }),
+    );
+  };
+
+  const hostRequest = async (request: HostRequest): Promise<void> => {
+    const { callId, result } = hostCalls.open();
+    post({ t: 'hostRequest', callId, request });
+    await result;
+  };
+
+  function startTask(message: ToTask & { t: 'start' }): Promise<boolean> {
+    if (current) return Promise.resolve(false);
+    const player = new RemoteAudioPlayer(
+      (call: PlayerCall) => {
+        const { callId, result } = playerCalls.open();
+        post({ t: 'playerCall', callId, call });
+        return result;
+      },
+      clock,
+      (e) => log(`AudioPlaybackTask: a player report failed: ${String(e)}`),
+    );
+    let ended = false;
+    const host: MediaServiceHost = {
+      setPlaybackState: async (state: MediaSessionState) => post({ t: 'playbackState', state }),
+      setCurrentItem: async (item: Track | null) => post({ t: 'currentItem', item: item ? serializeTrack(item) : null }),
+      setQueue: async (queue: readonly Track[]) => post({ t: 'queue', queue: queue.map(serializeTrack) }),
+      sendCustomEvent: (name: string) => post({ t: 'customEvent', name }),
+      requestPause: () => hostRequest({ name: 'pause', payload: null }),
+      requestUpdateQueue: (queue: readonly Track[]) => hostRequest({ name: 'updateQueue', payload: { queue: queue.map(serializeTrack) } }),
+      endService: async () => {
+        if (ended) return;
+        ended = true;
+        if (current?.task === task) current = null;
+        post({ t: 'running', running: false });
+      },
+    };
+    const task = new AudioPlaybackTask({
+      host,
+      player,
+      audioSession: options.audioSession,
+      settings: message.settings,
+      cachingSources: options.cachingSources,
+      makeRandom,
+      clock,
+      log,
+    });
+    current = { task, player };
+    post({ t: 'running', running: true });
+    return task.start(message.params).then(
+      () => true,
+      (e) => {
+        // The task stops itself when nothing in the playlist loads; the start still made a task.
+        log(`AudioPlaybackTask: start failed: ${e instanceof Error ? e.message : String(e)}`);
+        return true;
+      },
+    );
+  }
+
+  function receive(raw: unknown): void {
+    let message: ToTask;
+    try {
+      message = parseToTask(raw);
+    } catch (e) {
+      log(`media service: dropped a malformed message: ${e instanceof Error ? e.message : String(e)}`);
+      const callId = (raw as { callId?: unknown } | null)?.callId;
+      const t = (raw as { t?: unknown } | null)?.t;
+      if (Number.isInteger(callId) && (t === 'start' || t === 'command')) {
+        answer(callId as number, { ok: false, error: toWireError(e instanceof Error ? e : new ProtocolError(String(e))) });
+      }
+      return;
+    }
+    switch (message.t) {
+      case 'start':
+        settleWith(message.callId, startTask(message));
+        return;
+      case 'command':
+        // Without a task there is nothing to act on; the request still completes.
+        settleWith(message.callId, current ? current.task.handle(message.command) : Promise.resolve(undefined));
+        return;
+      case 'playerResult':
+        playerCalls.settle(message.callId, message.outcome);
+        return;
+      case 'playerEvent':
+        current?.player.deliver(message.event);
+        return;
+      case 'hostResult':
+        hostCalls.settle(message.callId, message.outcome);
+        return;
+    }
+  }
+
+  const off = channel.onMessage(receive);
+  post({ t: 'running', running: false });
+
+  return {
+    get task() {
+      return current?.task ?? null;
+    },
+    dispose() {
+      off();
+    },
+  };
+}

@@ -1,0 +1,129 @@
+/**
+ * Test kit for the playback task: a virtual clock, the player double and the media service
+ * wired through the cloning in-process channel, plus recorders of every feed.
+ */
+import { PlayerDouble, type PlayerDoubleOptions } from '../../platform/audioPlayerDouble';
+import type { AudioSessionConfiguration } from '../../platform/audioSession';
+import { START_SETTINGS, type MediaSessionState } from '../../platform/mediaService';
+import { createInProcessMediaService } from '../../platform/mediaServiceInProcess';
+import type { MediaServiceConnection } from '../../platform/mediaServiceConnection';
+import { makeTrack, serializeTrack, type Track } from '../track';
+import { VirtualClock, settle } from './clock';
+import type { TaskContext } from './taskContext';
+
+export function track(n: number | string, fields: Partial<Track> = {}): Track {
+  const name = typeof n === 'number' ? `t${n}` : n;
+  return makeTrack({ id: `asset:///downloaded_assets/${name}.mp3`, album: '', title: `Track ${name}`, playable: true, ...fields });
+}
+
+export function netTrack(name: string): Track {
+  return makeTrack({ id: `http://127.0.0.1:8082/tracks/${name}.mp3`, album: '', title: name, playable: true });
+}
+
+/** A seeded generator (mulberry32) so shuffles repeat. */
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface Kit {
+  clock: VirtualClock;
+  player: PlayerDouble;
+  client: MediaServiceConnection;
+  context: TaskContext;
+  log: string[];
+  sessionConfigs: AudioSessionConfiguration[];
+  states: MediaSessionState[];
+  items: (Track | null)[];
+  queues: (readonly Track[])[];
+  events: string[];
+  running: boolean[];
+  positions: number[];
+  /** Starts a task with these tracks and lets Start finish. */
+  start(tracks: readonly Track[]): Promise<boolean>;
+  settle(): Promise<void>;
+  /** Lets virtual time run until the promise settles (commands that wait on the player). */
+  until<T>(p: Promise<T>): Promise<T>;
+  /** The client's requests, each run until it settles. */
+  cmd: MediaServiceConnection;
+  ids(list?: readonly Track[]): string[];
+  lastState(): MediaSessionState;
+}
+
+export function makeKit(
+  options: { player?: PlayerDoubleOptions; cachingSources?: boolean; makeRandom?: () => () => number } = {},
+): Kit {
+  const clock = new VirtualClock();
+  const player = new PlayerDouble(clock, options.player);
+  const log: string[] = [];
+  const sessionConfigs: AudioSessionConfiguration[] = [];
+  const { client, context } = createInProcessMediaService({
+    engine: player,
+    clock,
+    cachingSources: options.cachingSources,
+    makeRandom: options.makeRandom,
+    audioSession: {
+      configure: async (c) => {
+        sessionConfigs.push(c);
+      },
+    },
+    log: (m) => log.push(m),
+  });
+  const kit: Kit = {
+    clock,
+    player,
+    client,
+    context,
+    log,
+    sessionConfigs,
+    states: [],
+    items: [],
+    queues: [],
+    events: [],
+    running: [],
+    positions: [],
+    async start(tracks) {
+      const answer = client.start({ data: tracks.map(serializeTrack) }, START_SETTINGS);
+      await clock.advance(50);
+      return answer;
+    },
+    settle,
+    async until(p) {
+      let done = false;
+      p.then(
+        () => (done = true),
+        () => (done = true),
+      );
+      await settle();
+      for (let i = 0; !done && i < 2_000; i++) await clock.advance(5);
+      return p;
+    },
+    cmd: undefined as unknown as MediaServiceConnection,
+    ids(list) {
+      return (list ?? kit.queues[kit.queues.length - 1] ?? []).map((t) => t.id.replace(/^.*\/(.*?)(\.mp3)?$/, '$1'));
+    },
+    lastState() {
+      return client.playbackState.value as MediaSessionState;
+    },
+  };
+  kit.cmd = new Proxy(client, {
+    get(target, key) {
+      const v = Reflect.get(target, key, target) as unknown;
+      if (typeof v !== 'function') return v;
+      return (...args: unknown[]) => kit.until((v as (...a: unknown[]) => Promise<unknown>).apply(target, args));
+    },
+  });
+  client.playbackState.subscribe((s) => kit.states.push(s));
+  client.currentItem.subscribe((t) => kit.items.push(t));
+  client.queue.subscribe((q) => kit.queues.push(q));
+  client.customEvents.subscribe((e) => kit.events.push(e));
+  client.running.subscribe((r) => kit.running.push(r));
+  client.position.subscribe((p) => kit.positions.push(p));
+  return kit;
+}
