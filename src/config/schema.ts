@@ -40,14 +40,14 @@ const nonNegative = z.number().min(0);
 export const colour = z
   .string({ error: COLOUR_MESSAGE })
   .regex(COLOUR_PATTERN, { error: COLOUR_MESSAGE })
-  .meta({ description: 'ARGB colour as "0xAARRGGBB"', examples: ['0xFFF8091A'] });
+  .meta({ id: 'Colour', description: 'ARGB colour as "0xAARRGGBB"', examples: ['0xFFF8091A'] });
 
 export const routeId = z
   .string()
   .refine((v) => v === ABOUT_ROUTE_ID || ROUTE_ID_PATTERN.test(v), {
     error: 'expected a route id: "/" + kind + "_" + 10 digits + "_" + 10 lowercase hex digits, or "/about"',
   })
-  .meta({ description: 'Route id of a screen', examples: ['/dashboard_1625883702_ea6865bdbe', '/about'] });
+  .meta({ id: 'RouteId', description: 'Route id of a screen', examples: ['/dashboard_1625883702_ea6865bdbe', '/about'] });
 
 export const picturePath = z
   .string()
@@ -107,7 +107,7 @@ export const textStyleSpec = z.strictObject({
     .optional(),
   fontStyle: z.enum(['normal', 'italic']).optional(),
   color: colour.optional(),
-});
+}).meta({ id: 'TextStyleSpec' });
 
 /** Thirteen roles in their order; any role may be left out. */
 export const textThemeSpec = z.strictObject({
@@ -124,20 +124,20 @@ export const textThemeSpec = z.strictObject({
   caption: textStyleSpec.optional(),
   button: textStyleSpec.optional(),
   overline: textStyleSpec.optional(),
-});
+}).meta({ id: 'TextThemeSpec' });
 
 export const iconStyleSpec = z.strictObject({
   color: colour.optional(),
   size: nonNegative.optional(),
   opacity: z.number().min(0).max(1).optional(),
-});
+}).meta({ id: 'IconStyleSpec' });
 
 export const borderSpec = z.strictObject({
   radius: nonNegative,
   color: colour,
   width: nonNegative,
   style: z.literal('solid'),
-});
+}).meta({ id: 'BorderSpec' });
 
 const brightness = z.enum(['light', 'dark']);
 
@@ -155,7 +155,7 @@ export const colorSchemeSpec = z.strictObject({
   onBackground: colour,
   onError: colour,
   brightness,
-});
+}).meta({ id: 'ColorSchemeSpec' });
 
 export const appBarStyleSpec = z.strictObject({
   brightness: brightness.optional(),
@@ -163,9 +163,9 @@ export const appBarStyleSpec = z.strictObject({
   iconStyle: iconStyleSpec.optional(),
   actionsIconStyle: iconStyleSpec.optional(),
   titleTextTheme: textThemeSpec.optional(),
-});
+}).meta({ id: 'AppBarStyleSpec' });
 
-export const cardStyleSpec = z.strictObject({ shape: borderSpec });
+export const cardStyleSpec = z.strictObject({ shape: borderSpec }).meta({ id: 'CardStyleSpec' });
 
 export const themeSpec = z.strictObject({
   colorScheme: colorSchemeSpec,
@@ -176,7 +176,7 @@ export const themeSpec = z.strictObject({
   primaryIconStyle: iconStyleSpec,
   appBarStyle: appBarStyleSpec.optional(),
   cardStyle: cardStyleSpec.optional(),
-});
+}).meta({ id: 'ThemeSpec' });
 
 // --- Screens ------------------------------------------------------------------
 
@@ -224,7 +224,7 @@ export const dashboardConfig = z.strictObject({
   flags: z.tuple([flag, flag, flag]),
   layout: z.array(layoutSlot),
   columns: int64.min(1),
-});
+}).meta({ id: 'DashboardConfig' });
 
 const trackInfo = z.strictObject({ title: text.optional(), artist: text.optional() });
 
@@ -232,7 +232,7 @@ const trackInfo = z.strictObject({ title: text.optional(), artist: text.optional
 export const trackEntry = z.discriminatedUnion('sourceType', [
   z.strictObject({ sourceType: z.literal('AudioSourceType.assets'), location: trackPath, info: trackInfo }),
   z.strictObject({ sourceType: z.literal('AudioSourceType.network'), location: networkUrl, info: trackInfo }),
-]);
+]).meta({ id: 'TrackEntry' });
 
 export const audioPlayerConfig = z.strictObject({
   kind: z.literal('audioPlayer'),
@@ -242,7 +242,7 @@ export const audioPlayerConfig = z.strictObject({
   allowNotification: flag,
   allowAlarm: flag,
   playerFlags: z.tuple([flag, flag]),
-});
+}).meta({ id: 'AudioPlayerConfig' });
 
 export const aboutConfig = z.strictObject({
   kind: z.literal('about'),
@@ -251,7 +251,7 @@ export const aboutConfig = z.strictObject({
   developerName: text,
   developerPageUrl: httpsUrl,
   aboutList: z.array(z.unknown()),
-});
+}).meta({ id: 'AboutConfig' });
 
 export const screenConfig = z.discriminatedUnion('kind', [dashboardConfig, audioPlayerConfig, aboutConfig]);
 
@@ -299,12 +299,12 @@ export const dashboardCard = z.discriminatedUnion('kind', [
     heightCells: z.literal(1),
     dashboard: text,
   }),
-]);
+]).meta({ id: 'DashboardCard' });
 
 export const screenEntry = z.strictObject({
   cards: z.record(text, dashboardCard),
   config: screenConfig,
-});
+}).meta({ id: 'ScreenEntry' });
 
 // --- Drawer, ads and the small records ----------------------------------------
 
@@ -322,11 +322,13 @@ export const drawerConfig = z.strictObject({
   headerImage: picturePath,
   textTheme: textThemeSpec,
   iconStyle: iconStyleSpec,
-});
+}).meta({ id: 'DrawerConfig' });
 
-const adUnit = z.strictObject({
-  unitId: z.string().regex(AD_UNIT_ID_PATTERN, { error: 'expected an ad unit id "ca-app-pub-<16 digits>/<10 digits>"' }),
-});
+const adUnit = z
+  .strictObject({
+    unitId: z.string().regex(AD_UNIT_ID_PATTERN, { error: 'expected an ad unit id "ca-app-pub-<16 digits>/<10 digits>"' }),
+  })
+  .meta({ id: 'AdUnit' });
 
 const lowerHex = (n: number) => new RegExp(`^[0-9a-f]{${n}}$`);
 
