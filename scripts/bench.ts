@@ -7,6 +7,7 @@
  *   startup-js-gzip-bytes  gzip -9 size of the JavaScript fetched before that mark, median
  *
  * BENCH_RUNS (default 5) sets the measured runs per app; one warm-up run of each is discarded.
+ * `npm run bench -- --breakdown` also lists the app's start-up scripts by size.
  * BENCH_DIST=DIR measures another build in place of dist/ (and skips building the app).
  * Exits non-zero when a figure could not be measured.
  */
@@ -36,6 +37,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 interface StartupSample {
   readonly drawnMs: number;
   readonly jsGzipBytes: number;
+  /** Gzipped size per script fetched before the mark. */
+  readonly scripts: ReadonlyMap<string, number>;
 }
 
 /** One cold start in a fresh profile: when the mark fell, and the JS fetched before it. */
@@ -63,11 +66,15 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupSam
       return { drawnMs: mark.startTime, scripts: loaded };
     }, MARK);
     let jsGzipBytes = 0;
+    const sizes = new Map<string, number>();
     for (const script of new Set(scripts)) {
       const body = await bodies.get(script);
-      if (body) jsGzipBytes += gzipSync(body, { level: 9 }).length;
+      if (!body) continue;
+      const size = gzipSync(body, { level: 9 }).length;
+      sizes.set(new URL(script).pathname, size);
+      jsGzipBytes += size;
     }
-    return { drawnMs, jsGzipBytes };
+    return { drawnMs, jsGzipBytes, scripts: sizes };
   } finally {
     await context.close();
   }
@@ -82,6 +89,11 @@ async function startupFigures(browser: Browser, oursUrl: string, blankUrl: strin
   for (let i = 0; i < RUNS; i++) {
     ours.push(await measureStartup(browser, oursUrl));
     blank.push(await measureStartup(browser, blankUrl));
+  }
+  if (process.argv.includes('--breakdown')) {
+    const last = ours[ours.length - 1];
+    console.log('# start-up scripts of the app (gzip -9 bytes):');
+    for (const [script, size] of [...last.scripts].sort((a, b) => b[1] - a[1])) console.log(`#   ${size}\t${script}`);
   }
   return [
     { name: 'startup-drawn-ms', ours: median(ours.map((s) => s.drawnMs)), baseline: median(blank.map((s) => s.drawnMs)) },
