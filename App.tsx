@@ -1,9 +1,15 @@
-import { Text, View } from 'react-native';
+/**
+ * The registered root component. It draws nothing until start-up attaches
+ * the app root (see src/app/rootGate.ts), then the root with its config.
+ */
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { AppRoot } from './src/app/AppRoot';
+import { rootGate } from './src/app/rootGate';
 
-export default function App() {
-  return (
-    <View>
-      <Text>Starting…</Text>
-    </View>
-  );
+const subscribe = (onChange: () => void) => rootGate.subscribe(onChange);
+const read = () => rootGate.value;
+
+export default function App(): ReactNode {
+  const config = useSyncExternalStore(subscribe, read, read);
+  return config ? <AppRoot config={config} /> : null;
 }

@@ -1,8 +1,37 @@
+/**
+ * The entry point. The order of start-up is in src/app/startup.ts; this file
+ * hands it the app's real parts.
+ */
 import { registerRootComponent } from 'expo';
-
+import { Platform } from 'react-native';
 import App from './App';
+import { adManager } from './src/ads/AdManager';
+import { registerAdUnits, startAdvertisingAndTelemetry } from './src/ads/adSetup';
+import { AnalyticsProvider } from './src/ads/analyticsProvider';
+import { attachRoot } from './src/app/rootGate';
+import { startApp } from './src/app/startup';
+import { getAppConfig } from './src/config';
+import { installUncaughtErrorCapture } from './src/engagement/crashReporting';
+import { setDebugLogHook } from './src/lib/debugLog';
+import { analyticsChannel } from './src/platform/analyticsChannel';
+import { crashReportingSdk } from './src/platform/crashReporting';
+import { deviceInfo } from './src/platform/deviceInfo';
+import { preferences } from './src/platform/preferences';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+// Registered at once (the platform asks for it as soon as the bundle has
+// loaded); it draws the app's root only when start-up attaches it.
 registerRootComponent(App);
+
+void startApp({
+  silenceDebugLog: () => setDebugLogHook(() => {}),
+  buildConfig: getAppConfig,
+  crash: crashReportingSdk,
+  installErrorCapture: installUncaughtErrorCapture,
+  runSetup: (config) =>
+    startAdvertisingAndTelemetry(config, { deviceInfo, isAndroid: Platform.OS === 'android', registerAdUnits }),
+  adManager,
+  analyticsProvider: new AnalyticsProvider(),
+  preferences: preferences(),
+  attachRoot,
+  analyticsChannel,
+});

@@ -3,13 +3,25 @@
  * banner slot, the two search machines, the rate-prompt hook), with the body
  * left to the caller. ScreenFrame puts a fixed app bar over the content; the
  * dashboard puts `renderAppBar()` at the top of its scrolling grid instead.
- * (Placeholder: the shell replaces the body; keep the props.)
  */
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { BannerSlot } from '../ads/BannerSlot';
+import { assetModule } from '../config/assets';
 import type { ScreenConfig } from '../config/types';
-import type { SearchBarMachine, SearchResultsMachine } from '../dashboard/search';
+import { SearchBarMachine, SearchResultsMachine } from '../dashboard/search';
+import { ratePrompt } from '../engagement/ratePrompt';
+import { AppBar } from './AppBar';
+import { useAppConfig } from './AppConfigProvider';
+import { leadingControl } from './appBarActions';
+import { useBackHandler } from './backKey';
 import type { FrameAction } from './frameActions';
-import type { DerivedTheme } from './themeTypes';
+import { NavigationDrawer } from './NavigationDrawer';
+import { useAppNavigation } from './navigation';
+import { drawerTheme, themeForScreen } from './theme';
+import { argbToCss, type DerivedTheme } from './themeTypes';
 
 export interface FrameParts {
   readonly theme: DerivedTheme;
@@ -26,6 +38,126 @@ export interface FrameShellProps {
   readonly children: (parts: FrameParts) => ReactNode;
 }
 
-export function FrameShell(_props: FrameShellProps): ReactNode {
-  return null;
+const DRAWER_WIDTH = 304;
+
+/** Runs `fn` once the frame being committed has been drawn. */
+function afterFrameDrawn(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const t = setTimeout(fn, 0);
+    return () => clearTimeout(t);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
+
+export function FrameShell({ screen, actions, children }: FrameShellProps): ReactNode {
+  const app = useAppConfig();
+  const navigation = useAppNavigation();
+  const screenNavigation = useContext(NavigationContext);
+  const theme = themeForScreen(app, screen);
+
+  const [searchBar] = useState(() => new SearchBarMachine());
+  const [searchResults] = useState(() => new SearchResultsMachine());
+  useEffect(
+    () => () => {
+      searchBar.close();
+      searchResults.close();
+    },
+    [searchBar, searchResults],
+  );
+
+  // After every build, not only the first: the prompt decides whether it is due.
+  useEffect(() => afterFrameDrawn(() => ratePrompt.showIfDue({ routeId: screen.routeId })));
+
+  const hasDrawer = screen.navigationMode === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useBackHandler(() => {
+    setDrawerOpen(false);
+    return true;
+  }, drawerOpen);
+
+  const canGoBack = screenNavigation?.canGoBack() ?? navigation.canGoBack();
+  const leading = leadingControl(screen.navigationMode, canGoBack);
+  const onBack = useCallback(() => {
+    if (screenNavigation?.canGoBack()) screenNavigation.goBack();
+    else navigation.pop();
+  }, [navigation, screenNavigation]);
+
+  const parts: FrameParts = {
+    theme,
+    searchBar,
+    searchResults,
+    renderAppBar: (options) => (
+      <AppBar
+        title={screen.title}
+        theme={theme}
+        actions={actions ?? screen.actions}
+        leading={leading}
+        onOpenDrawer={() => setDrawerOpen(true)}
+        onBack={onBack}
+        searchBar={searchBar}
+        searchResults={searchResults}
+        elevated={options?.elevated}
+      />
+    ),
+  };
+
+  const page = (
+    <View style={[styles.fill, { backgroundColor: argbToCss(theme.pageBackgroundColor) }]}>
+      {screen.backgroundImage !== undefined && (
+        <ImageBackground
+          source={assetModule(screen.backgroundImage)}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      <View style={styles.fill}>{children(parts)}</View>
+      {screen.showBanner && <BannerSlot screen={screen} />}
+    </View>
+  );
+
+  if (!hasDrawer) return page;
+  const dTheme = drawerTheme(app, theme);
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerType="front"
+      swipeEnabled
+      drawerStyle={{ width: DRAWER_WIDTH, backgroundColor: argbToCss(dTheme.canvasColor), elevation: 16 }}
+      overlayAccessibilityLabel="Close navigation menu"
+      renderDrawerContent={() => (
+        // A closed drawer is off screen: keep it away from assistive technology too.
+        <View
+          style={styles.fill}
+          aria-hidden={!drawerOpen}
+          importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
+        >
+        <NavigationDrawer
+          drawer={app.drawer}
+          theme={dTheme}
+          onOpenScreen={(target) => void navigation.openScreen(target, () => setDrawerOpen(false))}
+          onOpenAbout={() => {
+            setDrawerOpen(false);
+            navigation.push('/about');
+          }}
+        />
+        </View>
+      )}
+    >
+      {page}
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,7 +1,3 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 import { AdManager } from '../ads/AdManager';
 import { AnalyticsProvider } from '../ads/analyticsProvider';
 import type { AppConfig } from '../config/types';
@@ -11,6 +7,11 @@ import { createPreferences } from '../platform/preferences';
 import { startApp, type StartupDeps } from './startup';
 import { fakeCrashSdk } from './testing/fakeCrashSdk';
 import { fixture } from './testing/fixtureConfig';
+
+// The store itself is a native module; tests hand the preferences a map instead.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 function deferred() {
   let resolve!: () => void;

@@ -1,0 +1,149 @@
+/**
+ * The root view: makes the AppConfig reachable from every view, declares one
+ * route per configured screen, opens the start route, and on its first
+ * mount initialises the rate prompt and starts the launch-notice check.
+ */
+import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Font from 'expo-font';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { adManager as sharedAdManager, type AdManager } from '../ads/AdManager';
+import type { AppConfig } from '../config/types';
+import { ratePrompt } from '../engagement/ratePrompt';
+import { crashReportingSdk, type CrashReportingSdk } from '../platform/crashReporting';
+import { fontFaceModules } from '../platform/fonts';
+import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
+import { AppConfigProvider } from './AppConfigProvider';
+import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, type WebBackKey } from './backKey';
+import { afterNextFrame, checkLaunchNotice } from './launchNotice';
+import { LaunchNoticeDialog } from './LaunchNoticeDialog';
+import { createAppNavigation, NavigatorProvider, type NavigatorHandle } from './navigation';
+import { buildRouteTable, routeComponent } from './routes';
+import { appTheme } from './theme';
+import { argbToCss, type DerivedTheme } from './themeTypes';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+export interface AppRootProps {
+  readonly config: AppConfig;
+  /** Replaceable for tests; the app's single instances otherwise. */
+  readonly crash?: CrashReportingSdk;
+  readonly preferences?: Preferences;
+  readonly adManager?: AdManager;
+}
+
+function paperTheme(theme: DerivedTheme): MD3Theme {
+  const base = theme.dark ? MD3DarkTheme : MD3LightTheme;
+  const s = theme.colorScheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: argbToCss(s.primary),
+      secondary: argbToCss(s.secondary),
+      background: argbToCss(s.background),
+      surface: argbToCss(s.background),
+      onSurface: argbToCss(s.onBackground),
+      error: argbToCss(s.error),
+    },
+  };
+}
+
+export function AppRoot({ config, crash = crashReportingSdk, preferences, adManager = sharedAdManager }: AppRootProps): ReactNode {
+  const container = useNavigationContainerRef<ParamListBase>();
+  const [handle] = useState<NavigatorHandle>(() => ({ container, adManager }));
+  const [noticeOpen, setNoticeOpen] = useState(false);
+  const theme = appTheme(config);
+
+  useEffect(() => {
+    ratePrompt.initialise(config.ratePrompt);
+    void checkLaunchNotice({
+      preferences: preferences ?? sharedPreferences(),
+      afterNextFrame,
+      show: () => setNoticeOpen(true),
+    });
+    // Once per root: the configuration never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The font files load on their own; text is drawn in the fallback face until they arrive.
+  useEffect(() => {
+    Font.loadAsync(fontFaceModules()).catch(() => {});
+  }, []);
+
+  // The back key, from the platform's sources. Hooked here, above the
+  // navigator, so the app's handlers are asked before the navigator's own.
+  const webBack = useRef<WebBackKey | undefined>(undefined);
+  useEffect(() => {
+    const navigation = createAppNavigation(handle);
+    const onBack = () => handleBackPress(navigation);
+    if (Platform.OS === 'web') {
+      if (typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+      const hook = hookBrowserBackKey(window, onBack);
+      webBack.current = hook;
+      return () => {
+        webBack.current = undefined;
+        hook.remove();
+      };
+    }
+    return hookHardwareBackKey(BackHandler, onBack);
+  }, [handle]);
+
+  const routes = useMemo(
+    () => [...buildRouteTable(config)].map(([routeId, entry]) => ({ routeId, component: routeComponent(entry) })),
+    [config],
+  );
+
+  return (
+    <AppConfigProvider config={config}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <PaperProvider theme={paperTheme(theme)}>
+            <NavigatorProvider handle={handle}>
+              <NavigationContainer
+                ref={container}
+                onReady={() => crash.registerNavigationContainer(container)}
+                onStateChange={() => webBack.current?.rearm()}
+                documentTitle={{ enabled: true, formatter: () => config.title }}
+                theme={{
+                  dark: theme.dark,
+                  colors: {
+                    primary: argbToCss(theme.primaryColor),
+                    background: argbToCss(theme.backgroundColor),
+                    card: argbToCss(theme.cardColor),
+                    text: argbToCss(theme.colorScheme.onBackground),
+                    border: argbToCss(theme.dividerColor),
+                    notification: argbToCss(theme.accentColor),
+                  },
+                  fonts: navigationFonts,
+                }}
+              >
+                <Stack.Navigator initialRouteName={config.startRoute} screenOptions={{ headerShown: false }}>
+                  {routes.map(({ routeId, component }) => (
+                    <Stack.Screen key={routeId} name={routeId} component={component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <LaunchNoticeDialog notice={config.privacyNotice} theme={theme} visible={noticeOpen} onClose={() => setNoticeOpen(false)} />
+            </NavigatorProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </AppConfigProvider>
+  );
+}
+
+const navigationFonts = {
+  regular: { fontFamily: 'Roboto_300Light', fontWeight: '400' },
+  medium: { fontFamily: 'Roboto_300Light', fontWeight: '500' },
+  bold: { fontFamily: 'Roboto_700Bold', fontWeight: '700' },
+  heavy: { fontFamily: 'Roboto_700Bold', fontWeight: '800' },
+} as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,74 @@
+/**
+ * The privacy notice as a modal alert dialog: its title, the body as plain
+ * text in a scrolling area (Markdown markers shown as they are) and one "OK"
+ * button. A tap outside does not close it; the back key and Escape do.
+ */
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { PrivacyNoticeConfig } from '../config/types';
+import { useBackHandler } from './backKey';
+import { textStyle } from './theme';
+import { argbToCss, type DerivedTheme } from './themeTypes';
+
+export interface LaunchNoticeDialogProps {
+  readonly notice: PrivacyNoticeConfig;
+  readonly theme: DerivedTheme;
+  readonly visible: boolean;
+  readonly onClose: () => void;
+}
+
+export function LaunchNoticeDialog({ notice, theme, visible, onClose }: LaunchNoticeDialogProps): ReactNode {
+  useBackHandler(() => {
+    onClose();
+    return true;
+  }, visible);
+  if (!visible) return null;
+  const text = theme.textTheme;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      // Read by the browser build: the modal's root is the dialog, named by its title.
+      {...({ 'aria-label': notice.title } as object)}
+    >
+      <View style={styles.scrim}>
+        <View
+          style={[styles.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
+          accessibilityViewIsModal
+        >
+          <Text role="heading" style={[styles.title, textStyle(text.headline6)]}>
+            {notice.title}
+          </Text>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            <Text selectable style={textStyle(text.subtitle1)}>
+              {notice.body}
+            </Text>
+          </ScrollView>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={onClose} style={styles.button}>
+              <Text style={[textStyle(text.button), { color: argbToCss(theme.accentColor) }]}>OK</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  dialog: { borderRadius: 4, maxHeight: '100%', elevation: 24 },
+  title: { paddingLeft: 24, paddingTop: 24, paddingRight: 24 },
+  body: { flexShrink: 1, outlineWidth: 0 },
+  bodyContent: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { minWidth: 64, height: 36, margin: 8, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+});
