@@ -13,6 +13,8 @@ import { loadFontStyle } from '../platform/fonts';
 import { FrozenMap } from './frozenMap';
 import {
   appConfigDocument,
+  PICTURE_PATH_PATTERN,
+  TRACK_PATH_PATTERN,
   type AppConfigDocument,
   type DashboardCardDocument,
   type ScreenConfigDocument,
@@ -233,24 +235,34 @@ function referenceIssues(doc: unknown): string[] {
   return issues;
 }
 
-/** Every asset path of a valid document, with where it stands. */
-export function assetReferences(doc: AppConfigDocument): { readonly path: string; readonly asset: string }[] {
+/**
+ * Every well-formed asset path of a document, with where it stands. Reads the
+ * raw document, so that missing files are reported beside schema problems.
+ */
+export function assetReferences(doc: unknown): { readonly path: string; readonly asset: string }[] {
   const refs: { path: string; asset: string }[] = [];
-  const add = (path: PathSegment[], asset: string | undefined) => {
-    if (asset !== undefined) refs.push({ path: formatPath(path), asset });
+  const add = (path: PathSegment[], asset: unknown, pattern: RegExp) => {
+    if (typeof asset === 'string' && pattern.test(asset)) refs.push({ path: formatPath(path), asset });
   };
-  doc.screens.forEach((s, i) => {
-    add(['screens', i, 'config', 'backgroundImage'], s.config.backgroundImage);
-    if (s.config.kind === 'audioPlayer') {
-      s.config.tracks.entries.forEach((e, j) => {
-        if (e.sourceType === 'AudioSourceType.assets') add(['screens', i, 'config', 'tracks', 'entries', j, 'location'], e.location);
+  if (!isRaw(doc)) return refs;
+  rawList(doc.screens).forEach((s, i) => {
+    if (!isRaw(s)) return;
+    const config = isRaw(s.config) ? s.config : {};
+    add(['screens', i, 'config', 'backgroundImage'], config.backgroundImage, PICTURE_PATH_PATTERN);
+    if (isRaw(config.tracks)) {
+      rawList(config.tracks.entries).forEach((e, j) => {
+        if (isRaw(e) && e.sourceType === 'AudioSourceType.assets') {
+          add(['screens', i, 'config', 'tracks', 'entries', j, 'location'], e.location, TRACK_PATH_PATTERN);
+        }
       });
     }
-    for (const [key, card] of Object.entries(s.cards)) {
-      if (card.kind !== 'nativeAd') add(['screens', i, 'cards', key, 'backgroundImage'], card.backgroundImage);
+    if (isRaw(s.cards)) {
+      for (const [key, card] of Object.entries(s.cards)) {
+        if (isRaw(card)) add(['screens', i, 'cards', key, 'backgroundImage'], card.backgroundImage, PICTURE_PATH_PATTERN);
+      }
     }
   });
-  add(['drawer', 'headerImage'], doc.drawer.headerImage);
+  if (isRaw(doc.drawer)) add(['drawer', 'headerImage'], doc.drawer.headerImage, PICTURE_PATH_PATTERN);
   return refs;
 }
 
@@ -258,8 +270,8 @@ export function assetReferences(doc: AppConfigDocument): { readonly path: string
 export function validateAppConfigDocument(doc: unknown, options: ValidateOptions = {}): ValidationResult {
   const { issues, document } = schemaIssues(doc);
   issues.push(...referenceIssues(doc));
-  if (document && options.assetExists) {
-    for (const ref of assetReferences(document)) {
+  if (options.assetExists) {
+    for (const ref of assetReferences(doc)) {
       if (!options.assetExists(ref.asset)) issues.push(`${ref.path}: expected a packaged file; ${JSON.stringify(ref.asset)} does not exist`);
     }
   }

@@ -47,12 +47,10 @@ export function fontFaceFor(family: string, weight: number | undefined): FontFac
  * configuration loader and the command-line tools do) loads no font file.
  */
 export function fontFaceModules(): Record<FontFaceName, number> {
-  /* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles font files through require() */
   return {
     Roboto_300Light: require('@expo-google-fonts/roboto/300Light/Roboto_300Light.ttf'),
     Roboto_700Bold: require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'),
     Lato_300Light: require('@expo-google-fonts/lato/300Light/Lato_300Light.ttf'),
     Lato_700Bold: require('@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf'),
   };
-  /* eslint-enable @typescript-eslint/no-require-imports */
 }

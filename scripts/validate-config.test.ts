@@ -1,0 +1,59 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import demo from '../app-config.json';
+
+const ROOT = resolve(__dirname, '..');
+const TSX = join(ROOT, 'node_modules/.bin/tsx');
+
+type Json = { [key: string]: unknown };
+
+function set(doc: Json, path: readonly (string | number)[], value: unknown): void {
+  let at = doc;
+  for (const key of path.slice(0, -1)) at = at[key] as Json;
+  at[path[path.length - 1]] = value;
+}
+
+function run(file: string) {
+  const r = spawnSync(TSX, [join(ROOT, 'scripts/validate-config.ts'), file], { cwd: ROOT, encoding: 'utf8' });
+  return { code: r.status, lines: r.stdout.split('\n').filter(Boolean), stderr: r.stderr };
+}
+
+describe('npm run validate-config', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'validate-config-'));
+    // The documents below sit beside the packaged files, as app-config.json does.
+    symlinkSync(join(ROOT, 'downloaded_assets'), join(dir, 'downloaded_assets'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('says "valid" and exits 0 for the demo document', () => {
+    expect(run(join(ROOT, 'app-config.json'))).toMatchObject({ code: 0, lines: ['valid'] });
+  });
+
+  it('prints every problem, one per line, and exits non-zero', () => {
+    const doc = structuredClone(demo) as unknown as Json;
+    set(doc, ['screens', 2, 'config', 'tracks', 'entries', 4, 'sourceType'], 'AudioSourceType.file');
+    set(doc, ['drawer', 'entries', 0, 'screenRouteId'], '/dashboard_0000000000_0000000000');
+    set(doc, ['screens', 0, 'config', 'tracks', 'entries', 0, 'location'], 'downloaded_assets/x/file_1628085601733.mp3');
+    const file = join(dir, 'bad.json');
+    writeFileSync(file, JSON.stringify(doc));
+    const { code, lines } = run(file);
+    expect(code).toBe(1);
+    expect(lines).toEqual([
+      'screens[2].config.tracks.entries[4].sourceType: expected "AudioSourceType.assets" or "AudioSourceType.network"',
+      'drawer.entries[0].screenRouteId: expected the route id of a screen; no screen has route id "/dashboard_0000000000_0000000000"',
+      'screens[0].config.tracks.entries[0].location: expected a packaged file; "downloaded_assets/x/file_1628085601733.mp3" does not exist',
+    ]);
+  });
+
+  it('exits 2 when the file is not JSON', () => {
+    const file = join(dir, 'broken.json');
+    writeFileSync(file, '{"title": ');
+    const r = run(file);
+    expect(r.code).toBe(2);
+    expect(r.stderr).toContain('broken.json');
+  });
+});

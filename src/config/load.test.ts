@@ -1,0 +1,312 @@
+import demo from '../../app-config.json';
+import { buildAppConfig, ConfigError, validateAppConfigDocument } from './load';
+import { findScreen, type AppConfig, type DashboardConfig } from './types';
+
+type Json = Record<string, unknown>;
+
+/** A fresh, mutable copy of the demo document. */
+const demoDoc = (): Json => structuredClone(demo) as Json;
+
+/** Walks `path` ("a.b[2].c") in a JSON value and sets, or deletes when value is undefined. */
+function edit(doc: Json, path: string, value: unknown): Json {
+  const keys = [...path.matchAll(/\["([^"]+)"\]|\[(\d+)\]|([^.[\]]+)/g)].map((m) => m[1] ?? m[2] ?? m[3]);
+  let at: Record<string, unknown> = doc;
+  for (const k of keys.slice(0, -1)) at = at[k] as Record<string, unknown>;
+  const last = keys[keys.length - 1];
+  if (value === undefined) delete at[last];
+  else at[last] = value;
+  return doc;
+}
+
+function issuesOf(doc: unknown, options?: Parameters<typeof buildAppConfig>[1]): readonly string[] {
+  try {
+    buildAppConfig(doc, options);
+  } catch (e) {
+    if (e instanceof ConfigError) return e.issues;
+    throw e;
+  }
+  return [];
+}
+
+const DASH = '/dashboard_1625883702_ea6865bdbe';
+const RAIN = '/audioplayer_1625883790_3fa1c2d4e5';
+const NOWHERE = '/audioplayer_1111111111_aaaaaaaaaa';
+
+describe('validation errors name the JSON path and what was expected', () => {
+  it.each<[string, string, unknown, string]>([
+    [
+      'a source type outside the two',
+      'screens[2].config.tracks.entries[4].sourceType',
+      'AudioSourceType.file',
+      'screens[2].config.tracks.entries[4].sourceType: expected "AudioSourceType.assets" or "AudioSourceType.network"',
+    ],
+    [
+      'a layout slot naming no screen',
+      'screens[3].config.layout[1].screenRouteId',
+      NOWHERE,
+      `screens[3].config.layout[1].screenRouteId: expected the route id of a screen; no screen has route id "${NOWHERE}"`,
+    ],
+    [
+      'a layout slot naming a card the screen does not hold',
+      'screens[3].config.layout[2].cardKey',
+      'linkcard_0000000000_0000000000',
+      'screens[3].config.layout[2].cardKey: expected a card key of screen "/audioplayer_1625883855_7b9e0a1c2d" (it holds "/dashboard_1625883702_ea6865bdbe"); "linkcard_0000000000_0000000000" names no card',
+    ],
+    [
+      'a drawer entry naming no screen',
+      'drawer.entries[2].screenRouteId',
+      NOWHERE,
+      `drawer.entries[2].screenRouteId: expected the route id of a screen; no screen has route id "${NOWHERE}"`,
+    ],
+    [
+      'a link card aimed at a screen that is not a playlist',
+      `screens[0].cards["${DASH}"].target`,
+      '/about',
+      `screens[0].cards["${DASH}"].target: expected the route id of a playlist screen; "/about" is the about screen`,
+    ],
+    [
+      'a start route naming no screen',
+      'startRoute',
+      NOWHERE,
+      `startRoute: expected the route id of a screen; no screen has route id "${NOWHERE}"`,
+    ],
+    ['a colour given as a number', 'theme.colorScheme.primary', 0xfff8091a, 'theme.colorScheme.primary: expected a colour as "0xAARRGGBB"'],
+    ['a colour with six digits', 'drawer.iconStyle.color', '0xF7F8FA', 'drawer.iconStyle.color: expected a colour as "0xAARRGGBB"'],
+    ['a missing field', 'screens[0].config.title', undefined, 'screens[0].config.title: expected a text (the field is missing)'],
+    ['an unknown field', 'screens[4].config.colour', 'red', 'screens[4].config.colour: not expected (unknown field)'],
+    [
+      'a font family outside the catalogue',
+      'theme.textTheme.body1.fontFamily',
+      'lato',
+      "theme.textTheme.body1.fontFamily: No font family by name 'lato' was found.",
+    ],
+    [
+      'a packaged track path climbing out of downloaded_assets',
+      'screens[0].config.tracks.entries[0].location',
+      'downloaded_assets/../file_1628085601733.mp3',
+      'screens[0].config.tracks.entries[0].location: expected a track path "downloaded_assets/<owner>/file_<13 digits>.mp3"',
+    ],
+    [
+      'a picture path with a short stamp',
+      'drawer.headerImage',
+      'downloaded_assets/file_162808.png',
+      'drawer.headerImage: expected a picture path "downloaded_assets/[owner/]file_<13 digits>.jpg|png"',
+    ],
+    [
+      'a network track that is not an http(s) address',
+      'screens[2].config.tracks.entries[0].location',
+      'ftp://127.0.0.1/tracks/a.mp3',
+      'screens[2].config.tracks.entries[0].location: expected an absolute http or https address',
+    ],
+    ['a fractional 64-bit integer', 'versionCode', 10.5, 'versionCode: expected an integer'],
+    ['a card kind that does not exist', `screens[3].cards.nativeadcard_1625884401_5d4c3b2a19.kind`, 'banner', `screens[3].cards.nativeadcard_1625884401_5d4c3b2a19.kind: expected "picture", "screenLink", "urlLink" or "nativeAd"`],
+  ])('%s', (_name, path, value, message) => {
+    expect(issuesOf(edit(demoDoc(), path, value))).toEqual([message]);
+  });
+
+  it('lists every problem of a document, not only the first', () => {
+    const doc = demoDoc();
+    edit(doc, 'screens[2].config.tracks.entries[4].sourceType', 'AudioSourceType.file');
+    edit(doc, 'screens[3].config.layout[1].screenRouteId', NOWHERE);
+    edit(doc, 'drawer.entries[3].screenRouteId', NOWHERE);
+    edit(doc, 'theme.colorScheme.surface', 12);
+    edit(doc, 'crashReport', undefined);
+    const issues = issuesOf(doc);
+    expect(issues).toHaveLength(5);
+    expect(issues).toEqual(
+      expect.arrayContaining([
+        'screens[2].config.tracks.entries[4].sourceType: expected "AudioSourceType.assets" or "AudioSourceType.network"',
+        expect.stringMatching(/^screens\[3\]\.config\.layout\[1\]\.screenRouteId: /),
+        expect.stringMatching(/^drawer\.entries\[3\]\.screenRouteId: /),
+        'theme.colorScheme.surface: expected a colour as "0xAARRGGBB"',
+        'crashReport: expected an object (the field is missing)',
+      ]),
+    );
+  });
+
+  it('reports a malformed route id and, with it, every reference that no longer finds its screen', () => {
+    const forest = '/audioplayer_1625883855_7b9e0a1c2d';
+    const issues = issuesOf(edit(demoDoc(), 'screens[1].config.routeId', '/Audioplayer_1'));
+    expect(issues).toEqual([
+      'screens[1].config.routeId: expected a route id: "/" + kind + "_" + 10 digits + "_" + 10 lowercase hex digits, or "/about"',
+      `screens[1].cards["${DASH}"].target: expected the route id of a playlist screen; no screen has route id "${forest}"`,
+      `screens[3].config.layout[2].screenRouteId: expected the route id of a screen; no screen has route id "${forest}"`,
+      `drawer.entries[3].screenRouteId: expected the route id of a screen; no screen has route id "${forest}"`,
+    ]);
+  });
+
+  it('puts the whole list in the error message too', () => {
+    const doc = edit(edit(demoDoc(), 'title', 1), 'versionCode', '1021');
+    expect(() => buildAppConfig(doc)).toThrow(/2 problems[\s\S]*title: expected a text[\s\S]*versionCode: expected a number/);
+  });
+
+  it('checks that every asset path names a packaged file when told how', () => {
+    const header = demo.drawer.headerImage;
+    expect(issuesOf(demoDoc(), { assetExists: (p) => p !== header })).toEqual([
+      `drawer.headerImage: expected a packaged file; "${header}" does not exist`,
+    ]);
+    // 31 packaged tracks, 5 card pictures, the dashboard background and the drawer header.
+    expect(issuesOf(demoDoc(), { assetExists: () => false })).toHaveLength(38);
+  });
+
+  it('accepts http and https network tracks and rejects an unresolvable reference kind', () => {
+    const doc = edit(demoDoc(), 'screens[2].config.tracks.entries[0].location', 'https://tracks.example.com/a.mp3');
+    expect(validateAppConfigDocument(doc).ok).toBe(true);
+    const wrong = edit(demoDoc(), 'screens[3].cards.nativeadcard_1625884401_5d4c3b2a19.dashboard', RAIN);
+    expect(issuesOf(wrong)).toEqual([
+      `screens[3].cards.nativeadcard_1625884401_5d4c3b2a19.dashboard: expected the route id of the dashboard; "${RAIN}" is a playlist screen`,
+    ]);
+  });
+
+  it('rejects what is not a document at all', () => {
+    expect(issuesOf(null)).toEqual(['(document): expected an object']);
+  });
+});
+
+describe('the built records', () => {
+  let config: AppConfig;
+  beforeAll(() => {
+    config = buildAppConfig(demoDoc());
+  });
+
+  it('are frozen all the way down, the cards map included', () => {
+    const playlist = config.screens[0].config;
+    expect(Object.isFrozen(config)).toBe(true);
+    expect(Object.isFrozen(config.screens)).toBe(true);
+    expect(Object.isFrozen(playlist)).toBe(true);
+    expect(playlist.kind === 'audioPlayer' && Object.isFrozen(playlist.tracks.entries[0].info)).toBe(true);
+    expect(Object.isFrozen(config.theme.textTheme.body1)).toBe(true);
+    expect(Object.isFrozen(config.drawer.entries)).toBe(true);
+    const cards = config.screens[0].cards;
+    expect('set' in cards).toBe(false);
+    expect(Object.isFrozen(cards.get(DASH))).toBe(true);
+    expect(() => {
+      (config.screens as unknown as unknown[]).push(1);
+    }).toThrow(TypeError);
+  });
+
+  it('leave only the dashboard cache writable', () => {
+    const dashboard = config.screens[3].config as DashboardConfig;
+    expect(dashboard.resolvedCards).toBeUndefined();
+    const cards = [...config.screens[3].cards.values()];
+    dashboard.resolvedCards = cards;
+    expect(dashboard.resolvedCards).toBe(cards);
+    // Reflect.set reports a refused write whatever the caller's strictness.
+    expect(Reflect.set(dashboard, 'title', 'x')).toBe(false);
+    expect(Reflect.set(dashboard, 'extra', 1)).toBe(false);
+    expect(Reflect.set(dashboard, 'resolvedCards', undefined)).toBe(true);
+    expect(dashboard.title).toBe('Rainy Night Sounds');
+    expect(Object.isFrozen(dashboard.layout)).toBe(true);
+  });
+
+  it('share one object per screen between the list, its link card and its drawer entry', () => {
+    const rain = config.screens[0].config;
+    const card = config.screens[0].cards.get(DASH);
+    const entry = config.drawer.entries[2];
+    expect(card?.kind === 'screenLink' && card.target).toBe(rain);
+    expect(entry.kind === 'entry' && entry.screen).toBe(rain);
+    expect(findScreen(config, RAIN)?.config).toBe(rain);
+    const nativeCard = config.screens[3].cards.get('nativeadcard_1625884401_5d4c3b2a19');
+    expect(nativeCard?.kind === 'nativeAd' && nativeCard.dashboard).toBe(config.screens[3].config);
+  });
+
+  it('hold colours as unsigned ARGB numbers and derive the tile', () => {
+    expect(config.theme.colorScheme.primary).toBe(0xfff8091a);
+    expect(config.drawer.textTheme.headline5?.color).toBe(0x0ffffcfc);
+    const header = config.screens[3].cards.get('dashboardcard_1625884120_9a8b7c6d5e');
+    expect(header?.tile).toEqual({ span: 3, heightCells: 1 });
+  });
+
+  it('give a card without a key one that is unique', () => {
+    const doc = demoDoc();
+    edit(doc, `screens[0].cards["${DASH}"].key`, undefined);
+    edit(doc, `screens[1].cards["${DASH}"].key`, undefined);
+    const built = buildAppConfig(doc);
+    const a = built.screens[0].cards.get(DASH)?.key;
+    const b = built.screens[1].cards.get(DASH)?.key;
+    expect(a).toBeTruthy();
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('lookups', () => {
+  it('find the first of two screens with the same route id, for cards and the drawer too', () => {
+    const doc = demoDoc();
+    const screens = doc.screens as Json[];
+    const copy = structuredClone(screens[0]);
+    edit(copy, 'config.title', 'Second with the same route');
+    screens.push(copy);
+    const config = buildAppConfig(doc);
+    expect(config.screens).toHaveLength(6);
+    const found = findScreen(config, RAIN);
+    expect(found).toBe(config.screens[0]);
+    expect(found?.config.title).toBe('Rain & Thunder');
+    const link = config.screens[5].cards.get(DASH);
+    expect(link?.kind === 'screenLink' && link.target).toBe(config.screens[0].config);
+  });
+
+  it('compare route ids exactly', () => {
+    const config = buildAppConfig(demoDoc());
+    expect(findScreen(config, RAIN.toUpperCase())).toBeUndefined();
+    expect(findScreen(config, RAIN + ' ')).toBeUndefined();
+  });
+});
+
+describe('side effects of building', () => {
+  it('issues the ad network initialise once per process, however often the configuration is built', () => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per case */
+      const { adNetwork } = require('../platform/adNetwork') as typeof import('../platform/adNetwork');
+      const load = require('./load') as typeof import('./load');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const initialise = jest.spyOn(adNetwork, 'initialise');
+      expect(() => load.buildAppConfig({})).toThrow(load.ConfigError);
+      expect(initialise).not.toHaveBeenCalled();
+      load.buildAppConfig(demoDoc());
+      load.buildAppConfig(demoDoc());
+      expect(initialise).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('initialises even when only one of the two unit lists has units', () => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per case */
+      const { adNetwork } = require('../platform/adNetwork') as typeof import('../platform/adNetwork');
+      const load = require('./load') as typeof import('./load');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const initialise = jest.spyOn(adNetwork, 'initialise');
+      load.buildAppConfig(edit(edit(demoDoc(), 'interstitialUnits', []), 'bannerUnits', []));
+      expect(initialise).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('asks the font catalogue for the family of every text style that names one', () => {
+    const styles: { fontFamily: string }[] = [];
+    (function walk(v: unknown) {
+      if (Array.isArray(v)) v.forEach(walk);
+      else if (v && typeof v === 'object') {
+        const o = v as Json;
+        if (typeof o.fontFamily === 'string' && 'fontSize' in o) styles.push(o as { fontFamily: string });
+        Object.values(o).forEach(walk);
+      }
+    })(demo);
+    jest.isolateModules(() => {
+      const calls: string[] = [];
+      jest.doMock('../platform/fonts', () => {
+        const actual = jest.requireActual('../platform/fonts') as typeof import('../platform/fonts');
+        return {
+          ...actual,
+          loadFontStyle: (family: string, style: object) => {
+            calls.push(family);
+            return actual.loadFontStyle(family, style);
+          },
+        };
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mock above
+      const load = require('./load') as typeof import('./load');
+      load.buildAppConfig(demoDoc());
+      expect(calls).toHaveLength(styles.length);
+      expect(new Set(calls)).toEqual(new Set(['Roboto', 'Lato']));
+    });
+  });
+});
