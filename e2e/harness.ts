@@ -17,8 +17,10 @@
  *   newPage(ctx, url)               page + collected console errors and page errors, already navigated
  *   withApp(fn, opts)               all of the above for one test, closed afterwards, even on failure
  *
- * The fixed ports are the demo configuration's; a port that stays busy (`npm start` running) fails with
- * a message saying so. Typical test:
+ * The fixed ports are the demo configuration's. Processes queue for them on a lock (/tmp/e2e-ports.lock,
+ * held while any fixed-port server of the process is open), so suites started at the same time on one
+ * machine take turns; a port held by something else (`npm start`) fails after a wait with a message
+ * saying so. Servers given `port: 0` take a free port and no lock. Typical test:
  *
  *   import { test, before } from 'node:test';
  *   import assert from 'node:assert/strict';

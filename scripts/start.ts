@@ -28,6 +28,8 @@ function describeEvent(event: SentryEvent): string {
 async function main(): Promise<void> {
   // Fail early on busy ports instead of waiting for them as the test suite does.
   process.env.E2E_PORT_WAIT_MS ??= '0';
+  // The demo runs until stopped; it must not hold the ports' lock that test runs queue on.
+  process.env.E2E_NO_PORT_LOCK = '1';
   await buildWeb({ quiet: false });
 
   const servers: RunningServer[] = [];

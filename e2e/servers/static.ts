@@ -5,7 +5,7 @@
  */
 import http from 'node:http';
 import path from 'node:path';
-import { closeServer, isFile, listen, requestPath, resolveInside, sendFile, type RunningServer } from './http';
+import { closeServer, holdFixedPorts, isFile, listen, requestPath, resolveInside, sendFile, type RunningServer } from './http';
 
 export interface StaticServerOptions {
   /** 0 (default) picks a free port. */
@@ -60,10 +60,17 @@ export async function startStaticServer(dir: string, options: StaticServerOption
     options.onRequest?.(req.method, urlPath, status);
   }
 
-  const port = await listen(server, options.port ?? 0, host, 'static server');
+  const release = await holdFixedPorts(options.port ?? 0);
+  const port = await listen(server, options.port ?? 0, host, 'static server').catch((err: unknown) => {
+    release();
+    throw err;
+  });
   return {
     url: `http://${host}:${port}`,
     port,
-    close: () => closeServer(server),
+    async close() {
+      await closeServer(server);
+      release();
+    },
   };
 }

@@ -3,7 +3,7 @@
  * body the test sets) and logs what it was asked.
  */
 import http from 'node:http';
-import { closeServer, listen, setOpenCors, type LoggedRequest, type RunningServer } from './http';
+import { closeServer, holdFixedPorts, listen, setOpenCors, type LoggedRequest, type RunningServer } from './http';
 
 export const TELEMETRY_PORT = 8084;
 
@@ -66,12 +66,19 @@ export async function startTelemetryStub(options: TelemetryStubOptions = {}): Pr
     });
   });
 
-  const port = await listen(server, options.port ?? TELEMETRY_PORT, host, 'telemetry stub');
+  const release = await holdFixedPorts(options.port ?? TELEMETRY_PORT);
+  const port = await listen(server, options.port ?? TELEMETRY_PORT, host, 'telemetry stub').catch((err: unknown) => {
+    release();
+    throw err;
+  });
   return {
     url: `http://${host}:${port}`,
     port,
     requests,
-    close: () => closeServer(server),
+    async close() {
+      await closeServer(server);
+      release();
+    },
     respondWith(body, status = 200) {
       answerBody = body;
       answerStatus = status;

@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import {
   closeServer,
+  holdFixedPorts,
   isFile,
   listen,
   requestPath,
@@ -114,14 +115,22 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
   }
 
   let server = makeServer();
-  const port = await listen(server, options.port ?? TRACKS_PORT, host, 'tracks host');
+  const release = await holdFixedPorts(options.port ?? TRACKS_PORT);
+  const port = await listen(server, options.port ?? TRACKS_PORT, host, 'tracks host').catch((err: unknown) => {
+    release();
+    throw err;
+  });
   const url = `http://${host}:${port}`;
 
   return {
     url,
     port,
     requests,
-    close: () => closeServer(server),
+    async close() {
+      await closeServer(server);
+      release();
+    },
+    // Stopping keeps the port lock, so no other run takes the port before restart().
     stop: () => closeServer(server),
     async restart() {
       await closeServer(server);
