@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { drawPicture, encodeToneMp3, id3v2Tag, mp3Frames, repeatMp3ToSize, withId3v1, withId3v2 } from './mp3';
+import { drawPicture, encodeToneMp3, id3v2Tag, mp3Frames, repeatMp3ToSize, taggedMp3OfSize, withId3v1, withId3v2 } from './mp3';
 
 const mp3 = encodeToneMp3({ seconds: 2, seed: 1 });
 const front = drawPicture({ seed: 1, width: 64, height: 64 });
@@ -80,5 +80,15 @@ describe('demo media helpers', () => {
     expect(grown.length).toBeGreaterThan(100_000 - 200);
     expect(mp3Frames(grown).every(([s, e]) => e - s > 0)).toBe(true);
     expect((read(grown)).format.duration).toBeGreaterThan(20);
+  });
+
+  it('make files of a given size that carry the same picture', () => {
+    const tags = { title: 'Bench', pictures: [{ mime: 'image/jpeg' as const, data: front }] };
+    const small = taggedMp3OfSize(100_000, 3, tags);
+    const large = taggedMp3OfSize(2_000_000, 3, tags);
+    expect(small.length).toBeGreaterThan(99_000);
+    expect(large.length).toBeLessThanOrEqual(2_000_000);
+    expect(large.length).toBeGreaterThan(1_999_000);
+    for (const file of [small, large]) expect(read(file).common.picture?.[0].data).toEqual(Array.from(front));
   });
 });

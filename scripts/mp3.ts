@@ -125,6 +125,18 @@ export function repeatMp3ToSize(mp3: Uint8Array, bytes: number): Uint8Array {
   return out.subarray(0, at);
 }
 
+/**
+ * A tagged MP3 of about `totalBytes` (never more): the tag first, then the
+ * melody's frames repeated to fill the rest. Two calls with the same tags
+ * differ only in audio length, e.g. a 100 KB and a 10 MB file with the same
+ * picture.
+ */
+export function taggedMp3OfSize(totalBytes: number, version: 3 | 4, tags: Id3Tags, seed = 1): Uint8Array {
+  const tag = id3v2Tag(version, tags);
+  const audio = repeatMp3ToSize(encodeToneMp3({ seconds: 10, seed }), Math.max(0, totalBytes - tag.length));
+  return concat([tag, audio]);
+}
+
 const MPEG_KBPS: Record<string, number[]> = {
   // MPEG-1 layer III, MPEG-2/2.5 layer III
   v1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
