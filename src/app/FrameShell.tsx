@@ -115,6 +115,7 @@ export function FrameShell({ screen, actions, children }: FrameShellProps): Reac
           source={assetModule(screen.backgroundImage)}
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
+          imageStyle={styles.cover}
           accessibilityIgnoresInvertColors
         />
       )}
@@ -160,4 +161,6 @@ export function FrameShell({ screen, actions, children }: FrameShellProps): Reac
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The picture's own size must not win over the box it covers.
+  cover: { width: '100%', height: '100%' },
 });

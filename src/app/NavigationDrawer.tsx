@@ -62,11 +62,16 @@ export function NavigationDrawer({ drawer, theme, onOpenScreen, onOpenAbout }: N
   const insets = useSafeAreaInsets();
   const divider = theme.dividerStyle;
   return (
-    <View style={[styles.panel, { backgroundColor: argbToCss(theme.canvasColor) }]}>
+    <View
+      role="navigation"
+      aria-label="Navigation menu"
+      style={[styles.panel, { backgroundColor: argbToCss(theme.canvasColor) }]}
+    >
       <View style={[styles.header, { height: HEADER_HEIGHT + insets.top, backgroundColor: argbToCss(theme.primaryColor) }]}>
         <ImageBackground
           source={assetModule(drawer.headerImage)}
           resizeMode="cover"
+          imageStyle={styles.cover}
           style={[styles.headerPicture, { paddingTop: 16 + insets.top }]}
         >
           <Text style={textStyle(theme.primaryTextTheme.headline5)}>{drawer.headerTitle}</Text>
@@ -113,6 +118,8 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingBottom: 8,
   },
+  // The picture's own size must not win over the box it covers.
+  cover: { width: '100%', height: '100%' },
   entries: { flex: 1 },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   leading: { alignItems: 'flex-start', justifyContent: 'center', marginRight: 16 },

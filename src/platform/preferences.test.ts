@@ -1,8 +1,9 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 import { createPreferences, PreferenceTypeError } from './preferences';
+
+// The store itself is a native module; tests hand the preferences a map instead.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 function store(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));

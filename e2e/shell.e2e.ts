@@ -1,0 +1,288 @@
+/**
+ * The app shell in the browser: start-up, the launch notice, the drawer, the
+ * about screen, the back key, and crash reports reaching the sink. Also takes
+ * the README's screenshots of the dashboard and of the open drawer.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { buildWeb, REPO_ROOT, waitFor, withApp, type CrashSink, type SentryEvent } from './harness';
+
+interface ConfigDoc {
+  title: string;
+  appId: string;
+  appVersion: string;
+  versionCode: number;
+  builderVersion: string;
+  privacyNotice: { title: string; body: string };
+  crashReport: { projectNumber: string };
+  startRoute: string;
+  screens: { config: { routeId: string; title: string; kind?: string; developerName?: string; developerPageUrl?: string } }[];
+  drawer: { entries: { kind: string; screenRouteId?: string }[] };
+}
+
+const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as ConfigDoc;
+const screenById = new Map(doc.screens.map((s) => [s.config.routeId, s.config]));
+const dashboard = screenById.get(doc.startRoute)!;
+const about = screenById.get('/about')!;
+const drawerScreens = doc.drawer.entries.filter((e) => e.kind === 'entry').map((e) => screenById.get(e.screenRouteId!)!);
+const NOTICE = doc.privacyNotice.title;
+const RELEASE = `${doc.appId}+1.2.0+1021@2.0.7`;
+const SCREENSHOTS = path.join(REPO_ROOT, 'docs', 'screenshots');
+
+/** The notice is seen as shown, so tests about something else start without it. */
+const noticeAlreadyShown = () => localStorage.setItem('launchNoticeShown', 'true');
+/** As above, and every window.open answers as a popup blocker does. */
+const noticeShownPopupsBlocked = () => {
+  localStorage.setItem('launchNoticeShown', 'true');
+  window.open = () => null;
+};
+
+const startScreen = (page: Page) => page.getByRole('heading', { name: dashboard.title, exact: true }).first();
+const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await drawer(page).getByRole('button', { name: 'About' }).waitFor();
+}
+
+/** Error events whose first exception carries `message`. */
+function reportsOf(sink: CrashSink, message: string): SentryEvent[] {
+  return sink.events().filter((e) => e.exception?.values?.some((v) => v.value === message));
+}
+
+/** Waits for one report of `message`, then a little longer to see that no second one follows. */
+async function exactlyOneReport(sink: CrashSink, message: string): Promise<SentryEvent> {
+  await waitFor(() => reportsOf(sink, message).length > 0, 10_000, `a report of "${message}"`);
+  await new Promise((r) => setTimeout(r, 1500));
+  const reports = reportsOf(sink, message);
+  assert.equal(reports.length, 1, `exactly one report of "${message}"`);
+  return reports[0]!;
+}
+
+function assertReportIdentity(event: SentryEvent): void {
+  assert.equal(event.release, RELEASE);
+  assert.equal(event.user?.id, doc.crashReport.projectNumber);
+  assert.deepEqual(
+    { ...event.tags },
+    {
+      ...event.tags,
+      builderVersion: doc.builderVersion,
+      appId: doc.appId,
+      appVersion: doc.appVersion,
+      versionCode: String(doc.versionCode),
+    },
+  );
+  const frames = event.exception?.values?.[0]?.stacktrace?.frames ?? [];
+  assert.ok(frames.length > 0, 'the report carries a stack');
+}
+
+before(() => buildWeb());
+
+describe('start-up', () => {
+  test('the window title is the configured title, quotes included', () =>
+    withApp(
+      async ({ page }) => {
+        await startScreen(page).waitFor();
+        await waitFor(async () => (await page.title()) === doc.title, 5000, 'the title');
+        assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+
+  test('the first start shows the notice once, over the start screen; a reload does not', () =>
+    withApp(async ({ page, errors }) => {
+      const dialog = page.getByRole('dialog', { name: NOTICE });
+      await dialog.waitFor();
+      await startScreen(page).waitFor({ state: 'attached' });
+      // the body is plain text: its Markdown markers are shown as they are
+      const firstLine = doc.privacyNotice.body.split('\n').find((l) => l.includes('**'))!;
+      assert.ok(firstLine, 'the demo notice has bold markers');
+      assert.ok((await dialog.innerText()).includes(firstLine.trim()), 'Markdown shown literally');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await page.reload();
+      await startScreen(page).waitFor();
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.equal(await page.getByRole('dialog', { name: NOTICE }).count(), 0);
+      assert.deepEqual(errors.pageErrors, []);
+    }));
+
+  test('the back key closes the notice and keeps the start screen', () =>
+    withApp(async ({ page }) => {
+      const dialog = page.getByRole('dialog', { name: NOTICE });
+      await dialog.waitFor();
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await startScreen(page).waitFor();
+    }));
+});
+
+describe('navigation', () => {
+  test('the drawer opens every configured screen and About; back returns to the dashboard', () =>
+    withApp(
+      async ({ page, errors }) => {
+        await startScreen(page).waitFor();
+        for (const screen of drawerScreens) {
+          await openDrawer(page);
+          await drawer(page).getByRole('button', { name: screen.title, exact: true }).click();
+          if (screen.routeId === doc.startRoute) {
+            // a second dashboard on top of the first (the one below is kept, hidden)
+            const dashboards = page.getByRole('heading', { name: dashboard.title, exact: true, includeHidden: true });
+            await waitFor(async () => (await dashboards.count()) === 2, 5000, 'a second dashboard');
+            await page.goBack();
+            await waitFor(async () => (await dashboards.count()) === 1, 5000, 'one dashboard again');
+            continue;
+          }
+          const back = page.getByRole('button', { name: 'Back' });
+          await back.waitFor();
+          await page.getByRole('heading', { name: screen.title, exact: true }).waitFor();
+          await back.click();
+          await back.waitFor({ state: 'detached' });
+          await startScreen(page).waitFor();
+        }
+        await openDrawer(page);
+        await drawer(page).getByRole('button', { name: 'About' }).click();
+        await page.getByRole('heading', { name: doc.title, exact: true }).waitFor();
+        // the browser's back action is the back key
+        await page.goBack();
+        await page.getByRole('heading', { name: doc.title, exact: true }).waitFor({ state: 'detached' });
+        await startScreen(page).waitFor();
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+
+  test('the back key closes an open drawer first', () =>
+    withApp(
+      async ({ page }) => {
+        await startScreen(page).waitFor();
+        await openDrawer(page);
+        await page.keyboard.press('Escape');
+        await drawer(page).getByRole('button', { name: 'About' }).waitFor({ state: 'hidden' });
+        await startScreen(page).waitFor();
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+});
+
+describe('about screen', () => {
+  test('shows the version line, the quoted title, the developer and the page button', () =>
+    withApp(
+      async ({ page }) => {
+        await startScreen(page).waitFor();
+        await page.getByRole('button', { name: 'About', exact: true }).click();
+        await page.getByRole('heading', { name: about.title, exact: true }).waitFor();
+        await page.getByText('VERSION 2.0.7 / 1.2.0', { exact: true }).waitFor();
+        await page.getByRole('heading', { name: doc.title, exact: true }).waitFor();
+        await page.getByText(about.developerName!, { exact: true }).waitFor();
+        await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
+        // the about action on the about screen pushes another about screen; Escape goes back one
+        await page.getByRole('button', { name: 'About', exact: true }).click();
+        await waitFor(async () => (await page.getByText('VERSION 2.0.7 / 1.2.0').count()) === 2);
+        await page.keyboard.press('Escape');
+        await waitFor(async () => (await page.getByText('VERSION 2.0.7 / 1.2.0').count()) === 1);
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+
+  test('the developer page opens in a new tab', () =>
+    withApp(
+      async ({ page, context }) => {
+        await startScreen(page).waitFor();
+        await page.getByRole('button', { name: 'About', exact: true }).click();
+        // the page itself is not on this closed network: answer it locally
+        await context.route(about.developerPageUrl!, (route) => route.fulfill({ status: 200, body: 'developer' }));
+        const [popup] = await Promise.all([
+          context.waitForEvent('page'),
+          page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click(),
+        ]);
+        await popup.waitForLoadState();
+        assert.equal(popup.url(), about.developerPageUrl);
+        assert.equal(await popup.evaluate(() => window.opener), null);
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+});
+
+describe('crash reports', () => {
+  test('a thrown error and an unhandled rejection each give exactly one report', () =>
+    withApp(
+      async ({ page, sink }) => {
+        await startScreen(page).waitFor();
+        // a route change first, so the report shows it as a breadcrumb
+        await page.getByRole('button', { name: 'About', exact: true }).click();
+        await page.getByRole('heading', { name: about.title, exact: true }).waitFor();
+        await page.evaluate(() => {
+          setTimeout(() => {
+            throw new Error('boom');
+          });
+        });
+        const thrown = await exactlyOneReport(sink, 'boom');
+        assertReportIdentity(thrown);
+        assert.ok(
+          (thrown.breadcrumbs ?? []).some((b) => b.category?.startsWith('navigation') && JSON.stringify(b).includes('/about')),
+          'the route change is a breadcrumb',
+        );
+
+        await page.evaluate(() => {
+          void Promise.reject(new Error('rejected boom'));
+        });
+        assertReportIdentity(await exactlyOneReport(sink, 'rejected boom'));
+        // the app keeps running
+        await page.getByRole('button', { name: 'Back' }).click();
+        await startScreen(page).waitFor();
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+
+  test('"Rate App" that the browser cannot open changes nothing on screen and is reported', () =>
+    withApp(
+      async ({ page, sink }) => {
+        const rateCard = page.getByRole('button', { name: 'Rate App' });
+        await rateCard.waitFor();
+        const before = await page.locator('#root').innerText();
+        await rateCard.click();
+        const event = await waitFor(
+          () => sink.events().find((e) => e.exception?.values?.some((v) => v.value?.startsWith('Could not launch '))),
+          10_000,
+          'the "Could not launch" report',
+        );
+        assertReportIdentity(event);
+        assert.equal(reportsOf(sink, event.exception!.values![0]!.value!).length, 1);
+        assert.equal(await page.locator('#root').innerText(), before);
+        await startScreen(page).waitFor();
+      },
+      { initScript: noticeShownPopupsBlocked },
+    ));
+
+  test('the developer page that cannot open is reported once', () =>
+    withApp(
+      async ({ page, sink }) => {
+        await startScreen(page).waitFor();
+        await page.getByRole('button', { name: 'About', exact: true }).click();
+        await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+        assertReportIdentity(await exactlyOneReport(sink, 'Could not launch ' + about.developerPageUrl));
+        await page.getByText('VERSION 2.0.7 / 1.2.0', { exact: true }).waitFor();
+      },
+      { initScript: noticeShownPopupsBlocked },
+    ));
+});
+
+test('README screenshots: the dashboard and the open drawer', () =>
+  withApp(
+    async ({ page }) => {
+      await startScreen(page).waitFor();
+      await page.waitForFunction(() => performance.getEntriesByName('dashboard-drawn').length > 0, undefined, { timeout: 10_000 });
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'dashboard.png') });
+      await openDrawer(page);
+      await new Promise((r) => setTimeout(r, 500)); // let the opening animation settle
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'drawer.png') });
+    },
+    { initScript: noticeAlreadyShown },
+  ));
+
