@@ -35,3 +35,9 @@ void startApp({
   attachRoot,
   analyticsChannel,
 });
+
+// Browser tests drive the media service before any player screen does (`?e2e=1` only; the
+// client loads in its own chunk, outside the start-up bundle).
+if (Platform.OS === 'web' && typeof window !== 'undefined' && new URLSearchParams(window.location.search).get('e2e') === '1') {
+  void import('./src/platform/mediaServiceClient').then((m) => m.getMediaServiceClient());
+}

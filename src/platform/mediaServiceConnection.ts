@@ -199,6 +199,9 @@ export class MediaServiceConnection implements MediaServiceClient {
       case 'customEvent':
         this.customEvents.emit(message.name);
         return;
+      case 'log':
+        this.log(message.message);
+        return;
       case 'hostRequest':
         this.answerHost(message.callId, message.request);
         return;

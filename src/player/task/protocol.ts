@@ -101,6 +101,8 @@ export interface FromTaskPayloads {
   customEvent: { name: string };
   hostRequest: { callId: number; request: HostRequest };
   playerCall: { callId: number; call: PlayerCall };
+  /** A diagnostic line for the page's debug log (the task's context has no log of its own). */
+  log: { message: string };
 }
 export type FromTask = { [K in keyof FromTaskPayloads]: { t: K } & FromTaskPayloads[K] }[keyof FromTaskPayloads];
 
@@ -418,6 +420,8 @@ export function parseFromTask(v: unknown): FromTask {
       return { t, callId: int(o.callId, 'message.callId'), request: parseHostRequest(o.request, 'message.request') };
     case 'playerCall':
       return { t, callId: int(o.callId, 'message.callId'), call: parsePlayerCall(o.call, 'message.call') };
+    case 'log':
+      return { t, message: str(o.message, 'message.message') };
     default:
       return fail('message.t', 'a known message');
   }

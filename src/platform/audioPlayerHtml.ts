@@ -1,0 +1,349 @@
+/**
+ * The audio player engine on an HTMLAudioElement: a playlist of sources played one at a time
+ * through one element, with the processing states the task expects. Packaged files resolve to
+ * the bundle's addresses; caching sources play from the cache when the file is there and are
+ * stored while they play otherwise.
+ */
+import type { Clock } from '../player/task/clock';
+import type { AudioCache } from './audioCache';
+import {
+  INITIAL_SNAPSHOT,
+  PlayerItemFailure,
+  type AudioPlayerEngine,
+  type AudioSource,
+  type LoopMode,
+  type PlaybackEvent,
+  type PlayerItemError,
+  type PlayerProcessingState,
+  type PlayerSnapshot,
+  type Unsubscribe,
+} from './audioPlayer';
+
+export interface HtmlAudioEngineOptions {
+  readonly audio: HTMLAudioElement;
+  /** "downloaded_assets/..." → a loadable address, or undefined when there is no such file. */
+  readonly resolveAsset: (path: string) => string | undefined;
+  readonly cache: AudioCache | null;
+  readonly clock: Clock;
+  readonly log: (message: string) => void;
+  /** Blob URLs (injected so tests of the page side can stub them). */
+  readonly createObjectURL?: (blob: Blob) => string;
+  readonly revokeObjectURL?: (url: string) => void;
+}
+
+const HAVE_FUTURE_DATA = 3;
+const ASSET_PREFIX = 'asset:///';
+
+export class HtmlAudioEngine implements AudioPlayerEngine {
+  private readonly audio: HTMLAudioElement;
+  private readonly listeners = new Set<(e: PlaybackEvent) => void>();
+  private sources: AudioSource[] = [];
+  private index: number | null = null;
+  private version = 0;
+  private state: PlayerProcessingState = 'idle';
+  private playing = false;
+  private speed = 1;
+  private loop: LoopMode = 'off';
+  private blobUrl: string | null = null;
+  /** Bumped for each item load; events of an older load are ignored. */
+  private token = 0;
+  private loaded = false;
+  private pendingSeek: { resolve: () => void } | null = null;
+  private readonly createObjectURL: (blob: Blob) => string;
+  private readonly revokeObjectURL: (url: string) => void;
+
+  constructor(private readonly options: HtmlAudioEngineOptions) {
+    this.audio = options.audio;
+    this.audio.preload = 'auto';
+    this.createObjectURL = options.createObjectURL ?? ((b) => URL.createObjectURL(b));
+    this.revokeObjectURL = options.revokeObjectURL ?? ((u) => URL.revokeObjectURL(u));
+    const on = (type: string, fn: () => void) => this.audio.addEventListener(type, fn);
+    on('playing', () => this.setState('ready'));
+    on('waiting', () => this.setState('buffering'));
+    on('canplay', () => {
+      if (this.loaded && !this.audio.seeking && (this.state === 'buffering' || this.state === 'loading')) this.setState('ready');
+    });
+    on('seeking', () => this.setState('buffering'));
+    on('seeked', () => {
+      this.setState(this.audio.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering');
+      this.pendingSeek?.resolve();
+      this.pendingSeek = null;
+    });
+    on('durationchange', () => this.emit());
+    on('progress', () => this.emit());
+    on('ended', () => this.onEnded());
+    on('error', () => this.onElementError());
+  }
+
+  onEvent(listener: (e: PlaybackEvent) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The element, for tests and the bench. */
+  get element(): HTMLAudioElement {
+    return this.audio;
+  }
+
+  snapshot(): PlayerSnapshot {
+    const d = this.audio.duration;
+    let buffered = 0;
+    const ranges = this.audio.buffered;
+    const t = this.audio.currentTime;
+    for (let i = 0; i < ranges.length; i++) if (ranges.start(i) <= t + 0.001 && ranges.end(i) >= t) buffered = ranges.end(i) * 1000;
+    return {
+      ...INITIAL_SNAPSHOT,
+      processingState: this.state,
+      playing: this.playing,
+      positionMs: this.index === null ? 0 : Math.round(t * 1000),
+      updateTimeMs: this.options.clock.now(),
+      bufferedPositionMs: Math.round(buffered),
+      speed: this.speed,
+      durationMs: this.loaded && Number.isFinite(d) ? Math.round(d * 1000) : null,
+      currentIndex: this.index,
+      playlistVersion: this.version,
+    };
+  }
+
+  private emit(error: PlayerItemError | null = null): void {
+    const event: PlaybackEvent = { ...this.snapshot(), error };
+    for (const l of [...this.listeners]) l(event);
+  }
+
+  private setState(state: PlayerProcessingState): void {
+    // Idle and completed are set by the engine itself; the element's events do not leave them.
+    if (this.index === null || this.state === 'idle' || this.state === 'completed') return;
+    if (this.state === state) return;
+    this.state = state;
+    this.emit();
+  }
+
+  // ----------------------------------------------------------------------------------------
+
+  async setPlaylist(sources: readonly AudioSource[], initialIndex: number): Promise<void> {
+    this.version++;
+    this.sources = [...sources];
+    if (sources.length === 0) {
+      this.unload();
+      this.index = null;
+      this.state = 'idle';
+      this.emit();
+      return;
+    }
+    if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length) {
+      throw new RangeError(`initial index ${initialIndex} outside the playlist`);
+    }
+    const error = await this.loadItem(initialIndex, 0);
+    if (error) throw new PlayerItemFailure(error);
+  }
+
+  async play(): Promise<void> {
+    if (!this.playing) {
+      this.playing = true;
+      this.emit();
+    }
+    if (this.index === null || !this.loaded) return; // the load starts playback when it is done
+    if (this.state === 'completed') return;
+    try {
+      await this.audio.play();
+    } catch (e) {
+      // A newer load replaced the source before playback began: not a failure of play.
+      if (e instanceof DOMException && e.name === 'AbortError') return;
+      this.playing = false;
+      this.emit();
+      throw e;
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.playing = false;
+    this.audio.pause();
+    this.emit();
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.sources.length)) {
+      throw new RangeError(`index ${index} outside the playlist`);
+    }
+    if (index !== undefined && index !== this.index) {
+      await this.loadItem(index, positionMs);
+      return;
+    }
+    if (this.index === null) throw new Error('Nothing to seek in');
+    if (!this.loaded) return;
+    const done = new Promise<void>((resolve) => {
+      this.pendingSeek?.resolve();
+      this.pendingSeek = { resolve };
+    });
+    if (this.state === 'completed') this.state = 'buffering';
+    this.audio.currentTime = Math.max(0, positionMs / 1000);
+    this.setState('buffering');
+    await done;
+    if (this.playing && this.audio.paused) void this.audio.play().catch(() => undefined);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.speed = speed;
+    this.audio.defaultPlaybackRate = speed;
+    this.audio.playbackRate = speed;
+    this.emit();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.loop = mode;
+    this.audio.loop = mode === 'one';
+  }
+
+  async moveItem(from: number, to: number): Promise<void> {
+    const n = this.sources.length;
+    if (from < 0 || from >= n || to < 0 || to >= n) throw new RangeError(`cannot move item ${from} to ${to}`);
+    this.sources.splice(to, 0, ...this.sources.splice(from, 1));
+    const i = this.index;
+    if (i === null) return;
+    let next = i;
+    if (i === from) next = to;
+    else if (from < i && i <= to) next = i - 1;
+    else if (to <= i && i < from) next = i + 1;
+    if (next !== i) {
+      this.index = next;
+      this.emit();
+    }
+  }
+
+  async addSource(source: AudioSource): Promise<void> {
+    this.sources.push(source);
+  }
+
+  async stop(): Promise<void> {
+    this.token++;
+    this.playing = false;
+    this.audio.pause();
+    this.state = 'idle';
+    this.emit();
+  }
+
+  async release(): Promise<void> {
+    await this.stop();
+    this.unload();
+  }
+
+  // ----------------------------------------------------------------------------------------
+
+  private unload(): void {
+    this.token++;
+    this.loaded = false;
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+    this.dropBlob();
+  }
+
+  private dropBlob(): void {
+    if (this.blobUrl) this.revokeObjectURL(this.blobUrl);
+    this.blobUrl = null;
+  }
+
+  /** Loads item `index`; resolves with the item's error when it cannot be loaded, else null. */
+  private async loadItem(index: number, positionMs: number): Promise<PlayerItemError | null> {
+    const token = ++this.token;
+    this.index = index;
+    this.loaded = false;
+    this.state = 'loading';
+    this.pendingSeek?.resolve();
+    this.pendingSeek = null;
+    this.emit();
+
+    const source = this.sources[index];
+    let url: string;
+    try {
+      url = await this.urlFor(source);
+    } catch (e) {
+      if (token !== this.token) return null;
+      return this.failItem(index, 0, e instanceof Error ? e.message : String(e));
+    }
+    if (token !== this.token) return null;
+
+    this.dropBlob();
+    if (url.startsWith('blob:')) this.blobUrl = url;
+    const audio = this.audio;
+    audio.loop = this.loop === 'one';
+    audio.defaultPlaybackRate = this.speed;
+    audio.src = url;
+    audio.playbackRate = this.speed;
+    audio.load();
+
+    const outcome = await new Promise<'ok' | 'error' | 'stale'>((resolve) => {
+      const cleanup = () => {
+        audio.removeEventListener('loadedmetadata', onMeta);
+        audio.removeEventListener('error', onError);
+      };
+      const onMeta = () => {
+        cleanup();
+        resolve(token === this.token ? 'ok' : 'stale');
+      };
+      const onError = () => {
+        cleanup();
+        resolve(token === this.token ? 'error' : 'stale');
+      };
+      audio.addEventListener('loadedmetadata', onMeta);
+      audio.addEventListener('error', onError);
+    });
+    if (outcome === 'stale') return null;
+    if (outcome === 'error') {
+      const code = audio.error?.code ?? 0;
+      return this.failItem(index, code, audio.error?.message || `Cannot load ${source.uri}`);
+    }
+
+    this.loaded = true;
+    audio.playbackRate = this.speed;
+    if (positionMs > 0) audio.currentTime = positionMs / 1000;
+    this.state = audio.readyState >= HAVE_FUTURE_DATA && !audio.seeking ? 'ready' : 'buffering';
+    this.emit();
+    if (source.kind === 'caching' && this.options.cache && !url.startsWith('blob:')) {
+      this.options.cache.store(source.uri).catch((e) => this.options.log(`audio cache: ${e instanceof Error ? e.message : String(e)}`));
+    }
+    if (this.playing) void this.audio.play().catch((e) => this.options.log(`play after load: ${String(e)}`));
+    return null;
+  }
+
+  private failItem(index: number, code: number, message: string): PlayerItemError {
+    const error = { index, code, message };
+    this.playing = false;
+    this.state = 'idle';
+    this.emit(error);
+    return error;
+  }
+
+  private async urlFor(source: AudioSource): Promise<string> {
+    const uri = source.uri;
+    if (uri.startsWith(ASSET_PREFIX)) {
+      const url = this.options.resolveAsset(decodeURI(uri.slice(ASSET_PREFIX.length)));
+      if (url === undefined) throw new Error(`No packaged file for ${uri}`);
+      return url;
+    }
+    if (source.kind === 'caching' && this.options.cache) {
+      const cached = await this.options.cache.lookup(uri).catch(() => null);
+      if (cached) return this.createObjectURL(cached);
+    }
+    return uri;
+  }
+
+  private onEnded(): void {
+    if (this.index === null || this.loop === 'one') return;
+    if (this.index + 1 < this.sources.length) {
+      void this.loadItem(this.index + 1, 0);
+      return;
+    }
+    this.state = 'completed';
+    this.emit();
+  }
+
+  /** Errors after the load (a stream that breaks mid-play) are item errors too. */
+  private onElementError(): void {
+    if (!this.loaded || this.index === null) return;
+    this.loaded = false;
+    this.failItem(this.index, this.audio.error?.code ?? 0, this.audio.error?.message || 'Playback failed');
+  }
+}

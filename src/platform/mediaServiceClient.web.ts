@@ -1,0 +1,68 @@
+/**
+ * The browser's media service: the playback task in a dedicated worker, the audio element and
+ * the page's Media Session on the page. One instance per page, made on first use.
+ *
+ * With `?e2e=1` in the page address the instance is also reachable as `window.__mediaService`
+ * (see `installE2eHook`), so browser tests can drive it before any screen does.
+ */
+import { assetUrl } from '../config/assets';
+import { debugLog } from '../lib/debugLog';
+import { realClock } from '../player/task/clock';
+import type { Channel, ToTask } from '../player/task/protocol';
+import { cacheStorageAudioCache } from './audioCacheStorage';
+import { HtmlAudioEngine } from './audioPlayerHtml';
+import type { MediaServiceClient } from './mediaService';
+import { MediaServiceConnection } from './mediaServiceConnection';
+import { attachPageMediaSession, opfsArtworkResolver } from './mediaSessionPage';
+import { installE2eHook } from './mediaServiceE2eHook';
+
+let instance: MediaServiceConnection | null = null;
+let engine: HtmlAudioEngine | null = null;
+
+function workerChannel(worker: Worker): Channel<ToTask> {
+  return {
+    post: (message) => worker.postMessage(message),
+    onMessage: (listener) => {
+      const handler = (event: MessageEvent) => listener(event.data);
+      worker.addEventListener('message', handler);
+      return () => worker.removeEventListener('message', handler);
+    },
+  };
+}
+
+function create(): MediaServiceConnection {
+  const log = (m: string) => debugLog(m);
+  const audio = new Audio();
+  audio.crossOrigin = null;
+  const cache = typeof caches !== 'undefined' ? cacheStorageAudioCache(caches) : null;
+  engine = new HtmlAudioEngine({ audio, resolveAsset: assetUrl, cache, clock: realClock, log });
+
+  let connection: MediaServiceConnection;
+  try {
+    const worker = new Worker(new URL('../player/task/playback.worker', window.location.href));
+    connection = new MediaServiceConnection({ channel: workerChannel(worker), engine, clock: realClock, log });
+    worker.addEventListener('error', (e) => connection.disconnect(e.message || 'the playback worker failed'));
+  } catch (e) {
+    // No worker: keep the shape, answer every request with "not connected".
+    const dead: Channel<ToTask> = { post: () => undefined, onMessage: () => () => undefined };
+    connection = new MediaServiceConnection({ channel: dead, engine, clock: realClock, log });
+    connection.disconnect(e instanceof Error ? e.message : String(e));
+  }
+
+  if (typeof navigator !== 'undefined' && 'mediaSession' in navigator && typeof MediaMetadata !== 'undefined') {
+    attachPageMediaSession(connection, {
+      session: navigator.mediaSession,
+      makeMetadata: (init) => new MediaMetadata(init),
+      resolveArtwork: opfsArtworkResolver(),
+      log,
+    });
+  }
+  installE2eHook(connection, engine, cache);
+  return connection;
+}
+
+/** The single media service client of the page. */
+export function getMediaServiceClient(): MediaServiceClient {
+  if (!instance) instance = create();
+  return instance;
+}
