@@ -163,6 +163,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     // The field has no visible line (the web input's focus outline included).
     outlineWidth: 0,
+    outlineStyle: 'solid',
+    outlineColor: 'transparent',
     borderWidth: 0,
   },
   mirrored: { transform: [{ scaleX: -1 }] },

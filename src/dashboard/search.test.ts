@@ -8,6 +8,9 @@ import {
   type SearchResultsState,
 } from './search';
 import { demoLike, keywordScreen } from './testConfig';
+import demoDocument from '../../app-config.json';
+import { buildAppConfig } from '../config/load';
+import { setDebugLogHook } from '../lib/debugLog';
 
 /** One wrong letter: replaces the character at `at` (counted from the end when negative). */
 function typo(text: string, at: number): string {
@@ -215,4 +218,23 @@ describe('the query handler and the field', () => {
     bar.close();
     expect(field.text).toBe('audio');
   });
+});
+
+describe('runSearch on the shipped demo configuration', () => {
+  setDebugLogHook(() => {});
+  const app = buildAppConfig(demoDocument);
+  const playlists = app.screens.map((e) => e.config).filter((s) => s.kind === 'audioPlayer');
+
+  it('has three playlists with keywords', () => {
+    expect(playlists.map((p) => p.searchKeywords.length)).toEqual([47, 50, 93]);
+  });
+
+  it.each(playlists.map((p) => [p.title, p] as const))(
+    'puts %s first for each of its last five titles typed with one wrong letter',
+    (_title, playlist) => {
+      const titles = playlist.kind === 'audioPlayer' ? playlist.tracks.entries.slice(-5).map((e) => e.info.title ?? '') : [];
+      expect(titles).toHaveLength(5);
+      for (const title of titles) expect(runSearch(app, typo(title, -2))[0]).toBe(playlist);
+    },
+  );
 });
