@@ -4,6 +4,8 @@
  * platform's adapter (files.web.ts, files.native.ts) through the bundler;
  * this file is the port and the fallback for plain Node.
  */
+import { NotSupportedError } from './notSupported';
+
 export interface TempFiles {
   /** The absolute path of the temporary directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
@@ -12,7 +14,6 @@ export interface TempFiles {
   readFile(path: string): Promise<Uint8Array>;
 }
 
-import { NotSupportedError } from './notSupported';
 
 /** No file system (plain Node, unknown platforms): every operation says so. */
 export const unsupportedTempFiles: TempFiles = {

@@ -1,10 +1,124 @@
 /**
- * A playlist screen. Loaded lazily by the route table so the player stays out
- * of the start-up bundle. (Placeholder: the player owner replaces it; keep the props.)
+ * A playlist screen: artwork with the playlist panel over it, the track's
+ * texts, the seek bar, the controls, and the speed and sleep-timer row,
+ * inside the common frame. Loaded lazily by the route table so the player
+ * stays out of the start-up bundle.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Feed } from '../lib/feed';
+import { StyleSheet, View } from 'react-native';
+import { useAppConfig } from '../app/AppConfigProvider';
+import { ScreenFrame } from '../app/ScreenFrame';
+import { themeForScreen } from '../app/theme';
+import { argbToCss } from '../app/themeTypes';
 import type { AudioPlayerConfig } from '../config/types';
+import { EmbeddedPictureReader } from './artwork/embeddedPictureReader';
+import { PlayerController } from './playerController';
+import { defaultPlayerServices } from './services';
+import { ArtworkArea } from './views/ArtworkArea';
+import { ControlsRow } from './views/ControlsRow';
+import { useFeed, useRunning } from './views/hooks';
+import { NoticeBar } from './views/NoticeBar';
+import { NowPlayingText } from './views/NowPlayingText';
+import { PlayerScreenContext } from './views/PlayerScreenContext';
+import { PlayerServicesProvider, useOptionalPlayerServices, usePlayerServices } from './views/PlayerServices';
+import { SeekBar } from './views/SeekBar';
+import { setAsFrameAction, SetAsHost, setAsUiBox } from './views/SetAsAction';
+import { SleepTimerButton } from './views/SleepTimerButton';
+import { SpeedButton } from './views/SpeedButton';
+import { Spinner } from './views/Spinner';
 
-export default function PlayerScreen(_props: { config: AudioPlayerConfig }): ReactNode {
-  return null;
+export default function PlayerScreen({ config }: { config: AudioPlayerConfig }): ReactNode {
+  const injected = useOptionalPlayerServices();
+  const services = injected ?? defaultPlayerServices();
+  return (
+    <PlayerServicesProvider services={services}>
+      <PlayerScreenView config={config} />
+    </PlayerServicesProvider>
+  );
 }
+
+/** Makes the controller when the screen opens and closes it when the screen closes. */
+function usePlayerController(config: AudioPlayerConfig): PlayerController | null {
+  const services = usePlayerServices();
+  // The controller is made by the effect (the screen's opening) and handed to the render through a feed.
+  const [slot] = useState(() => new Feed<PlayerController | null>({ value: null }));
+  const controller = useFeed(slot).value ?? null;
+  useEffect(() => {
+    const { client } = services;
+    const c = new PlayerController(config, {
+      client,
+      timers: services.timers,
+      frames: services.frames,
+      pictures: new EmbeddedPictureReader({
+        packaged: services.packaged,
+        extractor: services.extractor,
+        files: services.files,
+        client,
+      }),
+    });
+    // A new playlist screen starts with the sleep timer stopped (its opening stops the old playback too).
+    services.sleepTimer.reset();
+    c.attach();
+    const unobserve = c.artworkController?.observe((state) => {
+      if (state.kind === 'loading') client.customAction('setBackgroundImageToNull').catch(() => {});
+    });
+    slot.emit(c);
+    return () => {
+      unobserve?.();
+      c.close();
+    };
+  }, [config, services, slot]);
+  return controller;
+}
+
+export function PlayerScreenView({ config }: { config: AudioPlayerConfig }): ReactNode {
+  const app = useAppConfig();
+  const theme = useMemo(() => themeForScreen(app, config), [app, config]);
+  const controller = usePlayerController(config);
+  // A box, not a ref: the frame action's menu form reads it when chosen, never during render.
+  const [uiBox] = useState(setAsUiBox);
+  const actions = useMemo(() => [setAsFrameAction(config, () => uiBox.get()), ...config.actions], [config, uiBox]);
+  const context = useMemo(() => ({ controller, theme }), [controller, theme]);
+  return (
+    <PlayerScreenContext.Provider value={context}>
+      <SetAsHost config={config} controller={controller} uiBox={uiBox}>
+        <ScreenFrame screen={config} actions={actions}>
+          <Body ready={controller !== null} spinnerColor={argbToCss(theme.colorScheme.primary)} />
+          {controller && <NoticeBar />}
+        </ScreenFrame>
+      </SetAsHost>
+    </PlayerScreenContext.Provider>
+  );
+}
+
+function Body({ ready, spinnerColor }: { ready: boolean; spinnerColor: string }): ReactNode {
+  const running = useRunning();
+  if (!ready || !running.has) {
+    return (
+      <View style={styles.centered}>
+        <Spinner size={36} strokeWidth={4} color={spinnerColor} label="Loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      <ArtworkArea />
+      <NowPlayingText />
+      <SeekBar />
+      <ControlsRow />
+      <View style={styles.bottomRow}>
+        <SpeedButton />
+        <SleepTimerButton />
+        <View style={styles.spacer} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, alignItems: 'center' },
+  bottomRow: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  spacer: { width: 48 },
+});

@@ -32,6 +32,8 @@ export class FakeMediaService implements MediaServiceClient {
   /** Optional shared log that other fakes write into too, so tests can assert one order. */
   log: string[] | null = null;
   startAnswer: boolean | Error = true;
+  /** Runs before a start answers, as a real task publishes its queue and entry before its start completes. */
+  onStart: ((params: StartParams) => void) | null = null;
   private readonly failing = new Map<string, Error>();
   private readonly customAnswers = new Map<string, () => Promise<unknown>>();
 
@@ -64,6 +66,7 @@ export class FakeMediaService implements MediaServiceClient {
 
   async start(params: StartParams, settings: StartSettings): Promise<boolean> {
     await this.record('start', params, settings);
+    this.onStart?.(params);
     if (this.startAnswer instanceof Error) throw this.startAnswer;
     return this.startAnswer;
   }

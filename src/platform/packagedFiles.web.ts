@@ -1,0 +1,63 @@
+/**
+ * Packaged files in the browser: fetched from the bundled file's address.
+ * A range read asks for just those bytes (HTTP Range) and, in case a server
+ * ignores the header and sends the whole file, stops reading the body as
+ * soon as it has what it asked for.
+ */
+import { assetUrl } from '../config/assets';
+import type { PackagedFiles } from './packagedFiles';
+
+function urlOf(key: string): string {
+  const url = assetUrl(key);
+  if (url === undefined) throw new Error(`No packaged file ${key}`);
+  return url;
+}
+
+async function readPrefix(response: Response, skip: number, length: number): Promise<Uint8Array> {
+  const out = new Uint8Array(length);
+  let filled = 0;
+  let skipped = 0;
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const all = new Uint8Array(await response.arrayBuffer());
+    return all.slice(skip, skip + length);
+  }
+  try {
+    while (filled < length) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      let chunk = value;
+      if (skipped < skip) {
+        const drop = Math.min(skip - skipped, chunk.length);
+        skipped += drop;
+        chunk = chunk.subarray(drop);
+      }
+      const take = Math.min(chunk.length, length - filled);
+      out.set(chunk.subarray(0, take), filled);
+      filled += take;
+    }
+  } finally {
+    void reader.cancel().catch(() => {});
+  }
+  return out.subarray(0, filled);
+}
+
+export const webPackagedFiles = {
+  async read(key) {
+    const response = await fetch(urlOf(key));
+    if (!response.ok) throw new Error(`Packaged file ${key}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+  async readRange(key, offset, length) {
+    if (length <= 0) return new Uint8Array(0);
+    const response = await fetch(urlOf(key), { headers: { Range: `bytes=${offset}-${offset + length - 1}` } });
+    if (response.status === 206) return readPrefix(response, 0, length);
+    if (response.status === 416) return new Uint8Array(0);
+    if (!response.ok) throw new Error(`Packaged file ${key}: HTTP ${response.status}`);
+    return readPrefix(response, offset, length);
+  },
+} satisfies PackagedFiles;
+
+export function getPackagedFiles(): PackagedFiles {
+  return webPackagedFiles;
+}

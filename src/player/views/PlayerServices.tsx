@@ -1,0 +1,44 @@
+/**
+ * What the player views need from outside: the media service client and the
+ * platform ports, plus the single-instance sleep timer. Provided once; tests
+ * provide fakes.
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+import type { TempFiles } from '../../platform/files';
+import type { MediaServiceClient } from '../../platform/mediaService';
+import type { PackagedFiles } from '../../platform/packagedFiles';
+import type { RingtoneSetter } from '../../platform/ringtone';
+import type { PictureExtractor } from '../artwork/pictureExtractor';
+import type { HttpGet, SetAsDeps } from '../setAs';
+import type { SleepTimer } from '../sleepTimer';
+import type { FrameClock, Timers } from '../timers';
+
+export interface PlayerServices {
+  readonly client: MediaServiceClient;
+  readonly timers: Timers;
+  readonly frames: FrameClock;
+  readonly files: TempFiles;
+  readonly packaged: PackagedFiles;
+  readonly extractor: PictureExtractor;
+  readonly ringtone: RingtoneSetter;
+  readonly http: HttpGet;
+  readonly deviceInfo: SetAsDeps['deviceInfo'];
+  readonly sleepTimer: SleepTimer;
+}
+
+const Context = createContext<PlayerServices | null>(null);
+
+export function PlayerServicesProvider({ services, children }: { services: PlayerServices; children: ReactNode }) {
+  return <Context.Provider value={services}>{children}</Context.Provider>;
+}
+
+export function usePlayerServices(): PlayerServices {
+  const services = useContext(Context);
+  if (!services) throw new Error('usePlayerServices: no PlayerServicesProvider above this view');
+  return services;
+}
+
+/** The services when a provider is above, else null (the screen then uses the app's defaults). */
+export function useOptionalPlayerServices(): PlayerServices | null {
+  return useContext(Context);
+}

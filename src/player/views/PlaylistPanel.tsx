@@ -1,0 +1,104 @@
+/**
+ * The playlist over the artwork, revealed from its vertical middle as the
+ * panel animation runs (through the fast-out-slow-in curve).
+ */
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { textStyle } from '../../app/theme';
+import { argbToCss } from '../../app/themeTypes';
+import { NOTICE_SEEK_TO_TRACK_FAILED } from '../errorNotice';
+import { trackLabel } from '../format';
+import type { Track } from '../track';
+import { useCurrentItem, useQueue } from './hooks';
+import { usePlayerScreen } from './PlayerScreenContext';
+import { usePlayerServices } from './PlayerServices';
+
+const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+const INITIAL_SCROLL = 56;
+
+/** The row to select: the first queue entry with the current item's id; 0 while either is missing. */
+export function selectedIndex(queue: readonly Track[] | undefined, current: Track | null | undefined, combined: boolean): number {
+  if (!combined || !current) return 0;
+  return (queue ?? []).findIndex((t) => t.id === current.id);
+}
+
+export function PlaylistPanel(): ReactNode {
+  const { controller, theme } = usePlayerScreen();
+  const { client } = usePlayerServices();
+  const animation = controller.panelAnimation;
+  const value = useSyncExternalStore(
+    (cb) => animation.subscribe(cb),
+    () => animation.value,
+    () => animation.value,
+  );
+  const item = useCurrentItem();
+  const queueFeed = useQueue();
+  const [height, setHeight] = useState(0);
+  const scroll = useRef<ScrollView>(null);
+  const scrolled = useRef(false);
+
+  const combined = item.has && queueFeed.has;
+  const queue = combined ? (queueFeed.value ?? []) : [];
+  const selected = selectedIndex(queue, item.value, combined);
+  const f = fastOutSlowIn(Math.min(1, Math.max(0, value)));
+  const visible = height * f;
+  const offset = (height - visible) / 2;
+  const label = textStyle(theme.textTheme.subtitle1);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="playlist-panel-area" onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+      {f > 0 && (
+        <View
+          style={[styles.clip, { top: offset, height: visible, backgroundColor: argbToCss(theme.colorScheme.background) }]}
+          accessibilityLabel="Playlist panel"
+        >
+          <View style={{ position: 'absolute', left: 0, right: 0, top: -offset, height }}>
+            <ScrollView
+              ref={scroll}
+              contentOffset={{ x: 0, y: INITIAL_SCROLL }}
+              onContentSizeChange={() => {
+                if (scrolled.current) return;
+                scrolled.current = true;
+                scroll.current?.scrollTo({ y: INITIAL_SCROLL, animated: false });
+              }}
+              accessibilityRole="list"
+            >
+              {queue.map((track, i) => {
+                const isSelected = i === selected;
+                return (
+                  <View key={`${i}:${track.id}`}>
+                    {i > 0 && <View style={[styles.separator, { backgroundColor: argbToCss(theme.dividerColor) }]} />}
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={trackLabel(track)}
+                      accessibilityState={{ selected: isSelected }}
+                      aria-selected={isSelected}
+                      onPress={() => {
+                        client.customAction('seekToTrack', i).catch(() => controller.showNotice(NOTICE_SEEK_TO_TRACK_FAILED, 2000));
+                      }}
+                      style={[styles.row, isSelected && { backgroundColor: argbToCss(theme.colorScheme.primaryVariant) }]}
+                    >
+                      <Text
+                        numberOfLines={1}
+                        ellipsizeMode="tail"
+                        style={[label, isSelected && { color: argbToCss(theme.colorScheme.onPrimary) }]}
+                      >
+                        {trackLabel(track)}
+                      </Text>
+                    </Pressable>
+                  </View>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+  row: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  separator: { height: StyleSheet.hairlineWidth },
+});

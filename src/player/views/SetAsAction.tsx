@@ -1,0 +1,193 @@
+/**
+ * The set-as action of the app bar, in its two forms (icon button, menu
+ * entry), with its menu of kinds and the Android-version dialog.
+ */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from '../../app/AppBar';
+import type { CustomFrameAction } from '../../app/frameActions';
+import { textStyle } from '../../app/theme';
+import { argbToCss } from '../../app/themeTypes';
+import type { AudioPlayerConfig } from '../../config/types';
+import { requestSetAs, RINGTONE_KINDS, setAsKinds, type RingtoneKind, type SetAsView } from '../setAs';
+import { usePlayerTheme } from './PlayerScreenContext';
+import type { PlayerController } from '../playerController';
+import { usePlayerServices } from './PlayerServices';
+import { PopupMenu, type Anchor } from './PopupMenu';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** The meaning of each kind's glyph in this icon font. */
+const KIND_ICONS: Record<RingtoneKind, IconName> = {
+  ringtone: 'ring-volume',
+  notification: 'notifications-active',
+  alarm: 'alarm',
+};
+
+/** Where the frame action's menu form finds the action's UI when it is chosen. */
+export interface SetAsUiBox {
+  get(): SetAsUi | null;
+  set(ui: SetAsUi | null): void;
+}
+
+export function setAsUiBox(): SetAsUiBox {
+  let ui: SetAsUi | null = null;
+  return { get: () => ui, set: (next) => (ui = next) };
+}
+
+export interface SetAsUi {
+  readonly variant: 'choice' | 'single';
+  readonly kinds: readonly RingtoneKind[];
+  openMenu(anchor: Anchor | null): void;
+  run(kind: RingtoneKind): void;
+}
+
+const SetAsContext = createContext<SetAsUi | null>(null);
+
+function SetAsButton(): ReactNode {
+  const ui = useContext(SetAsContext);
+  const theme = usePlayerTheme();
+  const box = useRef<View>(null);
+  if (!ui) return null;
+  const color = argbToCss(
+    theme.appBarStyle?.actionsIconStyle?.color ?? theme.appBarStyle?.iconStyle?.color ?? theme.primaryIconStyle.color ?? theme.onPrimarySurface,
+  );
+  if (ui.variant === 'single') {
+    return <IconButton label="Set as ringtone" icon="ring-volume" color={color} onPress={() => ui.run('ringtone')} />;
+  }
+  return (
+    <View ref={box} collapsable={false}>
+      <IconButton
+        label="Set as..."
+        icon="library-music"
+        color={color}
+        onPress={() => {
+          ui.openMenu(null);
+          box.current?.measureInWindow?.((x, y, width, height) => ui.openMenu({ x, y, width, height }));
+        }}
+      />
+    </View>
+  );
+}
+
+/** The action for the frame: the button form, and the entry form of the overflow menu. */
+export function setAsFrameAction(config: Pick<AudioPlayerConfig, 'allowNotification' | 'allowAlarm'>, ui: () => SetAsUi | null): CustomFrameAction {
+  const { variant } = setAsKinds(config);
+  return {
+    kind: 'custom',
+    key: 'setAs',
+    renderButton: () => <SetAsButton />,
+    menuLabel: variant === 'single' ? 'Set as ringtone' : 'Set as...',
+    onMenuSelect: () => {
+      const current = ui();
+      if (!current) return;
+      if (current.variant === 'single') current.run('ringtone');
+      else current.openMenu(null);
+    },
+  };
+}
+
+interface DialogState {
+  readonly title: string;
+  readonly lines: readonly string[];
+  readonly button: string;
+}
+
+/**
+ * Holds the menu and dialog state and provides the action's UI to the button.
+ * `uiBox` lets the frame action's menu form reach the same UI.
+ */
+export function SetAsHost({
+  config,
+  controller,
+  uiBox,
+  children,
+}: {
+  config: Pick<AudioPlayerConfig, 'allowNotification' | 'allowAlarm'>;
+  controller: PlayerController | null;
+  uiBox: SetAsUiBox;
+  children: ReactNode;
+}): ReactNode {
+  const services = usePlayerServices();
+  const theme = usePlayerTheme();
+  const [menu, setMenu] = useState<{ anchor: Anchor | null } | null>(null);
+  const [dialog, setDialog] = useState<DialogState | null>(null);
+  const { variant, kinds } = setAsKinds(config);
+
+  const ui = useMemo<SetAsUi>(() => {
+    const view: SetAsView = {
+      showDialog: (d) => setDialog(d),
+      showMessage: (text, ms) => controller?.showNotice(text, ms, 'info'),
+      showErrorNotice: (text, ms) => controller?.showNotice(text, ms),
+    };
+    const deps = {
+      deviceInfo: services.deviceInfo,
+      client: services.client,
+      files: services.files,
+      packaged: services.packaged,
+      http: services.http,
+      ringtone: services.ringtone,
+    };
+    return {
+      variant,
+      kinds,
+      openMenu: (anchor) => setMenu((m) => ({ anchor: anchor ?? m?.anchor ?? null })),
+      run: (kind) => void requestSetAs(view, kind, deps),
+    };
+    // kinds is derived from the two flags
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, services, variant, config.allowNotification, config.allowAlarm]);
+  useEffect(() => {
+    uiBox.set(ui);
+    return () => uiBox.set(null);
+  }, [ui, uiBox]);
+
+  const surface = argbToCss(theme.colorScheme.surface);
+  const onSurface = argbToCss(theme.colorScheme.onSurface);
+  return (
+    <SetAsContext.Provider value={ui}>
+      {children}
+      <PopupMenu
+        open={menu !== null}
+        anchor={menu?.anchor ?? null}
+        label="Set as"
+        width={240}
+        color={surface}
+        textColor={onSurface}
+        onClose={() => setMenu(null)}
+        entries={kinds.map((k) => ({ key: k, label: RINGTONE_KINDS[k].menuLabel, icon: KIND_ICONS[k], onSelect: () => ui.run(k) }))}
+      />
+      {dialog && (
+        <Modal transparent visible onRequestClose={() => setDialog(null)}>
+          <View style={styles.scrim}>
+            <View role="dialog" aria-label={dialog.title} style={[styles.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}>
+              <Text accessibilityRole="header" style={[textStyle(theme.textTheme.headline6), styles.title]}>
+                {dialog.title}
+              </Text>
+              <ScrollView style={styles.content}>
+                {dialog.lines.map((line) => (
+                  <Text key={line} style={[textStyle(theme.textTheme.body1), styles.line]}>
+                    {line}
+                  </Text>
+                ))}
+              </ScrollView>
+              <Pressable accessibilityRole="button" accessibilityLabel={dialog.button} onPress={() => setDialog(null)} style={styles.button}>
+                <Text style={[textStyle(theme.textTheme.button), { color: argbToCss(theme.colorScheme.primary) }]}>{dialog.button}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </Modal>
+      )}
+    </SetAsContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { borderRadius: 4, padding: 24, paddingBottom: 8, maxWidth: 480, maxHeight: '80%', alignSelf: 'stretch' },
+  title: { marginBottom: 16 },
+  content: { flexGrow: 0 },
+  line: { textAlign: 'left' },
+  button: { alignSelf: 'flex-end', paddingHorizontal: 8, paddingVertical: 10, marginTop: 8 },
+});

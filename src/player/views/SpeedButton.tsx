@@ -1,0 +1,57 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { textStyle } from '../../app/theme';
+import { argbToCss } from '../../app/themeTypes';
+import { SPEED_MENU, speedLabel } from '../format';
+import { usePlaybackState } from './hooks';
+import { usePlayerScreen } from './PlayerScreenContext';
+import { usePlayerServices } from './PlayerServices';
+import { PopupMenu, type Anchor } from './PopupMenu';
+
+/** The playback-speed menu button; its label follows the published speed. */
+export function SpeedButton(): ReactNode {
+  const { client } = usePlayerServices();
+  const { theme } = usePlayerScreen();
+  const state = usePlaybackState();
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [open, setOpen] = useState(false);
+  const button = useRef<View>(null);
+  const label = speedLabel(state.value?.speed ?? 1.0);
+  return (
+    <>
+      <Pressable
+        ref={button}
+        accessibilityRole="button"
+        accessibilityLabel="Change playback speed"
+        {...({ title: 'Change playback speed' } as object)}
+        onPress={() => {
+          setOpen(true);
+          button.current?.measureInWindow?.((x, y, width, height) => setAnchor({ x, y, width, height }));
+        }}
+        style={styles.button}
+      >
+        <Text style={[textStyle(theme.textTheme.button), { color: argbToCss(theme.colorScheme.onBackground) }]}>{label}</Text>
+      </Pressable>
+      <PopupMenu
+        open={open}
+        anchor={anchor}
+        label="Playback speed"
+        width={120}
+        color={argbToCss(theme.colorScheme.surface)}
+        textColor={argbToCss(theme.colorScheme.onSurface)}
+        onClose={() => setOpen(false)}
+        entries={SPEED_MENU.map((e) => ({
+          key: e.label,
+          label: e.label,
+          onSelect: () => {
+            client.setSpeed(e.speed).catch(() => {});
+          },
+        }))}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+});

@@ -1,0 +1,55 @@
+/**
+ * One small hook per feed: each reads the feed's current value, subscribes,
+ * and cleans up. A feed that has not delivered yet reads as `has: false`.
+ */
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { ReadonlyFeed } from '../../lib/feed';
+import type { StateMachine } from '../../lib/machine';
+import type { MediaSessionState } from '../../platform/mediaService';
+import type { Track } from '../track';
+import { usePlayerServices } from './PlayerServices';
+
+export interface FeedValue<T> {
+  readonly has: boolean;
+  readonly value: T | undefined;
+}
+
+export function useFeed<T>(feed: ReadonlyFeed<T>): FeedValue<T> {
+  const cache = useRef<{ has: boolean; value: T | undefined; snapshot: FeedValue<T> } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => feed.subscribe(onChange), [feed]);
+  const read = useCallback((): FeedValue<T> => {
+    const c = cache.current;
+    if (c && c.has === feed.hasValue && c.value === feed.value) return c.snapshot;
+    const snapshot = { has: feed.hasValue, value: feed.value };
+    cache.current = { has: feed.hasValue, value: feed.value, snapshot };
+    return snapshot;
+  }, [feed]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+export function useRunning(): FeedValue<boolean> {
+  return useFeed(usePlayerServices().client.running);
+}
+
+export function usePlaybackState(): FeedValue<MediaSessionState> {
+  return useFeed(usePlayerServices().client.playbackState);
+}
+
+export function useCurrentItem(): FeedValue<Track | null> {
+  return useFeed(usePlayerServices().client.currentItem);
+}
+
+export function useQueue(): FeedValue<readonly Track[]> {
+  return useFeed(usePlayerServices().client.queue);
+}
+
+export function usePosition(): FeedValue<number> {
+  return useFeed(usePlayerServices().client.position);
+}
+
+/** The current state of a machine, following its publications. */
+export function useMachine<S>(machine: StateMachine<S>): S {
+  const subscribe = useCallback((onChange: () => void) => machine.observe(onChange), [machine]);
+  const read = useCallback(() => machine.state, [machine]);
+  return useSyncExternalStore(subscribe, read, read);
+}
