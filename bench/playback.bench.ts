@@ -1,0 +1,160 @@
+/**
+ * Playback figures for `npm run bench`:
+ * - play-to-playing-ms: from the play command to the element's `playing` event, through the
+ *   worker and back, against a bare <audio> element playing the same file in the same page.
+ *   Both elements have the file loaded before the clock starts.
+ * - heap-after-45-network-tracks-bytes: the page's JS heap (after a forced GC) once playback has
+ *   skipped through all 45 network tracks, against the same after the first one (no growth is
+ *   a ratio near 1). The task's worker has a heap of its own, not counted here.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { median, type BenchContext, type BenchFigure } from './context';
+import { waitFor } from '../e2e/harness';
+
+interface Entry {
+  sourceType: string;
+  location: string;
+  info: { title?: string; artist?: string };
+}
+
+function tracksOf(repoRoot: string, kind: 'assets' | 'network'): Record<string, unknown>[] {
+  const config = JSON.parse(readFileSync(path.join(repoRoot, 'app-config.json'), 'utf8')) as {
+    screens: { config?: { tracks?: { entries: Entry[] } } }[];
+  };
+  return config.screens
+    .flatMap((s) => s.config?.tracks?.entries ?? [])
+    .filter((e) => e.sourceType === `AudioSourceType.${kind}`)
+    .map((e) => ({
+      id: kind === 'assets' ? `asset:///${e.location}` : e.location,
+      album: '',
+      title: e.info.title ?? e.location,
+      artist: e.info.artist ?? null,
+      genre: null,
+      duration: null,
+      artUri: null,
+      playable: true,
+      displayTitle: null,
+      displaySubtitle: null,
+      displayDescription: null,
+      rating: null,
+      extras: null,
+    }));
+}
+
+const SETTINGS = {
+  notificationChannelName: 'Audio Service Demo',
+  notificationChannelDescription: null,
+  notificationColor: 0xff2196f3,
+  notificationIcon: 'mipmap/ic_launcher',
+  showBadge: false,
+  notificationClickStartsActivity: true,
+  notificationOngoing: false,
+  resumeOnClick: true,
+  stopForegroundOnPause: false,
+  exposeQueue: true,
+  artDownscale: null,
+  fastForwardIntervalMs: 10000,
+  rewindIntervalMs: 10000,
+};
+
+interface Hook {
+  client: {
+    start(p: unknown, s: unknown): Promise<boolean>;
+    play(): Promise<void>;
+    stop(): Promise<void>;
+    skipToNext(): Promise<void>;
+  };
+  audio: HTMLAudioElement;
+  snapshot(): { state: { processingState: string }; item: { id: string } | null };
+}
+
+async function openWithService(page: Page, baseUrl: string, tracks: readonly unknown[]): Promise<void> {
+  await page.goto(`${baseUrl}/?e2e=1`, { waitUntil: 'load' });
+  await waitFor(() => page.evaluate(() => '__mediaService' in window), 15_000, 'the media service hook');
+  await page.evaluate(
+    ([data, settings]) => (window as unknown as { __mediaService: Hook }).__mediaService.client.start({ data }, settings),
+    [tracks, SETTINGS] as const,
+  );
+  await waitFor(
+    () => page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.snapshot().state.processingState === 'ready'),
+    15_000,
+    'item 0 ready',
+  );
+}
+
+async function playToPlaying(ctx: BenchContext, track: unknown): Promise<{ ours: number; baseline: number }> {
+  const context = await ctx.newContext();
+  try {
+    const page = await context.newPage();
+    await openWithService(page, ctx.baseUrl, [track]);
+    return await page.evaluate(async () => {
+      const hook = (window as unknown as { __mediaService: Hook }).__mediaService;
+      // No named helpers in here: the page gets this function's source as it stands.
+      const ourEvent = new Promise<number>((r) => hook.audio.addEventListener('playing', () => r(performance.now()), { once: true }));
+      const t0 = performance.now();
+      void hook.client.play();
+      const ours = (await ourEvent) - t0;
+      await hook.client.stop();
+
+      const bare = new Audio(hook.audio.currentSrc || hook.audio.src);
+      bare.preload = 'auto';
+      await new Promise((r) => bare.addEventListener('canplaythrough', r, { once: true }));
+      const bareEvent = new Promise<number>((r) => bare.addEventListener('playing', () => r(performance.now()), { once: true }));
+      const t1 = performance.now();
+      void bare.play();
+      const baseline = (await bareEvent) - t1;
+      bare.pause();
+      return { ours, baseline };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapAfterSkipping(ctx: BenchContext, tracks: readonly Record<string, unknown>[]): Promise<{ first: number; all: number }> {
+  const context = await ctx.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return usage.usedSize;
+    };
+    await openWithService(page, ctx.baseUrl, tracks);
+    const current = () => page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.snapshot());
+    await page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.client.play());
+    await waitFor(() => page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.audio.currentTime > 0.2), 15_000, 'first track plays');
+    const first = await heap();
+    for (let i = 1; i < tracks.length; i++) {
+      await page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.client.skipToNext());
+      await waitFor(
+        async () => {
+          const s = await current();
+          return s.item?.id === tracks[i].id && s.state.processingState === 'ready';
+        },
+        15_000,
+        `track ${i + 1} ready`,
+      );
+    }
+    const all = await heap();
+    return { first, all };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchPlayback(ctx: BenchContext): Promise<BenchFigure[]> {
+  const packaged = tracksOf(ctx.repoRoot, 'assets')[0];
+  const network = tracksOf(ctx.repoRoot, 'network');
+  const samples: { ours: number; baseline: number }[] = [];
+  await playToPlaying(ctx, packaged); // warm-up
+  for (let i = 0; i < ctx.runs; i++) samples.push(await playToPlaying(ctx, packaged));
+  const heapRun = await heapAfterSkipping(ctx, network);
+  return [
+    { name: 'play-to-playing-ms', ours: median(samples.map((s) => s.ours)), baseline: median(samples.map((s) => s.baseline)) },
+    { name: `heap-after-${network.length}-network-tracks-bytes`, ours: heapRun.all, baseline: heapRun.first },
+  ];
+}
