@@ -2,7 +2,7 @@
  * The frame of the about and playlist screens: FrameShell with a fixed app
  * bar over a content area that cross-fades with the search results.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { ScreenConfig } from '../config/types';
 import { SearchResults } from '../dashboard/SearchResults';
@@ -39,7 +39,10 @@ function ContentArea({ parts, children }: { parts: FrameParts; children: ReactNo
   const [progress] = useState(() => new Animated.Value(showResults ? 1 : 0));
   // The hidden side stays mounted (the content keeps its state) but takes no taps once faded out.
   const [settled, setSettled] = useState(showResults);
+  const animatedTo = useRef(showResults);
   useEffect(() => {
+    if (animatedTo.current === showResults) return undefined;
+    animatedTo.current = showResults;
     const animation = Animated.timing(progress, {
       toValue: showResults ? 1 : 0,
       duration: CROSS_FADE_MS,

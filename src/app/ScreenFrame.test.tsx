@@ -1,0 +1,136 @@
+import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AdManager } from '../ads/AdManager';
+import type { AppBarAction, AppConfig, ScreenConfig } from '../config/types';
+import { AppConfigProvider } from './AppConfigProvider';
+import { NavigatorProvider } from './navigation';
+import { FrameShell } from './FrameShell';
+import { ScreenFrame } from './ScreenFrame';
+import { fixture } from './testing/fixtureConfig';
+
+// Icon fonts load asynchronously; the glyphs are not what these tests look at.
+jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
+jest.mock('../config/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
+// The drawer's gestures need the native animation runtime; its panel is what these tests look at.
+jest.mock('react-native-drawer-layout', () => {
+  const { createElement, Fragment } = jest.requireActual<typeof import('react')>('react');
+  return {
+    Drawer: (p: { open: boolean; renderDrawerContent: () => unknown; children: unknown }) =>
+      createElement(Fragment, null, p.open ? p.renderDrawerContent() : null, p.children),
+  };
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function renderFrame(
+  screenConfig: ScreenConfig,
+  { canGoBack = true, shell = false, app = fixture().app }: { canGoBack?: boolean; shell?: boolean; app?: AppConfig } = {},
+) {
+  const dispatched: unknown[] = [];
+  const container = {
+    isReady: () => true,
+    canGoBack: () => canGoBack,
+    dispatch: (action: unknown) => dispatched.push(action),
+    goBack: jest.fn(),
+  } as unknown as NavigationContainerRefWithCurrent<ParamListBase>;
+  const adManager = new AdManager();
+  const navigate = jest.spyOn(adManager, 'navigate');
+  render(
+    <AppConfigProvider config={app}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <NavigatorProvider handle={{ container, adManager }}>
+            {shell ? (
+              <FrameShell screen={screenConfig}>{(parts) => parts.renderAppBar()}</FrameShell>
+            ) : (
+              <ScreenFrame screen={screenConfig}>
+                <Text>content</Text>
+              </ScreenFrame>
+            )}
+          </NavigatorProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppConfigProvider>,
+  );
+  return { dispatched, navigate, container };
+}
+
+const search: AppBarAction = { kind: 'search' };
+const about: AppBarAction = { kind: 'about' };
+const buttonNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+
+describe('ScreenFrame app bar', () => {
+  const { playlistA } = fixture();
+
+  it.each([
+    [[about], ['Back', 'About']],
+    [[search, about, about], ['Back', 'Search', 'About', 'About']],
+    [[search, about, search, about], ['Back', 'Search', 'About', 'More options']],
+  ])('turns %j into the bar %j', (actions, expected) => {
+    renderFrame({ ...playlistA, actions });
+    expect(buttonNames().filter((n) => !['Close search', 'Submit search'].includes(n))).toEqual(expected);
+    expect(screen.getByRole('heading', { name: playlistA.title })).toBeTruthy();
+    expect(screen.getByText('content')).toBeTruthy();
+  });
+
+  it('shows no leading control for "none", even with a screen to go back to', () => {
+    renderFrame({ ...playlistA, navigationMode: 'none' });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+  });
+
+  it('shows no back control on the first screen', () => {
+    renderFrame(playlistA, { canGoBack: false });
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('pushes "/about" from the about action without the ad gate', () => {
+    const { dispatched, navigate } = renderFrame(playlistA);
+    fireEvent.press(screen.getByRole('button', { name: 'About' }));
+    expect(dispatched).toEqual([expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: '/about' }) })]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('opens the search bar from the search action', () => {
+    renderFrame({ ...playlistA, actions: [search] });
+    expect(screen.queryByLabelText('Search', { exact: true })).toBeTruthy(); // the action button
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    });
+    expect(screen.getByRole('button', { name: 'Close search' })).toBeTruthy();
+  });
+});
+
+describe('navigation drawer', () => {
+  const { dashboard, playlistA } = fixture();
+  const push = (name: string) => expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name }) });
+
+  it('lists the entries and About; an entry goes through the ad gate, About does not', async () => {
+    const { dispatched, navigate } = renderFrame(dashboard, { canGoBack: false, shell: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(screen.getByText('Demo Radio')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: playlistA.title }));
+    await act(async () => {});
+    expect(navigate).toHaveBeenCalledWith(playlistA, expect.any(Function));
+    expect(dispatched).toEqual([push(playlistA.routeId)]);
+    // the entry closed the drawer before pushing
+    expect(screen.queryByRole('button', { name: playlistA.title })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'About' }).at(-1)!);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(dispatched).toEqual([push(playlistA.routeId), push('/about')]);
+  });
+
+  it('keeps the About row when the entry list is empty', () => {
+    const { app } = fixture();
+    const empty = fixture({ drawer: { ...app.drawer, entries: [] } });
+    renderFrame(empty.dashboard, { shell: true, app: empty.app });
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(screen.getAllByRole('button', { name: 'About' })).toHaveLength(2);
+  });
+});
