@@ -110,8 +110,9 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
     setElevated(y > 0);
   }, []);
 
-  // A hidden screen may lose its scroll offset (the browser forgets it for a
-  // display:none box); when the list is laid out again, put it back.
+  // A hidden screen's scroll box may forget its offset (a display:none box
+  // has none while hidden; Chromium gives it back, not every engine does):
+  // when the list is laid out again, put the remembered offset back.
   const onListLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (width === 0 || height === 0) return;

@@ -15,7 +15,7 @@ jest.mock('../app/backKey', () => ({
 }));
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-const mockOpenScreen = jest.fn(async () => {});
+const mockOpenScreen = jest.fn(async (_screen: unknown) => {});
 jest.mock('../app/navigation', () => ({
   useAppNavigation: () => ({ openScreen: mockOpenScreen, push: jest.fn(), pop: jest.fn(), canGoBack: () => true }),
 }));
