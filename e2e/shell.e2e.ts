@@ -137,7 +137,7 @@ describe('navigation', () => {
             await waitFor(async () => (await dashboards.count()) === 1, 5000, 'one dashboard again');
             continue;
           }
-          const back = page.getByRole('button', { name: 'Back' });
+          const back = page.getByRole('button', { name: 'Back', exact: true });
           await back.waitFor();
           await page.getByRole('heading', { name: screen.title, exact: true }).waitFor();
           await back.click();
@@ -233,7 +233,7 @@ describe('crash reports', () => {
         });
         assertReportIdentity(await exactlyOneReport(sink, 'rejected boom'));
         // the app keeps running
-        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
         await startScreen(page).waitFor();
       },
       { initScript: noticeAlreadyShown },
