@@ -95,6 +95,8 @@ test('the dashboard draws its cards in four square-celled rows', () =>
     assert.deepEqual(links.map((c) => c.kind), ['screenLink', 'screenLink', 'screenLink', 'urlLink']);
     for (const card of links) await page.getByRole('button', { name: card.title, exact: true }).waitFor();
     assert.equal(await page.getByTestId(`dashboard-tile:${layoutCards[0]!.key}`).getByRole('button').count(), 0);
+    // The first fully drawn frame is marked once, for the start-up bench.
+    await waitFor(() => page.evaluate(() => performance.getEntriesByName('dashboard-drawn').length === 1), 5000, 'the drawn mark');
     assert.deepEqual(errors.pageErrors, []);
   }));
 
@@ -127,6 +129,28 @@ test('a query that matches nothing shows "No matches found" instead of the cards
     await page.getByRole('button', { name: 'Rate App' }).waitFor();
     await page.getByText('No matches found').waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('textbox', { name: 'Search' }).count(), 0, 'the bar is closed');
+  }));
+
+test('the magnifier and the back key close the bar and bring the cards back', () =>
+  withApp(async ({ page, errors }) => {
+    await dismissLaunchNotice(page);
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await field.fill('audio');
+    await page.getByRole('button', { name: 'Submit search' }).click();
+    await field.waitFor({ state: 'hidden' });
+    await waitFor(async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 1, 5000, 'the cards');
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await field.fill('audio');
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'hidden' });
+    await page.getByRole('heading', { name: dashboard.config.title }).waitFor();
+    await waitFor(async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 1, 5000, 'the cards');
+    // Opened again, the field starts empty.
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    assert.equal(await field.inputValue(), '');
+    assert.deepEqual(errors.pageErrors, []);
   }));
 
 /** The dashboard's scrolling box: the nearest scrollable ancestor of the header tile. */

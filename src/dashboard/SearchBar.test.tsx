@@ -103,4 +103,13 @@ describe('SearchBar', () => {
     expect(results.state.kind).toBe('Cleared');
     expect(pressBack()).toBe(false);
   });
+
+  it('takes Escape typed in the field as the back key', () => {
+    const { bar, results } = setup();
+    act(() => bar.open());
+    fireEvent.changeText(field()!, 'audio');
+    fireEvent(field()!, 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(bar.state.kind).toBe('Closed');
+    expect(results.state.kind).toBe('Cleared');
+  });
 });

@@ -61,13 +61,12 @@ export function SearchBar({ bar, results, theme }: SearchBarProps): ReactNode {
   useEffect(() => {
     drawnOpen.current = open;
   });
-  useBackHandler(
-    useCallback(() => {
-      const wasOpen = drawnOpen.current;
-      bar.close();
-      return wasOpen;
-    }, [bar]),
-  );
+  const onBack = useCallback(() => {
+    const wasOpen = drawnOpen.current;
+    bar.close();
+    return wasOpen;
+  }, [bar]);
+  useBackHandler(onBack);
 
   const scheme = theme.colorScheme;
   const iconColor = argbToCss(scheme.primary);
@@ -112,6 +111,11 @@ export function SearchBar({ bar, results, theme }: SearchBarProps): ReactNode {
           autoFocus={false}
           returnKeyType="search"
           onSubmitEditing={() => field.submit()}
+          // The browser's text input keeps its key presses to itself, so the
+          // window never hears Escape typed here: it is the back key all the same.
+          onKeyPress={(e) => {
+            if (e.nativeEvent.key === 'Escape') onBack();
+          }}
           cursorColor={iconColor}
           selectionColor={iconColor}
           underlineColorAndroid="transparent"
