@@ -74,7 +74,7 @@ async function openApp(page: Page, baseUrl: string): Promise<void> {
   await waitFor(() => page.evaluate(() => '__mediaService' in window), 15_000, 'the media service hook');
 }
 
-type Method = 'start' | 'play' | 'pause' | 'stop' | 'seekTo' | 'skipToNext' | 'skipToPrevious' | 'setSpeed' | 'setRepeatMode';
+type Method = 'start' | 'play' | 'pause' | 'stop' | 'seekTo' | 'skipToNext' | 'skipToPrevious' | 'setSpeed' | 'setRepeatMode' | 'customAction' | 'updateQueue';
 
 function call(page: Page, method: Method, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(
@@ -210,6 +210,13 @@ test('a network track plays, is cached, and plays again with its host stopped', 
       await call(page, 'play');
       await until(async () => (await audioState(page)).currentTime > 0.5, 'plays from the cache');
       assert.match((await audioState(page)).src, /^blob:/);
+
+      // A queue replaced later hands the entry over as a plain source: it still plays from the cache.
+      await call(page, 'updateQueue', [{ id: track.id, album: '', title: track.title }]);
+      await until(async () => (await snapshot(page)).state.processingState === 'ready', 'reloaded');
+      await call(page, 'play');
+      await until(async () => (await audioState(page)).currentTime > 0.5, 'plays from the cache after the reload');
+      assert.match((await audioState(page)).src, /^blob:/);
       assert.equal(tracks.requests.length, asked);
       await tracks.restart();
     },
@@ -256,7 +263,7 @@ test('the last track ending stops the task and the running flag goes false', () 
     { path: null, distDir },
   ));
 
-test('the page Media Session shows the current track and its buttons act on the task', () =>
+test('the page Media Session shows the current track and its artwork, and its buttons act on the task', () =>
   withApp(
     async ({ page, baseUrl }) => {
       await openApp(page, baseUrl);
@@ -268,6 +275,23 @@ test('the page Media Session shows the current track and its buttons act on the 
         });
       await until(async () => (await metadata())?.title === packaged[0].title, 'metadata of entry 0');
       assert.deepEqual(await metadata(), { title: packaged[0].title, artist: packaged[0].artist ?? '' });
+
+      // Artwork: a picture in the app's temporary files (origin-private file system) by its file URI.
+      await page.evaluate(async () => {
+        const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+        const w = await (await tmp.getFileHandle('imageE2e.jpg', { create: true })).createWritable();
+        await w.write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+        await w.close();
+      });
+      await call(page, 'customAction', 'loadBackgroundImage', 'file:///tmp/imageE2e.jpg');
+      const artworkBytes = () =>
+        page.evaluate(async () => {
+          const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+          if (!src || !src.startsWith('blob:')) return undefined;
+          return [...new Uint8Array(await (await fetch(src)).arrayBuffer())];
+        });
+      assert.deepEqual(await until(artworkBytes, 'artwork from the temporary file'), [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+      assert.equal((await snapshot(page)).item?.artUri, 'file:///tmp/imageE2e.jpg');
 
       await call(page, 'play');
       await until(async () => (await page.evaluate(() => navigator.mediaSession.playbackState)) === 'playing', 'session playing');

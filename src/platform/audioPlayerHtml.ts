@@ -49,6 +49,8 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private token = 0;
   private loaded = false;
   private pendingSeek: { resolve: () => void } | null = null;
+  /** Where the item being loaded starts; a seek during the load moves it. */
+  private startPositionMs = 0;
   private readonly createObjectURL: (blob: Blob) => string;
   private readonly revokeObjectURL: (url: string) => void;
 
@@ -172,7 +174,10 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       return;
     }
     if (this.index === null) throw new Error('Nothing to seek in');
-    if (!this.loaded) return;
+    if (!this.loaded) {
+      this.startPositionMs = positionMs;
+      return;
+    }
     const done = new Promise<void>((resolve) => {
       this.pendingSeek?.resolve();
       this.pendingSeek = { resolve };
@@ -250,6 +255,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     const token = ++this.token;
     this.index = index;
     this.loaded = false;
+    this.startPositionMs = positionMs;
     this.state = 'loading';
     this.pendingSeek?.resolve();
     this.pendingSeek = null;
@@ -298,7 +304,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
 
     this.loaded = true;
     audio.playbackRate = this.speed;
-    if (positionMs > 0) audio.currentTime = positionMs / 1000;
+    if (this.startPositionMs > 0) audio.currentTime = this.startPositionMs / 1000;
     this.state = audio.readyState >= HAVE_FUTURE_DATA && !audio.seeking ? 'ready' : 'buffering';
     this.emit();
     if (source.kind === 'caching' && this.options.cache && !url.startsWith('blob:')) {
@@ -323,7 +329,10 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       if (url === undefined) throw new Error(`No packaged file for ${uri}`);
       return url;
     }
-    if (source.kind === 'caching' && this.options.cache) {
+    // A file cached earlier plays from the cache whatever the source kind: a reload after a
+    // track error hands every entry over as a plain source, and the listener was promised that
+    // downloaded tracks stay available offline. Only caching sources add to the cache.
+    if (/^https?:/i.test(uri) && this.options.cache) {
       const cached = await this.options.cache.lookup(uri).catch(() => null);
       if (cached) return this.createObjectURL(cached);
     }

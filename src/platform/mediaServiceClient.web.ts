@@ -33,7 +33,6 @@ function workerChannel(worker: Worker): Channel<ToTask> {
 function create(): MediaServiceConnection {
   const log = (m: string) => debugLog(m);
   const audio = new Audio();
-  audio.crossOrigin = null;
   const cache = typeof caches !== 'undefined' ? cacheStorageAudioCache(caches) : null;
   engine = new HtmlAudioEngine({ audio, resolveAsset: assetUrl, cache, clock: realClock, log });
 
