@@ -4,24 +4,24 @@
  * while it is open. Its colour is the app-bar style's (else the primary
  * colour); a see-through bar casts no shadow.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Menu } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconStyleSpec } from '../config/types';
 import { SearchBar } from '../dashboard/SearchBar';
 import type { SearchBarMachine, SearchResultsMachine } from '../dashboard/search';
 import { layoutActions, menuLabel, type LeadingControl } from './appBarActions';
-import { useBackHandler } from './backKey';
 import type { FrameAction } from './frameActions';
+import { IconButton } from './IconButton';
 import { useAppNavigation } from './navigation';
+import { OverflowMenu } from './OverflowMenu';
 import { appBarColor, appBarElevation, appBarTitleSpec, textStyle } from './theme';
 import { argbToCss, type DerivedTheme } from './themeTypes';
 
+/** Screens that add their own app-bar actions draw them with the same button. */
+export { IconButton } from './IconButton';
+
 export const TOOLBAR_HEIGHT = 56;
-const ICON_SIZE = 24;
-const MENU_OFFSET = 50;
 
 export interface AppBarProps {
   readonly title: string;
@@ -41,41 +41,10 @@ function iconColor(style: IconStyleSpec | undefined, theme: DerivedTheme): strin
   return argbToCss(color);
 }
 
-export function IconButton({
-  label,
-  icon,
-  color,
-  onPress,
-  opacity = 1,
-}: {
-  label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-  color: string;
-  onPress: () => void;
-  opacity?: number;
-}): ReactNode {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={{ borderless: true, radius: 20 }}
-      style={styles.iconButton}
-    >
-      <MaterialIcons name={icon} size={ICON_SIZE} color={color} style={{ opacity }} />
-    </Pressable>
-  );
-}
-
 export function AppBar(props: AppBarProps): ReactNode {
   const { theme, actions, searchBar } = props;
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
-  const [menuOpen, setMenuOpen] = useState(false);
-  useBackHandler(() => {
-    setMenuOpen(false);
-    return true;
-  }, menuOpen);
 
   const baseElevation = appBarElevation(theme);
   const elevation = props.elevated === false ? 0 : baseElevation;
@@ -132,30 +101,13 @@ export function AppBar(props: AppBarProps): ReactNode {
         </Text>
         {buttons.map(button)}
         {overflow.length > 0 && (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="top"
-            contentStyle={{ backgroundColor: argbToCss(theme.colorScheme.background) }}
-            style={{ marginTop: MENU_OFFSET }}
-            anchor={
-              <IconButton label="More options" icon="more-vert" color={actionColor} opacity={actionOpacity} onPress={() => setMenuOpen(true)} />
-            }
-          >
-            {overflow.map((action, i) => (
-              <Menu.Item
-                key={`${action.kind}-${i}`}
-                title={menuLabel(action)}
-                accessibilityLabel={menuLabel(action)}
-                titleStyle={{ color: argbToCss(theme.colorScheme.onBackground) }}
-                style={styles.menuItem}
-                onPress={() => {
-                  setMenuOpen(false);
-                  run(action);
-                }}
-              />
-            ))}
-          </Menu>
+          <OverflowMenu
+            items={overflow.map((action, i) => ({ key: `${action.kind}-${i}`, label: menuLabel(action), onSelect: () => run(action) }))}
+            iconColor={actionColor}
+            iconOpacity={actionOpacity}
+            menuColor={argbToCss(theme.colorScheme.background)}
+            textColor={argbToCss(theme.colorScheme.onBackground)}
+          />
         )}
       </View>
       <SearchBar bar={props.searchBar} results={props.searchResults} theme={theme} />
@@ -166,8 +118,6 @@ export function AppBar(props: AppBarProps): ReactNode {
 const styles = StyleSheet.create({
   bar: { zIndex: 1 },
   toolbar: { height: TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  iconButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 16 },
   titleNoLeading: { marginLeft: 12 },
-  menuItem: { height: 48 },
 });

@@ -9,7 +9,6 @@ import * as Font from 'expo-font';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adManager as sharedAdManager, type AdManager } from '../ads/AdManager';
 import type { AppConfig } from '../config/types';
@@ -24,7 +23,7 @@ import { LaunchNoticeDialog } from './LaunchNoticeDialog';
 import { createAppNavigation, NavigatorProvider, type NavigatorHandle } from './navigation';
 import { buildRouteTable, routeComponent } from './routes';
 import { appTheme } from './theme';
-import { argbToCss, type DerivedTheme } from './themeTypes';
+import { argbToCss } from './themeTypes';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -34,23 +33,6 @@ export interface AppRootProps {
   readonly crash?: CrashReportingSdk;
   readonly preferences?: Preferences;
   readonly adManager?: AdManager;
-}
-
-function paperTheme(theme: DerivedTheme): MD3Theme {
-  const base = theme.dark ? MD3DarkTheme : MD3LightTheme;
-  const s = theme.colorScheme;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: argbToCss(s.primary),
-      secondary: argbToCss(s.secondary),
-      background: argbToCss(s.background),
-      surface: argbToCss(s.background),
-      onSurface: argbToCss(s.onBackground),
-      error: argbToCss(s.error),
-    },
-  };
 }
 
 export function AppRoot({ config, crash = crashReportingSdk, preferences, adManager = sharedAdManager }: AppRootProps): ReactNode {
@@ -102,7 +84,6 @@ export function AppRoot({ config, crash = crashReportingSdk, preferences, adMana
     <AppConfigProvider config={config}>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
-          <PaperProvider theme={paperTheme(theme)}>
             <NavigatorProvider handle={handle}>
               <NavigationContainer
                 ref={container}
@@ -130,7 +111,6 @@ export function AppRoot({ config, crash = crashReportingSdk, preferences, adMana
               </NavigationContainer>
               <LaunchNoticeDialog notice={config.privacyNotice} theme={theme} visible={noticeOpen} onClose={() => setNoticeOpen(false)} />
             </NavigatorProvider>
-          </PaperProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </AppConfigProvider>

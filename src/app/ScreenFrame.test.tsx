@@ -1,7 +1,6 @@
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AdManager } from '../ads/AdManager';
 import type { AppBarAction, AppConfig, ScreenConfig } from '../config/types';
@@ -19,10 +18,12 @@ jest.mock('../config/assets', () => ({ assetModule: (path: string) => ({ uri: pa
 jest.mock('react-native-drawer-layout', () => {
   const { createElement, Fragment } = jest.requireActual<typeof import('react')>('react');
   return {
-    Drawer: (p: { open: boolean; renderDrawerContent: () => unknown; children: unknown }) =>
+    Drawer: (p: { open: boolean; renderDrawerContent: () => MockNode; children: MockNode }) =>
       createElement(Fragment, null, p.open ? p.renderDrawerContent() : null, p.children),
   };
 });
+
+type MockNode = import('react').ReactNode;
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
@@ -42,7 +43,6 @@ function renderFrame(
   render(
     <AppConfigProvider config={app}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>
           <NavigatorProvider handle={{ container, adManager }}>
             {shell ? (
               <FrameShell screen={screenConfig}>{(parts) => parts.renderAppBar()}</FrameShell>
@@ -52,7 +52,6 @@ function renderFrame(
               </ScreenFrame>
             )}
           </NavigatorProvider>
-        </PaperProvider>
       </SafeAreaProvider>
     </AppConfigProvider>,
   );
@@ -75,6 +74,23 @@ describe('ScreenFrame app bar', () => {
     expect(buttonNames().filter((n) => !['Close search', 'Submit search'].includes(n))).toEqual(expected);
     expect(screen.getByRole('heading', { name: playlistA.title })).toBeTruthy();
     expect(screen.getByText('content')).toBeTruthy();
+  });
+
+  it('puts the rest into the overflow menu, whose entries run their actions', () => {
+    // Host views measure nothing under test: answer as a 40-unit button at the bar's right end.
+    const native = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+      '@react-native/jest-preset/jest/MockNativeMethods',
+    ).default;
+    native.measureInWindow.mockImplementation((callback: (x: number, y: number, w: number, h: number) => void) =>
+      callback(356, 32, 40, 40),
+    );
+    const { dispatched } = renderFrame({ ...playlistA, actions: [search, search, search, about] });
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    const entries = screen.getAllByRole('menuitem');
+    expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(['Search', 'About']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'About' }));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(dispatched).toEqual([expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: '/about' }) })]);
   });
 
   it('shows no leading control for "none", even with a screen to go back to', () => {
