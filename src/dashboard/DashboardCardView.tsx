@@ -116,7 +116,13 @@ function PictureCardView({
           {content}
         </Pressable>
       ) : (
-        <View style={styles.fill} accessibilityLabel={card.title} accessibilityRole="image">
+        // Not a control: a picture, named when it has a title, decorative otherwise.
+        <View
+          style={styles.fill}
+          accessible={card.title !== ''}
+          accessibilityLabel={card.title !== '' ? card.title : undefined}
+          accessibilityRole={card.title !== '' ? 'image' : undefined}
+        >
           {content}
         </View>
       )}
