@@ -61,6 +61,25 @@ describe('PlayerController', () => {
     expect(Object.keys(params.data[0])).toHaveLength(13);
   });
 
+  it('sends the start only once the stop has been answered', async () => {
+    const client = new FakeMediaService();
+    const log: string[] = [];
+    client.log = log;
+    let answerStop!: () => void;
+    client.stop = () => {
+      log.push('stop');
+      return new Promise<void>((r) => (answerStop = r));
+    };
+    const controller = new PlayerController(config(), { client, timers: realTimers, pictures: noPictures });
+    controller.attach();
+    await flush();
+    expect(log).toEqual(['stop']);
+    answerStop();
+    await flush();
+    expect(log).toEqual(['stop', 'start']);
+    controller.close();
+  });
+
   it.each<[string, boolean | Error]>([
     ['answers false', false],
     ['fails', new Error('not connected')],

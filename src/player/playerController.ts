@@ -63,13 +63,15 @@ export class PlayerController {
   private watcherValue: TrackErrorWatcher | null = null;
   private artworkValue: ArtworkMachine | null = null;
   private closed = false;
+  /** Settles when the opening's stop request has been answered (whatever the answer). */
+  private readonly stopped: Promise<void>;
 
   constructor(
     readonly config: AudioPlayerConfig,
     private readonly deps: PlayerControllerDeps,
   ) {
-    // Ends the previous screen's playback; sent before anything else, not waited for.
-    deps.client.stop().catch((e: unknown) => debugLog('stop request failed: ' + String(e)));
+    // Ends the previous screen's playback; sent before anything else, and the opening does not wait for it.
+    this.stopped = deps.client.stop().catch((e: unknown) => debugLog('stop request failed: ' + String(e)));
     this.panelAnimation = new PanelAnimation(200, deps.frames ?? realFrameClock);
     this.notices = new NoticeQueue(deps.timers);
   }
@@ -125,8 +127,14 @@ export class PlayerController {
     return a instanceof ArtworkController ? a : null;
   }
 
-  /** True when the media service started a new task with these tracks. */
-  startPlayback(tracks: readonly Track[]): Promise<boolean> {
+  /**
+   * True when the media service started a new task with these tracks. The
+   * start goes out once the opening's stop has been answered: sent while the
+   * old task is still shutting down, it would be answered false (a task
+   * runs) and the new playlist would never play.
+   */
+  async startPlayback(tracks: readonly Track[]): Promise<boolean> {
+    await this.stopped;
     return this.deps.client.start({ data: tracks.map(serializeTrack) }, START_SETTINGS);
   }
 

@@ -1,0 +1,219 @@
+/**
+ * The player screen in Chromium with real audio: opened from the dashboard,
+ * played, sought, sped up, its playlist panel, the sleep timer, the artwork
+ * (on screen and in the page's Media Session), leaving and re-opening, a
+ * failing network track, and the set-as action's version dialog.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { readFirstPicture } from '../src/player/artwork/id3';
+import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
+
+interface DocEntry {
+  readonly sourceType: string;
+  readonly location: string;
+  readonly info: { readonly title?: string; readonly artist?: string };
+}
+interface DocScreen {
+  readonly config: { readonly kind: string; readonly routeId: string; readonly title: string; readonly tracks?: { readonly entries: readonly DocEntry[] } };
+}
+
+const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as { screens: DocScreen[] };
+const playlists = doc.screens.map((s) => s.config).filter((c) => c.kind === 'audioPlayer');
+const packagedLists = playlists.filter((p) => p.tracks!.entries.every((e) => e.sourceType === 'AudioSourceType.assets'));
+const first = packagedLists[0]!;
+const second = packagedLists[1]!;
+const network = playlists.find((p) => p.tracks!.entries.some((e) => e.sourceType === 'AudioSourceType.network'))!;
+const firstTrack = first.tracks!.entries[0]!;
+
+const distDir = process.env.PLAYER_DIST_DIR ?? DIST_DIR;
+before(async () => {
+  if (!process.env.PLAYER_DIST_DIR) await buildWeb();
+});
+
+interface Snapshot {
+  running: boolean | null;
+  state: { processingState: string; playing: boolean; speed: number };
+  item: { id: string; title: string; artUri: string | null; duration: number | null } | null;
+  position: number;
+}
+
+function snapshot(page: Page): Promise<Snapshot> {
+  return page.evaluate(() => (window as unknown as { __mediaService: { snapshot(): Snapshot } }).__mediaService.snapshot());
+}
+
+function customEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __mediaService: { customEvents: string[] } }).__mediaService.customEvents]);
+}
+
+/** Opens the dashboard (acknowledging the first-launch notice) and then the playlist's card. */
+async function openPlaylist(page: Page, title: string, fromDashboard = true): Promise<void> {
+  if (fromDashboard) {
+    // a fresh profile first shows the launch notice
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  await page.getByRole('button', { name: title, exact: true }).first().click();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+async function waitForState(page: Page, what: string, check: (s: Snapshot) => boolean, timeoutMs = 10_000): Promise<Snapshot> {
+  return waitFor(async () => {
+    const s = await snapshot(page);
+    return check(s) ? s : undefined;
+  }, timeoutMs, what);
+}
+
+test('a packaged playlist: spinner, layout, play with title, artist and picture, seek, speed, panel, sleep timer', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      // the layout replaces the spinner once the service has said whether a task runs
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await waitForState(page, 'the task at its first track', (s) => s.running === true && s.item?.title === firstTrack.info.title);
+
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+      await waitForState(page, 'playing', (s) => s.state.playing && s.position > 0);
+      await page.getByText(firstTrack.info.title!, { exact: true }).first().waitFor();
+      await page.getByText(firstTrack.info.artist!, { exact: true }).first().waitFor();
+
+      // the embedded picture: on screen, and in the Media Session as an object URL of the temporary file
+      const img = page.getByAltText('Artwork', { exact: true });
+      await img.waitFor();
+      const shownBytes = await img.evaluate(async (el) => {
+        const body = await (await fetch((el as HTMLImageElement).src)).arrayBuffer();
+        return Array.from(new Uint8Array(body));
+      });
+      const embedded = readFirstPicture(new Uint8Array(readFileSync(path.join(REPO_ROOT, firstTrack.location))));
+      assert.ok(embedded, 'the demo track carries a picture');
+      assert.deepEqual(shownBytes, Array.from(embedded), 'the screen shows the embedded picture');
+      await waitFor(async () => Number(await img.evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).opacity)) === 1, 3000, 'the fade-in');
+      const artUri = (await waitForState(page, 'the entry to carry its picture', (s) => !!s.item?.artUri)).item!.artUri!;
+      assert.match(artUri, /^file:\/\/\/tmp\/image[A-Za-z0-9._-]+\.jpg$/);
+      const artwork = await waitFor(
+        () => page.evaluate(() => navigator.mediaSession.metadata?.artwork?.[0]?.src ?? undefined),
+        10_000,
+        'Media Session artwork',
+      );
+      assert.ok(artwork.length > 0);
+      const session = await page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, artist: navigator.mediaSession.metadata?.artist }));
+      assert.deepEqual(session, { title: firstTrack.info.title, artist: firstTrack.info.artist });
+
+      // drag the thumb to three quarters: one seek, on release
+      const seek = page.getByRole('slider', { name: 'Seek', exact: true });
+      const box = (await seek.boundingBox())!;
+      const duration = (await waitForState(page, 'a known duration', (s) => (s.item?.duration ?? 0) > 0)).item!.duration!;
+      await page.mouse.move(box.x + 10, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      const sought = await waitForState(page, 'the seek to land', (s) => s.position >= duration * 0.6);
+      assert.ok(sought.position <= duration, `position ${sought.position} within ${duration}`);
+
+      // speed
+      await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+      await page.getByRole('menuitem', { name: '2x', exact: true }).click();
+      await waitForState(page, 'speed 2', (s) => s.state.speed === 2);
+      await page.getByRole('button', { name: 'Change playback speed', exact: true }).getByText('2.0x').waitFor();
+
+      // the panel: rows "title - artist"; picking the third plays it
+      await page.getByRole('button', { name: 'Playlist', exact: true }).click();
+      const third = first.tracks!.entries[2]!;
+      const row = page.getByRole('button', { name: `${third.info.title} - ${third.info.artist}` });
+      await row.waitFor();
+      await row.click();
+      await waitForState(page, 'the picked track', (s) => s.item?.title === third.info.title);
+
+      // a 0:00:03 sleep timer pauses about 4 s later
+      await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+      for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Increase seconds', exact: true }).click();
+      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      await page.getByText('0 min : 3 sec').waitFor();
+      await waitForState(page, 'still playing', (s) => s.state.playing);
+      const started = Date.now();
+      await waitForState(page, 'the sleep timer to pause', (s) => !s.state.playing, 8000);
+      const waited = Date.now() - started;
+      assert.ok(waited > 2500, `paused after ${waited} ms, not before the countdown ran`);
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('leaving the screen keeps playback; opening another playlist stops it and loads the new one paused', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing', (s) => s.state.playing && s.position > 0);
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: second.title, exact: true }).first().waitFor();
+      const before = await snapshot(page);
+      await waitForState(page, 'playback to go on without the screen', (s) => s.state.playing && (s.position > before.position + 300 || s.item?.id !== before.item?.id));
+
+      await openPlaylist(page, second.title, false);
+      const secondFirst = second.tracks!.entries[0]!;
+      await waitForState(page, 'the new playlist at its first track, paused', (s) => s.item?.title === secondFirst.info.title && !s.state.playing);
+      const history = await page.evaluate(() => [...(window as unknown as { __mediaService: { runningHistory: boolean[] } }).__mediaService.runningHistory]);
+      assert.deepEqual(history.slice(-3), [true, false, true], 'the old task ended before the new one started');
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('a failing network track shows its notice once, however often tracks fail', () =>
+  withApp(
+    async ({ page, goto, tracks }) => {
+      // the second and fourth tracks fail when the player reaches them
+      const entries = network.tracks!.entries;
+      tracks.fail(new URL(entries[1]!.location).pathname, 404);
+      tracks.fail(new URL(entries[3]!.location).pathname, 404);
+      await goto('/?e2e=1');
+      await openPlaylist(page, network.title);
+      await waitForState(page, 'the task at its first track', (s) => s.running === true && s.item !== null);
+      const notice = page.getByText('An error has occurred while trying to load audio.', { exact: true });
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing', (s) => s.state.playing);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await waitFor(async () => (await customEvents(page)).length >= 1, 15_000, 'a TrackErrorEvent');
+      await notice.waitFor();
+      await waitForState(page, 'paused at the following track', (s) => s.item?.title === entries[2]!.info.title && !s.state.playing);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing again', (s) => s.state.playing);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await waitFor(async () => (await customEvents(page)).length >= 2, 15_000, 'a second TrackErrorEvent');
+      assert.equal(await notice.count(), 1);
+      await notice.waitFor({ state: 'detached', timeout: 6000 });
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal(await notice.count(), 0, 'the second failure raised no second notice');
+      assert.deepEqual(await customEvents(page), ['TrackErrorEvent', 'TrackErrorEvent']);
+    },
+    { path: null, distDir },
+  ));
+
+test('the set-as action explains that the browser is not Android 10', () =>
+  withApp(
+    async ({ page, goto }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      await page.getByRole('button', { name: 'Set as...', exact: true }).click();
+      const entries = await page.getByRole('menuitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      assert.deepEqual(entries, ['Set as ringtone', 'Set as notification', 'Set as alarm']);
+      await page.getByRole('menuitem', { name: 'Set as notification', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Incompatible Android version' });
+      await dialog.getByText('To set audio as notification, Android version 10 or newer is required.', { exact: true }).waitFor();
+      await dialog.getByText('This device is running Android .', { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    },
+    { path: null, distDir },
+  ));
