@@ -40,7 +40,13 @@ function create(): MediaServiceConnection {
   try {
     const worker = new Worker(new URL('../player/task/playback.worker', window.location.href));
     connection = new MediaServiceConnection({ channel: workerChannel(worker), engine, clock: realClock, log });
-    worker.addEventListener('error', (e) => connection.disconnect(e.message || 'the playback worker failed'));
+    worker.addEventListener('error', (e) => {
+      // Before its first message the worker has not come up (its script failed to load or
+      // run): the service is unreachable. Later, an error that escaped a handler in the
+      // worker is a bug worth a log line, not the end of playback.
+      if (!connection.running.hasValue) connection.disconnect(e.message || 'the playback worker did not start');
+      else log(`playback worker: ${e.message}`);
+    });
   } catch (e) {
     // No worker: keep the shape, answer every request with "not connected".
     const dead: Channel<ToTask> = { post: () => undefined, onMessage: () => () => undefined };

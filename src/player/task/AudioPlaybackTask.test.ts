@@ -548,6 +548,25 @@ describe('stop', () => {
     expect(kit.ids()).toEqual(['t5']);
   });
 
+  it('a start sent right after a stop waits for that stop instead of being refused', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    void kit.client.stop();
+    const answer = kit.client.start({ data: [serializeTrack(track(5))] }, START_SETTINGS);
+    await expect(kit.until(answer)).resolves.toBe(true);
+    expect(kit.ids()).toEqual(['t5']);
+    expect(kit.running).toEqual([false, true, false, true]);
+  });
+
+  it('ends the service even when the player fails to release, and reports that failure', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    jest.spyOn(kit.player, 'release').mockRejectedValueOnce(new Error('decoder stuck'));
+    await expect(kit.cmd.stop()).rejects.toThrow('decoder stuck');
+    await kit.settle();
+    expect(kit.client.running.value).toBe(false);
+  });
+
   it('at the end of the playlist with repeat none the task stops itself and running goes false', async () => {
     const kit = makeKit({ player: { durationOf: () => 1_000 } });
     await kit.start(three);

@@ -525,24 +525,32 @@ export class AudioPlaybackTask {
     return this.stopping;
   }
 
+  /**
+   * Every step runs even when an earlier one failed, so that a player that fails to release
+   * cannot leave the service running with nothing behind it; the first failure is reported.
+   */
   private async runStop(): Promise<void> {
     this.phase = 'stopped';
+    let failure: unknown = null;
     this.player.stop().catch((e) => this.logFailure('stopping the player', e));
     try {
       await this.player.release();
-    } finally {
-      const s = this.subscriptions;
-      s.playbackEvents?.();
-      s.processingState?.();
-      s.currentIndex?.();
-      s.duration?.();
-      this.subscriptions = {};
+    } catch (e) {
+      failure = e;
     }
+    const s = this.subscriptions;
+    s.playbackEvents?.();
+    s.processingState?.();
+    s.currentIndex?.();
+    s.duration?.();
+    this.subscriptions = {};
     try {
       await this.publishState();
-    } finally {
-      await this.host.endService();
+    } catch (e) {
+      failure ??= e;
     }
+    await this.host.endService();
+    if (failure !== null) throw failure;
   }
 }
 

@@ -66,8 +66,12 @@ export function runTaskContext(options: TaskContextOptions): TaskContext {
     await result;
   };
 
-  function startTask(message: ToTask & { t: 'start' }): Promise<boolean> {
-    if (current) return Promise.resolve(false);
+  async function startTask(message: ToTask & { t: 'start' }): Promise<boolean> {
+    // A task whose Stop has begun is on its way out: a start sent right after the stop (as a
+    // newly opened playlist screen does) waits for it instead of being refused.
+    const leaving = current?.task;
+    if (leaving && leaving.lifecycle === 'stopped' && leaving.ended) await leaving.ended.catch(() => undefined);
+    if (current) return false;
     const player = new RemoteAudioPlayer(
       (call: PlayerCall) => {
         const { callId, result } = playerCalls.open();

@@ -1,0 +1,186 @@
+import { VirtualClock } from '../player/task/clock';
+import type { AudioCache } from './audioCache';
+import { PlayerItemFailure, type PlaybackEvent } from './audioPlayer';
+import { HtmlAudioEngine } from './audioPlayerHtml';
+
+/** Just enough of an audio element, driven by the test. */
+class FakeAudio extends EventTarget {
+  src = '';
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  readyState = 0;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  loop = false;
+  seeking = false;
+  preload = '';
+  error: { code: number; message: string } | null = null;
+  buffered = { length: 0, start: () => 0, end: () => 0 };
+  loads = 0;
+  load() {
+    this.loads++;
+    this.readyState = 0;
+    this.duration = NaN;
+    this.error = null;
+    this.playbackRate = this.defaultPlaybackRate;
+  }
+  async play() {
+    this.paused = false;
+    this.fire('playing');
+  }
+  pause() {
+    this.paused = true;
+  }
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  fire(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
+  // driver
+  meta(seconds: number) {
+    this.duration = seconds;
+    this.readyState = 4;
+    this.fire('loadedmetadata');
+    this.fire('canplay');
+  }
+  fail(code = 4) {
+    this.error = { code, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
+    this.fire('error');
+  }
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+function setup(cacheHas: string[] = []) {
+  const audio = new FakeAudio();
+  const stored: string[] = [];
+  const cache: AudioCache = {
+    lookup: async (url) => (cacheHas.includes(url) ? new Blob(['x']) : null),
+    store: async (url) => {
+      stored.push(url);
+    },
+    keys: async () => cacheHas,
+  };
+  const engine = new HtmlAudioEngine({
+    audio: audio as unknown as HTMLAudioElement,
+    resolveAsset: (p) => (p.startsWith('downloaded_assets/') ? `/assets/${p}` : undefined),
+    cache,
+    clock: new VirtualClock(),
+    log: () => undefined,
+    createObjectURL: () => 'blob:cached',
+    revokeObjectURL: () => undefined,
+  });
+  const events: PlaybackEvent[] = [];
+  engine.onEvent((e) => events.push(e));
+  return { audio, engine, events, stored };
+}
+
+const asset = (n: number) => ({ kind: 'progressive' as const, uri: `asset:///downloaded_assets/p/${n}.mp3` });
+const net = { kind: 'caching' as const, uri: 'http://127.0.0.1:8082/tracks/a.mp3' };
+
+test('loads the initial item: loading, then ready with its duration', async () => {
+  const { audio, engine, events } = setup();
+  const loaded = engine.setPlaylist([asset(0), asset(1)], 1);
+  await flush();
+  expect(audio.src).toBe('/assets/downloaded_assets/p/1.mp3');
+  expect(events.at(-1)).toMatchObject({ processingState: 'loading', currentIndex: 1, durationMs: null });
+  audio.meta(6.5);
+  await loaded;
+  expect(events.at(-1)).toMatchObject({ processingState: 'ready', currentIndex: 1, durationMs: 6500, error: null });
+});
+
+test('an item that fails to load is reported with its index and fails the load', async () => {
+  const { audio, engine, events } = setup();
+  const loaded = engine.setPlaylist([asset(0)], 0);
+  await flush();
+  audio.fail(4);
+  await expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+  expect(events.at(-1)).toMatchObject({ processingState: 'idle', playing: false, error: { index: 0, code: 4 } });
+});
+
+test('a packaged path with no bundled file is an item error', async () => {
+  const { engine, events } = setup();
+  await expect(engine.setPlaylist([{ kind: 'progressive', uri: 'asset:///elsewhere/x.mp3' }], 0)).rejects.toThrow('No packaged file');
+  expect(events.at(-1)?.error).toMatchObject({ index: 0 });
+});
+
+test('a caching source streams from the network and is stored once loaded; a cached one plays from the cache', async () => {
+  const first = setup();
+  const p = first.engine.setPlaylist([net], 0);
+  await flush();
+  expect(first.audio.src).toBe(net.uri);
+  first.audio.meta(3);
+  await p;
+  expect(first.stored).toEqual([net.uri]);
+
+  const again = setup([net.uri]);
+  const q = again.engine.setPlaylist([net], 0);
+  await flush();
+  expect(again.audio.src).toBe('blob:cached');
+  again.audio.meta(3);
+  await q;
+  expect(again.stored).toEqual([]);
+});
+
+test('at the end of an item the next one plays at the same speed; after the last the player completes', async () => {
+  const { audio, engine, events } = setup();
+  const p = engine.setPlaylist([asset(0), asset(1)], 0);
+  await flush();
+  audio.meta(4);
+  await p;
+  await engine.setSpeed(2);
+  await engine.play();
+  audio.fire('ended');
+  await flush();
+  expect(events.at(-1)).toMatchObject({ processingState: 'loading', currentIndex: 1, playing: true });
+  audio.meta(5);
+  await flush();
+  expect(audio.playbackRate).toBe(2);
+  expect(audio.paused).toBe(false);
+  audio.fire('ended');
+  expect(events.at(-1)).toMatchObject({ processingState: 'completed', currentIndex: 1 });
+});
+
+test('looping the current item never moves on', async () => {
+  const { audio, engine } = setup();
+  const p = engine.setPlaylist([asset(0), asset(1)], 0);
+  await flush();
+  audio.meta(4);
+  await p;
+  await engine.setLoopMode('one');
+  expect(audio.loop).toBe(true);
+  audio.fire('ended');
+  await flush();
+  expect(audio.loads).toBe(1);
+});
+
+test.each([
+  [0, 2, 1, 0],
+  [2, 0, 1, 2],
+  [1, 1, 1, 1],
+  [0, 1, 1, 0],
+])('moving item %i to %i keeps the current item (index %i becomes %i)', async (from, to, current, expected) => {
+  const { audio, engine } = setup();
+  const p = engine.setPlaylist([asset(0), asset(1), asset(2)], current);
+  await flush();
+  audio.meta(4);
+  await p;
+  await engine.moveItem(from, to);
+  expect(engine.snapshot().currentIndex).toBe(expected);
+});
+
+test('a seek reports buffering until the element has seeked', async () => {
+  const { audio, engine, events } = setup();
+  const p = engine.setPlaylist([asset(0)], 0);
+  await flush();
+  audio.meta(4);
+  await p;
+  const seek = engine.seek(2_000);
+  expect(audio.currentTime).toBe(2);
+  expect(events.at(-1)?.processingState).toBe('buffering');
+  audio.fire('seeked');
+  await seek;
+  expect(events.at(-1)?.processingState).toBe('ready');
+});
