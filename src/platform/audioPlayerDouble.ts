@@ -5,8 +5,7 @@
  * errors per item) and comes with a small driver: `emitError`, `failUri`, `completeItem`,
  * `advance`, and a log of the calls it received.
  */
-import type { TimerHandle } from '../player/task/clock';
-import type { VirtualClock } from '../player/task/clock';
+import type { TimerHandle, VirtualClock } from '../player/task/clock';
 import {
   INITIAL_SNAPSHOT,
   PlayerItemFailure,
