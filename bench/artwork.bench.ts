@@ -1,0 +1,138 @@
+/**
+ * Artwork figure for `npm run bench`:
+ * - ready-to-picture-10mb-vs-100kb-ms: from the player reporting ready on a
+ *   packaged track to its embedded picture drawn on the screen, for a 10 MB
+ *   file against a 100 KB file with the same tag and picture, in the same
+ *   run. The picture comes from the tag alone, so the ratio should stay near 1.
+ *
+ * The two files stand in for the playlist's first packaged track: the page's
+ * requests for that track are answered from memory (with Range support), so
+ * the built app and its configuration stay as shipped.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { waitFor } from '../e2e/harness';
+import { taggedMp3OfSize } from '../scripts/mp3';
+import { readFirstPicture } from '../src/player/artwork/id3';
+import { median, type BenchContext, type BenchFigure } from './context';
+
+interface Entry {
+  sourceType: string;
+  location: string;
+  info: { title?: string; artist?: string };
+}
+
+interface Playlist {
+  kind: string;
+  title: string;
+  tracks?: { entries: Entry[] };
+}
+
+function firstPackagedPlaylist(repoRoot: string): Playlist {
+  const doc = JSON.parse(readFileSync(path.join(repoRoot, 'app-config.json'), 'utf8')) as { screens: { config: Playlist }[] };
+  const playlist = doc.screens
+    .map((s) => s.config)
+    .find((c) => c.kind === 'audioPlayer' && c.tracks?.entries[0]?.sourceType === 'AudioSourceType.assets');
+  if (!playlist) throw new Error('no playlist starts with a packaged track');
+  return playlist;
+}
+
+/** Answers `bytes` for every request of the track, honouring a Range header as a file server would. */
+async function serveFrom(route: Route, bytes: Uint8Array): Promise<void> {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
+  const headers = { 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes', 'cache-control': 'no-store' };
+  if (!range) {
+    await route.fulfill({ status: 200, headers, body: Buffer.from(bytes) });
+    return;
+  }
+  let start = range[1] === '' ? bytes.length - Number(range[2]) : Number(range[1]);
+  let end = range[1] === '' || range[2] === '' ? bytes.length - 1 : Math.min(Number(range[2]), bytes.length - 1);
+  start = Math.max(0, start);
+  if (start >= bytes.length) {
+    await route.fulfill({ status: 416, headers: { ...headers, 'content-range': `bytes */${bytes.length}` } });
+    return;
+  }
+  end = Math.max(start, end);
+  await route.fulfill({
+    status: 206,
+    headers: { ...headers, 'content-range': `bytes ${start}-${end}/${bytes.length}` },
+    body: Buffer.from(bytes.subarray(start, end + 1)),
+  });
+}
+
+/**
+ * Installs the page-side clock: when the player is first ready on the entry,
+ * and when the picture is drawn. Plain text, so the bundler of this file adds
+ * no helpers that the page lacks.
+ */
+async function installProbe(page: Page, entryId: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const id = ${JSON.stringify(entryId)};
+    const probe = {};
+    window.__artworkProbe = probe;
+    const client = window.__mediaService.client;
+    const check = (s) => {
+      if (probe.ready === undefined && s && s.processingState === 'ready' && client.currentItem.value && client.currentItem.value.id === id) {
+        probe.ready = performance.now();
+      }
+    };
+    client.playbackState.subscribe(check);
+    check(client.playbackState.value);
+    const mark = () => { if (probe.drawn === undefined) probe.drawn = performance.now(); };
+    new MutationObserver(() => {
+      const img = document.querySelector('img[alt="Artwork"]');
+      if (!img || !img.src.startsWith('blob:')) return;
+      if (img.complete && img.naturalWidth > 0) mark();
+      else img.addEventListener('load', mark, { once: true });
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  })()`);
+}
+
+async function readyToPicture(ctx: BenchContext, playlist: Playlist, bytes: Uint8Array): Promise<number> {
+  const entry = playlist.tracks!.entries[0]!;
+  const fileName = entry.location.slice(entry.location.lastIndexOf('/') + 1).replace(/\.mp3$/, '');
+  const context = await ctx.newContext();
+  try {
+    const page = await context.newPage();
+    await page.route((url) => url.pathname.includes(`/${fileName}.`) && url.pathname.endsWith('.mp3'), (route) => serveFrom(route, bytes));
+    await page.goto(`${ctx.baseUrl}/?e2e=1`, { waitUntil: 'load' });
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await waitFor(() => page.evaluate(() => '__mediaService' in window), 15_000, 'the media service hook');
+    await installProbe(page, `asset:///${entry.location}`);
+    await page.getByRole('button', { name: playlist.title, exact: true }).first().click();
+    const probe = await waitFor(
+      () =>
+        page.evaluate(
+          `(() => { const p = window.__artworkProbe; return p.ready !== undefined && p.drawn !== undefined ? { ready: p.ready, drawn: p.drawn } : undefined; })()`,
+        ) as Promise<{ ready: number; drawn: number } | undefined>,
+      30_000,
+      'the picture on screen',
+    );
+    return probe.drawn - probe.ready;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchArtwork(ctx: BenchContext): Promise<BenchFigure[]> {
+  const playlist = firstPackagedPlaylist(ctx.repoRoot);
+  const original = new Uint8Array(readFileSync(path.join(ctx.repoRoot, playlist.tracks!.entries[0]!.location)));
+  const picture = readFirstPicture(original);
+  if (!picture) throw new Error('the first packaged track carries no picture');
+  const mime = picture[0] === 0x89 ? 'image/png' : 'image/jpeg';
+  const tags = { title: 'Bench', artist: 'Bench', pictures: [{ mime, data: picture, type: 3 }] } as const;
+  const small = taggedMp3OfSize(100 * 1024, 3, tags);
+  const large = taggedMp3OfSize(10 * 1024 * 1024, 3, tags);
+  const smallTimes: number[] = [];
+  const largeTimes: number[] = [];
+  // warm-up: the first run pays for compiling the player chunk
+  await readyToPicture(ctx, playlist, small);
+  for (let i = 0; i < ctx.runs; i++) {
+    // alternate, so drift in the machine's load affects both sides alike
+    smallTimes.push(await readyToPicture(ctx, playlist, small));
+    largeTimes.push(await readyToPicture(ctx, playlist, large));
+  }
+  if (process.env.ARTWORK_BENCH_DEBUG) console.log("# artwork runs", { smallTimes, largeTimes });
+  return [{ name: 'ready-to-picture-10mb-vs-100kb-ms', ours: median(largeTimes), baseline: median(smallTimes) }];
+}
