@@ -184,3 +184,23 @@ test('a seek reports buffering until the element has seeked', async () => {
   await seek;
   expect(events.at(-1)?.processingState).toBe('ready');
 });
+
+test('an item that failed is loaded again by play or by a seek to it', async () => {
+  const { audio, engine } = setup();
+  const p = engine.setPlaylist([asset(0)], 0);
+  await flush();
+  audio.fail();
+  await p.catch(() => undefined);
+  expect(audio.loads).toBe(1);
+  await engine.play();
+  await flush();
+  expect(audio.loads).toBe(2);
+  audio.fail();
+  await flush();
+  const seek = engine.seek(0, 0);
+  await flush();
+  expect(audio.loads).toBe(3);
+  audio.meta(4);
+  await seek;
+  expect(engine.snapshot()).toMatchObject({ processingState: 'ready', currentIndex: 0 });
+});

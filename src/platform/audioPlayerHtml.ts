@@ -146,7 +146,13 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.playing = true;
       this.emit();
     }
-    if (this.index === null || !this.loaded) return; // the load starts playback when it is done
+    if (this.index === null) return;
+    // An item that failed is tried again, as a fresh prepare would on a phone.
+    if (!this.loaded && this.state === 'idle') {
+      void this.loadItem(this.index, 0);
+      return;
+    }
+    if (!this.loaded) return; // the load under way starts playback when it is done
     if (this.state === 'completed') return;
     try {
       await this.audio.play();
@@ -169,7 +175,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.sources.length)) {
       throw new RangeError(`index ${index} outside the playlist`);
     }
-    if (index !== undefined && index !== this.index) {
+    if (index !== undefined && (index !== this.index || (!this.loaded && this.state === 'idle'))) {
       await this.loadItem(index, positionMs);
       return;
     }
