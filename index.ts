@@ -18,10 +18,6 @@ import { crashReportingSdk } from './src/platform/crashReporting';
 import { deviceInfo } from './src/platform/deviceInfo';
 import { preferences } from './src/platform/preferences';
 
-// Registered at once (the platform asks for it as soon as the bundle has
-// loaded); it draws the app's root only when start-up attaches it.
-registerRootComponent(App);
-
 void startApp({
   silenceDebugLog: () => setDebugLogHook(() => {}),
   buildConfig: getAppConfig,
@@ -35,6 +31,10 @@ void startApp({
   attachRoot,
   analyticsChannel,
 });
+
+// Registered while the bundle loads (a phone asks for it as soon as the
+// bundle has run); it draws the app's root only when start-up attaches it.
+registerRootComponent(App);
 
 // Browser tests drive the media service before any player screen does (`?e2e=1` only; the
 // client loads in its own chunk, outside the start-up bundle).
