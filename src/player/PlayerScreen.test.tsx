@@ -11,6 +11,7 @@ import { inlinePictureExtractor } from './artwork/pictureExtractor';
 import PlayerScreen from './PlayerScreen';
 import { SleepTimer } from './sleepTimer';
 import { FakeMediaService, track } from './testing/fakeMediaService';
+import { seenActions } from './testing/screenFrameStandIn';
 import { realTimers, type FrameClock } from './timers';
 import { PlayerServicesProvider, type PlayerServices } from './views/PlayerServices';
 
@@ -286,8 +287,10 @@ describe('PlayerScreen', () => {
   });
 
   it('offers the single ringtone button, and on SDK 28 explains the version', async () => {
-    setup({ sdk: 28 });
+    const { config } = setup({ sdk: 28 });
     await flush();
+    // the set-as action comes first, then the configured ones
+    expect(seenActions.at(-1)).toEqual(['custom:Set as ringtone', ...config.actions.map((a) => a.kind)]);
     fireEvent.press(screen.getByRole('button', { name: 'Set as ringtone' }));
     await flush();
     const dialog = screen.getByLabelText('Incompatible Android version');
