@@ -7,57 +7,13 @@
  *   skipped through all 45 network tracks, against the same after the first one (no growth is
  *   a ratio near 1). The task's worker has a heap of its own, not counted here.
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { median, type BenchContext, type BenchFigure } from './context';
 import { waitFor } from '../e2e/harness';
+import { serializedDemoTracks } from '../e2e/demoTracks';
+import { START_SETTINGS } from '../src/platform/mediaService';
+import type { SerializedTrack } from '../src/player/track';
 
-interface Entry {
-  sourceType: string;
-  location: string;
-  info: { title?: string; artist?: string };
-}
-
-function tracksOf(repoRoot: string, kind: 'assets' | 'network'): Record<string, unknown>[] {
-  const config = JSON.parse(readFileSync(path.join(repoRoot, 'app-config.json'), 'utf8')) as {
-    screens: { config?: { tracks?: { entries: Entry[] } } }[];
-  };
-  return config.screens
-    .flatMap((s) => s.config?.tracks?.entries ?? [])
-    .filter((e) => e.sourceType === `AudioSourceType.${kind}`)
-    .map((e) => ({
-      id: kind === 'assets' ? `asset:///${e.location}` : e.location,
-      album: '',
-      title: e.info.title ?? e.location,
-      artist: e.info.artist ?? null,
-      genre: null,
-      duration: null,
-      artUri: null,
-      playable: true,
-      displayTitle: null,
-      displaySubtitle: null,
-      displayDescription: null,
-      rating: null,
-      extras: null,
-    }));
-}
-
-const SETTINGS = {
-  notificationChannelName: 'Audio Service Demo',
-  notificationChannelDescription: null,
-  notificationColor: 0xff2196f3,
-  notificationIcon: 'mipmap/ic_launcher',
-  showBadge: false,
-  notificationClickStartsActivity: true,
-  notificationOngoing: false,
-  resumeOnClick: true,
-  stopForegroundOnPause: false,
-  exposeQueue: true,
-  artDownscale: null,
-  fastForwardIntervalMs: 10000,
-  rewindIntervalMs: 10000,
-};
 
 interface Hook {
   client: {
@@ -75,7 +31,7 @@ async function openWithService(page: Page, baseUrl: string, tracks: readonly unk
   await waitFor(() => page.evaluate(() => '__mediaService' in window), 15_000, 'the media service hook');
   await page.evaluate(
     ([data, settings]) => (window as unknown as { __mediaService: Hook }).__mediaService.client.start({ data }, settings),
-    [tracks, SETTINGS] as const,
+    [tracks, START_SETTINGS] as const,
   );
   await waitFor(
     () => page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.snapshot().state.processingState === 'ready'),
@@ -113,7 +69,7 @@ async function playToPlaying(ctx: BenchContext, track: unknown): Promise<{ ours:
   }
 }
 
-async function heapAfterSkipping(ctx: BenchContext, tracks: readonly Record<string, unknown>[]): Promise<{ first: number; all: number }> {
+async function heapAfterSkipping(ctx: BenchContext, tracks: readonly SerializedTrack[]): Promise<{ first: number; all: number }> {
   const context = await ctx.newContext();
   try {
     const page = await context.newPage();
@@ -147,8 +103,8 @@ async function heapAfterSkipping(ctx: BenchContext, tracks: readonly Record<stri
 }
 
 export async function benchPlayback(ctx: BenchContext): Promise<BenchFigure[]> {
-  const packaged = tracksOf(ctx.repoRoot, 'assets')[0];
-  const network = tracksOf(ctx.repoRoot, 'network');
+  const packaged = serializedDemoTracks(ctx.repoRoot, 'assets')[0];
+  const network = serializedDemoTracks(ctx.repoRoot, 'network');
   const samples: { ours: number; baseline: number }[] = [];
   await playToPlaying(ctx, packaged); // warm-up
   for (let i = 0; i < ctx.runs; i++) samples.push(await playToPlaying(ctx, packaged));

@@ -5,19 +5,13 @@
  */
 import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
+import { demoTrackEntries, serializedDemoTrack } from './demoTracks';
+import { START_SETTINGS } from '../src/platform/mediaService';
+import type { SerializedTrack } from '../src/player/track';
 
-interface SerializedTrackLite {
-  id: string;
-  album: string;
-  title: string;
-  artist: string | null;
-  duration: number | null;
-  [key: string]: unknown;
-}
+type SerializedTrackLite = SerializedTrack;
 
 interface Snapshot {
   running: boolean | null;
@@ -27,36 +21,10 @@ interface Snapshot {
   position: number;
 }
 
-interface ConfigEntry {
-  sourceType: string;
-  location: string;
-  info: { title?: string; artist?: string };
-}
-
-const config = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as {
-  screens: { config?: { tracks?: { entries: ConfigEntry[] } } }[];
-};
-const lists = config.screens.map((s) => s.config?.tracks?.entries).filter((e): e is ConfigEntry[] => Array.isArray(e));
-const packagedEntries = lists.flat().filter((e) => e.sourceType === 'AudioSourceType.assets');
-const networkEntries = lists.flat().filter((e) => e.sourceType === 'AudioSourceType.network');
-
-function serialized(e: ConfigEntry): SerializedTrackLite {
-  return {
-    id: e.sourceType === 'AudioSourceType.assets' ? `asset:///${e.location}` : e.location,
-    album: '',
-    title: e.info.title ?? e.location.slice(e.location.lastIndexOf('/') + 1),
-    artist: e.info.artist ?? null,
-    genre: null,
-    duration: null,
-    artUri: null,
-    playable: true,
-    displayTitle: null,
-    displaySubtitle: null,
-    displayDescription: null,
-    rating: null,
-    extras: null,
-  };
-}
+const entries = demoTrackEntries(REPO_ROOT);
+const packagedEntries = entries.filter((e) => e.sourceType === 'AudioSourceType.assets');
+const networkEntries = entries.filter((e) => e.sourceType === 'AudioSourceType.network');
+const serialized = serializedDemoTrack;
 
 const packaged = packagedEntries.slice(0, 3).map(serialized);
 const network = networkEntries.map(serialized);
@@ -87,22 +55,7 @@ function call(page: Page, method: Method, ...args: unknown[]): Promise<unknown> 
 }
 
 async function start(page: Page, tracks: readonly SerializedTrackLite[]): Promise<unknown> {
-  const settings = {
-    notificationChannelName: 'Audio Service Demo',
-    notificationChannelDescription: null,
-    notificationColor: 0xff2196f3,
-    notificationIcon: 'mipmap/ic_launcher',
-    showBadge: false,
-    notificationClickStartsActivity: true,
-    notificationOngoing: false,
-    resumeOnClick: true,
-    stopForegroundOnPause: false,
-    exposeQueue: true,
-    artDownscale: null,
-    fastForwardIntervalMs: 10000,
-    rewindIntervalMs: 10000,
-  };
-  return call(page, 'start', { data: tracks }, settings);
+  return call(page, 'start', { data: tracks }, START_SETTINGS);
 }
 
 function snapshot(page: Page): Promise<Snapshot> {

@@ -22,7 +22,7 @@ import type {
 } from '../config/types';
 import { TEXT_ROLES } from '../config/types';
 import { fontFaceFor } from '../platform/fonts';
-import { argbToCss, withOpacity, type DerivedTheme } from './themeTypes';
+import { argbToCss, withOpacity, type DerivedColors, type DerivedTheme } from './themeTypes';
 
 type FullTextTheme = Required<TextThemeSpec>;
 
@@ -48,23 +48,7 @@ export const TYPE_SCALE_2018: FullTextTheme = Object.freeze({
 
 const DISPLAY_ROLES: ReadonlySet<TextRole> = new Set(['headline1', 'headline2', 'headline3', 'headline4']);
 
-/** The colours every theme derives from its colour scheme. */
-export interface DerivedColors {
-  readonly dark: boolean;
-  readonly primaryColor: Argb;
-  readonly onPrimarySurface: Argb;
-  readonly canvasColor: Argb;
-  readonly accentColor: Argb;
-  readonly pageBackgroundColor: Argb;
-  readonly bottomBarColor: Argb;
-  readonly cardColor: Argb;
-  readonly dividerColor: Argb;
-  readonly backgroundColor: Argb;
-  readonly dialogColor: Argb;
-  readonly errorColor: Argb;
-  readonly indicatorColor: Argb;
-  readonly highlightColor: Argb;
-}
+export type { DerivedColors };
 
 /** The fixed derivation rule: a dark scheme puts its surface where a light one puts its primary. */
 export function deriveColors(scheme: ColorSchemeSpec): DerivedColors {

@@ -12,8 +12,8 @@ import type {
   TextThemeSpec,
 } from '../config/types';
 
-export interface DerivedTheme {
-  readonly colorScheme: ColorSchemeSpec;
+/** The colours every theme derives from its colour scheme. */
+export interface DerivedColors {
   readonly dark: boolean;
   readonly primaryColor: Argb;
   readonly onPrimarySurface: Argb;
@@ -28,6 +28,10 @@ export interface DerivedTheme {
   readonly errorColor: Argb;
   readonly indicatorColor: Argb;
   readonly highlightColor: Argb;
+}
+
+export interface DerivedTheme extends DerivedColors {
+  readonly colorScheme: ColorSchemeSpec;
   /** Every role present after derivation (falls back to the 2018 type scale). */
   readonly textTheme: Required<TextThemeSpec>;
   readonly primaryTextTheme: Required<TextThemeSpec>;

@@ -3,9 +3,9 @@
  * call lives here so far; interstitials, banners and native ads join it with
  * the ads layer.
  *
- * Metro picks `adNetwork.web.ts` or `adNetwork.native.ts`; this file is the
- * port and the adapter for plain Node (command-line tools), where there is no
- * ad network at all.
+ * No SDK is reachable from these builds (web, Android stand-in, command-line
+ * tools), so the one layer below is the same everywhere: initialise only
+ * records that it was asked for, which lets start-up be checked.
  */
 export interface AdNetwork {
   /** Starts the SDK. Issued once per process; nothing waits for it. */
@@ -19,7 +19,6 @@ export interface AdNetworkStandIn extends AdNetwork {
 
 let calls = 0;
 
-/** No SDK outside the app: the call is only counted. */
 export const adNetwork = {
   initialise(): void {
     calls += 1;
