@@ -167,6 +167,41 @@ describe('navigation', () => {
       },
       { initScript: noticeAlreadyShown },
     ));
+
+  test('a swipe from the leading edge opens the drawer; a swipe back or a tap on the scrim closes it', () =>
+    withApp(
+      async ({ page, errors }) => {
+        await startScreen(page).waitFor();
+        const aboutRow = drawer(page).getByRole('button', { name: 'About' });
+        const swipe = async (fromX: number, toX: number) => {
+          await page.mouse.move(fromX, 500);
+          await page.mouse.down();
+          await page.mouse.move(toX, 500, { steps: 12 });
+          await page.mouse.up();
+        };
+        // the same swipe away from the edge is the page's, not the drawer's
+        await swipe(120, 380);
+        await new Promise((r) => setTimeout(r, 500));
+        assert.equal(await aboutRow.count(), 0, 'a swipe from mid-screen leaves the drawer closed');
+
+        await swipe(4, 260);
+        await aboutRow.waitFor();
+        // the panel's position is the toolkit's width from the leading edge
+        await waitFor(async () => (await drawer(page).boundingBox())?.x === 0, 5000, 'the panel fully out');
+        assert.equal((await drawer(page).boundingBox())?.width, 304);
+
+        await swipe(250, 40);
+        await aboutRow.waitFor({ state: 'hidden' });
+
+        await openDrawer(page);
+        // the scrim beside the panel
+        await page.mouse.click(380, 500);
+        await aboutRow.waitFor({ state: 'hidden' });
+        await startScreen(page).waitFor();
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { initScript: noticeAlreadyShown },
+    ));
 });
 
 describe('about screen', () => {

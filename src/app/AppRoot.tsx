@@ -7,8 +7,7 @@ import { NavigationContainer, useNavigationContainerRef, type ParamListBase } fr
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { adManager as sharedAdManager, type AdManager } from '../ads/AdManager';
 import type { AppConfig } from '../config/types';
@@ -82,37 +81,35 @@ export function AppRoot({ config, crash = crashReportingSdk, preferences, adMana
 
   return (
     <AppConfigProvider config={config}>
-      <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
-            <NavigatorProvider handle={handle}>
-              <NavigationContainer
-                ref={container}
-                onReady={() => crash.registerNavigationContainer(container)}
-                onStateChange={() => webBack.current?.rearm()}
-                documentTitle={{ enabled: true, formatter: () => config.title }}
-                theme={{
-                  dark: theme.dark,
-                  colors: {
-                    primary: argbToCss(theme.primaryColor),
-                    background: argbToCss(theme.backgroundColor),
-                    card: argbToCss(theme.cardColor),
-                    text: argbToCss(theme.colorScheme.onBackground),
-                    border: argbToCss(theme.dividerColor),
-                    notification: argbToCss(theme.accentColor),
-                  },
-                  fonts: navigationFonts,
-                }}
-              >
-                <Stack.Navigator initialRouteName={config.startRoute} screenOptions={{ headerShown: false }}>
-                  {routes.map(({ routeId, component }) => (
-                    <Stack.Screen key={routeId} name={routeId} component={component} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <LaunchNoticeDialog notice={config.privacyNotice} theme={theme} visible={noticeOpen} onClose={() => setNoticeOpen(false)} />
-            </NavigatorProvider>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
+      <SafeAreaProvider>
+        <NavigatorProvider handle={handle}>
+          <NavigationContainer
+            ref={container}
+            onReady={() => crash.registerNavigationContainer(container)}
+            onStateChange={() => webBack.current?.rearm()}
+            documentTitle={{ enabled: true, formatter: () => config.title }}
+            theme={{
+              dark: theme.dark,
+              colors: {
+                primary: argbToCss(theme.primaryColor),
+                background: argbToCss(theme.backgroundColor),
+                card: argbToCss(theme.cardColor),
+                text: argbToCss(theme.colorScheme.onBackground),
+                border: argbToCss(theme.dividerColor),
+                notification: argbToCss(theme.accentColor),
+              },
+              fonts: navigationFonts,
+            }}
+          >
+            <Stack.Navigator initialRouteName={config.startRoute} screenOptions={{ headerShown: false }}>
+              {routes.map(({ routeId, component }) => (
+                <Stack.Screen key={routeId} name={routeId} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <LaunchNoticeDialog notice={config.privacyNotice} theme={theme} visible={noticeOpen} onClose={() => setNoticeOpen(false)} />
+        </NavigatorProvider>
+      </SafeAreaProvider>
     </AppConfigProvider>
   );
 }
@@ -123,7 +120,3 @@ const navigationFonts = {
   bold: { fontFamily: 'Roboto_700Bold', fontWeight: '700' },
   heavy: { fontFamily: 'Roboto_700Bold', fontWeight: '800' },
 } as const;
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -7,7 +7,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { BannerSlot } from '../ads/BannerSlot';
 import { assetModule } from '../config/assets';
 import type { ScreenConfig } from '../config/types';
@@ -17,6 +16,7 @@ import { AppBar } from './AppBar';
 import { useAppConfig } from './AppConfigProvider';
 import { leadingControl } from './appBarActions';
 import { useBackHandler } from './backKey';
+import { Drawer } from './Drawer';
 import type { FrameAction } from './frameActions';
 import { NavigationDrawer } from './NavigationDrawer';
 import { useAppNavigation } from './navigation';
@@ -131,17 +131,10 @@ export function FrameShell({ screen, actions, children }: FrameShellProps): Reac
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
-      drawerType="front"
-      swipeEnabled
-      drawerStyle={{ width: DRAWER_WIDTH, backgroundColor: argbToCss(dTheme.canvasColor), elevation: 16 }}
-      overlayAccessibilityLabel="Close navigation menu"
-      renderDrawerContent={() => (
-        // A closed drawer is off screen: keep it away from assistive technology too.
-        <View
-          style={styles.fill}
-          aria-hidden={!drawerOpen}
-          importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
-        >
+      width={DRAWER_WIDTH}
+      panelColor={argbToCss(dTheme.canvasColor)}
+      closeLabel="Close navigation menu"
+      drawerContent={
         <NavigationDrawer
           drawer={app.drawer}
           theme={dTheme}
@@ -151,8 +144,7 @@ export function FrameShell({ screen, actions, children }: FrameShellProps): Reac
             navigation.push('/about');
           }}
         />
-        </View>
-      )}
+      }
     >
       {page}
     </Drawer>

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AdManager } from '../ads/AdManager';
 import type { AppBarAction, AppConfig, ScreenConfig } from '../config/types';
 import { AppConfigProvider } from './AppConfigProvider';
+import { handleBackPress } from './backKey';
 import { NavigatorProvider } from './navigation';
 import { FrameShell } from './FrameShell';
 import { ScreenFrame } from './ScreenFrame';
@@ -14,17 +15,6 @@ import { fixture } from './testing/fixtureConfig';
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 jest.mock('../config/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
-// The drawer's gestures need the native animation runtime; its panel is what these tests look at.
-jest.mock('react-native-drawer-layout', () => {
-  const { createElement, Fragment } = jest.requireActual<typeof import('react')>('react');
-  return {
-    Drawer: (p: { open: boolean; renderDrawerContent: () => MockNode; children: MockNode }) =>
-      createElement(Fragment, null, p.open ? p.renderDrawerContent() : null, p.children),
-  };
-});
-
-type MockNode = import('react').ReactNode;
-
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 function renderFrame(
@@ -123,6 +113,8 @@ describe('ScreenFrame app bar', () => {
 
 describe('navigation drawer', () => {
   const { dashboard, playlistA } = fixture();
+  /** Lets the closing movement run to its end, when the panel leaves the layout. */
+  const closingEnds = () => act(() => new Promise((r) => setTimeout(r, 400)));
   const push = (name: string) => expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name }) });
 
   it('lists the entries and About; an entry goes through the ad gate, About does not', async () => {
@@ -140,13 +132,51 @@ describe('navigation drawer', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'About' }).at(-1)!);
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(dispatched).toEqual([push(playlistA.routeId), push('/about')]);
+    await closingEnds();
   });
 
-  it('keeps the About row when the entry list is empty', () => {
+  it('keeps the About row when the entry list is empty', async () => {
     const { app } = fixture();
     const empty = fixture({ drawer: { ...app.drawer, entries: [] } });
-    renderFrame(empty.dashboard, { shell: true, app: empty.app });
+    const { dispatched } = renderFrame(empty.dashboard, { shell: true, app: empty.app });
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
-    expect(screen.getAllByRole('button', { name: 'About' })).toHaveLength(2);
+    // the page (its app bar's About action included) is hidden while the drawer is open
+    const rows = screen.getAllByRole('button', { name: 'About' });
+    expect(rows).toHaveLength(1);
+    fireEvent.press(rows[0]!);
+    expect(dispatched).toEqual([expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: '/about' }) })]);
+    await closingEnds();
+  });
+
+  it('is hidden from assistive technology while closed, and hides the page while open', () => {
+    renderFrame(dashboard, { canGoBack: false, shell: true });
+    const header = () => screen.queryByText('Demo Radio');
+    const drawerRow = () => screen.queryByRole('button', { name: playlistA.title });
+    expect(header()).toBeNull();
+    expect(drawerRow()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close navigation menu' })).toBeNull();
+    expect(screen.getByText('Demo Radio', { includeHiddenElements: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    expect(header()).toBeTruthy();
+    expect(drawerRow()).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close navigation menu' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+  });
+
+  it.each([
+    ['a tap on the scrim', () => fireEvent.press(screen.getByRole('button', { name: 'Close navigation menu' }))],
+    ['the back key', () => expect(handleBackPress({ canGoBack: () => false, pop: jest.fn() })).toBe(true)],
+  ])('closes on %s without leaving the screen', async (_, close) => {
+    const { dispatched, container } = renderFrame(dashboard, { canGoBack: false, shell: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    act(close);
+    expect(screen.queryByText('Demo Radio')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
+    expect(dispatched).toEqual([]);
+    expect(container.goBack).not.toHaveBeenCalled();
+    // closed, the back key is no longer the drawer's
+    act(() => expect(handleBackPress({ canGoBack: () => false, pop: jest.fn() })).toBe(false));
+    await closingEnds();
   });
 });
