@@ -18,6 +18,7 @@ import type {
   ThemeSpec,
   TrackEntry,
 } from '../config/types';
+import { screenBase as baseScreen } from '../config/testing/records';
 
 export const PACKAGED_A_TITLES = [
   'Morning Tide', 'Copper Lanterns', 'Harbour Lights', 'Slow Orchard', 'Velvet Compass',
@@ -75,24 +76,6 @@ const theme: ThemeSpec = {
 
 const shape: BorderSpec = { radius: 8, color: 0x33000000, width: 1, style: 'solid' };
 const DASHBOARD_ID = '/dashboard_1625883702_ea6865bdbe';
-
-function baseScreen(routeId: string, title: string, searchKeywords: readonly string[]) {
-  return {
-    routeId,
-    icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5Free-Solid' },
-    title,
-    spareTexts: ['', ''] as const,
-    searchKeywords,
-    navigationMode: 'backButton',
-    spareFlagA: true,
-    actions: [{ kind: 'about' }] as const,
-    showBanner: false,
-    spareFlagB: true,
-    bannerKinds: [],
-    interstitialKinds: [],
-    spareList: [],
-  };
-}
 
 function playlist(
   routeId: string,

@@ -16,6 +16,7 @@ import type {
   TextThemeSpec,
   ThemeSpec,
 } from '../../config/types';
+import { faIcon, screenBase as baseScreen } from '../../config/testing/records';
 
 export const DASHBOARD_ROUTE = '/dashboard_1625883702_ea6865bdbe';
 export const PLAYLIST_A_ROUTE = '/audioplayer_1625883800_aaaaaaaaaa';
@@ -118,23 +119,15 @@ export function screenTheme(appBarColor: number): ThemeSpec {
   };
 }
 
-const icon = (codePoint: number) => ({ codePoint, fontFamily: 'FontAwesome5Free-Solid' });
+const icon = faIcon;
 
+/** Playlists here carry the demo's keywords start and its banner and interstitial kinds. */
 function screenBase(routeId: string, title: string) {
   return {
-    routeId,
-    icon: icon(0xf001),
-    title,
-    spareTexts: ['', ''] as const,
-    searchKeywords: ['audio', 'player'],
-    navigationMode: 'backButton',
-    spareFlagA: true,
-    actions: [{ kind: 'about' as const }],
+    ...baseScreen(routeId, title, ['audio', 'player']),
     showBanner: true,
-    spareFlagB: true,
     bannerKinds: ['adMobBanner'],
     interstitialKinds: ['adMobInterstitial'],
-    spareList: [],
   };
 }
 
