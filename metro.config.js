@@ -1,0 +1,24 @@
+/**
+ * Metro: Expo's defaults, plus small stand-ins for library modules the app
+ * never reaches (every zod locale but English, Sentry's session replay and
+ * feedback widget, most of Sentry's attribute-name table, the server-side
+ * half of Sentry's core). They were a large part of what the browser has to
+ * fetch and run before the first frame. The table is in
+ * src/lib/bundleStubs/stubFor.js.
+ */
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { stubFor } = require('./src/lib/bundleStubs/stubFor');
+
+const config = getDefaultConfig(__dirname);
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
+  const swap = stubFor(context.originModulePath, moduleName, platform);
+  if (swap && 'file' in swap) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/lib/bundleStubs', swap.file) };
+  if (swap) return resolve(context, swap.moduleName, platform);
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;

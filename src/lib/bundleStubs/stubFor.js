@@ -1,0 +1,46 @@
+/**
+ * Which library modules the app bundle swaps for the small stand-ins in this
+ * folder, or for a lighter entry of the same library (used by
+ * metro.config.js). Each stand-in keeps the names its importers use; what it
+ * leaves out is never reached by the app.
+ *
+ * A rule matches an import by its specifier and, for a library's own relative
+ * imports, by the importing file.
+ */
+/**
+ * @typedef {{ file: string } | { moduleName: string }} Swap
+ * @type {readonly ({ platforms?: readonly string[], from?: RegExp, name: RegExp } & ({ stub: string } | { entry: string }))[]}
+ */
+const RULES = [
+  // Every locale, pulled in only by the `export * as locales` of zod's export lists.
+  { from: /[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/](external|index)\.c?js$/, name: /^\.\.\/locales\/index\.c?js$/, stub: 'zodLocales.ts' },
+  { from: /[\\/]zod[\\/]v4[\\/]classic[\\/]external\.c?js$/, name: /^\.\/from-json-schema\.c?js$/, stub: 'zodFromJsonSchema.ts' },
+  { name: /^@sentry\/conventions\/attributes$/, stub: 'sentryAttributes.ts' },
+  // Session replay and the feedback widget: re-exported by @sentry/browser, used by nothing in the app.
+  { platforms: ['web'], name: /^@sentry\/replay$/, stub: 'sentryReplay.ts' },
+  { platforms: ['web'], name: /^@sentry\/replay-canvas$/, stub: 'sentryReplayCanvas.ts' },
+  { platforms: ['web'], name: /^@sentry\/feedback$/, stub: 'sentryFeedback.ts' },
+  // The full entry adds the server-side helpers (Express, Node's http, Postgres, MCP) to the browser's
+  // list; every name the browser SDK packages take from it is in the browser entry, from the same files.
+  { platforms: ['web'], name: /^@sentry\/core$/, entry: '@sentry/core/browser' },
+];
+
+/**
+ * What an import is swapped for: a stand-in (a file name in this folder) or
+ * another module to resolve in its place; undefined to resolve it as usual.
+ * @param {string} originModulePath the importing file
+ * @param {string} moduleName the import specifier
+ * @param {string | null | undefined} platform
+ * @returns {Swap | undefined}
+ */
+function stubFor(originModulePath, moduleName, platform) {
+  for (const rule of RULES) {
+    if (rule.platforms && !rule.platforms.includes(platform ?? '')) continue;
+    if (!rule.name.test(moduleName)) continue;
+    if (rule.from && !rule.from.test(originModulePath)) continue;
+    return 'stub' in rule ? { file: rule.stub } : { moduleName: rule.entry };
+  }
+  return undefined;
+}
+
+module.exports = { stubFor };

@@ -1,0 +1,165 @@
+/**
+ * The bundle's stand-ins must keep every name their importers use, with the
+ * real values, and the table must swap only the imports it means to.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import * as realAttributes from '@sentry/conventions/attributes';
+import { en as realEn } from 'zod/v4/locales';
+import * as attributes from './sentryAttributes';
+import * as feedback from './sentryFeedback';
+import * as replay from './sentryReplay';
+import * as replayCanvas from './sentryReplayCanvas';
+import * as zodLocales from './zodLocales';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the table is CommonJS for metro.config.js
+const { stubFor } = require('./stubFor') as {
+  stubFor: (origin: string, name: string, platform: string | null) => { file: string } | { moduleName: string } | undefined;
+};
+
+const SENTRY = path.join(__dirname, '../../../node_modules/@sentry');
+/** The ES module builds of the Sentry packages the app bundle takes in. */
+const SDK_BUILDS = ['core/build/esm', 'browser/build/npm/esm/prod', 'browser-utils/build/esm', 'react/build/esm', 'react-native/dist/js'];
+
+function sdkFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sdkFiles(full);
+    return /\.m?js$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** Names the SDK imports or re-exports from `specifier`, by importing file. */
+function namesImportedFrom(specifier: string, builds: readonly string[] = SDK_BUILDS): Map<string, string> {
+  const names = new Map<string, string>();
+  const quoted = specifier.replace(/[/.-]/g, '\\$&');
+  const pattern = new RegExp(`(?:import|export)\\s*(\\{[^}]*\\}|\\*\\s*as\\s+\\w+|\\*)\\s*from\\s*['"]${quoted}['"]`, 'g');
+  for (const build of builds) {
+    for (const file of sdkFiles(path.join(SENTRY, build))) {
+      const text = fs.readFileSync(file, 'utf8');
+      if (!text.includes(specifier)) continue;
+      for (const match of text.matchAll(pattern)) {
+        if (!match[1].startsWith('{')) {
+          names.set('*', file); // a whole-module import: no short list can stand in for it
+          continue;
+        }
+        for (const part of match[1].slice(1, -1).split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0];
+          if (name) names.set(name, file);
+        }
+      }
+    }
+  }
+  return names;
+}
+
+describe('Sentry stand-ins', () => {
+  it('keep every attribute name the SDK imports, with the real value', () => {
+    const imported = namesImportedFrom('@sentry/conventions/attributes');
+    expect(imported.size).toBeGreaterThan(0);
+    const table = attributes as Record<string, unknown>;
+    const real = realAttributes as Record<string, unknown>;
+    for (const [name, file] of imported) {
+      expect({ name, file, value: table[name] }).toEqual({ name, file, value: real[name] });
+    }
+    for (const [name, value] of Object.entries(table)) expect({ name, value }).toEqual({ name, value: real[name] });
+  });
+
+  it.each([
+    ['@sentry/replay', replay],
+    ['@sentry/replay-canvas', replayCanvas],
+    ['@sentry/feedback', feedback],
+  ])('%s keeps every name the SDK imports', (specifier, stub) => {
+    const imported = namesImportedFrom(specifier);
+    expect(imported.size).toBeGreaterThan(0);
+    for (const [name, file] of imported) expect({ name, file, type: typeof (stub as Record<string, unknown>)[name] }).toEqual({ name, file, type: 'function' });
+  });
+
+  it("take nothing from core's full entry that its browser entry lacks, nor anything from other files", () => {
+    /** Exported name → `name@file` it comes from. */
+    const exportsOf = (entry: string) => {
+      const found = new Map<string, string>();
+      const text = fs.readFileSync(path.join(SENTRY, 'core/build/esm', entry), 'utf8');
+      for (const match of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+        for (const part of match[1].split(',')) {
+          const [name, alias] = part.trim().split(/\s+as\s+/);
+          if (name) found.set(alias ?? name, `${name}@${match[2]}`);
+        }
+      }
+      // A namespace exported under a name (`import * as a from './x.js'; export { a as b };`).
+      const namespaces = new Map([...text.matchAll(/import\s*\*\s*as\s+(\S+)\s+from\s*['"]([^'"]+)['"]/g)].map((m) => [m[1], m[2]]));
+      for (const match of text.matchAll(/export\s*\{\s*(\S+)\s+as\s+(\w+)\s*\};/g)) {
+        const from = namespaces.get(match[1]);
+        if (from) found.set(match[2], `*@${from}`);
+      }
+      return found;
+    };
+    const full = exportsOf('index.js');
+    const browser = exportsOf('browser.js');
+    expect(browser.size).toBeGreaterThan(100);
+    for (const [name, source] of browser) expect({ name, source }).toEqual({ name, source: full.get(name) });
+    // Core itself imports its own files by relative path, so only the other packages are scanned.
+    const imported = namesImportedFrom('@sentry/core', SDK_BUILDS.filter((build) => !build.startsWith('core/')));
+    expect(imported.size).toBeGreaterThan(50);
+    for (const [name, file] of imported) expect({ name, file, found: browser.has(name) }).toEqual({ name, file, found: true });
+  });
+
+  it('report replay and feedback as not installed, and refuse to build them', async () => {
+    expect(replay.getReplay()).toBeUndefined();
+    expect(feedback.getFeedback()).toBeUndefined();
+    expect(() => replay.replayIntegration()).toThrow('not part of the app bundle');
+    expect(() => replayCanvas.replayCanvasIntegration()).toThrow('not part of the app bundle');
+    // The browser SDK builds its feedback integrations as it loads: building must not throw, using must.
+    const integration = feedback.buildFeedbackIntegration();
+    expect(() => integration()).toThrow('not part of the app bundle');
+    await expect(feedback.sendFeedback()).rejects.toThrow('not part of the app bundle');
+  });
+});
+
+describe('zod stand-ins', () => {
+  it("keep English only, zod's own", () => {
+    expect(Object.keys(zodLocales)).toEqual(['en']);
+    const issues = [
+      { code: 'invalid_type', expected: 'string', input: 3 },
+      { code: 'too_small', origin: 'array', minimum: 1, inclusive: true, input: [] },
+      { code: 'invalid_format', format: 'url', input: 'x' },
+    ] as const;
+    for (const issue of issues) {
+      const ours = zodLocales.en().localeError(issue as never);
+      expect(ours).toEqual(realEn().localeError(issue as never));
+      expect(ours).toEqual(expect.stringMatching(/^Invalid|^Too small/));
+    }
+  });
+});
+
+describe('stubFor', () => {
+  const zod = '/app/node_modules/zod/v4';
+  const swapped = (origin: string, name: string, platform: string | null) => {
+    const swap = stubFor(origin, name, platform);
+    if (swap === undefined) return undefined;
+    if ('moduleName' in swap) return swap.moduleName;
+    expect(fs.existsSync(path.join(__dirname, swap.file))).toBe(true);
+    return swap.file;
+  };
+
+  it.each([
+    [`${zod}/classic/external.js`, '../locales/index.js', 'web', 'zodLocales.ts'],
+    [`${zod}/core/index.js`, '../locales/index.js', 'android', 'zodLocales.ts'],
+    [`${zod}/classic/external.cjs`, '../locales/index.cjs', 'web', 'zodLocales.ts'],
+    [`${zod}/classic/external.js`, './from-json-schema.js', 'web', 'zodFromJsonSchema.ts'],
+    [`${zod}/classic/schemas.js`, '../locales/en.js', 'web', undefined],
+    // Another package's own relative import of the same name is left alone.
+    ['/app/node_modules/other/v4/classic/external.js', '../locales/index.js', 'web', undefined],
+    ['/app/node_modules/@sentry/core/build/esm/fetch.js', '@sentry/conventions/attributes', 'android', 'sentryAttributes.ts'],
+    ['/app/node_modules/@sentry/core/build/esm/fetch.js', '@sentry/conventions', 'web', undefined],
+    ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/replay', 'web', 'sentryReplay.ts'],
+    ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/replay-canvas', 'web', 'sentryReplayCanvas.ts'],
+    ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/feedback', 'web', 'sentryFeedback.ts'],
+    ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/replay', 'android', undefined],
+    ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/replay', null, undefined],
+    ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', '@sentry/core', 'web', '@sentry/core/browser'],
+    ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', '@sentry/core', 'android', undefined],
+    ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/core/browser', 'web', undefined],
+  ])('%s imports %s (%s) → %s', (origin, name, platform, expected) => {
+    expect(swapped(origin, name, platform)).toBe(expected);
+  });
+});
