@@ -20,6 +20,13 @@ const RULES = [
   { platforms: ['web'], name: /^@sentry\/replay$/, stub: 'sentryReplay.ts' },
   { platforms: ['web'], name: /^@sentry\/replay-canvas$/, stub: 'sentryReplayCanvas.ts' },
   { platforms: ['web'], name: /^@sentry\/feedback$/, stub: 'sentryFeedback.ts' },
+  // The SDK's own feedback UI: exported by its entry, drawn only inside its root wrapper.
+  {
+    platforms: ['web'],
+    from: /[\\/]@sentry[\\/]react-native[\\/]dist[\\/]js[\\/](index|sdk)\.js$/,
+    name: /^\.\/feedback\/(FeedbackFormProvider|FeedbackButton|FeedbackForm|FeedbackFormManager)$/,
+    stub: 'sentryFeedbackUi.tsx',
+  },
   // The full entry adds the server-side helpers (Express, Node's http, Postgres, MCP) to the browser's
   // list; every name the browser SDK packages take from it is in the browser entry, from the same files.
   { platforms: ['web'], name: /^@sentry\/core$/, entry: '@sentry/core/browser' },

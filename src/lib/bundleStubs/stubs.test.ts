@@ -8,6 +8,7 @@ import * as realAttributes from '@sentry/conventions/attributes';
 import { en as realEn } from 'zod/v4/locales';
 import * as attributes from './sentryAttributes';
 import * as feedback from './sentryFeedback';
+import * as feedbackUi from './sentryFeedbackUi';
 import * as replay from './sentryReplay';
 import * as replayCanvas from './sentryReplayCanvas';
 import * as zodLocales from './zodLocales';
@@ -103,6 +104,28 @@ describe('Sentry stand-ins', () => {
     for (const [name, file] of imported) expect({ name, file, found: browser.has(name) }).toEqual({ name, file, found: true });
   });
 
+  it("keep every name the SDK's entry and root wrapper take from its feedback UI", () => {
+    const js = path.join(SENTRY, 'react-native/dist/js');
+    const names = new Set<string>();
+    for (const file of ['index.js', 'sdk.js']) {
+      const text = fs.readFileSync(path.join(js, file), 'utf8');
+      for (const match of text.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]\.\/feedback\/(\w+)['"]/g)) {
+        if (stubFor(path.join(js, file), `./feedback/${match[2]}`, 'web') === undefined) continue;
+        for (const part of match[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0];
+          if (name) names.add(name);
+        }
+      }
+    }
+    expect(names.size).toBeGreaterThanOrEqual(7);
+    for (const name of names) expect({ name, type: typeof (feedbackUi as Record<string, unknown>)[name] }).toEqual({ name, type: 'function' });
+    // Nothing else in the SDK reaches the swapped files, so none of them stays half in the bundle.
+    const others = sdkFiles(js).filter((file) => !/[\\/](index|sdk)\.js$/.test(file) && !file.includes(`${path.sep}feedback${path.sep}`));
+    for (const file of others) {
+      expect({ file, imports: /from\s*['"][./]*feedback\/(FeedbackFormProvider|FeedbackButton|FeedbackForm|FeedbackFormManager)['"]/.test(fs.readFileSync(file, 'utf8')) }).toEqual({ file, imports: false });
+    }
+  });
+
   it('report replay and feedback as not installed, and refuse to build them', async () => {
     expect(replay.getReplay()).toBeUndefined();
     expect(feedback.getFeedback()).toBeUndefined();
@@ -112,6 +135,8 @@ describe('Sentry stand-ins', () => {
     const integration = feedback.buildFeedbackIntegration();
     expect(() => integration()).toThrow('not part of the app bundle');
     await expect(feedback.sendFeedback()).rejects.toThrow('not part of the app bundle');
+    expect(feedbackUi.FeedbackFormProvider({ children: 'app' })).toBe('app');
+    expect(() => feedbackUi.showFeedbackForm()).toThrow('not part of the app bundle');
   });
 });
 
@@ -156,6 +181,10 @@ describe('stubFor', () => {
     ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/feedback', 'web', 'sentryFeedback.ts'],
     ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/replay', 'android', undefined],
     ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/replay', null, undefined],
+    ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', './feedback/FeedbackFormProvider', 'web', 'sentryFeedbackUi.tsx'],
+    ['/app/node_modules/@sentry/react-native/dist/js/index.js', './feedback/FeedbackFormManager', 'web', 'sentryFeedbackUi.tsx'],
+    ['/app/node_modules/@sentry/react-native/dist/js/index.js', './feedback/FeedbackFormManager', 'android', undefined],
+    ['/app/node_modules/@sentry/react-native/dist/js/feedback/lazy.js', './integration', 'web', undefined],
     ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', '@sentry/core', 'web', '@sentry/core/browser'],
     ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', '@sentry/core', 'android', undefined],
     ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/core/browser', 'web', undefined],
