@@ -27,6 +27,13 @@ const RULES = [
     name: /^\.\/feedback\/(FeedbackFormProvider|FeedbackButton|FeedbackForm|FeedbackFormManager)$/,
     stub: 'sentryFeedbackUi.tsx',
   },
+  // AI-client tracing: only re-exported by core's browser entry (its small constants files stay).
+  {
+    platforms: ['web'],
+    from: /[\\/]@sentry[\\/]core[\\/]build[\\/]esm[\\/]browser\.js$/,
+    name: /^\.\/tracing\/((vercel-ai|openai|anthropic-ai|google-genai|langchain|langgraph|workers-ai)\/(index|utils|streaming|embeddings)|ai\/utils)\.js$/,
+    stub: 'sentryAiTracing.ts',
+  },
   // The full entry adds the server-side helpers (Express, Node's http, Postgres, MCP) to the browser's
   // list; every name the browser SDK packages take from it is in the browser entry, from the same files.
   { platforms: ['web'], name: /^@sentry\/core$/, entry: '@sentry/core/browser' },

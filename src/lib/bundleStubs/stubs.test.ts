@@ -5,7 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import * as realAttributes from '@sentry/conventions/attributes';
+import * as realCore from '@sentry/core';
 import { en as realEn } from 'zod/v4/locales';
+import * as aiTracing from './sentryAiTracing';
 import * as attributes from './sentryAttributes';
 import * as feedback from './sentryFeedback';
 import * as feedbackUi from './sentryFeedbackUi';
@@ -126,6 +128,34 @@ describe('Sentry stand-ins', () => {
     }
   });
 
+  it("keep every name core's browser entry takes from the AI-tracing files, and nothing those files are still needed for", () => {
+    const entry = path.join(SENTRY, 'core/build/esm/browser.js');
+    const text = fs.readFileSync(entry, 'utf8');
+    const stub = aiTracing as Record<string, unknown>;
+    const real = realCore as unknown as Record<string, unknown>;
+    let swappedFiles = 0;
+    for (const match of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+      if (stubFor(entry, match[2], 'web') === undefined) continue;
+      swappedFiles++;
+      for (const part of match[1].split(',')) {
+        const [name, alias] = part.trim().split(/\s+as\s+/);
+        if (!name) continue;
+        const value = real[alias ?? name];
+        if (typeof value === 'function') expect({ name, type: typeof stub[name] }).toEqual({ name, type: 'function' });
+        else expect({ name, value: stub[name] }).toEqual({ name, value });
+      }
+    }
+    expect(swappedFiles).toBeGreaterThanOrEqual(10);
+    // Only the SDK's entries import those files; nothing else in core would pull the real ones back in.
+    const ai = /[\\/]tracing[\\/](vercel-ai|openai|anthropic-ai|google-genai|langchain|langgraph|workers-ai|ai)[\\/]/;
+    const importers = sdkFiles(path.join(SENTRY, 'core/build/esm'))
+      .filter((file) => !ai.test(file))
+      .filter((file) => /from\s*['"][./]*(tracing\/)?(vercel-ai|openai|anthropic-ai|google-genai|langchain|langgraph|workers-ai)\/(index|utils|streaming|embeddings)\.js['"]/.test(fs.readFileSync(file, 'utf8')))
+      .map((file) => path.basename(file))
+      .sort();
+    expect(importers).toEqual(['browser.js', 'index.js', 'server.js']);
+  });
+
   it('report replay and feedback as not installed, and refuse to build them', async () => {
     expect(replay.getReplay()).toBeUndefined();
     expect(feedback.getFeedback()).toBeUndefined();
@@ -186,6 +216,11 @@ describe('stubFor', () => {
     ['/app/node_modules/@sentry/react-native/dist/js/index.js', './feedback/FeedbackFormManager', 'android', undefined],
     ['/app/node_modules/@sentry/react-native/dist/js/feedback/lazy.js', './integration', 'web', undefined],
     ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', '@sentry/core', 'web', '@sentry/core/browser'],
+    ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/openai/index.js', 'web', 'sentryAiTracing.ts'],
+    ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/ai/utils.js', 'web', 'sentryAiTracing.ts'],
+    ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/openai/constants.js', 'web', undefined],
+    ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/ai/gen-ai-attributes.js', 'web', undefined],
+    ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/openai/index.js', 'android', undefined],
     ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', '@sentry/core', 'android', undefined],
     ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/core/browser', 'web', undefined],
   ])('%s imports %s (%s) → %s', (origin, name, platform, expected) => {
