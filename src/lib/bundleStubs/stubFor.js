@@ -34,6 +34,13 @@ const RULES = [
     name: /^\.\/tracing\/((vercel-ai|openai|anthropic-ai|google-genai|langchain|langgraph|workers-ai)\/(index|utils|streaming|embeddings)|ai\/utils)\.js$/,
     stub: 'sentryAiTracing.ts',
   },
+  // Instrumentation of the web routers: only re-exported by @sentry/react's entry.
+  {
+    platforms: ['web'],
+    from: /[\\/]@sentry[\\/]react[\\/]build[\\/]esm[\\/]index\.js$/,
+    name: /^\.\/(reactrouter(v3|v6|v7|\.compat)?|tanstackrouter)\.js$/,
+    stub: 'sentryReactRouters.ts',
+  },
   // The full entry adds the server-side helpers (Express, Node's http, Postgres, MCP) to the browser's
   // list; every name the browser SDK packages take from it is in the browser entry, from the same files.
   { platforms: ['web'], name: /^@sentry\/core$/, entry: '@sentry/core/browser' },

@@ -12,6 +12,7 @@ import * as attributes from './sentryAttributes';
 import * as feedback from './sentryFeedback';
 import * as feedbackUi from './sentryFeedbackUi';
 import * as replay from './sentryReplay';
+import * as reactRouters from './sentryReactRouters';
 import * as replayCanvas from './sentryReplayCanvas';
 import * as zodLocales from './zodLocales';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the table is CommonJS for metro.config.js
@@ -156,6 +157,26 @@ describe('Sentry stand-ins', () => {
     expect(importers).toEqual(['browser.js', 'index.js', 'server.js']);
   });
 
+  it("keep every name @sentry/react's entry takes from its router files, which nothing else imports", () => {
+    const dir = path.join(SENTRY, 'react/build/esm');
+    const entry = path.join(dir, 'index.js');
+    const stub = reactRouters as Record<string, unknown>;
+    const swapped: string[] = [];
+    for (const match of fs.readFileSync(entry, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+      if (stubFor(entry, match[2], 'web') === undefined) continue;
+      swapped.push(match[2]);
+      for (const part of match[1].split(',')) {
+        const name = part.trim().split(/\s+as\s+/)[0];
+        if (name) expect({ name, type: typeof stub[name] }).toEqual({ name, type: 'function' });
+      }
+    }
+    expect(swapped.length).toBeGreaterThanOrEqual(6);
+    const importers = sdkFiles(dir)
+      .filter((file) => file !== entry && !swapped.some((s) => file.endsWith(s.slice(1))))
+      .filter((file) => /from\s*['"]\.{1,2}\/(reactrouter(v3|v6|v7|\.compat)?|tanstackrouter)\.js['"]/.test(fs.readFileSync(file, 'utf8')));
+    expect(importers).toEqual([]);
+  });
+
   it('report replay and feedback as not installed, and refuse to build them', async () => {
     expect(replay.getReplay()).toBeUndefined();
     expect(feedback.getFeedback()).toBeUndefined();
@@ -221,6 +242,9 @@ describe('stubFor', () => {
     ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/openai/constants.js', 'web', undefined],
     ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/ai/gen-ai-attributes.js', 'web', undefined],
     ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/openai/index.js', 'android', undefined],
+    ['/app/node_modules/@sentry/react/build/esm/index.js', './reactrouterv6.js', 'web', 'sentryReactRouters.ts'],
+    ['/app/node_modules/@sentry/react/build/esm/index.js', './reactrouter.compat.js', 'web', 'sentryReactRouters.ts'],
+    ['/app/node_modules/@sentry/react/build/esm/index.js', './errorboundary.js', 'web', undefined],
     ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', '@sentry/core', 'android', undefined],
     ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/core/browser', 'web', undefined],
   ])('%s imports %s (%s) → %s', (origin, name, platform, expected) => {
