@@ -3,7 +3,7 @@
  * hands it the app's real parts.
  */
 import { registerRootComponent } from 'expo';
-import { Platform } from 'react-native';
+import { Image, Platform } from 'react-native';
 import App from './App';
 import { adManager } from './src/ads/AdManager';
 import { registerAdUnits, startAdvertisingAndTelemetry } from './src/ads/adSetup';
@@ -11,6 +11,8 @@ import { AnalyticsProvider } from './src/ads/analyticsProvider';
 import { attachRoot } from './src/app/rootGate';
 import { startApp } from './src/app/startup';
 import { getAppConfig } from './src/config';
+import { assetUrl } from './src/config/assets';
+import { prefetchStartScreenPictures } from './src/dashboard/prefetch';
 import { installUncaughtErrorCapture } from './src/engagement/crashReporting';
 import { setDebugLogHook } from './src/lib/debugLog';
 import { analyticsChannel } from './src/platform/analyticsChannel';
@@ -20,7 +22,12 @@ import { preferences } from './src/platform/preferences';
 
 void startApp({
   silenceDebugLog: () => setDebugLogHook(() => {}),
-  buildConfig: getAppConfig,
+  buildConfig: () => {
+    const config = getAppConfig();
+    // In the browser the pictures come over HTTP: ask for them while the first frame renders.
+    if (Platform.OS === 'web') prefetchStartScreenPictures(config, assetUrl, (url) => Image.prefetch(url));
+    return config;
+  },
   crash: crashReportingSdk,
   installErrorCapture: installUncaughtErrorCapture,
   runSetup: (config) =>

@@ -18,6 +18,10 @@
 import { z } from 'zod';
 import { FONT_FAMILIES } from '../platform/fonts';
 
+// The document is parsed once per process: compiling fast paths with `new Function` costs more
+// than it saves here (and is refused under a strict content security policy).
+z.config({ jitless: true });
+
 export const ROUTE_ID_PATTERN = /^\/[a-z]+_[0-9]{10}_[0-9a-f]{10}$/;
 export const ABOUT_ROUTE_ID = '/about';
 /**
