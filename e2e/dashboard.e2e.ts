@@ -13,7 +13,7 @@ import { buildWeb, REPO_ROOT, waitFor, withApp } from './harness';
 before(() => buildWeb());
 
 interface DocScreen {
-  readonly cards: Record<string, { readonly key: string; readonly kind: string; readonly title?: string }>;
+  readonly cards: Record<string, { readonly key: string; readonly kind: string; readonly title?: string; readonly margin: readonly number[] }>;
   readonly config: {
     readonly kind: string;
     readonly routeId: string;
@@ -90,6 +90,20 @@ test('the dashboard draws its cards in four square-celled rows', () =>
     near(native!.x, 0, 'native left');
     near(native!.width, width, 'native width');
     near(native!.height, cell, 'native height');
+    // Each picture covers its card's surface (the tile less its margins), whatever the picture's own size.
+    for (const card of layoutCards.filter((c) => c.kind !== 'nativeAd')) {
+      const tile = page.getByTestId(`dashboard-tile:${card.key}`);
+      const tileBox = (await tile.boundingBox())!;
+      const picture = await tile.evaluate((el) => {
+        const node = [...el.querySelectorAll('div')].find((d) => getComputedStyle(d).backgroundImage.startsWith('url'));
+        const b = node?.getBoundingClientRect();
+        return b ? { width: b.width, height: b.height } : null;
+      });
+      assert.ok(picture, `card ${card.key} shows its picture`);
+      const [left = 0, top = 0, right = 0, bottom = 0] = card.margin;
+      near(picture.width, tileBox.width - left - right, `picture width of ${card.key}`);
+      near(picture.height, tileBox.height - top - bottom, `picture height of ${card.key}`);
+    }
     // The playlists' cards and "Rate App" are buttons named by their titles; the header picture is none.
     const links = layoutCards.filter((c) => c.kind === 'screenLink' || c.kind === 'urlLink');
     assert.deepEqual(links.map((c) => c.kind), ['screenLink', 'screenLink', 'screenLink', 'urlLink']);

@@ -89,7 +89,7 @@ function PictureCardView({
         <Image
           source={source}
           resizeMode="cover"
-          style={StyleSheet.absoluteFill}
+          style={[StyleSheet.absoluteFill, styles.cover]}
           onLoad={settled}
           onError={settled}
           accessibilityIgnoresInvertColors
@@ -149,6 +149,8 @@ function NativeAdCardView({ card }: { card: NativeAdCard; onRemove: (cardKey: st
 }
 
 const styles = StyleSheet.create({
+  // A packaged picture carries its own size, which would otherwise win over the card it covers.
+  cover: { width: '100%', height: '100%' },
   surface: { flex: 1, overflow: 'hidden', elevation: 0 },
   fill: { flex: 1 },
   panel: {
