@@ -4,7 +4,7 @@
  * compressed, and keeps the parsed items so tests can assert on the reports the app produced.
  */
 import http from 'node:http';
-import { closeServer, holdFixedPorts, listen, readBody, requestPath, setOpenCors, type LoggedRequest, type RunningServer } from './http';
+import { listenHeld, readBody, requestPath, setOpenCors, type LoggedRequest, type RunningServer } from './http';
 
 export const CRASH_SINK_PORT = 8083;
 
@@ -172,19 +172,13 @@ export async function startCrashSink(options: CrashSinkOptions = {}): Promise<Cr
     }
   }
 
-  const release = await holdFixedPorts(options.port ?? CRASH_SINK_PORT);
-  const port = await listen(server, options.port ?? CRASH_SINK_PORT, host, 'crash sink').catch((err: unknown) => {
-    release();
-    throw err;
-  });
+  const held = await listenHeld(() => server, options.port ?? CRASH_SINK_PORT, host, 'crash sink');
+  const port = held.port;
   return {
-    url: `http://${host}:${port}`,
+    url: held.url,
     port,
     requests,
-    async close() {
-      await closeServer(server);
-      release();
-    },
+    close: held.close,
     envelopes: () => [...envelopes],
     events,
     waitForEvents(n, timeoutMs = 10_000) {

@@ -157,6 +157,31 @@ export async function listen(server: http.Server, port: number, host: string, la
 }
 
 /** Closes a server and drops its open (keep-alive) connections so close() does not hang. */
+/**
+ * Takes the port lock (fixed ports only), listens, and gives the address with a close that frees
+ * both. `server` is read again at close, so a server that was restarted is the one closed.
+ */
+export async function listenHeld(
+  server: () => http.Server,
+  port: number,
+  host: string,
+  label: string,
+): Promise<{ port: number; url: string; close(): Promise<void> }> {
+  const release = await holdFixedPorts(port);
+  const bound = await listen(server(), port, host, label).catch((err: unknown) => {
+    release();
+    throw err;
+  });
+  return {
+    port: bound,
+    url: `http://${host}:${bound}`,
+    async close() {
+      await closeServer(server());
+      release();
+    },
+  };
+}
+
 export function closeServer(server: http.Server): Promise<void> {
   return new Promise((resolve) => {
     if (!server.listening) {

@@ -5,7 +5,7 @@
  */
 import http from 'node:http';
 import path from 'node:path';
-import { closeServer, holdFixedPorts, isFile, listen, requestPath, resolveInside, sendFile, type RunningServer } from './http';
+import { isFile, listenHeld, requestPath, resolveInside, sendFile, type RunningServer } from './http';
 
 export interface StaticServerOptions {
   /** 0 (default) picks a free port. */
@@ -60,17 +60,11 @@ export async function startStaticServer(dir: string, options: StaticServerOption
     options.onRequest?.(req.method, urlPath, status);
   }
 
-  const release = await holdFixedPorts(options.port ?? 0);
-  const port = await listen(server, options.port ?? 0, host, 'static server').catch((err: unknown) => {
-    release();
-    throw err;
-  });
+  const held = await listenHeld(() => server, options.port ?? 0, host, 'static server');
+  const port = held.port;
   return {
-    url: `http://${host}:${port}`,
+    url: held.url,
     port,
-    async close() {
-      await closeServer(server);
-      release();
-    },
+    close: held.close,
   };
 }

@@ -3,7 +3,7 @@
  * body the test sets) and logs what it was asked.
  */
 import http from 'node:http';
-import { closeServer, holdFixedPorts, listen, setOpenCors, type LoggedRequest, type RunningServer } from './http';
+import { listenHeld, setOpenCors, type LoggedRequest, type RunningServer } from './http';
 
 export const TELEMETRY_PORT = 8084;
 
@@ -66,19 +66,13 @@ export async function startTelemetryStub(options: TelemetryStubOptions = {}): Pr
     });
   });
 
-  const release = await holdFixedPorts(options.port ?? TELEMETRY_PORT);
-  const port = await listen(server, options.port ?? TELEMETRY_PORT, host, 'telemetry stub').catch((err: unknown) => {
-    release();
-    throw err;
-  });
+  const held = await listenHeld(() => server, options.port ?? TELEMETRY_PORT, host, 'telemetry stub');
+  const port = held.port;
   return {
-    url: `http://${host}:${port}`,
+    url: held.url,
     port,
     requests,
-    async close() {
-      await closeServer(server);
-      release();
-    },
+    close: held.close,
     respondWith(body, status = 200) {
       answerBody = body;
       answerStatus = status;

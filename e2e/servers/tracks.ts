@@ -7,9 +7,9 @@ import http from 'node:http';
 import path from 'node:path';
 import {
   closeServer,
-  holdFixedPorts,
   isFile,
   listen,
+  listenHeld,
   requestPath,
   resolveInside,
   sendFile,
@@ -115,21 +115,15 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
   }
 
   let server = makeServer();
-  const release = await holdFixedPorts(options.port ?? TRACKS_PORT);
-  const port = await listen(server, options.port ?? TRACKS_PORT, host, 'tracks host').catch((err: unknown) => {
-    release();
-    throw err;
-  });
-  const url = `http://${host}:${port}`;
+  const held = await listenHeld(() => server, options.port ?? TRACKS_PORT, host, 'tracks host');
+  const port = held.port;
+  const url = held.url;
 
   return {
     url,
     port,
     requests,
-    async close() {
-      await closeServer(server);
-      release();
-    },
+    close: held.close,
     // Stopping keeps the port lock, so no other run takes the port before restart().
     stop: () => closeServer(server),
     async restart() {
