@@ -44,10 +44,12 @@ describe('launch notice', () => {
     expect(s.log).toEqual(['frame callback registered', `write ${LAUNCH_NOTICE_KEY}=true`]);
     s.drawFrame();
     expect(s.log[2]).toBe('dialog shown');
-    // a second start with the same store shows nothing
+    // a second start with the same store schedules nothing, so no later frame shows it
     const again = { ...s.deps, show: jest.fn() };
     await checkLaunchNotice(again);
+    s.drawFrame();
     expect(again.show).not.toHaveBeenCalled();
+    expect(s.log).toHaveLength(3);
   });
 
   it('shows nothing once the flag is true', async () => {
