@@ -209,6 +209,9 @@ describe('PlayerScreen', () => {
     expect(screen.getByRole('adjustable', { name: 'Seek' }).props.accessibilityValue.now).toBe(1000);
     act(() => client.position.emit(999_999));
     expect(screen.getByRole('adjustable', { name: 'Seek' }).props.accessibilityValue.now).toBe(205_000);
+    // back where it stood at the release (the next track starts): the position, not the old drag
+    act(() => client.position.emit(0));
+    expect(screen.getByRole('adjustable', { name: 'Seek' }).props.accessibilityValue.now).toBe(0);
   });
 
   it('sets the speed from the menu and labels it 2.0x once published', async () => {

@@ -34,6 +34,9 @@ export function SeekBar(): ReactNode {
   // After the release the released value stays until the next position arrives; then the position rules again.
   const held = drag.value !== undefined && (drag.dragging || drag.releasedAt === positionMs);
   const shown = Math.min(held ? drag.value! : positionMs, durationMs);
+  // Once the position has moved on, the released value is gone for good: a later return of the
+  // position to where it stood at the release (a skip to the next track, say) must not bring it back.
+  if (drag.value !== undefined && !held) setDrag(NO_DRAG);
 
   const caption = textStyle(theme.textTheme.caption);
   return (
