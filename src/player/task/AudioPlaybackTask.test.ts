@@ -1,8 +1,9 @@
-import { PlayerItemFailure, sourceForUri } from '../../platform/audioPlayer';
+import { PlayerItemFailure, sourceForUri, type AudioPlayerPort } from '../../platform/audioPlayer';
 import { MEDIA_PLAYBACK_SESSION } from '../../platform/audioSession';
-import { START_SETTINGS } from '../../platform/mediaService';
+import { START_SETTINGS, type MediaServiceHost } from '../../platform/mediaService';
 import { serializeTrack } from '../track';
-import { mapPlayerProcessingState } from './AudioPlaybackTask';
+import { AudioPlaybackTask, mapPlayerProcessingState } from './AudioPlaybackTask';
+import { VirtualClock } from './clock';
 import { makeKit, netTrack, seeded, track } from './taskTestKit';
 
 const three = [track(0), track(1), track(2)];
@@ -501,6 +502,28 @@ describe('shuffle', () => {
     expect(kit.player.snapshot.currentIndex).toBe(five.findIndex((t) => t.id === playing));
   });
 
+  it('restore names only the playing entry while the other items are moved around it', async () => {
+    // t3 plays at the end of the shuffled order t0,t4,t2,t1,t3; putting t1 back before it
+    // shifts the player's index for a moment, onto the slot where t4 now stands.
+    const durationOf = (uri: string) => 10_000 + Number(/t(\d)\.mp3$/.exec(uri)?.[1]) * 1_000;
+    const kit = makeKit({ makeRandom: () => seeded(1), player: { durationOf } });
+    await kit.start(five);
+    await kit.cmd.customAction('shuffle', false);
+    await kit.clock.advance(10);
+    expect(kit.ids()).toEqual(['t0', 't4', 't2', 't1', 't3']);
+    await kit.cmd.customAction('seekToTrack', 4);
+    await kit.clock.advance(50);
+    const items = kit.items.length;
+
+    await kit.cmd.customAction('shuffle', true);
+    await kit.clock.advance(50);
+    expect(kit.ids()).toEqual(['t0', 't1', 't2', 't3', 't4']);
+    expect(new Set(kit.items.slice(items).map((t) => t?.id))).toEqual(new Set([track(3).id]));
+    expect(kit.client.queue.value?.map((t) => t.duration)).toEqual([10_000, undefined, undefined, 13_000, undefined]);
+    expect(kit.player.sources.map((s) => s.uri)).toEqual(five.map((t) => t.id));
+    expect(kit.player.snapshot.currentIndex).toBe(3);
+  });
+
   it('restore before any shuffle fails, after recording the order, with the queue unchanged', async () => {
     const kit = makeKit();
     await kit.start(three);
@@ -546,6 +569,67 @@ describe('stop', () => {
     // A new start makes a new task.
     await expect(kit.start([track(5)])).resolves.toBe(true);
     expect(kit.ids()).toEqual(['t5']);
+  });
+
+  it('cancels the reports in order: playback events, processing state, current index, duration', async () => {
+    const steps: string[] = [];
+    const report = (name: string) => () => () => void steps.push(`cancel ${name}`);
+    const call = (name: string) => async () => void steps.push(name);
+    const player: AudioPlayerPort = {
+      currentIndex: 0,
+      eventIndex: 0,
+      processingState: 'ready',
+      durationMs: null,
+      positionMs: 0,
+      bufferedPositionMs: 0,
+      speed: 1,
+      playing: false,
+      onCurrentIndex: report('current index'),
+      onPlaybackEvent: report('playback events'),
+      onProcessingState: report('processing state'),
+      onDuration: report('duration'),
+      setPlaylist: async () => undefined,
+      play: call('play'),
+      pause: call('pause'),
+      seek: call('seek'),
+      setSpeed: call('setSpeed'),
+      setLoopMode: call('setLoopMode'),
+      moveItem: call('moveItem'),
+      addSource: call('addSource'),
+      stop: call('stop'),
+      release: call('release'),
+    };
+    const host: MediaServiceHost = {
+      setPlaybackState: call('publish state'),
+      setCurrentItem: async () => undefined,
+      setQueue: async () => undefined,
+      sendCustomEvent: () => undefined,
+      requestPause: async () => undefined,
+      requestUpdateQueue: async () => undefined,
+      endService: call('end service'),
+    };
+    const task = new AudioPlaybackTask({
+      host,
+      player,
+      audioSession: { configure: async () => undefined },
+      settings: START_SETTINGS,
+      cachingSources: false,
+      makeRandom: () => Math.random,
+      clock: new VirtualClock(),
+      log: () => undefined,
+    });
+    await task.start({ data: three.map(serializeTrack) });
+    await task.stop();
+    expect(steps).toEqual([
+      'stop',
+      'release',
+      'cancel playback events',
+      'cancel processing state',
+      'cancel current index',
+      'cancel duration',
+      'publish state',
+      'end service',
+    ]);
   });
 
   it('a start sent right after a stop waits for that stop instead of being refused', async () => {

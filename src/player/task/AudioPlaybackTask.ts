@@ -94,6 +94,13 @@ export class AudioPlaybackTask {
   private publishedQueue: readonly Track[] | undefined = undefined;
   private publishedState: MediaSessionState | undefined = undefined;
 
+  /**
+   * Playlist moves sent and not yet answered, and where they leave the current item. Moving
+   * another item across the current one shifts its index for a moment, and the queue already
+   * holds the new order, so index and duration reports in between would name the wrong entry.
+   */
+  private reorder: { pending: number; currentAt: number; suppressed: boolean } | null = null;
+
   private phase: TaskLifecycle = 'created';
   private stopping: Promise<void> | null = null;
 
@@ -172,6 +179,7 @@ export class AudioPlaybackTask {
   // Player reports
 
   private onCurrentIndex(index: number | null): void {
+    if (this.inReorder()) return;
     if (index === null) return;
     const entry = this.queue[index];
     if (entry === undefined) return;
@@ -191,6 +199,7 @@ export class AudioPlaybackTask {
   private onDuration(durationMs: number | null): void {
     // A new item reports "unknown" before it has loaded; the entry keeps what it had.
     if (durationMs === null) return;
+    if (this.inReorder()) return;
     const i = this.player.eventIndex;
     const current = this.currentEntry();
     if (i === null || current === null) throw new Error('A duration was reported without a current item');
@@ -199,6 +208,28 @@ export class AudioPlaybackTask {
     this.queue[i] = updated;
     void this.publishItem(updated).catch((e) => this.logFailure('publishing the current entry', e));
     void this.publishQueue().catch((e) => this.logFailure('publishing the queue', e));
+  }
+
+  /** True (and noted) while a report stems from a playlist rearrangement still under way. */
+  private inReorder(): boolean {
+    const r = this.reorder;
+    if (r === null || this.player.eventIndex === r.currentAt) return false;
+    r.suppressed = true;
+    return true;
+  }
+
+  private moveSettled(): void {
+    const r = this.reorder;
+    if (r === null || --r.pending > 0) return;
+    this.reorder = null;
+    if (!r.suppressed || this.phase === 'stopped') return;
+    // Something was held back: catch up with where the player stands now.
+    this.onCurrentIndex(this.player.currentIndex);
+    try {
+      this.onDuration(this.player.durationMs);
+    } catch (e) {
+      this.logFailure('taking over the duration', e);
+    }
   }
 
   // ----------------------------------------------------------------------------------------
@@ -464,10 +495,16 @@ export class AudioPlaybackTask {
   private reorderPlaylist(current: { from: number; to: number }, origin: readonly number[] | null): void {
     const next = [...(this.playlist ?? [])];
     const at = [...next.keys()];
+    const reorder = (this.reorder ??= { pending: 0, currentAt: current.to, suppressed: false });
+    reorder.currentAt = current.to;
     const move = (from: number, to: number): void => {
       next.splice(to, 0, ...next.splice(from, 1));
       at.splice(to, 0, ...at.splice(from, 1));
-      this.player.moveItem(from, to).catch((e) => this.logFailure('moving a playlist item', e));
+      reorder.pending++;
+      this.player
+        .moveItem(from, to)
+        .catch((e) => this.logFailure('moving a playlist item', e))
+        .finally(() => this.moveSettled());
     };
     move(current.from, current.to);
     if (origin && origin.length === at.length) {
