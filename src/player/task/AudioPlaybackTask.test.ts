@@ -134,6 +134,18 @@ describe('commands from the screen', () => {
     expect(kit.player.callNames).toEqual(['setPlaylist']);
   });
 
+  it('refuses a start whose entry has a field of the wrong kind, before any task exists', async () => {
+    const kit = makeKit();
+    const bad = { ...serializeTrack(three[0]!), title: 42 };
+    const refused = expect(kit.client.start({ data: [bad as never] }, START_SETTINGS)).rejects.toThrow(
+      'message.params.data[0]: track.title: expected text or null',
+    );
+    await kit.clock.advance(50);
+    await refused;
+    expect(kit.player.calls).toEqual([]);
+    await expect(kit.start(three)).resolves.toBe(true);
+  });
+
   it('answers loadChildren with an empty list and ignores the commands it has no use for', async () => {
     const kit = makeKit();
     await kit.start(three);

@@ -7,7 +7,7 @@
 import type { ClickButton, MediaSessionState, ProcessingState, RepeatMode, StartSettings } from '../../platform/mediaService';
 import type { AudioSource, PlaybackEvent, PlayerItemError } from '../../platform/audioPlayer';
 import { AUDIO_SOURCE_KINDS, PLAYER_PROCESSING_STATES } from '../../platform/audioPlayer';
-import type { SerializedTrack } from '../track';
+import { deserializeTrack, type SerializedTrack } from '../track';
 
 /** Commands the media service delivers to the task, with their payloads. */
 export interface CommandPayloads {
@@ -175,11 +175,19 @@ const SERIALIZED_TRACK_KEYS = [
   'extras',
 ] as const;
 
-/** Shape check only; `deserializeTrack` reads the fields. */
+/**
+ * Every key present, and every field of the kind the map form gives it: an entry that would
+ * fail later, half-way through Start, is refused here instead, before any task exists.
+ */
 export function parseSerializedTrack(v: unknown, path = 'track'): SerializedTrack {
   const o = obj(v, path);
   str(o.id, `${path}.id`);
   for (const k of SERIALIZED_TRACK_KEYS) if (!(k in o)) fail(`${path}.${k}`, 'a value or null');
+  try {
+    deserializeTrack(o);
+  } catch (e) {
+    throw new ProtocolError(`${path}: ${(e as Error).message}`);
+  }
   return o as unknown as SerializedTrack;
 }
 
