@@ -12,17 +12,9 @@ import { PNG } from 'pngjs';
 
 // --- Randomness ------------------------------------------------------------------
 
-/** mulberry32: a seeded source so every run draws the same content. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../src/lib/seededRandom';
+
+export { seededRandom };
 
 // --- MP3 encoding ------------------------------------------------------------------
 

@@ -10,6 +10,7 @@ import type { MediaServiceConnection } from '../../platform/mediaServiceConnecti
 import { makeTrack, serializeTrack, type Track } from '../track';
 import { VirtualClock, settle } from './clock';
 import type { TaskContext } from './taskContext';
+import { seededRandom } from '../../lib/seededRandom';
 
 export function track(n: number | string, fields: Partial<Track> = {}): Track {
   const name = typeof n === 'number' ? `t${n}` : n;
@@ -20,17 +21,8 @@ export function netTrack(name: string): Track {
   return makeTrack({ id: `http://127.0.0.1:8082/tracks/${name}.mp3`, album: '', title: name, playable: true });
 }
 
-/** A seeded generator (mulberry32) so shuffles repeat. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A seeded generator so shuffles repeat. */
+export const seeded = seededRandom;
 
 export interface Kit {
   clock: VirtualClock;
