@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import AboutScreen, { versionLine } from './AboutScreen';
 import { AppConfigProvider } from './AppConfigProvider';
 import { fixture } from './testing/fixtureConfig';
@@ -28,5 +29,18 @@ describe('about screen', () => {
     expect(screen.getByText('Demo Developer')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
     expect(mockOpen).toHaveBeenCalledWith('https://example.com/developer');
+  });
+
+  it.each([
+    ['without a background picture: no tint', undefined, undefined],
+    ['with a background picture: black at 45 %', 'downloaded_assets/file_1628085655776.png', 'rgba(0,0,0,0.45)'],
+  ])('%s', (_, backgroundImage, tint) => {
+    const { app, about } = fixture();
+    render(
+      <AppConfigProvider config={app}>
+        <AboutScreen config={{ ...about, backgroundImage }} />
+      </AppConfigProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('about-layer').props.style).backgroundColor).toBe(tint);
   });
 });

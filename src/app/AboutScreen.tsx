@@ -33,7 +33,7 @@ export default function AboutScreen({ config }: { config: AboutConfig }): ReactN
   const text = (role: keyof typeof theme.textTheme) => [textStyle(theme.textTheme[role]), { color: argbToCss(onSurface) }];
   return (
     <ScreenFrame screen={config}>
-      <View style={[styles.fill, config.backgroundImage !== undefined && styles.tint]}>
+      <View testID="about-layer" style={[styles.fill, config.backgroundImage !== undefined && styles.tint]}>
         <ScrollView
           style={[styles.fill, alwaysShowScrollBar]}
           contentContainerStyle={styles.column}

@@ -9,6 +9,7 @@ import { handleBackPress } from './backKey';
 import { NavigatorProvider } from './navigation';
 import { FrameShell } from './FrameShell';
 import { ScreenFrame } from './ScreenFrame';
+import { ratePrompt } from '../engagement/ratePrompt';
 import { fixture } from './testing/fixtureConfig';
 
 // Icon fonts load asynchronously; the glyphs are not what these tests look at.
@@ -178,5 +179,29 @@ describe('navigation drawer', () => {
     // closed, the back key is no longer the drawer's
     act(() => expect(handleBackPress({ canGoBack: () => false, pop: jest.fn() })).toBe(false));
     await closingEnds();
+  });
+});
+
+describe('rate-prompt hook', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('asks the prompt after every drawn build of a frame, not only the first, and never during one', () => {
+    jest.useFakeTimers();
+    const asked = jest.spyOn(ratePrompt, 'showIfDue');
+    const { dashboard } = fixture();
+    renderFrame(dashboard, { canGoBack: false, shell: true });
+    expect(asked).not.toHaveBeenCalled();
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveBeenLastCalledWith({ routeId: dashboard.routeId });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.runOnlyPendingTimers());
+    expect(asked.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 });
