@@ -4,7 +4,7 @@
  * compressed, and keeps the parsed items so tests can assert on the reports the app produced.
  */
 import http from 'node:http';
-import { listenHeld, readBody, requestPath, setOpenCors, type LoggedRequest, type RunningServer } from './http';
+import { createAsyncServer, listenHeld, readBody, requestPath, setOpenCors, type LoggedRequest, type RunningServer } from './http';
 
 export const CRASH_SINK_PORT = 8083;
 
@@ -125,12 +125,7 @@ export async function startCrashSink(options: CrashSinkOptions = {}): Promise<Cr
     for (const wake of [...waiters]) wake();
   };
 
-  const server = http.createServer((req, res) => {
-    void handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
+  const server = createAsyncServer((req, res) => handle(req, res));
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const urlPath = requestPath(req);

@@ -157,6 +157,18 @@ export async function listen(server: http.Server, port: number, host: string, la
 }
 
 /** Closes a server and drops its open (keep-alive) connections so close() does not hang. */
+/** A server whose handler may be async; a handler that fails answers 500 instead of hanging. */
+export function createAsyncServer(
+  handle: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>,
+): http.Server {
+  return http.createServer((req, res) => {
+    void handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+}
+
 /**
  * Takes the port lock (fixed ports only), listens, and gives the address with a close that frees
  * both. `server` is read again at close, so a server that was restarted is the one closed.

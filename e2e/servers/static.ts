@@ -5,7 +5,7 @@
  */
 import http from 'node:http';
 import path from 'node:path';
-import { isFile, listenHeld, requestPath, resolveInside, sendFile, type RunningServer } from './http';
+import { createAsyncServer, isFile, listenHeld, requestPath, resolveInside, sendFile, type RunningServer } from './http';
 
 export interface StaticServerOptions {
   /** 0 (default) picks a free port. */
@@ -18,12 +18,7 @@ export interface StaticServerOptions {
 export async function startStaticServer(dir: string, options: StaticServerOptions = {}): Promise<RunningServer> {
   const root = path.resolve(dir);
   const host = options.host ?? '127.0.0.1';
-  const server = http.createServer((req, res) => {
-    void handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
+  const server = createAsyncServer((req, res) => handle(req, res));
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const urlPath = requestPath(req);

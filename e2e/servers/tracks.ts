@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import {
   closeServer,
+  createAsyncServer,
   isFile,
   listen,
   listenHeld,
@@ -65,13 +66,7 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
     return withSlash.startsWith('/tracks/') ? withSlash : `/tracks${withSlash}`;
   };
 
-  const makeServer = (): http.Server =>
-    http.createServer((req, res) => {
-      void handle(req, res).catch(() => {
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      });
-    });
+  const makeServer = (): http.Server => createAsyncServer((req, res) => handle(req, res));
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const urlPath = requestPath(req);
