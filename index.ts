@@ -31,7 +31,11 @@ void startApp({
   crash: crashReportingSdk,
   installErrorCapture: installUncaughtErrorCapture,
   runSetup: (config) =>
-    startAdvertisingAndTelemetry(config, { deviceInfo, isAndroid: Platform.OS === 'android', registerAdUnits }),
+    startAdvertisingAndTelemetry(config, {
+      deviceInfo,
+      isAndroid: Platform.OS === 'android',
+      registerAdUnits,
+    }),
   adManager,
   analyticsProvider: new AnalyticsProvider(),
   preferences: preferences(),
@@ -45,6 +49,10 @@ registerRootComponent(App);
 
 // Browser tests drive the media service before any player screen does (`?e2e=1` only; the
 // client loads in its own chunk, outside the start-up bundle).
-if (Platform.OS === 'web' && typeof window !== 'undefined' && new URLSearchParams(window.location.search).get('e2e') === '1') {
+if (
+  Platform.OS === 'web' &&
+  typeof window !== 'undefined' &&
+  new URLSearchParams(window.location.search).get('e2e') === '1'
+) {
   void import('./src/platform/mediaServiceClient').then((m) => m.getMediaServiceClient());
 }

@@ -16,7 +16,8 @@ const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
   const swap = stubFor(context.originModulePath, moduleName, platform);
-  if (swap && 'file' in swap) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/lib/bundleStubs', swap.file) };
+  if (swap && 'file' in swap)
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/lib/bundleStubs', swap.file) };
   if (swap) return resolve(context, swap.moduleName, platform);
   return resolve(context, moduleName, platform);
 };

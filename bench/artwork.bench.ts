@@ -30,7 +30,9 @@ interface Playlist {
 }
 
 function firstPackagedPlaylist(repoRoot: string): Playlist {
-  const doc = JSON.parse(readFileSync(path.join(repoRoot, 'app-config.json'), 'utf8')) as { screens: { config: Playlist }[] };
+  const doc = JSON.parse(readFileSync(path.join(repoRoot, 'app-config.json'), 'utf8')) as {
+    screens: { config: Playlist }[];
+  };
   const playlist = doc.screens
     .map((s) => s.config)
     .find((c) => c.kind === 'audioPlayer' && c.tracks?.entries[0]?.sourceType === 'AudioSourceType.assets');
@@ -47,7 +49,8 @@ async function serveFrom(route: Route, bytes: Uint8Array): Promise<void> {
     return;
   }
   let start = range[1] === '' ? bytes.length - Number(range[2]) : Number(range[1]);
-  let end = range[1] === '' || range[2] === '' ? bytes.length - 1 : Math.min(Number(range[2]), bytes.length - 1);
+  let end =
+    range[1] === '' || range[2] === '' ? bytes.length - 1 : Math.min(Number(range[2]), bytes.length - 1);
   start = Math.max(0, start);
   if (start >= bytes.length) {
     await route.fulfill({ status: 416, headers: { ...headers, 'content-range': `bytes */${bytes.length}` } });
@@ -95,7 +98,10 @@ async function readyToPicture(ctx: BenchContext, playlist: Playlist, bytes: Uint
   const context = await ctx.newContext();
   try {
     const page = await context.newPage();
-    await page.route((url) => url.pathname.includes(`/${fileName}.`) && url.pathname.endsWith('.mp3'), (route) => serveFrom(route, bytes));
+    await page.route(
+      (url) => url.pathname.includes(`/${fileName}.`) && url.pathname.endsWith('.mp3'),
+      (route) => serveFrom(route, bytes),
+    );
     await page.goto(`${ctx.baseUrl}/?e2e=1`, { waitUntil: 'load' });
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await waitFor(() => page.evaluate(() => '__mediaService' in window), 15_000, 'the media service hook');
@@ -117,7 +123,9 @@ async function readyToPicture(ctx: BenchContext, playlist: Playlist, bytes: Uint
 
 export async function benchArtwork(ctx: BenchContext): Promise<BenchFigure[]> {
   const playlist = firstPackagedPlaylist(ctx.repoRoot);
-  const original = new Uint8Array(readFileSync(path.join(ctx.repoRoot, playlist.tracks!.entries[0]!.location)));
+  const original = new Uint8Array(
+    readFileSync(path.join(ctx.repoRoot, playlist.tracks!.entries[0]!.location)),
+  );
   const picture = readFirstPicture(original);
   if (!picture) throw new Error('the first packaged track carries no picture');
   const mime = picture[0] === 0x89 ? 'image/png' : 'image/jpeg';
@@ -133,6 +141,8 @@ export async function benchArtwork(ctx: BenchContext): Promise<BenchFigure[]> {
     smallTimes.push(await readyToPicture(ctx, playlist, small));
     largeTimes.push(await readyToPicture(ctx, playlist, large));
   }
-  if (process.env.ARTWORK_BENCH_DEBUG) console.log("# artwork runs", { smallTimes, largeTimes });
-  return [{ name: 'ready-to-picture-10mb-vs-100kb-ms', ours: median(largeTimes), baseline: median(smallTimes) }];
+  if (process.env.ARTWORK_BENCH_DEBUG) console.log('# artwork runs', { smallTimes, largeTimes });
+  return [
+    { name: 'ready-to-picture-10mb-vs-100kb-ms', ours: median(largeTimes), baseline: median(smallTimes) },
+  ];
 }

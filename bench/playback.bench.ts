@@ -14,7 +14,6 @@ import { serializedDemoTracks } from '../e2e/demoTracks';
 import { START_SETTINGS } from '../src/platform/mediaService';
 import type { SerializedTrack } from '../src/player/track';
 
-
 interface Hook {
   client: {
     start(p: unknown, s: unknown): Promise<boolean>;
@@ -30,11 +29,17 @@ async function openWithService(page: Page, baseUrl: string, tracks: readonly unk
   await page.goto(`${baseUrl}/?e2e=1`, { waitUntil: 'load' });
   await waitFor(() => page.evaluate(() => '__mediaService' in window), 15_000, 'the media service hook');
   await page.evaluate(
-    ([data, settings]) => (window as unknown as { __mediaService: Hook }).__mediaService.client.start({ data }, settings),
+    ([data, settings]) =>
+      (window as unknown as { __mediaService: Hook }).__mediaService.client.start({ data }, settings),
     [tracks, START_SETTINGS] as const,
   );
   await waitFor(
-    () => page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.snapshot().state.processingState === 'ready'),
+    () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __mediaService: Hook }).__mediaService.snapshot().state.processingState ===
+          'ready',
+      ),
     15_000,
     'item 0 ready',
   );
@@ -48,7 +53,9 @@ async function playToPlaying(ctx: BenchContext, track: unknown): Promise<{ ours:
     return await page.evaluate(async () => {
       const hook = (window as unknown as { __mediaService: Hook }).__mediaService;
       // No named helpers in here: the page gets this function's source as it stands.
-      const ourEvent = new Promise<number>((r) => hook.audio.addEventListener('playing', () => r(performance.now()), { once: true }));
+      const ourEvent = new Promise<number>((r) =>
+        hook.audio.addEventListener('playing', () => r(performance.now()), { once: true }),
+      );
       const t0 = performance.now();
       void hook.client.play();
       const ours = (await ourEvent) - t0;
@@ -57,7 +64,9 @@ async function playToPlaying(ctx: BenchContext, track: unknown): Promise<{ ours:
       const bare = new Audio(hook.audio.currentSrc || hook.audio.src);
       bare.preload = 'auto';
       await new Promise((r) => bare.addEventListener('canplaythrough', r, { once: true }));
-      const bareEvent = new Promise<number>((r) => bare.addEventListener('playing', () => r(performance.now()), { once: true }));
+      const bareEvent = new Promise<number>((r) =>
+        bare.addEventListener('playing', () => r(performance.now()), { once: true }),
+      );
       const t1 = performance.now();
       void bare.play();
       const baseline = (await bareEvent) - t1;
@@ -69,7 +78,10 @@ async function playToPlaying(ctx: BenchContext, track: unknown): Promise<{ ours:
   }
 }
 
-async function heapAfterSkipping(ctx: BenchContext, tracks: readonly SerializedTrack[]): Promise<{ first: number; all: number }> {
+async function heapAfterSkipping(
+  ctx: BenchContext,
+  tracks: readonly SerializedTrack[],
+): Promise<{ first: number; all: number }> {
   const context = await ctx.newContext();
   try {
     const page = await context.newPage();
@@ -80,12 +92,22 @@ async function heapAfterSkipping(ctx: BenchContext, tracks: readonly SerializedT
       return usage.usedSize;
     };
     await openWithService(page, ctx.baseUrl, tracks);
-    const current = () => page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.snapshot());
+    const current = () =>
+      page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.snapshot());
     await page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.client.play());
-    await waitFor(() => page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.audio.currentTime > 0.2), 15_000, 'first track plays');
+    await waitFor(
+      () =>
+        page.evaluate(
+          () => (window as unknown as { __mediaService: Hook }).__mediaService.audio.currentTime > 0.2,
+        ),
+      15_000,
+      'first track plays',
+    );
     const first = await heap();
     for (let i = 1; i < tracks.length; i++) {
-      await page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.client.skipToNext());
+      await page.evaluate(() =>
+        (window as unknown as { __mediaService: Hook }).__mediaService.client.skipToNext(),
+      );
       await waitFor(
         async () => {
           const s = await current();
@@ -110,7 +132,11 @@ export async function benchPlayback(ctx: BenchContext): Promise<BenchFigure[]> {
   for (let i = 0; i < ctx.runs; i++) samples.push(await playToPlaying(ctx, packaged));
   const heapRun = await heapAfterSkipping(ctx, network);
   return [
-    { name: 'play-to-playing-ms', ours: median(samples.map((s) => s.ours)), baseline: median(samples.map((s) => s.baseline)) },
+    {
+      name: 'play-to-playing-ms',
+      ours: median(samples.map((s) => s.ours)),
+      baseline: median(samples.map((s) => s.baseline)),
+    },
     { name: `heap-after-${network.length}-network-tracks-bytes`, ours: heapRun.all, baseline: heapRun.first },
   ];
 }

@@ -19,8 +19,23 @@ const LOCK_FILE = '/tmp/build.lock';
 
 /** Top-level entries that never reach the bundle (tests, tooling, docs, the remote demo host). */
 const NOT_INPUTS = new Set([
-  'node_modules', '.git', '.expo', '.ci', 'dist', 'e2e', 'bench', 'scripts', 'docs', 'demo-host', 'coverage',
-  'jest.config.js', 'README.md', 'ARCHITECTURE.md', '.gitignore', '.eslintrc.js', 'eslint.config.js',
+  'node_modules',
+  '.git',
+  '.expo',
+  '.ci',
+  'dist',
+  'e2e',
+  'bench',
+  'scripts',
+  'docs',
+  'demo-host',
+  'coverage',
+  'jest.config.js',
+  'README.md',
+  'ARCHITECTURE.md',
+  '.gitignore',
+  '.eslintrc.js',
+  'eslint.config.js',
 ]);
 const isTestFile = (name: string): boolean => /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__tests__';
 
@@ -29,7 +44,11 @@ async function walk(dir: string, rel: string, out: string[]): Promise<void> {
   entries.sort((a, b) => a.name.localeCompare(b.name));
   for (const entry of entries) {
     if (isTestFile(entry.name)) continue;
-    if (rel === '' && (NOT_INPUTS.has(entry.name) || entry.name.startsWith('dist.') || entry.name.endsWith('.md'))) continue;
+    if (
+      rel === '' &&
+      (NOT_INPUTS.has(entry.name) || entry.name.startsWith('dist.') || entry.name.endsWith('.md'))
+    )
+      continue;
     const full = path.join(dir, entry.name);
     const relPath = rel === '' ? entry.name : `${rel}/${entry.name}`;
     if (entry.isDirectory()) {
@@ -48,9 +67,14 @@ export async function inputFingerprint(root: string = REPO_ROOT): Promise<string
   return createHash('sha256').update(lines.join('\n')).digest('hex');
 }
 
-export async function isBuildFresh(root: string = REPO_ROOT, distDir: string = path.join(root, 'dist')): Promise<boolean> {
+export async function isBuildFresh(
+  root: string = REPO_ROOT,
+  distDir: string = path.join(root, 'dist'),
+): Promise<boolean> {
   try {
-    const stamp = JSON.parse(await fs.readFile(path.join(distDir, STAMP_NAME), 'utf8')) as { fingerprint?: string };
+    const stamp = JSON.parse(await fs.readFile(path.join(distDir, STAMP_NAME), 'utf8')) as {
+      fingerprint?: string;
+    };
     if (!existsSync(path.join(distDir, 'index.html'))) return false;
     return stamp.fingerprint === (await inputFingerprint(root));
   } catch {
@@ -58,7 +82,11 @@ export async function isBuildFresh(root: string = REPO_ROOT, distDir: string = p
   }
 }
 
-function run(cmd: string, args: readonly string[], opts: { cwd: string; quiet: boolean; env?: Record<string, string> }): Promise<void> {
+function run(
+  cmd: string,
+  args: readonly string[],
+  opts: { cwd: string; quiet: boolean; env?: Record<string, string> },
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, {
       cwd: opts.cwd,
@@ -71,13 +99,18 @@ function run(cmd: string, args: readonly string[], opts: { cwd: string; quiet: b
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
-      else reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`})\n${output.slice(-8000)}`));
+      else
+        reject(
+          new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`})\n${output.slice(-8000)}`),
+        );
     });
   });
 }
 
 const hasFlock = (): boolean =>
-  (process.env.PATH ?? '').split(path.delimiter).some((dir: string) => dir !== '' && existsSync(path.join(dir, 'flock')));
+  (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .some((dir: string) => dir !== '' && existsSync(path.join(dir, 'flock')));
 
 export interface BuildOptions {
   /** Build even when the stamp says dist/ is current. */
@@ -107,7 +140,10 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
     quiet: options.quiet ?? false,
     env: { EXPO_OFFLINE: '1', CI: '1' },
   });
-  await fs.writeFile(path.join(scratch, STAMP_NAME), JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }));
+  await fs.writeFile(
+    path.join(scratch, STAMP_NAME),
+    JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }),
+  );
   if (existsSync(outDir)) await fs.rename(outDir, old);
   await fs.rename(scratch, outDir);
   await fs.rm(old, { recursive: true, force: true });
@@ -129,7 +165,18 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   }
   if (!options.force && (await isBuildFresh(root, outDir))) return false;
   if (!hasFlock()) return buildWebUnlocked(options);
-  const args = [LOCK_FILE, process.execPath, '--import', 'tsx', path.join(REPO_ROOT, 'scripts', 'build-web.ts'), '--locked', '--root', root, '--out-dir', outDir];
+  const args = [
+    LOCK_FILE,
+    process.execPath,
+    '--import',
+    'tsx',
+    path.join(REPO_ROOT, 'scripts', 'build-web.ts'),
+    '--locked',
+    '--root',
+    root,
+    '--out-dir',
+    outDir,
+  ];
   if (options.force) args.push('--force');
   if (options.quiet ?? true) args.push('--quiet');
   await run('flock', args, { cwd: REPO_ROOT, quiet: false });

@@ -13,7 +13,15 @@ import { buildWeb, REPO_ROOT, waitFor, withApp } from './harness';
 before(() => buildWeb());
 
 interface DocScreen {
-  readonly cards: Record<string, { readonly key: string; readonly kind: string; readonly title?: string; readonly margin: readonly number[] }>;
+  readonly cards: Record<
+    string,
+    {
+      readonly key: string;
+      readonly kind: string;
+      readonly title?: string;
+      readonly margin: readonly number[];
+    }
+  >;
   readonly config: {
     readonly kind: string;
     readonly routeId: string;
@@ -23,7 +31,9 @@ interface DocScreen {
   };
 }
 
-const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as { screens: DocScreen[] };
+const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as {
+  screens: DocScreen[];
+};
 const dashboard = doc.screens.find((s) => s.config.kind === 'dashboard')!;
 /** The dashboard's cards in layout order, as the grid resolves them. */
 const layoutCards = dashboard.config.layout!.map((slot) => {
@@ -60,7 +70,6 @@ async function tileBoxes(page: Page) {
 
 const near = (a: number, b: number, what: string) => assert.ok(Math.abs(a - b) < 1, `${what}: ${a} vs ${b}`);
 
-
 test('the dashboard draws its cards in four square-celled rows', () =>
   withApp(async ({ page, errors }) => {
     await dismissLaunchNotice(page);
@@ -73,14 +82,20 @@ test('the dashboard draws its cards in four square-celled rows', () =>
     near(header!.width, width, 'header width');
     near(header!.height, cell, 'header height');
     // First two playlists side by side in the second row.
-    for (const [box, col] of [[first!, 0], [second!, 1]] as const) {
+    for (const [box, col] of [
+      [first!, 0],
+      [second!, 1],
+    ] as const) {
       near(box.y, rowTop + cell, 'second row top');
       near(box.x, col * cell, 'second row column');
       near(box.width, cell, 'second row width');
       near(box.height, cell, 'second row height');
     }
     // The third playlist and "Rate App" in the third row.
-    for (const [box, col] of [[third!, 0], [rate!, 1]] as const) {
+    for (const [box, col] of [
+      [third!, 0],
+      [rate!, 1],
+    ] as const) {
       near(box.y, rowTop + 2 * cell, 'third row top');
       near(box.x, col * cell, 'third row column');
       near(box.width, cell, 'third row width');
@@ -95,7 +110,9 @@ test('the dashboard draws its cards in four square-celled rows', () =>
       const tile = page.getByTestId(`dashboard-tile:${card.key}`);
       const tileBox = (await tile.boundingBox())!;
       const picture = await tile.evaluate((el) => {
-        const node = [...el.querySelectorAll('div')].find((d) => getComputedStyle(d).backgroundImage.startsWith('url'));
+        const node = [...el.querySelectorAll('div')].find((d) =>
+          getComputedStyle(d).backgroundImage.startsWith('url'),
+        );
         const b = node?.getBoundingClientRect();
         return b ? { width: b.width, height: b.height } : null;
       });
@@ -106,11 +123,21 @@ test('the dashboard draws its cards in four square-celled rows', () =>
     }
     // The playlists' cards and "Rate App" are buttons named by their titles; the header picture is none.
     const links = layoutCards.filter((c) => c.kind === 'screenLink' || c.kind === 'urlLink');
-    assert.deepEqual(links.map((c) => c.kind), ['screenLink', 'screenLink', 'screenLink', 'urlLink']);
+    assert.deepEqual(
+      links.map((c) => c.kind),
+      ['screenLink', 'screenLink', 'screenLink', 'urlLink'],
+    );
     for (const card of links) await page.getByRole('button', { name: card.title, exact: true }).waitFor();
-    assert.equal(await page.getByTestId(`dashboard-tile:${layoutCards[0]!.key}`).getByRole('button').count(), 0);
+    assert.equal(
+      await page.getByTestId(`dashboard-tile:${layoutCards[0]!.key}`).getByRole('button').count(),
+      0,
+    );
     // The first fully drawn frame is marked once, for the start-up bench.
-    await waitFor(() => page.evaluate(() => performance.getEntriesByName('dashboard-drawn').length === 1), 5000, 'the drawn mark');
+    await waitFor(
+      () => page.evaluate(() => performance.getEntriesByName('dashboard-drawn').length === 1),
+      5000,
+      'the drawn mark',
+    );
     assert.deepEqual(errors.pageErrors, []);
   }));
 
@@ -123,7 +150,11 @@ test('a track title with one wrong letter finds its playlist, and the result ope
     const field = page.getByRole('textbox', { name: 'Search' });
     await field.fill(typo(title));
     // Only the results are left once the grid has faded out, so the row tapped is a result, not a card.
-    await waitFor(async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 0, 5000, 'the grid to fade out');
+    await waitFor(
+      async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 0,
+      5000,
+      'the grid to fade out',
+    );
     const rows = page.getByRole('button', { name: networkPlaylist.title, exact: true });
     assert.equal(await rows.count(), 1);
     await rows.click();
@@ -137,7 +168,11 @@ test('a query that matches nothing shows "No matches found" instead of the cards
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByRole('textbox', { name: 'Search' }).fill('@#%&');
     await page.getByText('No matches found').waitFor();
-    await waitFor(async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 0, 5000, 'the grid to fade out');
+    await waitFor(
+      async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 0,
+      5000,
+      'the grid to fade out',
+    );
     // The back arrow closes the bar and brings the cards back.
     await page.getByRole('button', { name: 'Close search' }).click();
     await page.getByRole('button', { name: 'Rate App' }).waitFor();
@@ -153,14 +188,22 @@ test('the magnifier and the back key close the bar and bring the cards back', ()
     await field.fill('audio');
     await page.getByRole('button', { name: 'Submit search' }).click();
     await field.waitFor({ state: 'hidden' });
-    await waitFor(async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 1, 5000, 'the cards');
+    await waitFor(
+      async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 1,
+      5000,
+      'the cards',
+    );
 
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await field.fill('audio');
     await page.keyboard.press('Escape');
     await field.waitFor({ state: 'hidden' });
     await page.getByRole('heading', { name: dashboard.config.title }).waitFor();
-    await waitFor(async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 1, 5000, 'the cards');
+    await waitFor(
+      async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 1,
+      5000,
+      'the cards',
+    );
     // Opened again, the field starts empty.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     assert.equal(await field.inputValue(), '');
@@ -185,10 +228,14 @@ test('the grid keeps its scroll position while a playlist is open', () =>
       await tileBoxes(page);
       await page.mouse.move(200, 300);
       await page.mouse.wheel(0, 150);
-      const scrolled = await waitFor(async () => {
-        const y = await scrollTopOf(page);
-        return y > 0 ? y : undefined;
-      }, 5000, 'the grid to scroll');
+      const scrolled = await waitFor(
+        async () => {
+          const y = await scrollTopOf(page);
+          return y > 0 ? y : undefined;
+        },
+        5000,
+        'the grid to scroll',
+      );
       const card = layoutCards[3]!;
       await page.getByRole('button', { name: card.title, exact: true }).click();
       await page.getByRole('heading', { name: card.owner.title }).waitFor();

@@ -89,7 +89,11 @@ describe('tracks host', () => {
           await page.goto(baseUrl);
           const got = await page.evaluate(async (u) => {
             const r = await fetch(u, { headers: { Range: 'bytes=0-9' } });
-            return { status: r.status, range: r.headers.get('content-range'), bytes: (await r.arrayBuffer()).byteLength };
+            return {
+              status: r.status,
+              range: r.headers.get('content-range'),
+              bytes: (await r.arrayBuffer()).byteLength,
+            };
           }, host.trackUrl('probe.mp3'));
           assert.deepEqual(got, { status: 206, range: 'bytes 0-9/10000', bytes: 10 });
         } finally {
@@ -126,17 +130,31 @@ describe('crash sink', () => {
     try {
       const preflight = await fetch(`${sink.url}/api/1234567/envelope/`, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://x.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        headers: {
+          Origin: 'http://x.test',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
       });
       assert.equal(preflight.status, 204);
       assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
 
       const waiting = sink.waitForEvents(3, 5000);
       const post = (p: string, b: string | Buffer, headers: Record<string, string> = {}): Promise<Response> =>
-        fetch(`${sink.url}${p}`, { method: 'POST', body: typeof b === 'string' ? b : new Uint8Array(b), headers: { 'Content-Type': 'text/plain;charset=UTF-8', ...headers } });
+        fetch(`${sink.url}${p}`, {
+          method: 'POST',
+          body: typeof b === 'string' ? b : new Uint8Array(b),
+          headers: { 'Content-Type': 'text/plain;charset=UTF-8', ...headers },
+        });
       assert.equal((await post('/api/1234567/envelope/?sentry_key=abc', envelope)).status, 200);
-      assert.equal((await post('/api/1234567/envelope/', gzipSync(envelope), { 'Content-Encoding': 'gzip' })).status, 200);
-      assert.equal((await post('/api/1234567/store/', payload, { 'Content-Type': 'application/json' })).status, 200);
+      assert.equal(
+        (await post('/api/1234567/envelope/', gzipSync(envelope), { 'Content-Encoding': 'gzip' })).status,
+        200,
+      );
+      assert.equal(
+        (await post('/api/1234567/store/', payload, { 'Content-Type': 'application/json' })).status,
+        200,
+      );
       assert.equal((await post('/api/1234567/envelope/', '{not json')).status, 400);
 
       const events = await waiting;
@@ -149,7 +167,10 @@ describe('crash sink', () => {
       }
       const [first] = sink.envelopes();
       assert.equal(first.projectId, '1234567');
-      assert.deepEqual(first.items.map((i) => i.type), ['event', 'session', 'attachment']);
+      assert.deepEqual(
+        first.items.map((i) => i.type),
+        ['event', 'session', 'attachment'],
+      );
       assert.equal(first.items[2].payload, 'a\nb c');
       await assert.rejects(sink.waitForEvents(4, 100), /expected 4 event/);
       sink.clear();

@@ -38,7 +38,13 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { DIST_DIR, REPO_ROOT } from './build';
 import { startCrashSink, type CrashSink } from './servers/crashSink';
 import type { RunningServer } from './servers/http';
@@ -48,9 +54,27 @@ import { startTracksHost, type TracksHost } from './servers/tracks';
 
 export { DIST_DIR, REPO_ROOT, buildWeb, isBuildFresh } from './build';
 export { startStaticServer } from './servers/static';
-export { startTracksHost, DEFAULT_TRACKS_DIR, TRACKS_PORT, type TracksHost, type FailureMode } from './servers/tracks';
-export { startCrashSink, parseEnvelope, CRASH_SINK_PORT, type CrashSink, type SentryEvent, type Envelope } from './servers/crashSink';
-export { startTelemetryStub, TELEMETRY_PORT, type TelemetryStub, type TelemetryRequest } from './servers/telemetry';
+export {
+  startTracksHost,
+  DEFAULT_TRACKS_DIR,
+  TRACKS_PORT,
+  type TracksHost,
+  type FailureMode,
+} from './servers/tracks';
+export {
+  startCrashSink,
+  parseEnvelope,
+  CRASH_SINK_PORT,
+  type CrashSink,
+  type SentryEvent,
+  type Envelope,
+} from './servers/crashSink';
+export {
+  startTelemetryStub,
+  TELEMETRY_PORT,
+  type TelemetryStub,
+  type TelemetryRequest,
+} from './servers/telemetry';
 export type { RunningServer, LoggedRequest } from './servers/http';
 
 /** The flags every launch uses: no background traffic on the closed network, autoplay allowed. */
@@ -80,7 +104,9 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(options: { headless?: boolean; args?: readonly string[] } = {}): Promise<Browser> {
+export async function launchBrowser(
+  options: { headless?: boolean; args?: readonly string[] } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: options.headless ?? process.env.E2E_HEADED !== '1',
@@ -90,7 +116,12 @@ export async function launchBrowser(options: { headless?: boolean; args?: readon
 
 /** A fresh profile (empty localStorage / IndexedDB) with a phone-sized viewport unless told otherwise. */
 export function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { ...PHONE_VIEWPORT }, deviceScaleFactor: 1, locale: 'en-US', ...options });
+  return browser.newContext({
+    viewport: { ...PHONE_VIEWPORT },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    ...options,
+  });
 }
 
 /** What a page reported that a test may want to assert is empty (or contains a given error). */
@@ -166,14 +197,23 @@ function unavailable<T extends object>(what: string): T {
  * ports. Everything is closed afterwards, also when `fn` throws. Does not build: call buildWeb() in a
  * `before` hook.
  */
-export async function withApp<T>(fn: (app: AppFixture) => Promise<T>, options: WithAppOptions = {}): Promise<T> {
+export async function withApp<T>(
+  fn: (app: AppFixture) => Promise<T>,
+  options: WithAppOptions = {},
+): Promise<T> {
   const closers: (() => Promise<unknown>)[] = [];
   try {
     const distDir = options.distDir ?? DIST_DIR;
     if (!existsSync(path.join(distDir, 'index.html'))) {
-      throw new Error(`${distDir} holds no build: call buildWeb() in a before() hook or run \`npm run build:web\``);
+      throw new Error(
+        `${distDir} holds no build: call buildWeb() in a before() hook or run \`npm run build:web\``,
+      );
     }
-    const start = async <S extends RunningServer>(enabled: boolean | undefined, what: string, make: () => Promise<S>): Promise<S> => {
+    const start = async <S extends RunningServer>(
+      enabled: boolean | undefined,
+      what: string,
+      make: () => Promise<S>,
+    ): Promise<S> => {
       if (enabled === false) return unavailable<S>(what);
       const server = await make();
       closers.push(() => server.close());
@@ -206,7 +246,11 @@ export async function withApp<T>(fn: (app: AppFixture) => Promise<T>, options: W
 }
 
 /** Polls `probe` until it returns a value other than undefined/false, or fails after `timeoutMs`. */
-export async function waitFor<T>(probe: () => T | Promise<T>, timeoutMs = 10_000, what = 'condition'): Promise<Exclude<T, false | undefined>> {
+export async function waitFor<T>(
+  probe: () => T | Promise<T>,
+  timeoutMs = 10_000,
+  what = 'condition',
+): Promise<Exclude<T, false | undefined>> {
   const deadline = Date.now() + timeoutMs;
   let last: unknown;
   for (;;) {
@@ -217,7 +261,9 @@ export async function waitFor<T>(probe: () => T | Promise<T>, timeoutMs = 10_000
       last = err;
     }
     if (Date.now() > deadline) {
-      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+      throw new Error(
+        `timed out after ${timeoutMs} ms waiting for ${what}${last ? `: ${String(last)}` : ''}`,
+      );
     }
     await new Promise((r) => setTimeout(r, 50));
   }

@@ -42,12 +42,27 @@ async function openApp(page: Page, baseUrl: string): Promise<void> {
   await waitFor(() => page.evaluate(() => '__mediaService' in window), 15_000, 'the media service hook');
 }
 
-type Method = 'start' | 'play' | 'pause' | 'stop' | 'seekTo' | 'skipToNext' | 'skipToPrevious' | 'setSpeed' | 'setRepeatMode' | 'customAction' | 'updateQueue';
+type Method =
+  | 'start'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'seekTo'
+  | 'skipToNext'
+  | 'skipToPrevious'
+  | 'setSpeed'
+  | 'setRepeatMode'
+  | 'customAction'
+  | 'updateQueue';
 
 function call(page: Page, method: Method, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(
     async ([m, a]) => {
-      const hook = (window as unknown as { __mediaService: { client: Record<string, (...x: unknown[]) => Promise<unknown>> } }).__mediaService;
+      const hook = (
+        window as unknown as {
+          __mediaService: { client: Record<string, (...x: unknown[]) => Promise<unknown>> };
+        }
+      ).__mediaService;
       return hook.client[m as string](...(a as unknown[]));
     },
     [method, args] as const,
@@ -59,10 +74,14 @@ async function start(page: Page, tracks: readonly SerializedTrackLite[]): Promis
 }
 
 function snapshot(page: Page): Promise<Snapshot> {
-  return page.evaluate(() => (window as unknown as { __mediaService: { snapshot(): Snapshot } }).__mediaService.snapshot());
+  return page.evaluate(() =>
+    (window as unknown as { __mediaService: { snapshot(): Snapshot } }).__mediaService.snapshot(),
+  );
 }
 
-function audioState(page: Page): Promise<{ currentTime: number; paused: boolean; playbackRate: number; src: string }> {
+function audioState(
+  page: Page,
+): Promise<{ currentTime: number; paused: boolean; playbackRate: number; src: string }> {
   return page.evaluate(() => {
     const a = (window as unknown as { __mediaService: { audio: HTMLAudioElement } }).__mediaService.audio;
     return { currentTime: a.currentTime, paused: a.paused, playbackRate: a.playbackRate, src: a.src };
@@ -70,7 +89,9 @@ function audioState(page: Page): Promise<{ currentTime: number; paused: boolean;
 }
 
 function customEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as unknown as { __mediaService: { customEvents: string[] } }).__mediaService.customEvents]);
+  return page.evaluate(() => [
+    ...(window as unknown as { __mediaService: { customEvents: string[] } }).__mediaService.customEvents,
+  ]);
 }
 
 const until = <T>(probe: () => Promise<T>, what: string, ms = 10_000) => waitFor(probe, ms, what);
@@ -88,7 +109,10 @@ test('a playlist of packaged tracks starts paused, plays, pauses, seeks, skips b
       assert.equal(s.running, true);
       assert.equal(s.item?.id, packaged[0].id);
       assert.equal(s.state.playing, false);
-      assert.deepEqual(s.queue?.map((t) => t.id), packaged.map((t) => t.id));
+      assert.deepEqual(
+        s.queue?.map((t) => t.id),
+        packaged.map((t) => t.id),
+      );
       assert.equal(await start(page, packaged), false, 'a second start while one runs');
 
       await call(page, 'play');
@@ -151,7 +175,16 @@ test('a network track plays, is cached, and plays again with its host stopped', 
       await call(page, 'play');
       await until(async () => (await audioState(page)).currentTime > 0.5, 'network track plays');
       await until(
-        () => page.evaluate(async (url) => (await (window as unknown as { __mediaService: { cachedUrls(): Promise<string[]> } }).__mediaService.cachedUrls()).includes(url), track.id),
+        () =>
+          page.evaluate(
+            async (url) =>
+              (
+                await (
+                  window as unknown as { __mediaService: { cachedUrls(): Promise<string[]> } }
+                ).__mediaService.cachedUrls()
+              ).includes(url),
+            track.id,
+          ),
         'the track is in the cache',
       );
       await call(page, 'stop');
@@ -168,7 +201,10 @@ test('a network track plays, is cached, and plays again with its host stopped', 
       await call(page, 'updateQueue', [{ id: track.id, album: '', title: track.title }]);
       await until(async () => (await snapshot(page)).state.processingState === 'ready', 'reloaded');
       await call(page, 'play');
-      await until(async () => (await audioState(page)).currentTime > 0.5, 'plays from the cache after the reload');
+      await until(
+        async () => (await audioState(page)).currentTime > 0.5,
+        'plays from the cache after the reload',
+      );
       assert.match((await audioState(page)).src, /^blob:/);
       assert.equal(tracks.requests.length, asked);
       await tracks.restart();
@@ -187,9 +223,15 @@ test('a network track answering 404 is dropped, the queue reloads at its place, 
       await call(page, 'play');
       await call(page, 'skipToNext');
       await until(async () => (await customEvents(page)).length > 0, 'TrackErrorEvent');
-      await until(async () => (await snapshot(page)).item?.id === packaged[1].id, 'the following entry is current');
+      await until(
+        async () => (await snapshot(page)).item?.id === packaged[1].id,
+        'the following entry is current',
+      );
       const s = await snapshot(page);
-      assert.deepEqual(s.queue?.map((t) => t.id), [packaged[0].id, packaged[1].id]);
+      assert.deepEqual(
+        s.queue?.map((t) => t.id),
+        [packaged[0].id, packaged[1].id],
+      );
       await until(async () => (await snapshot(page)).state.playing === false, 'paused there');
       await sleep(800);
       assert.deepEqual(await customEvents(page), ['TrackErrorEvent']);
@@ -210,7 +252,10 @@ test('the last track ending stops the task and the running flag goes false', () 
       const s = await snapshot(page);
       assert.equal(s.state.processingState, 'stopped');
       assert.equal(s.state.playing, false);
-      const history = await page.evaluate(() => [...(window as unknown as { __mediaService: { runningHistory: boolean[] } }).__mediaService.runningHistory]);
+      const history = await page.evaluate(() => [
+        ...(window as unknown as { __mediaService: { runningHistory: boolean[] } }).__mediaService
+          .runningHistory,
+      ]);
       assert.deepEqual(history, [false, true, false]);
     },
     { path: null, distDir },
@@ -231,7 +276,9 @@ test('the page Media Session shows the current track and its artwork, and its bu
 
       // Artwork: a picture in the app's temporary files (origin-private file system) by its file URI.
       await page.evaluate(async () => {
-        const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+        const tmp = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('tmp', { create: true });
         const w = await (await tmp.getFileHandle('imageE2e.jpg', { create: true })).createWritable();
         await w.write(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
         await w.close();
@@ -243,14 +290,28 @@ test('the page Media Session shows the current track and its artwork, and its bu
           if (!src || !src.startsWith('blob:')) return undefined;
           return [...new Uint8Array(await (await fetch(src)).arrayBuffer())];
         });
-      assert.deepEqual(await until(artworkBytes, 'artwork from the temporary file'), [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+      assert.deepEqual(
+        await until(artworkBytes, 'artwork from the temporary file'),
+        [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3],
+      );
       assert.equal((await snapshot(page)).item?.artUri, 'file:///tmp/imageE2e.jpg');
 
       await call(page, 'play');
-      await until(async () => (await page.evaluate(() => navigator.mediaSession.playbackState)) === 'playing', 'session playing');
-      await page.evaluate(() => (window as unknown as { __mediaSessionHandlers: Record<string, (d: object) => void> }).__mediaSessionHandlers.pause({ action: 'pause' }));
+      await until(
+        async () => (await page.evaluate(() => navigator.mediaSession.playbackState)) === 'playing',
+        'session playing',
+      );
+      await page.evaluate(() =>
+        (
+          window as unknown as { __mediaSessionHandlers: Record<string, (d: object) => void> }
+        ).__mediaSessionHandlers.pause({ action: 'pause' }),
+      );
       await until(async () => (await snapshot(page)).state.playing === false, 'pause button paused the task');
-      await page.evaluate(() => (window as unknown as { __mediaSessionHandlers: Record<string, (d: object) => void> }).__mediaSessionHandlers.nexttrack({ action: 'nexttrack' }));
+      await page.evaluate(() =>
+        (
+          window as unknown as { __mediaSessionHandlers: Record<string, (d: object) => void> }
+        ).__mediaSessionHandlers.nexttrack({ action: 'nexttrack' }),
+      );
       await until(async () => (await snapshot(page)).item?.id === packaged[1].id, 'next button skipped');
       await until(async () => (await metadata())?.title === packaged[1].title, 'metadata of entry 1');
     },

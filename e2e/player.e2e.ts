@@ -18,15 +18,26 @@ interface DocEntry {
   readonly info: { readonly title?: string; readonly artist?: string };
 }
 interface DocScreen {
-  readonly config: { readonly kind: string; readonly routeId: string; readonly title: string; readonly tracks?: { readonly entries: readonly DocEntry[] } };
+  readonly config: {
+    readonly kind: string;
+    readonly routeId: string;
+    readonly title: string;
+    readonly tracks?: { readonly entries: readonly DocEntry[] };
+  };
 }
 
-const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as { screens: DocScreen[] };
+const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as {
+  screens: DocScreen[];
+};
 const playlists = doc.screens.map((s) => s.config).filter((c) => c.kind === 'audioPlayer');
-const packagedLists = playlists.filter((p) => p.tracks!.entries.every((e) => e.sourceType === 'AudioSourceType.assets'));
+const packagedLists = playlists.filter((p) =>
+  p.tracks!.entries.every((e) => e.sourceType === 'AudioSourceType.assets'),
+);
 const first = packagedLists[0]!;
 const second = packagedLists[1]!;
-const network = playlists.find((p) => p.tracks!.entries.some((e) => e.sourceType === 'AudioSourceType.network'))!;
+const network = playlists.find((p) =>
+  p.tracks!.entries.some((e) => e.sourceType === 'AudioSourceType.network'),
+)!;
 const firstTrack = first.tracks!.entries[0]!;
 
 const distDir = process.env.PLAYER_DIST_DIR ?? DIST_DIR;
@@ -42,11 +53,15 @@ interface Snapshot {
 }
 
 function snapshot(page: Page): Promise<Snapshot> {
-  return page.evaluate(() => (window as unknown as { __mediaService: { snapshot(): Snapshot } }).__mediaService.snapshot());
+  return page.evaluate(() =>
+    (window as unknown as { __mediaService: { snapshot(): Snapshot } }).__mediaService.snapshot(),
+  );
 }
 
 function customEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as unknown as { __mediaService: { customEvents: string[] } }).__mediaService.customEvents]);
+  return page.evaluate(() => [
+    ...(window as unknown as { __mediaService: { customEvents: string[] } }).__mediaService.customEvents,
+  ]);
 }
 
 /** Opens the dashboard (acknowledging the first-launch notice) and then the playlist's card. */
@@ -60,11 +75,20 @@ async function openPlaylist(page: Page, title: string, fromDashboard = true): Pr
   await page.getByRole('heading', { name: title }).waitFor();
 }
 
-async function waitForState(page: Page, what: string, check: (s: Snapshot) => boolean, timeoutMs = 10_000): Promise<Snapshot> {
-  return waitFor(async () => {
-    const s = await snapshot(page);
-    return check(s) ? s : undefined;
-  }, timeoutMs, what);
+async function waitForState(
+  page: Page,
+  what: string,
+  check: (s: Snapshot) => boolean,
+  timeoutMs = 10_000,
+): Promise<Snapshot> {
+  return waitFor(
+    async () => {
+      const s = await snapshot(page);
+      return check(s) ? s : undefined;
+    },
+    timeoutMs,
+    what,
+  );
 }
 
 test('a packaged playlist: spinner, layout, play with title, artist and picture, seek, speed, panel, sleep timer', () =>
@@ -74,7 +98,11 @@ test('a packaged playlist: spinner, layout, play with title, artist and picture,
       await openPlaylist(page, first.title);
       // the layout replaces the spinner once the service has said whether a task runs
       await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-      await waitForState(page, 'the task at its first track', (s) => s.running === true && s.item?.title === firstTrack.info.title);
+      await waitForState(
+        page,
+        'the task at its first track',
+        (s) => s.running === true && s.item?.title === firstTrack.info.title,
+      );
 
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
@@ -89,11 +117,20 @@ test('a packaged playlist: spinner, layout, play with title, artist and picture,
         const body = await (await fetch((el as HTMLImageElement).src)).arrayBuffer();
         return Array.from(new Uint8Array(body));
       });
-      const embedded = readFirstPicture(new Uint8Array(readFileSync(path.join(REPO_ROOT, firstTrack.location))));
+      const embedded = readFirstPicture(
+        new Uint8Array(readFileSync(path.join(REPO_ROOT, firstTrack.location))),
+      );
       assert.ok(embedded, 'the demo track carries a picture');
       assert.deepEqual(shownBytes, Array.from(embedded), 'the screen shows the embedded picture');
-      await waitFor(async () => Number(await img.evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).opacity)) === 1, 3000, 'the fade-in');
-      const artUri = (await waitForState(page, 'the entry to carry its picture', (s) => !!s.item?.artUri)).item!.artUri!;
+      await waitFor(
+        async () =>
+          Number(await img.evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).opacity)) ===
+          1,
+        3000,
+        'the fade-in',
+      );
+      const artUri = (await waitForState(page, 'the entry to carry its picture', (s) => !!s.item?.artUri))
+        .item!.artUri!;
       assert.match(artUri, /^file:\/\/\/tmp\/image[A-Za-z0-9._-]+\.jpg$/);
       const artwork = await waitFor(
         () => page.evaluate(() => navigator.mediaSession.metadata?.artwork?.[0]?.src ?? undefined),
@@ -101,13 +138,17 @@ test('a packaged playlist: spinner, layout, play with title, artist and picture,
         'Media Session artwork',
       );
       assert.ok(artwork.length > 0);
-      const session = await page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, artist: navigator.mediaSession.metadata?.artist }));
+      const session = await page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artist: navigator.mediaSession.metadata?.artist,
+      }));
       assert.deepEqual(session, { title: firstTrack.info.title, artist: firstTrack.info.artist });
 
       // drag the thumb to three quarters: one seek, on release
       const seek = page.getByRole('slider', { name: 'Seek', exact: true });
       const box = (await seek.boundingBox())!;
-      const duration = (await waitForState(page, 'a known duration', (s) => (s.item?.duration ?? 0) > 0)).item!.duration!;
+      const duration = (await waitForState(page, 'a known duration', (s) => (s.item?.duration ?? 0) > 0))
+        .item!.duration!;
       await page.mouse.move(box.x + 10, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
@@ -120,7 +161,10 @@ test('a packaged playlist: spinner, layout, play with title, artist and picture,
       await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
       await page.getByRole('menuitem', { name: '2x', exact: true }).click();
       await waitForState(page, 'speed 2', (s) => s.state.speed === 2);
-      await page.getByRole('button', { name: 'Change playback speed', exact: true }).getByText('2.0x').waitFor();
+      await page
+        .getByRole('button', { name: 'Change playback speed', exact: true })
+        .getByText('2.0x')
+        .waitFor();
 
       // the panel: rows "title - artist"; picking the third plays it
       await page.getByRole('button', { name: 'Playlist', exact: true }).click();
@@ -132,7 +176,8 @@ test('a packaged playlist: spinner, layout, play with title, artist and picture,
 
       // a 0:00:03 sleep timer pauses about 4 s later
       await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
-      for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Increase seconds', exact: true }).click();
+      for (let i = 0; i < 3; i++)
+        await page.getByRole('button', { name: 'Increase seconds', exact: true }).click();
       await page.getByRole('button', { name: 'Ok', exact: true }).click();
       await page.getByText('0 min : 3 sec').waitFor();
       await waitForState(page, 'still playing', (s) => s.state.playing);
@@ -157,13 +202,28 @@ test('leaving the screen keeps playback; opening another playlist stops it and l
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: second.title, exact: true }).first().waitFor();
       const before = await snapshot(page);
-      await waitForState(page, 'playback to go on without the screen', (s) => s.state.playing && (s.position > before.position + 300 || s.item?.id !== before.item?.id));
+      await waitForState(
+        page,
+        'playback to go on without the screen',
+        (s) => s.state.playing && (s.position > before.position + 300 || s.item?.id !== before.item?.id),
+      );
 
       await openPlaylist(page, second.title, false);
       const secondFirst = second.tracks!.entries[0]!;
-      await waitForState(page, 'the new playlist at its first track, paused', (s) => s.item?.title === secondFirst.info.title && !s.state.playing);
-      const history = await page.evaluate(() => [...(window as unknown as { __mediaService: { runningHistory: boolean[] } }).__mediaService.runningHistory]);
-      assert.deepEqual(history.slice(-3), [true, false, true], 'the old task ended before the new one started');
+      await waitForState(
+        page,
+        'the new playlist at its first track, paused',
+        (s) => s.item?.title === secondFirst.info.title && !s.state.playing,
+      );
+      const history = await page.evaluate(() => [
+        ...(window as unknown as { __mediaService: { runningHistory: boolean[] } }).__mediaService
+          .runningHistory,
+      ]);
+      assert.deepEqual(
+        history.slice(-3),
+        [true, false, true],
+        'the old task ended before the new one started',
+      );
       await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
       assert.deepEqual(errors.pageErrors, []);
     },
@@ -186,7 +246,11 @@ test('a failing network track shows its notice once, however often tracks fail',
       await page.getByRole('button', { name: 'Next', exact: true }).click();
       await waitFor(async () => (await customEvents(page)).length >= 1, 15_000, 'a TrackErrorEvent');
       await notice.waitFor();
-      await waitForState(page, 'paused at the following track', (s) => s.item?.title === entries[2]!.info.title && !s.state.playing);
+      await waitForState(
+        page,
+        'paused at the following track',
+        (s) => s.item?.title === entries[2]!.info.title && !s.state.playing,
+      );
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await waitForState(page, 'playing again', (s) => s.state.playing);
       await page.getByRole('button', { name: 'Next', exact: true }).click();
@@ -206,11 +270,15 @@ test('the set-as action explains that the browser is not Android 10', () =>
       await goto('/?e2e=1');
       await openPlaylist(page, first.title);
       await page.getByRole('button', { name: 'Set as...', exact: true }).click();
-      const entries = await page.getByRole('menuitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      const entries = await page
+        .getByRole('menuitem')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
       assert.deepEqual(entries, ['Set as ringtone', 'Set as notification', 'Set as alarm']);
       await page.getByRole('menuitem', { name: 'Set as notification', exact: true }).click();
       const dialog = page.getByRole('dialog', { name: 'Incompatible Android version' });
-      await dialog.getByText('To set audio as notification, Android version 10 or newer is required.', { exact: true }).waitFor();
+      await dialog
+        .getByText('To set audio as notification, Android version 10 or newer is required.', { exact: true })
+        .waitFor();
       await dialog.getByText('This device is running Android .', { exact: true }).waitFor();
       await dialog.getByRole('button', { name: 'OK', exact: true }).click();
       await dialog.waitFor({ state: 'detached' });

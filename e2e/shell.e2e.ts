@@ -19,7 +19,15 @@ interface ConfigDoc {
   privacyNotice: { title: string; body: string };
   crashReport: { projectNumber: string };
   startRoute: string;
-  screens: { config: { routeId: string; title: string; kind?: string; developerName?: string; developerPageUrl?: string } }[];
+  screens: {
+    config: {
+      routeId: string;
+      title: string;
+      kind?: string;
+      developerName?: string;
+      developerPageUrl?: string;
+    };
+  }[];
   drawer: { entries: { kind: string; screenRouteId?: string }[] };
 }
 
@@ -27,7 +35,9 @@ const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'ut
 const screenById = new Map(doc.screens.map((s) => [s.config.routeId, s.config]));
 const dashboard = screenById.get(doc.startRoute)!;
 const about = screenById.get('/about')!;
-const drawerScreens = doc.drawer.entries.filter((e) => e.kind === 'entry').map((e) => screenById.get(e.screenRouteId!)!);
+const drawerScreens = doc.drawer.entries
+  .filter((e) => e.kind === 'entry')
+  .map((e) => screenById.get(e.screenRouteId!)!);
 const NOTICE = doc.privacyNotice.title;
 const RELEASE = `${doc.appId}+1.2.0+1021@2.0.7`;
 const SCREENSHOTS = path.join(REPO_ROOT, 'docs', 'screenshots');
@@ -131,7 +141,11 @@ describe('navigation', () => {
           await drawer(page).getByRole('button', { name: screen.title, exact: true }).click();
           if (screen.routeId === doc.startRoute) {
             // a second dashboard on top of the first (the one below is kept, hidden)
-            const dashboards = page.getByRole('heading', { name: dashboard.title, exact: true, includeHidden: true });
+            const dashboards = page.getByRole('heading', {
+              name: dashboard.title,
+              exact: true,
+              includeHidden: true,
+            });
             await waitFor(async () => (await dashboards.count()) === 2, 5000, 'a second dashboard');
             await page.goBack();
             await waitFor(async () => (await dashboards.count()) === 1, 5000, 'one dashboard again');
@@ -230,7 +244,9 @@ describe('about screen', () => {
         await startScreen(page).waitFor();
         await page.getByRole('button', { name: 'About', exact: true }).click();
         // the page itself is not on this closed network: answer it locally
-        await context.route(about.developerPageUrl!, (route) => route.fulfill({ status: 200, body: 'developer' }));
+        await context.route(about.developerPageUrl!, (route) =>
+          route.fulfill({ status: 200, body: 'developer' }),
+        );
         const [popup] = await Promise.all([
           context.waitForEvent('page'),
           page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click(),
@@ -259,7 +275,9 @@ describe('crash reports', () => {
         const thrown = await exactlyOneReport(sink, 'boom');
         assertReportIdentity(thrown);
         assert.ok(
-          (thrown.breadcrumbs ?? []).some((b) => b.category?.startsWith('navigation') && JSON.stringify(b).includes('/about')),
+          (thrown.breadcrumbs ?? []).some(
+            (b) => b.category?.startsWith('navigation') && JSON.stringify(b).includes('/about'),
+          ),
           'the route change is a breadcrumb',
         );
 
@@ -282,7 +300,10 @@ describe('crash reports', () => {
         const before = await page.locator('#root').innerText();
         await rateCard.click();
         const event = await waitFor(
-          () => sink.events().find((e) => e.exception?.values?.some((v) => v.value?.startsWith('Could not launch '))),
+          () =>
+            sink
+              .events()
+              .find((e) => e.exception?.values?.some((v) => v.value?.startsWith('Could not launch '))),
           10_000,
           'the "Could not launch" report',
         );
@@ -311,7 +332,11 @@ test('README screenshots: the dashboard and the open drawer', () =>
   withApp(
     async ({ page }) => {
       await startScreen(page).waitFor();
-      await page.waitForFunction(() => performance.getEntriesByName('dashboard-drawn').length > 0, undefined, { timeout: 10_000 });
+      await page.waitForFunction(
+        () => performance.getEntriesByName('dashboard-drawn').length > 0,
+        undefined,
+        { timeout: 10_000 },
+      );
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: path.join(SCREENSHOTS, 'dashboard.png') });
       await openDrawer(page);
@@ -320,4 +345,3 @@ test('README screenshots: the dashboard and the open drawer', () =>
     },
     { initScript: noticeAlreadyShown },
   ));
-

@@ -50,7 +50,10 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupSam
     page.on('response', (response) => {
       const type = response.request().resourceType();
       if (type === 'script' || /\.m?js(\?|$)/.test(response.url())) {
-        bodies.set(response.url(), response.body().catch(() => Buffer.alloc(0)));
+        bodies.set(
+          response.url(),
+          response.body().catch(() => Buffer.alloc(0)),
+        );
       }
     });
     await page.goto(url, { waitUntil: 'commit' });
@@ -61,7 +64,10 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupSam
     const { drawnMs, scripts } = await page.evaluate((name) => {
       const mark = performance.getEntriesByName(name)[0];
       const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => (e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name)) && e.responseEnd <= mark.startTime)
+        .filter(
+          (e) =>
+            (e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name)) && e.responseEnd <= mark.startTime,
+        )
         .map((e) => e.name);
       return { drawnMs: mark.startTime, scripts: loaded };
     }, MARK);
@@ -93,10 +99,15 @@ async function startupFigures(browser: Browser, oursUrl: string, blankUrl: strin
   if (process.argv.includes('--breakdown')) {
     const last = ours[ours.length - 1];
     console.log('# start-up scripts of the app (gzip -9 bytes):');
-    for (const [script, size] of [...last.scripts].sort((a, b) => b[1] - a[1])) console.log(`#   ${size}\t${script}`);
+    for (const [script, size] of [...last.scripts].sort((a, b) => b[1] - a[1]))
+      console.log(`#   ${size}\t${script}`);
   }
   return [
-    { name: 'startup-drawn-ms', ours: median(ours.map((s) => s.drawnMs)), baseline: median(blank.map((s) => s.drawnMs)) },
+    {
+      name: 'startup-drawn-ms',
+      ours: median(ours.map((s) => s.drawnMs)),
+      baseline: median(blank.map((s) => s.drawnMs)),
+    },
     {
       name: 'startup-js-gzip-bytes',
       ours: median(ours.map((s) => s.jsGzipBytes)),
@@ -120,7 +131,12 @@ async function main(): Promise<void> {
     console.log('# building the app (if changed) and the blank baseline');
     const oursDir = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : DIST_DIR;
     if (!process.env.BENCH_DIST) await buildWeb({ quiet: true });
-    await buildWebUnlocked({ root: path.join(REPO_ROOT, 'bench', 'blank'), outDir: blankOut, force: true, quiet: true });
+    await buildWebUnlocked({
+      root: path.join(REPO_ROOT, 'bench', 'blank'),
+      outDir: blankOut,
+      force: true,
+      quiet: true,
+    });
 
     const ours = await startStaticServer(oursDir);
     servers.push(ours);
@@ -137,7 +153,8 @@ async function main(): Promise<void> {
 
     console.log(`# ${RUNS} measured runs per figure (plus one warm-up), medians`);
     try {
-      for (const figure of await startupFigures(browser, `${ours.url}/`, `${blank.url}/`)) console.log(formatFigure(figure));
+      for (const figure of await startupFigures(browser, `${ours.url}/`, `${blank.url}/`))
+        console.log(formatFigure(figure));
     } catch (err) {
       failed = true;
       console.log(`startup-drawn-ms: not measured (${(err as Error).message.split('\n')[0]})`);

@@ -22,7 +22,11 @@ async function main(): Promise<void> {
   const built = process.argv.includes('--locked') ? await buildWebUnlocked(options) : await buildWeb(options);
   if (process.argv.includes('--locked')) {
     const where = options.outDir ?? 'dist/';
-    console.log(built ? `web app built into ${where} in ${((Date.now() - started) / 1000).toFixed(1)} s` : `${where} is up to date`);
+    console.log(
+      built
+        ? `web app built into ${where} in ${((Date.now() - started) / 1000).toFixed(1)} s`
+        : `${where} is up to date`,
+    );
   } else if (!built) {
     console.log(`${options.outDir ?? 'dist/'} is up to date`);
   }

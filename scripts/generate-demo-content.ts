@@ -16,7 +16,12 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node
 import { dirname, join, resolve } from 'node:path';
 import { ID3Writer } from 'browser-id3-writer';
 import { validateAppConfigDocument } from '../src/config/load';
-import type { AppConfigDocument, DashboardCardDocument, ScreenConfigDocument, ThemeDocument } from '../src/config/schema';
+import type {
+  AppConfigDocument,
+  DashboardCardDocument,
+  ScreenConfigDocument,
+  ThemeDocument,
+} from '../src/config/schema';
 import { TEXT_ROLES } from '../src/config/types';
 import { writeAssetsMap } from './assets-map';
 import { drawPicture, encodeToneMp3, type Id3Picture, withId3v1, withId3v2 } from './mp3';
@@ -63,7 +68,11 @@ const slug = (s: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-function catalogue(titles: readonly string[], artists: readonly string[], seconds: (i: number) => number): DemoTrack[] {
+function catalogue(
+  titles: readonly string[],
+  artists: readonly string[],
+  seconds: (i: number) => number,
+): DemoTrack[] {
   const suffixes = ['', '-loop', '_master'];
   return titles.map((title, i) => ({
     title,
@@ -75,9 +84,21 @@ function catalogue(titles: readonly string[], artists: readonly string[], second
 
 export const RAIN_TRACKS = catalogue(
   [
-    'Soft Rain on Leaves', 'Thunder Far Away', 'Rain on a Tin Roof', 'Midnight Drizzle', 'Window Pane Rain',
-    'Storm Over the Hills', 'Gutter Song', 'Puddle Rhythm', 'Rain in the Pines', 'Umbrella Walk',
-    'Heavy Downpour', 'Attic Rain', 'Distant Rumble', 'Rain on the Lake', 'After the Storm',
+    'Soft Rain on Leaves',
+    'Thunder Far Away',
+    'Rain on a Tin Roof',
+    'Midnight Drizzle',
+    'Window Pane Rain',
+    'Storm Over the Hills',
+    'Gutter Song',
+    'Puddle Rhythm',
+    'Rain in the Pines',
+    'Umbrella Walk',
+    'Heavy Downpour',
+    'Attic Rain',
+    'Distant Rumble',
+    'Rain on the Lake',
+    'After the Storm',
   ],
   ['Mira Calder', 'The Drizzle Ensemble', 'Jonas Wrenfield', 'Lumen Sky'],
   (i) => 4 + (i % 5),
@@ -85,15 +106,38 @@ export const RAIN_TRACKS = catalogue(
 
 export const FOREST_TRACKS = catalogue(
   [
-    'Morning Chorus', 'Woodland Creek', 'Owl at Dusk', 'Cedar Breeze', "Robin's Call", 'Mossy Stones',
-    'Wind in the Birches', 'Meadow Crickets', 'Dripping Fern', 'Nightingale Song', 'Forest Floor',
-    'Hidden Waterfall', 'Cuckoo Valley', 'Rustling Oak', 'Sparrow Hedge', 'Evening Woods',
+    'Morning Chorus',
+    'Woodland Creek',
+    'Owl at Dusk',
+    'Cedar Breeze',
+    "Robin's Call",
+    'Mossy Stones',
+    'Wind in the Birches',
+    'Meadow Crickets',
+    'Dripping Fern',
+    'Nightingale Song',
+    'Forest Floor',
+    'Hidden Waterfall',
+    'Cuckoo Valley',
+    'Rustling Oak',
+    'Sparrow Hedge',
+    'Evening Woods',
   ],
   ['Aster Hollow', 'Fennick & Rowe', 'Willa Marsh', 'Quiet Canopy'],
   (i) => 4 + ((i + 2) % 5),
 );
 
-const OCEAN_ADJECTIVES = ['Calm', 'Deep', 'Silver', 'Northern', 'Quiet', 'Drifting', 'Gentle', 'Misty', 'Golden'];
+const OCEAN_ADJECTIVES = [
+  'Calm',
+  'Deep',
+  'Silver',
+  'Northern',
+  'Quiet',
+  'Drifting',
+  'Gentle',
+  'Misty',
+  'Golden',
+];
 const OCEAN_NOUNS = ['Tide', 'Harbour', 'Shoreline', 'Current', 'Lagoon'];
 
 export const OCEAN_TRACKS = catalogue(
@@ -155,8 +199,19 @@ const DRAWER_SCHEME = {
 };
 
 const SIZES: Record<(typeof TEXT_ROLES)[number], number> = {
-  headline1: 96, headline2: 60, headline3: 48, headline4: 34, headline5: 24, headline6: 20,
-  subtitle1: 16, subtitle2: 14, body1: 16, body2: 14, caption: 12, button: 14, overline: 10,
+  headline1: 96,
+  headline2: 60,
+  headline3: 48,
+  headline4: 34,
+  headline5: 24,
+  headline6: 20,
+  subtitle1: 16,
+  subtitle2: 14,
+  body1: 16,
+  body2: 14,
+  caption: 12,
+  button: 14,
+  overline: 10,
 };
 
 /** Roboto light at the 2018 sizes; `colour` per role (the app theme recolours them anyway). */
@@ -164,7 +219,13 @@ function robotoTheme(colour: (role: (typeof TEXT_ROLES)[number]) => number) {
   return Object.fromEntries(
     TEXT_ROLES.map((role) => [
       role,
-      { fontFamily: 'Roboto' as const, fontSize: SIZES[role], fontWeight: 300, fontStyle: 'normal' as const, color: hex(colour(role)) },
+      {
+        fontFamily: 'Roboto' as const,
+        fontSize: SIZES[role],
+        fontWeight: 300,
+        fontStyle: 'normal' as const,
+        color: hex(colour(role)),
+      },
     ]),
   ) as ThemeDocument['textTheme'];
 }
@@ -172,7 +233,13 @@ function robotoTheme(colour: (role: (typeof TEXT_ROLES)[number]) => number) {
 const APP_TEXT_THEME = robotoTheme(() => 0xff000000);
 const WHITE_ICON = { color: hex(0xffffffff), size: 20, opacity: 1 };
 const APP_BAR_ICON = { color: hex(0xffffffff), size: 34, opacity: 1 };
-const LATO_TITLE = { fontFamily: 'Lato' as const, fontSize: 20, fontWeight: 700, fontStyle: 'normal' as const, color: hex(0xffffffff) };
+const LATO_TITLE = {
+  fontFamily: 'Lato' as const,
+  fontSize: 20,
+  fontWeight: 700,
+  fontStyle: 'normal' as const,
+  color: hex(0xffffffff),
+};
 
 function appBar(colour: number): NonNullable<ThemeDocument['appBarStyle']> {
   return {
@@ -184,7 +251,12 @@ function appBar(colour: number): NonNullable<ThemeDocument['appBarStyle']> {
   };
 }
 
-const border = (radius: number, colour: number) => ({ radius, color: hex(colour), width: 1, style: 'solid' as const });
+const border = (radius: number, colour: number) => ({
+  radius,
+  color: hex(colour),
+  width: 1,
+  style: 'solid' as const,
+});
 
 function screenTheme(appBarColour: number, card?: ReturnType<typeof border>): ThemeDocument {
   return {
@@ -222,9 +294,19 @@ export function packagedTrackBytes(track: DemoTrack, g: number, album: string): 
   const plan = tagPlan(g);
   const cover: Id3Picture = {
     mime: g % 5 === 2 ? 'image/png' : 'image/jpeg',
-    data: drawPicture({ seed: 100 + g, format: g % 5 === 2 ? 'png' : 'jpeg', width: g % 5 === 2 ? 200 : 300, height: g % 5 === 2 ? 200 : 300 }),
+    data: drawPicture({
+      seed: 100 + g,
+      format: g % 5 === 2 ? 'png' : 'jpeg',
+      width: g % 5 === 2 ? 200 : 300,
+      height: g % 5 === 2 ? 200 : 300,
+    }),
   };
-  const back: Id3Picture = { mime: 'image/jpeg', data: drawPicture({ seed: 500 + g }), type: 4, description: 'back' };
+  const back: Id3Picture = {
+    mime: 'image/jpeg',
+    data: drawPicture({ seed: 500 + g }),
+    type: 4,
+    description: 'back',
+  };
   const tags = { title: track.title, artist: track.artist, album };
   switch (plan) {
     case 'v1':
@@ -254,7 +336,12 @@ export function packagedTrackBytes(track: DemoTrack, g: number, album: string): 
 const COMMON_FLAGS = { spareFlagA: true, spareFlagB: true, spareList: [] as unknown[] };
 const FA5_SOLID = 'FontAwesome5Free-Solid';
 
-const CARD_TEXT = { fontFamily: 'Lato' as const, fontSize: 20, fontWeight: 700, fontStyle: 'normal' as const };
+const CARD_TEXT = {
+  fontFamily: 'Lato' as const,
+  fontSize: 20,
+  fontWeight: 700,
+  fontStyle: 'normal' as const,
+};
 const CARD_MARGIN: [number, number, number, number] = [4, 4, 4, 4];
 const CARD_ICON = { color: hex(0xffffffff), size: 20, opacity: 1 };
 
@@ -298,16 +385,54 @@ function keywords(p: PlaylistSpec): string[] {
 export function buildDemo(): { document: AppConfigDocument; files: Map<string, Uint8Array> } {
   stamp = 1628085600000;
   const files = new Map<string, Uint8Array>();
-  const picture = (owner: string | undefined, seed: number, label: string | undefined, opts: { w?: number; h?: number; png?: boolean } = {}) => {
+  const picture = (
+    owner: string | undefined,
+    seed: number,
+    label: string | undefined,
+    opts: { w?: number; h?: number; png?: boolean } = {},
+  ) => {
     const path = assetPath(owner, opts.png ? 'png' : 'jpg');
-    files.set(path, drawPicture({ seed, label, width: opts.w ?? 300, height: opts.h ?? 300, format: opts.png ? 'png' : 'jpeg' }));
+    files.set(
+      path,
+      drawPicture({
+        seed,
+        label,
+        width: opts.w ?? 300,
+        height: opts.h ?? 300,
+        format: opts.png ? 'png' : 'jpeg',
+      }),
+    );
     return path;
   };
 
   const playlists: PlaylistSpec[] = [
-    { route: ROUTES.rain, cardId: CARD_IDS.rain, title: 'Rain & Thunder', tracks: RAIN_TRACKS, online: false, appBar: 0xff092ce9, cardBorder: 0x0315473a },
-    { route: ROUTES.forest, cardId: CARD_IDS.forest, title: 'Forest & Birds', tracks: FOREST_TRACKS, online: false, appBar: 0xff0a023d, cardBorder: 0x0315473a },
-    { route: ROUTES.ocean, cardId: CARD_IDS.ocean, title: 'Ocean Radio', tracks: OCEAN_TRACKS, online: true, appBar: 0xffdb0e2b, cardBorder: 0x0515473a },
+    {
+      route: ROUTES.rain,
+      cardId: CARD_IDS.rain,
+      title: 'Rain & Thunder',
+      tracks: RAIN_TRACKS,
+      online: false,
+      appBar: 0xff092ce9,
+      cardBorder: 0x0315473a,
+    },
+    {
+      route: ROUTES.forest,
+      cardId: CARD_IDS.forest,
+      title: 'Forest & Birds',
+      tracks: FOREST_TRACKS,
+      online: false,
+      appBar: 0xff0a023d,
+      cardBorder: 0x0315473a,
+    },
+    {
+      route: ROUTES.ocean,
+      cardId: CARD_IDS.ocean,
+      title: 'Ocean Radio',
+      tracks: OCEAN_TRACKS,
+      online: true,
+      appBar: 0xffdb0e2b,
+      cardBorder: 0x0515473a,
+    },
   ];
 
   let g = 0;
@@ -317,14 +442,26 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
         const name = `${slug(t.title)}.mp3`;
         files.set(
           `demo-host/tracks/${name}`,
-          withId3v2(encodeToneMp3({ seconds: t.seconds, seed: 5000 + files.size }), 3, { title: t.title, artist: t.artist, album: p.title }),
+          withId3v2(encodeToneMp3({ seconds: t.seconds, seed: 5000 + files.size }), 3, {
+            title: t.title,
+            artist: t.artist,
+            album: p.title,
+          }),
         );
-        return { sourceType: 'AudioSourceType.network' as const, location: `${TRACKS_HOST}/tracks/${name}`, info: { title: t.title, artist: t.artist } };
+        return {
+          sourceType: 'AudioSourceType.network' as const,
+          location: `${TRACKS_HOST}/tracks/${name}`,
+          info: { title: t.title, artist: t.artist },
+        };
       }
       const location = assetPath(ownerOf(p.route), 'mp3');
       files.set(location, packagedTrackBytes(t, g, p.title));
       g += 1;
-      return { sourceType: 'AudioSourceType.assets' as const, location, info: { title: t.title, artist: t.artist } };
+      return {
+        sourceType: 'AudioSourceType.assets' as const,
+        location,
+        info: { title: t.title, artist: t.artist },
+      };
     });
     const config: ScreenConfigDocument = {
       kind: 'audioPlayer',
@@ -361,7 +498,11 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     [CARD_IDS.header]: {
       kind: 'picture',
       key: CARD_IDS.header,
-      ...pictureCardFields('', picture(ownerOf(CARD_IDS.header), 10, APP_NAME, { w: 600, h: 300 }), 0x00000000),
+      ...pictureCardFields(
+        '',
+        picture(ownerOf(CARD_IDS.header), 10, APP_NAME, { w: 600, h: 300 }),
+        0x00000000,
+      ),
       span: 3,
     },
     [CARD_IDS.rate]: {
@@ -462,14 +603,20 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
       entries: [
         { kind: 'entry', screenRouteId: ROUTES.dashboard, flags: [true, false] },
         { kind: 'divider', height: 10, thickness: 1, indent: 15 },
-        ...playlists.map((p) => ({ kind: 'entry' as const, screenRouteId: p.route, flags: [true, false] as [boolean, boolean] })),
+        ...playlists.map((p) => ({
+          kind: 'entry' as const,
+          screenRouteId: p.route,
+          flags: [true, false] as [boolean, boolean],
+        })),
       ],
       headerTitle: APP_NAME,
       headerSubtitle: '',
       flag: true,
       colorScheme: DRAWER_SCHEME,
       headerImage: drawerHeader,
-      textTheme: robotoTheme((role) => (role === 'headline5' ? 0x0ffffcfc : role === 'body1' ? 0xfffffcfc : 0xff000000)),
+      textTheme: robotoTheme((role) =>
+        role === 'headline5' ? 0x0ffffcfc : role === 'body1' ? 0xfffffcfc : 0xff000000,
+      ),
       iconStyle: { color: hex(0xfff7f8fa), size: 20, opacity: 1 },
     },
     interstitialUnits: testUnit('1033173712'),
@@ -516,7 +663,7 @@ function main(): void {
   for (const [path, bytes] of files) writeFile(path, bytes);
   writeFile(
     'demo-host/README.md',
-    'The demo network playlist\'s 45 tracks, generated by `npm run demo-content` and served at http://127.0.0.1:8082/tracks/<name>.mp3 by `npm start`.\n',
+    "The demo network playlist's 45 tracks, generated by `npm run demo-content` and served at http://127.0.0.1:8082/tracks/<name>.mp3 by `npm start`.\n",
   );
   writeFile('app-config.json', JSON.stringify(document, null, 2) + '\n');
   const assets = writeAssetsMap();
@@ -526,7 +673,9 @@ function main(): void {
     process.exit(1);
   }
   const total = [...files.values()].reduce((n, b) => n + b.length, 0);
-  console.log(`demo content: ${files.size} files (${(total / 1024 / 1024).toFixed(2)} MB), ${assets} packaged assets, app-config.json valid`);
+  console.log(
+    `demo content: ${files.size} files (${(total / 1024 / 1024).toFixed(2)} MB), ${assets} packaged assets, app-config.json valid`,
+  );
 }
 
 if (require.main === module) main();

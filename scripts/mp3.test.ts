@@ -2,7 +2,16 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { drawPicture, encodeToneMp3, id3v2Tag, mp3Frames, repeatMp3ToSize, taggedMp3OfSize, withId3v1, withId3v2 } from './mp3';
+import {
+  drawPicture,
+  encodeToneMp3,
+  id3v2Tag,
+  mp3Frames,
+  repeatMp3ToSize,
+  taggedMp3OfSize,
+  withId3v1,
+  withId3v2,
+} from './mp3';
 
 const mp3 = encodeToneMp3({ seconds: 2, seed: 1 });
 const front = drawPicture({ seed: 1, width: 64, height: 64 });
@@ -28,24 +37,35 @@ function read(bytes: Uint8Array): ReadBack {
       const m = await parseFile(${JSON.stringify(file)}, { duration: true });
       const picture = m.common.picture?.map((p) => ({ format: p.format, data: Array.from(p.data) }));
       console.log(JSON.stringify({ format: m.format, common: { ...m.common, picture } }));`;
-    const r = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: resolve(__dirname, '..'), encoding: 'utf8' });
+    const r = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: resolve(__dirname, '..'),
+      encoding: 'utf8',
+    });
     if (r.status !== 0) throw new Error(r.stderr);
     return JSON.parse(r.stdout) as ReadBack;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
-const synchsafeValue = (b: Uint8Array, at: number) => (b[at] << 21) | (b[at + 1] << 14) | (b[at + 2] << 7) | b[at + 3];
+const synchsafeValue = (b: Uint8Array, at: number) =>
+  (b[at] << 21) | (b[at + 1] << 14) | (b[at + 2] << 7) | b[at + 3];
 
 describe('demo media helpers', () => {
   it('encode a mono MP3 of the asked length', () => {
     // 576 samples per MPEG-2 layer III frame at 22050 Hz.
     expect(mp3Frames(mp3).length * (576 / 22050)).toBeCloseTo(2, 0);
-    expect((read(mp3)).format).toMatchObject({ numberOfChannels: 1, sampleRate: 22050 });
+    expect(read(mp3).format).toMatchObject({ numberOfChannels: 1, sampleRate: 22050 });
   });
 
   it.each([3, 4] as const)('write ID3v2.%i tags whose first picture is the first given', (version) => {
-    const file = withId3v2(mp3, version, { title: 'Öl & Wasser', artist: 'A', pictures: [{ mime: 'image/jpeg', data: front }, { mime: 'image/png', data: back, type: 4 }] });
+    const file = withId3v2(mp3, version, {
+      title: 'Öl & Wasser',
+      artist: 'A',
+      pictures: [
+        { mime: 'image/jpeg', data: front },
+        { mime: 'image/png', data: back, type: 4 },
+      ],
+    });
     const m = read(file);
     expect(m.format.tagTypes).toEqual([`ID3v2.${version}`]);
     expect(m.common.title).toBe('Öl & Wasser');
@@ -79,7 +99,7 @@ describe('demo media helpers', () => {
     expect(grown.length).toBeLessThanOrEqual(100_000);
     expect(grown.length).toBeGreaterThan(100_000 - 200);
     expect(mp3Frames(grown).every(([s, e]) => e - s > 0)).toBe(true);
-    expect((read(grown)).format.duration).toBeGreaterThan(20);
+    expect(read(grown).format.duration).toBeGreaterThan(20);
   });
 
   it('make files of a given size that carry the same picture', () => {

@@ -75,7 +75,8 @@ export function melodyPcm({ seconds, seed, sampleRate = 22050 }: ToneOptions): I
     // A low-passed noise bed, like distant rain, under the melody.
     noiseState = noiseState * 0.9 + (random() * 2 - 1) * 0.1;
     const fade = Math.min(1, t / 0.05, (seconds - t) / 0.05);
-    const v = fade * (envelope * (0.5 * Math.sin(phase) + 0.15 * Math.sin(2 * phase)) + noise * noiseState * 6);
+    const v =
+      fade * (envelope * (0.5 * Math.sin(phase) + 0.15 * Math.sin(2 * phase)) + noise * noiseState * 6);
     pcm[i] = Math.max(-32767, Math.min(32767, Math.round(v * 32767)));
   }
   return pcm;
@@ -134,7 +135,11 @@ const MPEG_KBPS: Record<string, number[]> = {
   v1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
   v2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
 };
-const MPEG_RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+const MPEG_RATES: Record<number, number[]> = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
 
 /** [start, end) of every layer III frame of an untagged stream. */
 export function mp3Frames(mp3: Uint8Array): [number, number][] {
@@ -196,7 +201,10 @@ function utf16WithBom(s: string): Uint8Array {
 }
 
 /** Encoding byte and encoded text: Latin-1 when it fits, else UTF-16 (v2.3) or UTF-8 (v2.4). */
-function encodeText(version: 3 | 4, s: string): { encoding: number; bytes: Uint8Array; terminator: Uint8Array } {
+function encodeText(
+  version: 3 | 4,
+  s: string,
+): { encoding: number; bytes: Uint8Array; terminator: Uint8Array } {
   if (isLatin1(s)) return { encoding: 0, bytes: latin1(s), terminator: new Uint8Array([0]) };
   if (version === 4) return { encoding: 3, bytes: utf8(s), terminator: new Uint8Array([0]) };
   return { encoding: 1, bytes: utf16WithBom(s), terminator: new Uint8Array([0, 0]) };
@@ -211,7 +219,12 @@ function frame(version: 3 | 4, id: string, body: Uint8Array): Uint8Array {
   const size =
     version === 4
       ? synchsafe(body.length)
-      : new Uint8Array([(body.length >>> 24) & 0xff, (body.length >> 16) & 0xff, (body.length >> 8) & 0xff, body.length & 0xff]);
+      : new Uint8Array([
+          (body.length >>> 24) & 0xff,
+          (body.length >> 16) & 0xff,
+          (body.length >> 8) & 0xff,
+          body.length & 0xff,
+        ]);
   return concat([latin1(id), size, new Uint8Array([0, 0]), body]);
 }
 
@@ -226,7 +239,14 @@ function pictureFrame(version: 3 | 4, p: Id3Picture, index: number): Uint8Array 
   return frame(
     version,
     'APIC',
-    concat([new Uint8Array([d.encoding]), latin1(p.mime), new Uint8Array([0, p.type ?? 3]), d.bytes, d.terminator, p.data]),
+    concat([
+      new Uint8Array([d.encoding]),
+      latin1(p.mime),
+      new Uint8Array([0, p.type ?? 3]),
+      d.bytes,
+      d.terminator,
+      p.data,
+    ]),
   );
 }
 
@@ -255,7 +275,15 @@ function fixed(s: string, length: number): Uint8Array {
 /** `mp3` with a 128-byte ID3v1.1 tag at its end (no pictures exist in v1). */
 export function withId3v1(
   mp3: Uint8Array,
-  tags: { title?: string; artist?: string; album?: string; year?: string; comment?: string; track?: number; genre?: number },
+  tags: {
+    title?: string;
+    artist?: string;
+    album?: string;
+    year?: string;
+    comment?: string;
+    track?: number;
+    genre?: number;
+  },
 ): Uint8Array {
   const tag = concat([
     latin1('TAG'),
@@ -353,26 +381,46 @@ export function drawPicture(options: PictureOptions): Uint8Array {
 
 // A 5x7 bitmap font for the few labels the demo pictures carry.
 const GLYPHS: Record<string, string> = {
-  A: '01110100011000111111100011000110001', B: '11110100011000111110100011000111110',
-  C: '01110100011000010000100001000101110', D: '11110100011000110001100011000111110',
-  E: '11111100001000011110100001000011111', F: '11111100001000011110100001000010000',
-  G: '01110100011000010111100011000101111', H: '10001100011000111111100011000110001',
-  I: '01110001000010000100001000010001110', J: '00111000100001000010000101001001100',
-  K: '10001100101010011000101001001010001', L: '10000100001000010000100001000011111',
-  M: '10001110111010110101100011000110001', N: '10001110011010110011100011000110001',
-  O: '01110100011000110001100011000101110', P: '11110100011000111110100001000010000',
-  Q: '01110100011000110001101011001001101', R: '11110100011000111110101001001010001',
-  S: '01111100001000001110000010000111110', T: '11111001000010000100001000010000100',
-  U: '10001100011000110001100011000101110', V: '10001100011000110001100010101000100',
-  W: '10001100011000110101101011010101010', X: '10001100010101000100010101000110001',
-  Y: '10001100010101000100001000010000100', Z: '11111000010001000100010001000011111',
-  '0': '01110100011001110101110011000101110', '1': '00100011000010000100001000010001110',
-  '2': '01110100010000100010001000100011111', '3': '11111000100010000010000011000101110',
-  '4': '00010001100101010010111110001000010', '5': '11111100001111000001000011000101110',
-  '6': '00110010001000011110100011000101110', '7': '11111000010001000100010000100001000',
-  '8': '01110100011000101110100011000101110', '9': '01110100011000101111000010001001100',
-  '&': '01100100101010001000101011001001101', "'": '00100001000100000000000000000000000',
-  '-': '00000000000000011111000000000000000', '.': '00000000000000000000000000110001100',
+  A: '01110100011000111111100011000110001',
+  B: '11110100011000111110100011000111110',
+  C: '01110100011000010000100001000101110',
+  D: '11110100011000110001100011000111110',
+  E: '11111100001000011110100001000011111',
+  F: '11111100001000011110100001000010000',
+  G: '01110100011000010111100011000101111',
+  H: '10001100011000111111100011000110001',
+  I: '01110001000010000100001000010001110',
+  J: '00111000100001000010000101001001100',
+  K: '10001100101010011000101001001010001',
+  L: '10000100001000010000100001000011111',
+  M: '10001110111010110101100011000110001',
+  N: '10001110011010110011100011000110001',
+  O: '01110100011000110001100011000101110',
+  P: '11110100011000111110100001000010000',
+  Q: '01110100011000110001101011001001101',
+  R: '11110100011000111110101001001010001',
+  S: '01111100001000001110000010000111110',
+  T: '11111001000010000100001000010000100',
+  U: '10001100011000110001100011000101110',
+  V: '10001100011000110001100010101000100',
+  W: '10001100011000110101101011010101010',
+  X: '10001100010101000100010101000110001',
+  Y: '10001100010101000100001000010000100',
+  Z: '11111000010001000100010001000011111',
+  '0': '01110100011001110101110011000101110',
+  '1': '00100011000010000100001000010001110',
+  '2': '01110100010000100010001000100011111',
+  '3': '11111000100010000010000011000101110',
+  '4': '00010001100101010010111110001000010',
+  '5': '11111100001111000001000011000101110',
+  '6': '00110010001000011110100011000101110',
+  '7': '11111000010001000100010000100001000',
+  '8': '01110100011000101110100011000101110',
+  '9': '01110100011000101111000010001001100',
+  '&': '01100100101010001000101011001001101',
+  "'": '00100001000100000000000000000000000',
+  '-': '00000000000000011111000000000000000',
+  '.': '00000000000000000000000000110001100',
   ' ': '00000000000000000000000000000000000',
 };
 
@@ -383,7 +431,10 @@ function drawLabel(px: Uint8Array, width: number, height: number, label: string)
   const y0 = Math.floor(height - lines.length * lineHeight - 3 * scale);
   // A dark shadow one step down-right first, then the white strokes over it.
   const shadow = Math.max(1, scale >> 2);
-  for (const [d, v] of [[shadow, 20], [0, 250]] as const) {
+  for (const [d, v] of [
+    [shadow, 20],
+    [0, 250],
+  ] as const) {
     lines.forEach((line, li) => {
       const x0 = Math.floor((width - line.length * 6 * scale) / 2);
       [...line].forEach((ch, ci) => {

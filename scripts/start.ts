@@ -18,7 +18,9 @@ const verbose = process.argv.includes('--verbose');
 
 function describeEvent(event: SentryEvent): string {
   const exception = event.exception?.values?.[0];
-  const what = exception ? `${exception.type ?? 'Error'}: ${exception.value ?? ''}` : JSON.stringify(event.message ?? '');
+  const what = exception
+    ? `${exception.type ?? 'Error'}: ${exception.value ?? ''}`
+    : JSON.stringify(event.message ?? '');
   const tags = Object.entries(event.tags ?? {})
     .map(([k, v]) => `${k}=${v}`)
     .join(' ');
@@ -58,7 +60,9 @@ async function main(): Promise<void> {
       }),
     );
     servers.push(await startCrashSink({ onEvent: (e) => console.log(describeEvent(e)) }));
-    servers.push(await startTelemetryStub({ onRequest: (r) => console.log(`[telemetry] ${r.method} ${r.url}`) }));
+    servers.push(
+      await startTelemetryStub({ onRequest: (r) => console.log(`[telemetry] ${r.method} ${r.url}`) }),
+    );
   } catch (err) {
     await stopAll();
     throw err;

@@ -37,7 +37,11 @@ describe('npm run validate-config', () => {
     const doc = structuredClone(demo) as unknown as Json;
     set(doc, ['screens', 2, 'config', 'tracks', 'entries', 4, 'sourceType'], 'AudioSourceType.file');
     set(doc, ['drawer', 'entries', 0, 'screenRouteId'], '/dashboard_0000000000_0000000000');
-    set(doc, ['screens', 0, 'config', 'tracks', 'entries', 0, 'location'], 'downloaded_assets/x/file_1628085601733.mp3');
+    set(
+      doc,
+      ['screens', 0, 'config', 'tracks', 'entries', 0, 'location'],
+      'downloaded_assets/x/file_1628085601733.mp3',
+    );
     const file = join(dir, 'bad.json');
     writeFileSync(file, JSON.stringify(doc));
     const { code, lines } = run(file);

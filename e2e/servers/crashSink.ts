@@ -4,7 +4,15 @@
  * compressed, and keeps the parsed items so tests can assert on the reports the app produced.
  */
 import http from 'node:http';
-import { createAsyncServer, listenHeld, readBody, requestPath, setOpenCors, type LoggedRequest, type RunningServer } from './http';
+import {
+  createAsyncServer,
+  listenHeld,
+  readBody,
+  requestPath,
+  setOpenCors,
+  type LoggedRequest,
+  type RunningServer,
+} from './http';
 
 export const CRASH_SINK_PORT = 8083;
 
@@ -26,7 +34,12 @@ export interface SentryEvent {
       mechanism?: { type?: string; handled?: boolean; [key: string]: unknown };
     }[];
   };
-  breadcrumbs?: { category?: string; message?: string; data?: Record<string, unknown>; [key: string]: unknown }[];
+  breadcrumbs?: {
+    category?: string;
+    message?: string;
+    data?: Record<string, unknown>;
+    [key: string]: unknown;
+  }[];
   [key: string]: unknown;
 }
 
@@ -129,7 +142,13 @@ export async function startCrashSink(options: CrashSinkOptions = {}): Promise<Cr
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const urlPath = requestPath(req);
-    const entry: LoggedRequest = { method: req.method ?? '?', path: urlPath, headers: req.headers, status: 0, at: Date.now() };
+    const entry: LoggedRequest = {
+      method: req.method ?? '?',
+      path: urlPath,
+      headers: req.headers,
+      status: 0,
+      at: Date.now(),
+    };
     requests.push(entry);
     const answer = (status: number, body?: unknown): void => {
       entry.status = status;
@@ -156,7 +175,12 @@ export async function startCrashSink(options: CrashSinkOptions = {}): Promise<Cr
     try {
       if (kind === 'store') {
         const event = JSON.parse(body.toString('utf8')) as SentryEvent;
-        record({ projectId, header: {}, items: [{ type: 'event', header: { type: 'event' }, payload: event }], receivedAt: Date.now() });
+        record({
+          projectId,
+          header: {},
+          items: [{ type: 'event', header: { type: 'event' }, payload: event }],
+          receivedAt: Date.now(),
+        });
         return answer(200, { id: event.event_id ?? null });
       }
       const parsed = parseEnvelope(body);
@@ -189,7 +213,9 @@ export async function startCrashSink(options: CrashSinkOptions = {}): Promise<Cr
         };
         const timer = setTimeout(() => {
           cleanup();
-          reject(new Error(`crash sink: expected ${n} event(s) within ${timeoutMs} ms, got ${events().length}`));
+          reject(
+            new Error(`crash sink: expected ${n} event(s) within ${timeoutMs} ms, got ${events().length}`),
+          );
         }, timeoutMs);
         const cleanup = (): void => {
           clearTimeout(timer);

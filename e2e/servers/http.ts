@@ -66,7 +66,9 @@ let lockHolder: ChildProcess | null = null;
 let lockReady: Promise<void> | null = null;
 
 const hasFlock = (): boolean =>
-  (process.env.PATH ?? '').split(path.delimiter).some((dir: string) => dir !== '' && existsSync(path.join(dir, 'flock')));
+  (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .some((dir: string) => dir !== '' && existsSync(path.join(dir, 'flock')));
 
 /**
  * The demo's fixed ports are one resource shared by every process on the machine (two suites run at
@@ -81,15 +83,23 @@ export async function holdFixedPorts(port: number): Promise<() => void> {
   lockUsers += 1;
   if (lockReady === null) {
     const waitS = Math.max(1, Math.ceil(Number(process.env.E2E_LOCK_WAIT_MS ?? DEFAULT_LOCK_WAIT_MS) / 1000));
-    const child = spawn('flock', ['-w', String(waitS), PORT_LOCK_FILE, '-c', 'echo locked; exec cat >/dev/null'], {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      'flock',
+      ['-w', String(waitS), PORT_LOCK_FILE, '-c', 'echo locked; exec cat >/dev/null'],
+      {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
     child.unref();
     lockHolder = child;
     lockReady = new Promise<void>((resolve, reject) => {
       child.stdout?.once('data', () => resolve());
       child.once('exit', (code) =>
-        reject(new Error(`the demo ports stayed in use by another test run for ${waitS} s (flock ${PORT_LOCK_FILE} exit ${code})`)),
+        reject(
+          new Error(
+            `the demo ports stayed in use by another test run for ${waitS} s (flock ${PORT_LOCK_FILE} exit ${code})`,
+          ),
+        ),
       );
       child.once('error', reject);
     });
@@ -120,7 +130,12 @@ export async function holdFixedPorts(port: number): Promise<() => void> {
  * time on this machine) is retried for a while (E2E_PORT_WAIT_MS, default 30 s), then fails with a message
  * that says who probably holds it.
  */
-export async function listen(server: http.Server, port: number, host: string, label: string): Promise<number> {
+export async function listen(
+  server: http.Server,
+  port: number,
+  host: string,
+  label: string,
+): Promise<number> {
   const waitMs = Number(process.env.E2E_PORT_WAIT_MS ?? DEFAULT_PORT_WAIT_MS);
   const deadline = Date.now() + (port === 0 ? 0 : waitMs);
   for (;;) {
@@ -236,7 +251,11 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
  * Answers with a file, honouring Range (206 / 416) and HEAD. Headers already set on `res` (CORS, caching)
  * are kept.
  */
-export async function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: string): Promise<number> {
+export async function sendFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  file: string,
+): Promise<number> {
   const stat = await fs.stat(file);
   const size = stat.size;
   res.setHeader('Content-Type', mimeTypeOf(file));
@@ -302,7 +321,9 @@ export async function readBody(req: http.IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
   const raw = Buffer.concat(chunks);
-  const encoding = String(req.headers['content-encoding'] ?? '').toLowerCase().trim();
+  const encoding = String(req.headers['content-encoding'] ?? '')
+    .toLowerCase()
+    .trim();
   if (encoding === 'gzip' || encoding === 'x-gzip') return zlib.gunzipSync(raw);
   if (encoding === 'deflate') return zlib.inflateSync(raw);
   if (encoding === 'br') return zlib.brotliDecompressSync(raw);
@@ -317,7 +338,10 @@ export function setOpenCors(req: http.IncomingMessage, res: http.ServerResponse)
     'Access-Control-Allow-Headers',
     String(req.headers['access-control-request-headers'] ?? 'Content-Type, Range, Content-Encoding'),
   );
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, Content-Type');
+  res.setHeader(
+    'Access-Control-Expose-Headers',
+    'Content-Length, Content-Range, Accept-Ranges, Content-Type',
+  );
   res.setHeader('Access-Control-Max-Age', '600');
 }
 

@@ -5,7 +5,15 @@
  */
 import http from 'node:http';
 import path from 'node:path';
-import { createAsyncServer, isFile, listenHeld, requestPath, resolveInside, sendFile, type RunningServer } from './http';
+import {
+  createAsyncServer,
+  isFile,
+  listenHeld,
+  requestPath,
+  resolveInside,
+  sendFile,
+  type RunningServer,
+} from './http';
 
 export interface StaticServerOptions {
   /** 0 (default) picks a free port. */
@@ -15,7 +23,10 @@ export interface StaticServerOptions {
   onRequest?: (method: string, urlPath: string, status: number) => void;
 }
 
-export async function startStaticServer(dir: string, options: StaticServerOptions = {}): Promise<RunningServer> {
+export async function startStaticServer(
+  dir: string,
+  options: StaticServerOptions = {},
+): Promise<RunningServer> {
   const root = path.resolve(dir);
   const host = options.host ?? '127.0.0.1';
   const server = createAsyncServer((req, res) => handle(req, res));

@@ -93,7 +93,11 @@ export async function startTelemetryStub(options: TelemetryStubOptions = {}): Pr
         };
         const timer = setTimeout(() => {
           cleanup();
-          reject(new Error(`telemetry stub: expected ${n} request(s) to ${pathPrefix} within ${timeoutMs} ms, got ${matching().length}`));
+          reject(
+            new Error(
+              `telemetry stub: expected ${n} request(s) to ${pathPrefix} within ${timeoutMs} ms, got ${matching().length}`,
+            ),
+          );
         }, timeoutMs);
         waiters.add(wake);
         wake();

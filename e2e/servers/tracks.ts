@@ -70,7 +70,13 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const urlPath = requestPath(req);
-    const entry: LoggedRequest = { method: req.method ?? '?', path: urlPath, headers: req.headers, status: 0, at: Date.now() };
+    const entry: LoggedRequest = {
+      method: req.method ?? '?',
+      path: urlPath,
+      headers: req.headers,
+      status: 0,
+      at: Date.now(),
+    };
     requests.push(entry);
     const done = (status: number): void => {
       entry.status = status;

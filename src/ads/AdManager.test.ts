@@ -40,7 +40,11 @@ describe('AdManager.navigate', () => {
     await m.navigate(playlistA, () => log.push('open'));
     expect(log).toEqual(['ad.try', 'quiet.try']);
     later?.();
-    expect(log.slice(2)).toEqual([`ad.navigated:${playlistA.routeId}`, `quiet.navigated:${playlistA.routeId}`, 'open']);
+    expect(log.slice(2)).toEqual([
+      `ad.navigated:${playlistA.routeId}`,
+      `quiet.navigated:${playlistA.routeId}`,
+      'open',
+    ]);
   });
 
   it('opens once even when two providers both run the continuation', async () => {

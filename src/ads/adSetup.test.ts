@@ -12,7 +12,11 @@ describe('advertising setup', () => {
   ])('%s', async (_name, isAndroid, sdkLevel, registered) => {
     const query = jest.fn(async () => ({ os: 'android' as const, sdkLevel, releaseName: null }));
     const registerAdUnits = jest.fn();
-    await startAdvertisingAndTelemetry(app, { isAndroid, deviceInfo: cachedDeviceInfo(query), registerAdUnits });
+    await startAdvertisingAndTelemetry(app, {
+      isAndroid,
+      deviceInfo: cachedDeviceInfo(query),
+      registerAdUnits,
+    });
     expect(registerAdUnits).toHaveBeenCalledTimes(registered);
     expect(query).toHaveBeenCalledTimes(isAndroid ? 1 : 0);
   });

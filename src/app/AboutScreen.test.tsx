@@ -33,7 +33,11 @@ describe('about screen', () => {
 
   it.each([
     ['without a background picture: no tint', undefined, undefined],
-    ['with a background picture: black at 45 %', 'downloaded_assets/file_1628085655776.png', 'rgba(0,0,0,0.45)'],
+    [
+      'with a background picture: black at 45 %',
+      'downloaded_assets/file_1628085655776.png',
+      'rgba(0,0,0,0.45)',
+    ],
   ])('%s', (_, backgroundImage, tint) => {
     const { app, about } = fixture();
     render(

@@ -21,16 +21,24 @@ export function versionLine(builderVersion: string, appVersion: string): string 
 }
 
 const Gap = ({ size }: { size: number }) => <View style={{ height: size }} />;
-const Flex = ({ weight }: { weight: number }) => <View style={{ flexGrow: weight, flexShrink: 0, flexBasis: 0 }} />;
+const Flex = ({ weight }: { weight: number }) => (
+  <View style={{ flexGrow: weight, flexShrink: 0, flexBasis: 0 }} />
+);
 
 // The browser shows a scroll bar only while scrolling unless told otherwise.
-const alwaysShowScrollBar = Platform.select<ViewStyle>({ web: { overflowY: 'scroll' } as ViewStyle, default: {} });
+const alwaysShowScrollBar = Platform.select<ViewStyle>({
+  web: { overflowY: 'scroll' } as ViewStyle,
+  default: {},
+});
 
 export default function AboutScreen({ config }: { config: AboutConfig }): ReactNode {
   const app = useAppConfig();
   const theme = themeForScreen(app, config);
   const onSurface = theme.colorScheme.onSurface;
-  const text = (role: keyof typeof theme.textTheme) => [textStyle(theme.textTheme[role]), { color: argbToCss(onSurface) }];
+  const text = (role: keyof typeof theme.textTheme) => [
+    textStyle(theme.textTheme[role]),
+    { color: argbToCss(onSurface) },
+  ];
   return (
     <ScreenFrame screen={config}>
       <View testID="about-layer" style={[styles.fill, config.backgroundImage !== undefined && styles.tint]}>

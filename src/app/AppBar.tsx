@@ -70,9 +70,27 @@ export function AppBar(props: AppBarProps): ReactNode {
   const button = (action: FrameAction, i: number) => {
     switch (action.kind) {
       case 'search':
-        return <IconButton key={`search-${i}`} label="Search" icon="search" color={actionColor} opacity={actionOpacity} onPress={() => run(action)} />;
+        return (
+          <IconButton
+            key={`search-${i}`}
+            label="Search"
+            icon="search"
+            color={actionColor}
+            opacity={actionOpacity}
+            onPress={() => run(action)}
+          />
+        );
       case 'about':
-        return <IconButton key={`about-${i}`} label="About" icon="info" color={actionColor} opacity={actionOpacity} onPress={() => run(action)} />;
+        return (
+          <IconButton
+            key={`about-${i}`}
+            label="About"
+            icon="info"
+            color={actionColor}
+            opacity={actionOpacity}
+            onPress={() => run(action)}
+          />
+        );
       case 'custom':
         return <View key={action.key}>{action.renderButton()}</View>;
     }
@@ -87,7 +105,12 @@ export function AppBar(props: AppBarProps): ReactNode {
     >
       <View style={styles.toolbar}>
         {props.leading === 'menu' && (
-          <IconButton label="Open navigation menu" icon="menu" color={leadingColor} onPress={props.onOpenDrawer} />
+          <IconButton
+            label="Open navigation menu"
+            icon="menu"
+            color={leadingColor}
+            onPress={props.onOpenDrawer}
+          />
         )}
         {props.leading === 'back' && (
           <IconButton label="Back" icon="arrow-back" color={leadingColor} onPress={props.onBack} />
@@ -95,14 +118,22 @@ export function AppBar(props: AppBarProps): ReactNode {
         <Text
           role="heading"
           numberOfLines={1}
-          style={[styles.title, props.leading === 'none' && styles.titleNoLeading, textStyle(appBarTitleSpec(theme))]}
+          style={[
+            styles.title,
+            props.leading === 'none' && styles.titleNoLeading,
+            textStyle(appBarTitleSpec(theme)),
+          ]}
         >
           {props.title}
         </Text>
         {buttons.map(button)}
         {overflow.length > 0 && (
           <OverflowMenu
-            items={overflow.map((action, i) => ({ key: `${action.kind}-${i}`, label: menuLabel(action), onSelect: () => run(action) }))}
+            items={overflow.map((action, i) => ({
+              key: `${action.kind}-${i}`,
+              label: menuLabel(action),
+              onSelect: () => run(action),
+            }))}
             iconColor={actionColor}
             iconOpacity={actionOpacity}
             menuColor={argbToCss(theme.colorScheme.background)}

@@ -34,7 +34,12 @@ export interface AppRootProps {
   readonly adManager?: AdManager;
 }
 
-export function AppRoot({ config, crash = crashReportingSdk, preferences, adManager = sharedAdManager }: AppRootProps): ReactNode {
+export function AppRoot({
+  config,
+  crash = crashReportingSdk,
+  preferences,
+  adManager = sharedAdManager,
+}: AppRootProps): ReactNode {
   const container = useNavigationContainerRef<ParamListBase>();
   const [handle] = useState<NavigatorHandle>(() => ({ container, adManager }));
   const [noticeOpen, setNoticeOpen] = useState(false);
@@ -75,7 +80,8 @@ export function AppRoot({ config, crash = crashReportingSdk, preferences, adMana
   }, [handle]);
 
   const routes = useMemo(
-    () => [...buildRouteTable(config)].map(([routeId, entry]) => ({ routeId, component: routeComponent(entry) })),
+    () =>
+      [...buildRouteTable(config)].map(([routeId, entry]) => ({ routeId, component: routeComponent(entry) })),
     [config],
   );
 
@@ -107,7 +113,12 @@ export function AppRoot({ config, crash = crashReportingSdk, preferences, adMana
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <LaunchNoticeDialog notice={config.privacyNotice} theme={theme} visible={noticeOpen} onClose={() => setNoticeOpen(false)} />
+          <LaunchNoticeDialog
+            notice={config.privacyNotice}
+            theme={theme}
+            visible={noticeOpen}
+            onClose={() => setNoticeOpen(false)}
+          />
         </NavigatorProvider>
       </SafeAreaProvider>
     </AppConfigProvider>

@@ -43,10 +43,24 @@ const EASING = Easing.bezier(0.4, 0, 0.2, 1);
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 function settle(progress: Animated.Value, from: number, to: number): Animated.CompositeAnimation {
-  return Animated.timing(progress, { toValue: to, duration: settleDuration(from, to), easing: EASING, useNativeDriver: NATIVE_DRIVER });
+  return Animated.timing(progress, {
+    toValue: to,
+    duration: settleDuration(from, to),
+    easing: EASING,
+    useNativeDriver: NATIVE_DRIVER,
+  });
 }
 
-export function Drawer({ open, onOpen, onClose, width, panelColor, closeLabel, drawerContent, children }: DrawerProps): ReactNode {
+export function Drawer({
+  open,
+  onOpen,
+  onClose,
+  width,
+  panelColor,
+  closeLabel,
+  drawerContent,
+  children,
+}: DrawerProps): ReactNode {
   const window = useWindowDimensions();
   const panelWidth = Math.min(width, window.width);
   const rtl = I18nManager.isRTL;
@@ -85,7 +99,8 @@ export function Drawer({ open, onOpen, onClose, width, panelColor, closeLabel, d
       // Where the touch started: `x0` is only set once the drawer holds the touch, `dx` from the first contact.
       return leadingDrag(l.rtl, l.windowWidth, { x0: g.moveX - g.dx, dx: g.dx, dy: g.dy, vx: g.vx });
     };
-    const claims = (_: GestureResponderEvent, g: PanResponderGestureState) => claimsDrag(latest.current.open, drag(g));
+    const claims = (_: GestureResponderEvent, g: PanResponderGestureState) =>
+      claimsDrag(latest.current.open, drag(g));
     const release = (g: PanResponderGestureState) => {
       const l = latest.current;
       const d = drag(g);
@@ -127,11 +142,19 @@ export function Drawer({ open, onOpen, onClose, width, panelColor, closeLabel, d
   return (
     <View style={styles.fill} {...responder.panHandlers}>
       {/* While the drawer is open it is the only thing assistive technology sees. */}
-      <View style={styles.fill} aria-hidden={open} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}>
+      <View
+        style={styles.fill}
+        aria-hidden={open}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+      >
         {children}
       </View>
       <Animated.View
-        style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress, display, pointerEvents: open ? 'auto' : 'none' }]}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.scrim,
+          { opacity: progress, display, pointerEvents: open ? 'auto' : 'none' },
+        ]}
         aria-hidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
       >
@@ -162,7 +185,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     // The browser draws no elevation: the same depth as a shadow.
     ...Platform.select({
-      web: { boxShadow: '0 8px 10px -5px rgba(0,0,0,0.2), 0 16px 24px 2px rgba(0,0,0,0.14), 0 6px 30px 5px rgba(0,0,0,0.12)' },
+      web: {
+        boxShadow:
+          '0 8px 10px -5px rgba(0,0,0,0.2), 0 16px 24px 2px rgba(0,0,0,0.14), 0 6px 30px 5px rgba(0,0,0,0.12)',
+      },
       default: { elevation: 16 },
     }),
   },

@@ -47,7 +47,12 @@ export function LaunchNoticeDialog({ notice, theme, visible, onClose }: LaunchNo
             </Text>
           </ScrollView>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={onClose} style={styles.button}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="OK"
+              onPress={onClose}
+              style={styles.button}
+            >
               <Text style={[textStyle(text.button), { color: argbToCss(theme.accentColor) }]}>OK</Text>
             </Pressable>
           </View>
@@ -70,5 +75,12 @@ const styles = StyleSheet.create({
   body: { flexShrink: 1, outlineWidth: 0 },
   bodyContent: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { minWidth: 64, height: 36, margin: 8, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minWidth: 64,
+    height: 36,
+    margin: 8,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -40,7 +40,17 @@ function Glyph({ icon, theme }: { icon: IconRef; theme: DerivedTheme }): ReactNo
   );
 }
 
-function Row({ label, icon, theme, onPress }: { label: string; icon: IconRef; theme: DerivedTheme; onPress: () => void }): ReactNode {
+function Row({
+  label,
+  icon,
+  theme,
+  onPress,
+}: {
+  label: string;
+  icon: IconRef;
+  theme: DerivedTheme;
+  onPress: () => void;
+}): ReactNode {
   return (
     <Pressable
       accessibilityRole="button"
@@ -58,7 +68,12 @@ function Row({ label, icon, theme, onPress }: { label: string; icon: IconRef; th
   );
 }
 
-export function NavigationDrawer({ drawer, theme, onOpenScreen, onOpenAbout }: NavigationDrawerProps): ReactNode {
+export function NavigationDrawer({
+  drawer,
+  theme,
+  onOpenScreen,
+  onOpenAbout,
+}: NavigationDrawerProps): ReactNode {
   const insets = useSafeAreaInsets();
   const divider = theme.dividerStyle;
   return (
@@ -67,7 +82,12 @@ export function NavigationDrawer({ drawer, theme, onOpenScreen, onOpenAbout }: N
       aria-label="Navigation menu"
       style={[styles.panel, { backgroundColor: argbToCss(theme.canvasColor) }]}
     >
-      <View style={[styles.header, { height: HEADER_HEIGHT + insets.top, backgroundColor: argbToCss(theme.primaryColor) }]}>
+      <View
+        style={[
+          styles.header,
+          { height: HEADER_HEIGHT + insets.top, backgroundColor: argbToCss(theme.primaryColor) },
+        ]}
+      >
         <ImageBackground
           source={assetModule(drawer.headerImage)}
           resizeMode="cover"

@@ -24,7 +24,13 @@ export interface OverflowMenuProps {
   readonly textColor: string;
 }
 
-export function OverflowMenu({ items, iconColor, iconOpacity, menuColor, textColor }: OverflowMenuProps): ReactNode {
+export function OverflowMenu({
+  items,
+  iconColor,
+  iconOpacity,
+  menuColor,
+  textColor,
+}: OverflowMenuProps): ReactNode {
   const anchor = useRef<View>(null);
   const window = useWindowDimensions();
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
@@ -44,11 +50,20 @@ export function OverflowMenu({ items, iconColor, iconOpacity, menuColor, textCol
 
   return (
     <View ref={anchor} collapsable={false}>
-      <IconButton label="More options" icon="more-vert" color={iconColor} opacity={iconOpacity} onPress={open} />
+      <IconButton
+        label="More options"
+        icon="more-vert"
+        color={iconColor}
+        opacity={iconOpacity}
+        onPress={open}
+      />
       {place !== null && (
         <Modal transparent visible onRequestClose={close} animationType="none">
           <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={close} />
-          <View role="menu" style={[styles.menu, { top: place.top, right: place.right, backgroundColor: menuColor }]}>
+          <View
+            role="menu"
+            style={[styles.menu, { top: place.top, right: place.right, backgroundColor: menuColor }]}
+          >
             {items.map((item) => (
               <Pressable
                 key={item.key}

@@ -16,11 +16,18 @@ import { fixture } from './testing/fixtureConfig';
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 jest.mock('../config/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
 
 function renderFrame(
   screenConfig: ScreenConfig,
-  { canGoBack = true, shell = false, app = fixture().app }: { canGoBack?: boolean; shell?: boolean; app?: AppConfig } = {},
+  {
+    canGoBack = true,
+    shell = false,
+    app = fixture().app,
+  }: { canGoBack?: boolean; shell?: boolean; app?: AppConfig } = {},
 ) {
   const dispatched: unknown[] = [];
   const container = {
@@ -34,15 +41,15 @@ function renderFrame(
   render(
     <AppConfigProvider config={app}>
       <SafeAreaProvider initialMetrics={metrics}>
-          <NavigatorProvider handle={{ container, adManager }}>
-            {shell ? (
-              <FrameShell screen={screenConfig}>{(parts) => parts.renderAppBar()}</FrameShell>
-            ) : (
-              <ScreenFrame screen={screenConfig}>
-                <Text>content</Text>
-              </ScreenFrame>
-            )}
-          </NavigatorProvider>
+        <NavigatorProvider handle={{ container, adManager }}>
+          {shell ? (
+            <FrameShell screen={screenConfig}>{(parts) => parts.renderAppBar()}</FrameShell>
+          ) : (
+            <ScreenFrame screen={screenConfig}>
+              <Text>content</Text>
+            </ScreenFrame>
+          )}
+        </NavigatorProvider>
       </SafeAreaProvider>
     </AppConfigProvider>,
   );
@@ -58,8 +65,14 @@ describe('ScreenFrame app bar', () => {
 
   it.each([
     [[about], ['Back', 'About']],
-    [[search, about, about], ['Back', 'Search', 'About', 'About']],
-    [[search, about, search, about], ['Back', 'Search', 'About', 'More options']],
+    [
+      [search, about, about],
+      ['Back', 'Search', 'About', 'About'],
+    ],
+    [
+      [search, about, search, about],
+      ['Back', 'Search', 'About', 'More options'],
+    ],
   ])('turns %j into the bar %j', (actions, expected) => {
     renderFrame({ ...playlistA, actions });
     expect(buttonNames().filter((n) => !['Close search', 'Submit search'].includes(n))).toEqual(expected);
@@ -72,8 +85,8 @@ describe('ScreenFrame app bar', () => {
     const native = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
       '@react-native/jest-preset/jest/MockNativeMethods',
     ).default;
-    native.measureInWindow.mockImplementation((callback: (x: number, y: number, w: number, h: number) => void) =>
-      callback(356, 32, 40, 40),
+    native.measureInWindow.mockImplementation(
+      (callback: (x: number, y: number, w: number, h: number) => void) => callback(356, 32, 40, 40),
     );
     const { dispatched } = renderFrame({ ...playlistA, actions: [search, search, search, about] });
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
@@ -81,7 +94,9 @@ describe('ScreenFrame app bar', () => {
     expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(['Search', 'About']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'About' }));
     expect(screen.queryByRole('menuitem')).toBeNull();
-    expect(dispatched).toEqual([expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: '/about' }) })]);
+    expect(dispatched).toEqual([
+      expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: '/about' }) }),
+    ]);
   });
 
   it('shows no leading control for "none", even with a screen to go back to', () => {
@@ -98,7 +113,9 @@ describe('ScreenFrame app bar', () => {
   it('pushes "/about" from the about action without the ad gate', () => {
     const { dispatched, navigate } = renderFrame(playlistA);
     fireEvent.press(screen.getByRole('button', { name: 'About' }));
-    expect(dispatched).toEqual([expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: '/about' }) })]);
+    expect(dispatched).toEqual([
+      expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: '/about' }) }),
+    ]);
     expect(navigate).not.toHaveBeenCalled();
   });
 
@@ -116,7 +133,8 @@ describe('navigation drawer', () => {
   const { dashboard, playlistA } = fixture();
   /** Lets the closing movement run to its end, when the panel leaves the layout. */
   const closingEnds = () => act(() => new Promise((r) => setTimeout(r, 400)));
-  const push = (name: string) => expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name }) });
+  const push = (name: string) =>
+    expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name }) });
 
   it('lists the entries and About; an entry goes through the ad gate, About does not', async () => {
     const { dispatched, navigate } = renderFrame(dashboard, { canGoBack: false, shell: true });
@@ -145,7 +163,9 @@ describe('navigation drawer', () => {
     const rows = screen.getAllByRole('button', { name: 'About' });
     expect(rows).toHaveLength(1);
     fireEvent.press(rows[0]!);
-    expect(dispatched).toEqual([expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: '/about' }) })]);
+    expect(dispatched).toEqual([
+      expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: '/about' }) }),
+    ]);
     await closingEnds();
   });
 
@@ -166,7 +186,10 @@ describe('navigation drawer', () => {
   });
 
   it.each([
-    ['a tap on the scrim', () => fireEvent.press(screen.getByRole('button', { name: 'Close navigation menu' }))],
+    [
+      'a tap on the scrim',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Close navigation menu' })),
+    ],
     ['the back key', () => expect(handleBackPress({ canGoBack: () => false, pop: jest.fn() })).toBe(true)],
   ])('closes on %s without leaving the screen', async (_, close) => {
     const { dispatched, container } = renderFrame(dashboard, { canGoBack: false, shell: true });

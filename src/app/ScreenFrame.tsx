@@ -66,8 +66,16 @@ function ContentArea({ parts, children }: { parts: FrameParts; children: ReactNo
         {children}
       </Animated.View>
       {resultsVisible && (
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]} pointerEvents={showResults ? 'auto' : 'none'}>
-          <SearchResults results={parts.searchResults} bar={parts.searchBar} theme={parts.theme} variant="frame" />
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { opacity: progress }]}
+          pointerEvents={showResults ? 'auto' : 'none'}
+        >
+          <SearchResults
+            results={parts.searchResults}
+            bar={parts.searchBar}
+            theme={parts.theme}
+            variant="frame"
+          />
         </Animated.View>
       )}
     </View>

@@ -26,7 +26,13 @@ describe('actions to buttons', () => {
   });
 
   it('labels menu entries by kind', () => {
-    const custom = { kind: 'custom' as const, key: 'x', renderButton: () => null, menuLabel: 'Set as', onMenuSelect: () => {} };
+    const custom = {
+      kind: 'custom' as const,
+      key: 'x',
+      renderButton: () => null,
+      menuLabel: 'Set as',
+      onMenuSelect: () => {},
+    };
     expect([search, about, custom].map(menuLabel)).toEqual(['Search', 'About', 'Set as']);
   });
 });

@@ -16,7 +16,10 @@ const INLINE_BEFORE_OVERFLOW = 2;
 export function layoutActions(actions: readonly FrameAction[] | undefined): ActionLayout {
   if (!actions || actions.length === 0) return { buttons: [], overflow: [] };
   if (actions.length <= MAX_INLINE_ACTIONS) return { buttons: actions, overflow: [] };
-  return { buttons: actions.slice(0, INLINE_BEFORE_OVERFLOW), overflow: actions.slice(INLINE_BEFORE_OVERFLOW) };
+  return {
+    buttons: actions.slice(0, INLINE_BEFORE_OVERFLOW),
+    overflow: actions.slice(INLINE_BEFORE_OVERFLOW),
+  };
 }
 
 /** The label of an action's menu-entry form. */

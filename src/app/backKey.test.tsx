@@ -12,9 +12,13 @@ function fakeWindow() {
       pushState: (state: unknown) => void entries.push(state),
       back: jest.fn(() => void entries.pop()),
     },
-    addEventListener: (type: string, l: (e: { key?: string }) => void) => listeners.set(type, [...(listeners.get(type) ?? []), l]),
+    addEventListener: (type: string, l: (e: { key?: string }) => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), l]),
     removeEventListener: (type: string, l: (e: { key?: string }) => void) =>
-      listeners.set(type, (listeners.get(type) ?? []).filter((x) => x !== l)),
+      listeners.set(
+        type,
+        (listeners.get(type) ?? []).filter((x) => x !== l),
+      ),
   };
   /** The user presses the browser's back button. */
   const browserBack = () => {
@@ -70,7 +74,10 @@ describe('a back-key press', () => {
   it('asks the newest enabled handler first and stops at the one that consumes', () => {
     const log: string[] = [];
     const older = renderHook(() => useBackHandler(() => (log.push('older'), true)));
-    const newer = renderHook(({ on }: { on: boolean }) => useBackHandler(() => (log.push('newer'), false), on), { initialProps: { on: true } });
+    const newer = renderHook(
+      ({ on }: { on: boolean }) => useBackHandler(() => (log.push('newer'), false), on),
+      { initialProps: { on: true } },
+    );
     const nav = navigator(true);
     expect(handleBackPress(nav)).toBe(true);
     expect(log).toEqual(['newer', 'older']);

@@ -3,8 +3,18 @@ import { claimsDrag, dragProgress, leadingDrag, releaseOpens, settleDuration } f
 describe('leadingDrag', () => {
   it.each([
     ['left to right', false, { x0: 10, dx: 40, dy: 3, vx: 0.6 }, { x0: 10, dx: 40, dy: 3, velocity: 600 }],
-    ['right to left: measured from the right, towards the left', true, { x0: 390, dx: -40, dy: 3, vx: -0.6 }, { x0: 10, dx: 40, dy: 3, velocity: 600 }],
-    ['right to left, moving right closes', true, { x0: 100, dx: 30, dy: 0, vx: 0.2 }, { x0: 300, dx: -30, dy: 0, velocity: -200 }],
+    [
+      'right to left: measured from the right, towards the left',
+      true,
+      { x0: 390, dx: -40, dy: 3, vx: -0.6 },
+      { x0: 10, dx: 40, dy: 3, velocity: 600 },
+    ],
+    [
+      'right to left, moving right closes',
+      true,
+      { x0: 100, dx: 30, dy: 0, vx: 0.2 },
+      { x0: 300, dx: -30, dy: 0, velocity: -200 },
+    ],
   ])('%s', (_, rtl, screen, expected) => {
     expect(leadingDrag(rtl, 400, screen)).toEqual(expected);
   });

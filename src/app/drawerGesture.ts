@@ -56,7 +56,11 @@ export function claimsDrag(open: boolean, drag: Pick<LeadingDrag, 'x0' | 'dx' | 
  * Where the panel is during a swipe of a drawer `panelWidth` wide. Closing from
  * the scrim, the panel stays put until the finger reaches its edge, then follows.
  */
-export function dragProgress(open: boolean, drag: Pick<LeadingDrag, 'x0' | 'dx'>, panelWidth: number): number {
+export function dragProgress(
+  open: boolean,
+  drag: Pick<LeadingDrag, 'x0' | 'dx'>,
+  panelWidth: number,
+): number {
   if (panelWidth <= 0) return open ? 1 : 0;
   const travel = open ? panelWidth + drag.dx + Math.max(0, drag.x0 - panelWidth) : drag.dx;
   return Math.min(1, Math.max(0, travel / panelWidth));

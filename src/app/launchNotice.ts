@@ -22,7 +22,11 @@ export interface LaunchNoticeDeps {
  * awaited: if it fails, its rejection is an uncaught error and the notice
  * comes back at the next start.
  */
-export async function checkLaunchNotice({ preferences, afterNextFrame, show }: LaunchNoticeDeps): Promise<void> {
+export async function checkLaunchNotice({
+  preferences,
+  afterNextFrame,
+  show,
+}: LaunchNoticeDeps): Promise<void> {
   let shown: boolean | undefined;
   try {
     shown = await preferences.getBool(LAUNCH_NOTICE_KEY);

@@ -4,7 +4,11 @@
  * do not. Works from any view below the root, inside a screen or not (the
  * launch notice and the drawer use it too).
  */
-import { StackActions, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import {
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import type { AdManager } from '../ads/AdManager';
 import type { ScreenConfig } from '../config/types';
@@ -43,7 +47,13 @@ export function createAppNavigation({ container, adManager }: NavigatorHandle): 
 
 const NavigatorContext = createContext<AppNavigation | null>(null);
 
-export function NavigatorProvider({ handle, children }: { handle: NavigatorHandle; children: ReactNode }): ReactNode {
+export function NavigatorProvider({
+  handle,
+  children,
+}: {
+  handle: NavigatorHandle;
+  children: ReactNode;
+}): ReactNode {
   const navigation = useMemo(() => createAppNavigation(handle), [handle]);
   return createElement(NavigatorContext.Provider, { value: navigation }, children);
 }

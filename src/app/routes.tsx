@@ -39,7 +39,9 @@ function ScreenView({ screen }: { screen: ScreenConfig }): ReactNode {
       return <AboutScreen config={screen} />;
     case 'audioPlayer': {
       const placeholder = (
-        <View style={{ flex: 1, backgroundColor: argbToCss(themeForScreen(app, screen).pageBackgroundColor) }} />
+        <View
+          style={{ flex: 1, backgroundColor: argbToCss(themeForScreen(app, screen).pageBackgroundColor) }}
+        />
       );
       return (
         <Suspense fallback={placeholder}>

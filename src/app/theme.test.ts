@@ -104,7 +104,11 @@ describe('the drawer theme', () => {
     const { app: sparse } = fixture({ drawer: { ...app.drawer, textTheme: rest } });
     const t = drawerTheme(sparse, screen);
     // body roles: the screen's style in the drawer's on-background
-    expect(t.textTheme.subtitle2).toMatchObject({ fontFamily: 'Roboto', fontSize: 14, color: DRAWER_SCHEME.onBackground });
+    expect(t.textTheme.subtitle2).toMatchObject({
+      fontFamily: 'Roboto',
+      fontSize: 14,
+      color: DRAWER_SCHEME.onBackground,
+    });
     // primary roles: the screen's primary style in the drawer's on-primary-surface
     expect(t.primaryTextTheme.headline5).toMatchObject({ fontSize: 24, color: DRAWER_SCHEME.onPrimary });
     expect(t.primaryTextTheme.subtitle1).toMatchObject({ fontSize: 16, color: DRAWER_SCHEME.onPrimary });
@@ -118,7 +122,10 @@ describe('the drawer theme', () => {
 describe('app bar', () => {
   const { app } = fixture();
   const withBar = (color: number): DerivedTheme =>
-    themeForScreen(app, { ...fixture().playlistA, theme: { ...screenTheme(color), appBarStyle: appBar(color) } });
+    themeForScreen(app, {
+      ...fixture().playlistA,
+      theme: { ...screenTheme(color), appBarStyle: appBar(color) },
+    });
 
   it.each([
     [0xfe092ce9, 0],
@@ -138,7 +145,11 @@ describe('app bar', () => {
   });
 
   it('titles in the app-bar headline 6', () => {
-    expect(appBarTitleSpec(withBar(0xff000000))).toMatchObject({ fontFamily: 'Lato', fontWeight: 700, fontSize: 20 });
+    expect(appBarTitleSpec(withBar(0xff000000))).toMatchObject({
+      fontFamily: 'Lato',
+      fontWeight: 700,
+      fontSize: 20,
+    });
   });
 });
 

@@ -89,7 +89,10 @@ export function completeTextTheme(theme: TextThemeSpec): FullTextTheme {
 export function recolorTextTheme(theme: TextThemeSpec, body: Argb, display: Argb): FullTextTheme {
   const out = {} as Record<TextRole, TextStyleSpec>;
   for (const role of TEXT_ROLES) {
-    out[role] = completeStyle(role, { ...(theme[role] ?? {}), color: DISPLAY_ROLES.has(role) ? display : body });
+    out[role] = completeStyle(role, {
+      ...(theme[role] ?? {}),
+      color: DISPLAY_ROLES.has(role) ? display : body,
+    });
   }
   return Object.freeze(out);
 }
@@ -148,7 +151,9 @@ export function buildDrawerTheme(drawer: DrawerConfig, screenTheme: DerivedTheme
   const body = {} as Record<TextRole, TextStyleSpec>;
   for (const role of TEXT_ROLES) {
     const own = drawer.textTheme[role];
-    body[role] = own ? completeStyle(role, own) : completeStyle(role, { ...screenTheme.textTheme[role], color: s.onBackground });
+    body[role] = own
+      ? completeStyle(role, own)
+      : completeStyle(role, { ...screenTheme.textTheme[role], color: s.onBackground });
   }
   const primaryRole = (role: 'headline5' | 'subtitle1'): TextStyleSpec => {
     const own = drawer.textTheme[role];
@@ -156,7 +161,10 @@ export function buildDrawerTheme(drawer: DrawerConfig, screenTheme: DerivedTheme
       ? completeStyle(role, own)
       : completeStyle(role, { ...screenTheme.primaryTextTheme[role], color: base.onPrimarySurface });
   };
-  const primary = completeTextTheme({ headline5: primaryRole('headline5'), subtitle1: primaryRole('subtitle1') });
+  const primary = completeTextTheme({
+    headline5: primaryRole('headline5'),
+    subtitle1: primaryRole('subtitle1'),
+  });
   const bodyTheme = Object.freeze(body);
   return Object.freeze({
     ...base,

@@ -1,5 +1,12 @@
 import { getAppConfig } from './index';
-import { findScreen, type AudioPlayerConfig, type DashboardCard, type DashboardConfig, type ScreenConfig, type ThemeSpec } from './types';
+import {
+  findScreen,
+  type AudioPlayerConfig,
+  type DashboardCard,
+  type DashboardConfig,
+  type ScreenConfig,
+  type ThemeSpec,
+} from './types';
 
 const ROUTE_ID = /^\/(dashboard|audioplayer|audioplayeronline)_[0-9]{10}_[0-9a-f]{10}$/;
 const config = getAppConfig();
@@ -23,9 +30,19 @@ describe('the shipped configuration', () => {
   });
 
   it('has five screens in order: three playlists, the dashboard, the about screen', () => {
-    expect(config.screens.map((s) => s.config.kind)).toEqual(['audioPlayer', 'audioPlayer', 'audioPlayer', 'dashboard', 'about']);
+    expect(config.screens.map((s) => s.config.kind)).toEqual([
+      'audioPlayer',
+      'audioPlayer',
+      'audioPlayer',
+      'dashboard',
+      'about',
+    ]);
     expect(playlists.map((p) => p.tracks.entries.length)).toEqual([15, 16, 45]);
-    expect(playlists.map((p) => p.routeId.split('_')[0])).toEqual(['/audioplayer', '/audioplayer', '/audioplayeronline']);
+    expect(playlists.map((p) => p.routeId.split('_')[0])).toEqual([
+      '/audioplayer',
+      '/audioplayer',
+      '/audioplayeronline',
+    ]);
     for (const s of [rain, forest, ocean, dashboard]) expect(s.routeId).toMatch(ROUTE_ID);
     expect(about.routeId).toBe('/about');
     expect(config.startRoute).toBe('/dashboard_1625883702_ea6865bdbe');
@@ -36,7 +53,9 @@ describe('the shipped configuration', () => {
     for (const p of [rain, forest]) {
       for (const e of p.tracks.entries) {
         expect(e.sourceType).toBe('AudioSourceType.assets');
-        expect(e.location).toMatch(new RegExp(`^downloaded_assets/${p.routeId.slice(1)}/file_[0-9]{13}\\.mp3$`));
+        expect(e.location).toMatch(
+          new RegExp(`^downloaded_assets/${p.routeId.slice(1)}/file_[0-9]{13}\\.mp3$`),
+        );
       }
     }
     for (const e of ocean.tracks.entries) {
@@ -50,7 +69,12 @@ describe('the shipped configuration', () => {
 
   it('quotes the app title and carries the version identity', () => {
     expect(config.title).toMatch(/^"[^"]+"$/);
-    expect(config).toMatchObject({ appVersion: '1.2.0', versionCode: 1021, builderVersion: '2.0.7', analyticsUserId: '123' });
+    expect(config).toMatchObject({
+      appVersion: '1.2.0',
+      versionCode: 1021,
+      builderVersion: '2.0.7',
+      analyticsUserId: '123',
+    });
     expect(config.appId).toMatch(/^[a-z]+(\.[a-z]+)+$/);
   });
 
@@ -78,7 +102,12 @@ describe('the shipped configuration', () => {
     for (const card of slots) {
       if (!card || card.kind === 'nativeAd') continue;
       for (const style of [card.titleStyle, card.subtitleStyle]) {
-        expect(style).toMatchObject({ fontFamily: 'Lato', fontSize: 20, fontWeight: 700, fontStyle: 'normal' });
+        expect(style).toMatchObject({
+          fontFamily: 'Lato',
+          fontSize: 20,
+          fontWeight: 700,
+          fontStyle: 'normal',
+        });
         expect((style?.color ?? 0) & 0xffffff).toBe(0);
         expect((style?.color ?? 0) >>> 24).toBeLessThan(0x20);
       }
@@ -115,19 +144,51 @@ describe('the shipped configuration', () => {
       playlist,
       playlist,
       playlist,
-      { nav: 'drawer', actions: ['search', 'about'], banner: [false, []], interstitial: ['adMobInterstitial'], native: ['adMobNative'], icon: 0xf00a },
-      { nav: 'null', actions: ['about'], banner: [false, []], interstitial: [], native: undefined, icon: 0xf129 },
+      {
+        nav: 'drawer',
+        actions: ['search', 'about'],
+        banner: [false, []],
+        interstitial: ['adMobInterstitial'],
+        native: ['adMobNative'],
+        icon: 0xf00a,
+      },
+      {
+        nav: 'null',
+        actions: ['about'],
+        banner: [false, []],
+        interstitial: [],
+        native: undefined,
+        icon: 0xf129,
+      },
     ]);
     expect(dashboard.backgroundImage).toBeDefined();
-    expect([rain, forest, ocean, about].map((s) => s.backgroundImage)).toEqual([undefined, undefined, undefined, undefined]);
+    expect([rain, forest, ocean, about].map((s) => s.backgroundImage)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('builds search keywords by the rule: 47, 50 and 93 words', () => {
     expect(playlists.map((p) => p.searchKeywords.length)).toEqual([47, 50, 93]);
-    expect(rain.searchKeywords.slice(0, 5)).toEqual(['audio', 'player', expect.stringMatching(/\.mp3$/), 'Soft Rain on Leaves', rain.tracks.entries[0].info.artist]);
-    expect(ocean.searchKeywords.slice(0, 5)).toEqual(['audio', 'player', 'online', ocean.tracks.entries[0].info.title, ocean.tracks.entries[0].info.artist]);
+    expect(rain.searchKeywords.slice(0, 5)).toEqual([
+      'audio',
+      'player',
+      expect.stringMatching(/\.mp3$/),
+      'Soft Rain on Leaves',
+      rain.tracks.entries[0].info.artist,
+    ]);
+    expect(ocean.searchKeywords.slice(0, 5)).toEqual([
+      'audio',
+      'player',
+      'online',
+      ocean.tracks.entries[0].info.title,
+      ocean.tracks.entries[0].info.artist,
+    ]);
     for (const p of playlists) {
-      for (const e of p.tracks.entries) expect(p.searchKeywords).toEqual(expect.arrayContaining([e.info.title, e.info.artist]));
+      for (const e of p.tracks.entries)
+        expect(p.searchKeywords).toEqual(expect.arrayContaining([e.info.title, e.info.artist]));
     }
     expect([dashboard.searchKeywords, about.searchKeywords]).toEqual([[], []]);
   });
@@ -135,12 +196,28 @@ describe('the shipped configuration', () => {
   it('carries the shipped colours and text styles', () => {
     const scheme = config.theme.colorScheme;
     expect(scheme).toEqual({
-      primary: 0xfff8091a, primaryVariant: 0xff32fa23, secondary: 0xff35be40, secondaryVariant: 0xff289431,
-      surface: 0xff161f1d, background: 0xff03031d, error: 0xfff3ca10, onPrimary: 0xff000000, onSecondary: 0xff000000,
-      onSurface: 0xffffffff, onBackground: 0xffffffff, onError: 0xff000000, brightness: 'dark',
+      primary: 0xfff8091a,
+      primaryVariant: 0xff32fa23,
+      secondary: 0xff35be40,
+      secondaryVariant: 0xff289431,
+      surface: 0xff161f1d,
+      background: 0xff03031d,
+      error: 0xfff3ca10,
+      onPrimary: 0xff000000,
+      onSecondary: 0xff000000,
+      onSurface: 0xffffffff,
+      onBackground: 0xffffffff,
+      onError: 0xff000000,
+      brightness: 'dark',
     });
-    const sizes = Object.values(config.theme.textTheme).map((s) => [s?.fontFamily, s?.fontWeight, s?.fontSize]);
-    expect(sizes).toEqual([96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10].map((n) => ['Roboto', 300, n]));
+    const sizes = Object.values(config.theme.textTheme).map((s) => [
+      s?.fontFamily,
+      s?.fontWeight,
+      s?.fontSize,
+    ]);
+    expect(sizes).toEqual(
+      [96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10].map((n) => ['Roboto', 300, n]),
+    );
     expect(config.theme.appBarStyle).toMatchObject({
       brightness: 'light',
       color: 0xff02464b,
@@ -150,7 +227,11 @@ describe('the shipped configuration', () => {
     expect(config.theme.cardStyle?.shape).toEqual({ radius: 5, color: 0x0010f0b5, width: 1, style: 'solid' });
     expect(config.theme.iconStyle).toEqual({ color: 0xffffffff, size: 20, opacity: 1 });
 
-    const screenTheme = (t: ThemeSpec | undefined) => [t?.appBarStyle?.color, t?.cardStyle?.shape.radius, t?.cardStyle?.shape.color];
+    const screenTheme = (t: ThemeSpec | undefined) => [
+      t?.appBarStyle?.color,
+      t?.cardStyle?.shape.radius,
+      t?.cardStyle?.shape.color,
+    ];
     expect([dashboard, rain, forest, ocean].map((s) => screenTheme(s.theme))).toEqual([
       [0xff05010f, undefined, undefined],
       [0xff092ce9, 8, 0x0315473a],
@@ -163,12 +244,21 @@ describe('the shipped configuration', () => {
 
   it('gives the drawer its own scheme and styles', () => {
     const d = config.drawer;
-    expect([d.colorScheme.primary, d.colorScheme.surface, d.colorScheme.background, d.colorScheme.onBackground, d.colorScheme.brightness]).toEqual([
-      0xfffa18da, 0xffb5daea, 0xff04292a, 0xff000000, 'light',
-    ]);
+    expect([
+      d.colorScheme.primary,
+      d.colorScheme.surface,
+      d.colorScheme.background,
+      d.colorScheme.onBackground,
+      d.colorScheme.brightness,
+    ]).toEqual([0xfffa18da, 0xffb5daea, 0xff04292a, 0xff000000, 'light']);
     expect(d.textTheme.headline5?.color).toBe(0x0ffffcfc);
     expect(d.textTheme.body1?.color).toBe(0xfffffcfc);
-    expect(d.textTheme.caption).toMatchObject({ fontFamily: 'Roboto', fontWeight: 300, color: 0xff000000, fontSize: 12 });
+    expect(d.textTheme.caption).toMatchObject({
+      fontFamily: 'Roboto',
+      fontWeight: 300,
+      color: 0xff000000,
+      fontSize: 12,
+    });
     expect(d.iconStyle).toEqual({ color: 0xfff7f8fa, size: 20, opacity: 1 });
   });
 
@@ -186,7 +276,8 @@ describe('the shipped configuration', () => {
       promptAfterDays: 1,
       remindAfterDays: 1,
       storeId: config.appId,
-      message: "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
+      message:
+        "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!",
     });
   });
 

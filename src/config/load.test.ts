@@ -70,10 +70,30 @@ describe('validation errors name the JSON path and what was expected', () => {
       NOWHERE,
       `startRoute: expected the route id of a screen; no screen has route id "${NOWHERE}"`,
     ],
-    ['a colour given as a number', 'theme.colorScheme.primary', 0xfff8091a, 'theme.colorScheme.primary: expected a colour as "0xAARRGGBB"'],
-    ['a colour with six digits', 'drawer.iconStyle.color', '0xF7F8FA', 'drawer.iconStyle.color: expected a colour as "0xAARRGGBB"'],
-    ['a missing field', 'screens[0].config.title', undefined, 'screens[0].config.title: expected a text (the field is missing)'],
-    ['an unknown field', 'screens[4].config.colour', 'red', 'screens[4].config.colour: not expected (unknown field)'],
+    [
+      'a colour given as a number',
+      'theme.colorScheme.primary',
+      0xfff8091a,
+      'theme.colorScheme.primary: expected a colour as "0xAARRGGBB"',
+    ],
+    [
+      'a colour with six digits',
+      'drawer.iconStyle.color',
+      '0xF7F8FA',
+      'drawer.iconStyle.color: expected a colour as "0xAARRGGBB"',
+    ],
+    [
+      'a missing field',
+      'screens[0].config.title',
+      undefined,
+      'screens[0].config.title: expected a text (the field is missing)',
+    ],
+    [
+      'an unknown field',
+      'screens[4].config.colour',
+      'red',
+      'screens[4].config.colour: not expected (unknown field)',
+    ],
     [
       'a font family outside the catalogue',
       'theme.textTheme.body1.fontFamily',
@@ -99,7 +119,12 @@ describe('validation errors name the JSON path and what was expected', () => {
       'screens[2].config.tracks.entries[0].location: expected an absolute http or https address',
     ],
     ['a fractional 64-bit integer', 'versionCode', 10.5, 'versionCode: expected an integer'],
-    ['a card kind that does not exist', `screens[3].cards.nativeadcard_1625884401_5d4c3b2a19.kind`, 'banner', `screens[3].cards.nativeadcard_1625884401_5d4c3b2a19.kind: expected "picture", "screenLink", "urlLink" or "nativeAd"`],
+    [
+      'a card kind that does not exist',
+      `screens[3].cards.nativeadcard_1625884401_5d4c3b2a19.kind`,
+      'banner',
+      `screens[3].cards.nativeadcard_1625884401_5d4c3b2a19.kind: expected "picture", "screenLink", "urlLink" or "nativeAd"`,
+    ],
   ])('%s', (_name, path, value, message) => {
     expect(issuesOf(edit(demoDoc(), path, value))).toEqual([message]);
   });
@@ -137,7 +162,9 @@ describe('validation errors name the JSON path and what was expected', () => {
 
   it('puts the whole list in the error message too', () => {
     const doc = edit(edit(demoDoc(), 'title', 1), 'versionCode', '1021');
-    expect(() => buildAppConfig(doc)).toThrow(/2 problems[\s\S]*title: expected a text[\s\S]*versionCode: expected a number/);
+    expect(() => buildAppConfig(doc)).toThrow(
+      /2 problems[\s\S]*title: expected a text[\s\S]*versionCode: expected a number/,
+    );
   });
 
   it('checks that every asset path names a packaged file when told how', () => {
@@ -150,7 +177,11 @@ describe('validation errors name the JSON path and what was expected', () => {
   });
 
   it('accepts http and https network tracks and rejects an unresolvable reference kind', () => {
-    const doc = edit(demoDoc(), 'screens[2].config.tracks.entries[0].location', 'https://tracks.example.com/a.mp3');
+    const doc = edit(
+      demoDoc(),
+      'screens[2].config.tracks.entries[0].location',
+      'https://tracks.example.com/a.mp3',
+    );
     expect(validateAppConfigDocument(doc).ok).toBe(true);
     const wrong = edit(demoDoc(), 'screens[3].cards.nativeadcard_1625884401_5d4c3b2a19.dashboard', RAIN);
     expect(issuesOf(wrong)).toEqual([

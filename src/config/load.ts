@@ -46,7 +46,10 @@ export class ConfigError extends Error {
   readonly issues: readonly string[];
 
   constructor(issues: readonly string[]) {
-    super(`Invalid app configuration (${issues.length} problem${issues.length === 1 ? '' : 's'}):\n` + issues.join('\n'));
+    super(
+      `Invalid app configuration (${issues.length} problem${issues.length === 1 ? '' : 's'}):\n` +
+        issues.join('\n'),
+    );
     this.name = 'ConfigError';
     this.issues = Object.freeze([...issues]);
   }
@@ -71,7 +74,8 @@ export function formatPath(path: readonly PathSegment[]): string {
   let out = '';
   for (const seg of path) {
     if (typeof seg === 'number') out += `[${seg}]`;
-    else if (typeof seg === 'string' && /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(seg)) out += out === '' ? seg : `.${seg}`;
+    else if (typeof seg === 'string' && /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(seg))
+      out += out === '' ? seg : `.${seg}`;
     else out += `[${JSON.stringify(String(seg))}]`;
   }
   return out === '' ? '(document)' : out;
@@ -134,7 +138,8 @@ function schemaIssues(doc: unknown): { issues: string[]; document?: AppConfigDoc
   const issues: string[] = [];
   for (const iss of parsed.error.issues) {
     if (iss.code === 'unrecognized_keys') {
-      for (const key of iss.keys) issues.push(`${formatPath([...iss.path, key])}: not expected (unknown field)`);
+      for (const key of iss.keys)
+        issues.push(`${formatPath([...iss.path, key])}: not expected (unknown field)`);
     } else {
       issues.push(`${formatPath(iss.path)}: ${iss.message}`);
     }
@@ -184,7 +189,9 @@ function referenceIssues(doc: unknown): string[] {
     if (!screen) {
       issues.push(`${formatPath(path)}: expected ${wanted}; no screen has route id ${JSON.stringify(value)}`);
     } else if (kind && screen.kind !== kind) {
-      issues.push(`${formatPath(path)}: expected ${wanted}; ${JSON.stringify(value)} is ${KIND_NAMES[screen.kind ?? ''] ?? 'another kind of screen'}`);
+      issues.push(
+        `${formatPath(path)}: expected ${wanted}; ${JSON.stringify(value)} is ${KIND_NAMES[screen.kind ?? ''] ?? 'another kind of screen'}`,
+      );
     }
   };
 
@@ -200,7 +207,10 @@ function referenceIssues(doc: unknown): string[] {
         const screen = find(slot.screenRouteId);
         if (!screen) {
           checkScreenRef([...base, 'screenRouteId'], slot.screenRouteId);
-        } else if (typeof slot.cardKey === 'string' && !(screen.cards && hasOwn(screen.cards, slot.cardKey))) {
+        } else if (
+          typeof slot.cardKey === 'string' &&
+          !(screen.cards && hasOwn(screen.cards, slot.cardKey))
+        ) {
           const keys = screen.cards ? Object.keys(screen.cards) : [];
           const held = keys.length === 0 ? 'it holds no cards' : `it holds ${orList(keys)}`;
           issues.push(
@@ -258,7 +268,8 @@ export function assetReferences(doc: unknown): { readonly path: string; readonly
     }
     if (isRaw(s.cards)) {
       for (const [key, card] of Object.entries(s.cards)) {
-        if (isRaw(card)) add(['screens', i, 'cards', key, 'backgroundImage'], card.backgroundImage, PICTURE_PATH_PATTERN);
+        if (isRaw(card))
+          add(['screens', i, 'cards', key, 'backgroundImage'], card.backgroundImage, PICTURE_PATH_PATTERN);
       }
     }
   });
@@ -272,7 +283,8 @@ export function validateAppConfigDocument(doc: unknown, options: ValidateOptions
   issues.push(...referenceIssues(doc));
   if (options.assetExists) {
     for (const ref of assetReferences(doc)) {
-      if (!options.assetExists(ref.asset)) issues.push(`${ref.path}: expected a packaged file; ${JSON.stringify(ref.asset)} does not exist`);
+      if (!options.assetExists(ref.asset))
+        issues.push(`${ref.path}: expected a packaged file; ${JSON.stringify(ref.asset)} does not exist`);
     }
   }
   const unique = [...new Set(issues)];
@@ -291,7 +303,8 @@ function initialiseAdNetworkOnce(): void {
 }
 
 const colourValue = (c: string): Argb => parseInt(c.slice(2), 16);
-const optionalColour = (c: string | undefined): Argb | undefined => (c === undefined ? undefined : colourValue(c));
+const optionalColour = (c: string | undefined): Argb | undefined =>
+  c === undefined ? undefined : colourValue(c);
 
 /** Drops undefined members so records hold only what the document gave. */
 function compact<T extends object>(o: T): T {
@@ -392,7 +405,11 @@ function screenConfig(d: ScreenConfigDocument): ScreenConfig {
         kind: 'dashboard' as const,
         ...common,
         flag: d.flag,
-        headerStrip: { views: [...d.headerStrip.views], direction: d.headerStrip.direction, alignment: d.headerStrip.alignment },
+        headerStrip: {
+          views: [...d.headerStrip.views],
+          direction: d.headerStrip.direction,
+          alignment: d.headerStrip.alignment,
+        },
         headerStripHeight: d.headerStripHeight,
         flags: [d.flags[0], d.flags[1], d.flags[2]] as const,
         layout: d.layout.map((s) => ({ screenRouteId: s.screenRouteId, cardKey: s.cardKey })),
@@ -463,7 +480,12 @@ function card(
     case 'screenLink':
       return { kind: 'screenLink', ...picture, target: find(d.target) as AudioPlayerConfig };
     case 'urlLink':
-      return { kind: 'urlLink', ...picture, url: d.url, spareInts: [d.spareInts[0], d.spareInts[1]] as const };
+      return {
+        kind: 'urlLink',
+        ...picture,
+        url: d.url,
+        spareInts: [d.spareInts[0], d.spareInts[1]] as const,
+      };
   }
 }
 
@@ -484,7 +506,8 @@ function deepFreeze(value: unknown, seen: WeakSet<object>): void {
   for (const key of Object.keys(record)) deepFreeze(record[key], seen);
   if (record.kind === 'dashboard' && 'resolvedCards' in record) {
     for (const key of Object.keys(record)) {
-      if (key !== 'resolvedCards') Object.defineProperty(record, key, { writable: false, configurable: false });
+      if (key !== 'resolvedCards')
+        Object.defineProperty(record, key, { writable: false, configurable: false });
     }
     Object.seal(record);
   } else {
@@ -497,14 +520,20 @@ function build(d: AppConfigDocument): AppConfig {
   const find = (routeId: string) => configs.find((c) => c.routeId === routeId);
   const screens: ScreenEntry[] = d.screens.map((s, i) => ({
     cards: new FrozenMap(
-      Object.entries(s.cards).map(([key, c]) => [key, card(c, formatPath(['screens', i, 'cards', key]), find)] as const),
+      Object.entries(s.cards).map(
+        ([key, c]) => [key, card(c, formatPath(['screens', i, 'cards', key]), find)] as const,
+      ),
     ),
     config: configs[i],
   }));
   const drawer: DrawerConfig = {
     entries: d.drawer.entries.map((e) =>
       e.kind === 'entry'
-        ? { kind: 'entry', screen: find(e.screenRouteId) as ScreenConfig, flags: [e.flags[0], e.flags[1]] as const }
+        ? {
+            kind: 'entry',
+            screen: find(e.screenRouteId) as ScreenConfig,
+            flags: [e.flags[0], e.flags[1]] as const,
+          }
         : { kind: 'divider', height: e.height, thickness: e.thickness, indent: e.indent },
     ),
     headerTitle: d.drawer.headerTitle,

@@ -51,17 +51,19 @@ export const routeId = z
   .refine((v) => v === ABOUT_ROUTE_ID || ROUTE_ID_PATTERN.test(v), {
     error: 'expected a route id: "/" + kind + "_" + 10 digits + "_" + 10 lowercase hex digits, or "/about"',
   })
-  .meta({ id: 'RouteId', description: 'Route id of a screen', examples: ['/dashboard_1625883702_ea6865bdbe', '/about'] });
-
-export const picturePath = z
-  .string()
-  .regex(PICTURE_PATH_PATTERN, {
-    error: 'expected a picture path "downloaded_assets/[owner/]file_<13 digits>.jpg|png"',
+  .meta({
+    id: 'RouteId',
+    description: 'Route id of a screen',
+    examples: ['/dashboard_1625883702_ea6865bdbe', '/about'],
   });
 
-const trackPath = z
-  .string()
-  .regex(TRACK_PATH_PATTERN, { error: 'expected a track path "downloaded_assets/<owner>/file_<13 digits>.mp3"' });
+export const picturePath = z.string().regex(PICTURE_PATH_PATTERN, {
+  error: 'expected a picture path "downloaded_assets/[owner/]file_<13 digits>.jpg|png"',
+});
+
+const trackPath = z.string().regex(TRACK_PATH_PATTERN, {
+  error: 'expected a track path "downloaded_assets/<owner>/file_<13 digits>.mp3"',
+});
 
 const isAbsoluteHttpUrl = (v: string, protocols: readonly string[]): boolean => {
   try {
@@ -73,9 +75,9 @@ const isAbsoluteHttpUrl = (v: string, protocols: readonly string[]): boolean => 
 };
 
 /** Network tracks: absolute http or https addresses (the demo hosts are loopback http). */
-const networkUrl = z
-  .string()
-  .refine((v) => isAbsoluteHttpUrl(v, ['http:', 'https:']), { error: 'expected an absolute http or https address' });
+const networkUrl = z.string().refine((v) => isAbsoluteHttpUrl(v, ['http:', 'https:']), {
+  error: 'expected an absolute http or https address',
+});
 
 const httpsUrl = z
   .string()
@@ -99,88 +101,102 @@ const fontFamily = z.enum(FONT_FAMILIES, {
 
 // --- Theme records ------------------------------------------------------------
 
-export const textStyleSpec = z.strictObject({
-  fontFamily: fontFamily.optional(),
-  fontSize: z.number().positive().optional(),
-  fontWeight: z
-    .number()
-    .int()
-    .multipleOf(100, { error: 'expected a font weight 100, 200, ... 900' })
-    .min(100)
-    .max(900)
-    .optional(),
-  fontStyle: z.enum(['normal', 'italic']).optional(),
-  color: colour.optional(),
-}).meta({ id: 'TextStyleSpec' });
+export const textStyleSpec = z
+  .strictObject({
+    fontFamily: fontFamily.optional(),
+    fontSize: z.number().positive().optional(),
+    fontWeight: z
+      .number()
+      .int()
+      .multipleOf(100, { error: 'expected a font weight 100, 200, ... 900' })
+      .min(100)
+      .max(900)
+      .optional(),
+    fontStyle: z.enum(['normal', 'italic']).optional(),
+    color: colour.optional(),
+  })
+  .meta({ id: 'TextStyleSpec' });
 
 /** Thirteen roles in their order; any role may be left out. */
-export const textThemeSpec = z.strictObject({
-  headline1: textStyleSpec.optional(),
-  headline2: textStyleSpec.optional(),
-  headline3: textStyleSpec.optional(),
-  headline4: textStyleSpec.optional(),
-  headline5: textStyleSpec.optional(),
-  headline6: textStyleSpec.optional(),
-  subtitle1: textStyleSpec.optional(),
-  subtitle2: textStyleSpec.optional(),
-  body1: textStyleSpec.optional(),
-  body2: textStyleSpec.optional(),
-  caption: textStyleSpec.optional(),
-  button: textStyleSpec.optional(),
-  overline: textStyleSpec.optional(),
-}).meta({ id: 'TextThemeSpec' });
+export const textThemeSpec = z
+  .strictObject({
+    headline1: textStyleSpec.optional(),
+    headline2: textStyleSpec.optional(),
+    headline3: textStyleSpec.optional(),
+    headline4: textStyleSpec.optional(),
+    headline5: textStyleSpec.optional(),
+    headline6: textStyleSpec.optional(),
+    subtitle1: textStyleSpec.optional(),
+    subtitle2: textStyleSpec.optional(),
+    body1: textStyleSpec.optional(),
+    body2: textStyleSpec.optional(),
+    caption: textStyleSpec.optional(),
+    button: textStyleSpec.optional(),
+    overline: textStyleSpec.optional(),
+  })
+  .meta({ id: 'TextThemeSpec' });
 
-export const iconStyleSpec = z.strictObject({
-  color: colour.optional(),
-  size: nonNegative.optional(),
-  opacity: z.number().min(0).max(1).optional(),
-}).meta({ id: 'IconStyleSpec' });
+export const iconStyleSpec = z
+  .strictObject({
+    color: colour.optional(),
+    size: nonNegative.optional(),
+    opacity: z.number().min(0).max(1).optional(),
+  })
+  .meta({ id: 'IconStyleSpec' });
 
-export const borderSpec = z.strictObject({
-  radius: nonNegative,
-  color: colour,
-  width: nonNegative,
-  style: z.literal('solid'),
-}).meta({ id: 'BorderSpec' });
+export const borderSpec = z
+  .strictObject({
+    radius: nonNegative,
+    color: colour,
+    width: nonNegative,
+    style: z.literal('solid'),
+  })
+  .meta({ id: 'BorderSpec' });
 
 const brightness = z.enum(['light', 'dark']);
 
-export const colorSchemeSpec = z.strictObject({
-  primary: colour,
-  primaryVariant: colour,
-  secondary: colour,
-  secondaryVariant: colour,
-  surface: colour,
-  background: colour,
-  error: colour,
-  onPrimary: colour,
-  onSecondary: colour,
-  onSurface: colour,
-  onBackground: colour,
-  onError: colour,
-  brightness,
-}).meta({ id: 'ColorSchemeSpec' });
+export const colorSchemeSpec = z
+  .strictObject({
+    primary: colour,
+    primaryVariant: colour,
+    secondary: colour,
+    secondaryVariant: colour,
+    surface: colour,
+    background: colour,
+    error: colour,
+    onPrimary: colour,
+    onSecondary: colour,
+    onSurface: colour,
+    onBackground: colour,
+    onError: colour,
+    brightness,
+  })
+  .meta({ id: 'ColorSchemeSpec' });
 
-export const appBarStyleSpec = z.strictObject({
-  brightness: brightness.optional(),
-  color: colour.optional(),
-  iconStyle: iconStyleSpec.optional(),
-  actionsIconStyle: iconStyleSpec.optional(),
-  titleTextTheme: textThemeSpec.optional(),
-}).meta({ id: 'AppBarStyleSpec' });
+export const appBarStyleSpec = z
+  .strictObject({
+    brightness: brightness.optional(),
+    color: colour.optional(),
+    iconStyle: iconStyleSpec.optional(),
+    actionsIconStyle: iconStyleSpec.optional(),
+    titleTextTheme: textThemeSpec.optional(),
+  })
+  .meta({ id: 'AppBarStyleSpec' });
 
 export const cardStyleSpec = z.strictObject({ shape: borderSpec }).meta({ id: 'CardStyleSpec' });
 
-export const themeSpec = z.strictObject({
-  colorScheme: colorSchemeSpec,
-  textTheme: textThemeSpec,
-  primaryTextTheme: textThemeSpec,
-  accentTextTheme: textThemeSpec,
-  iconStyle: iconStyleSpec,
-  primaryIconStyle: iconStyleSpec,
-  appBarStyle: appBarStyleSpec.optional(),
-  cardStyle: cardStyleSpec.optional(),
-}).meta({ id: 'ThemeSpec' });
+export const themeSpec = z
+  .strictObject({
+    colorScheme: colorSchemeSpec,
+    textTheme: textThemeSpec,
+    primaryTextTheme: textThemeSpec,
+    accentTextTheme: textThemeSpec,
+    iconStyle: iconStyleSpec,
+    primaryIconStyle: iconStyleSpec,
+    appBarStyle: appBarStyleSpec.optional(),
+    cardStyle: cardStyleSpec.optional(),
+  })
+  .meta({ id: 'ThemeSpec' });
 
 // --- Screens ------------------------------------------------------------------
 
@@ -215,47 +231,59 @@ const screenCommon = {
 
 const layoutSlot = z.strictObject({ screenRouteId: text, cardKey: text });
 
-export const dashboardConfig = z.strictObject({
-  kind: z.literal('dashboard'),
-  ...screenCommon,
-  flag,
-  headerStrip: z.strictObject({
-    views: z.array(z.unknown()),
-    direction: z.enum(['horizontal', 'vertical']),
-    alignment: z.enum(['center', 'start', 'end']),
-  }),
-  headerStripHeight: z.number(),
-  flags: z.tuple([flag, flag, flag]),
-  layout: z.array(layoutSlot),
-  columns: int64.min(1),
-}).meta({ id: 'DashboardConfig' });
+export const dashboardConfig = z
+  .strictObject({
+    kind: z.literal('dashboard'),
+    ...screenCommon,
+    flag,
+    headerStrip: z.strictObject({
+      views: z.array(z.unknown()),
+      direction: z.enum(['horizontal', 'vertical']),
+      alignment: z.enum(['center', 'start', 'end']),
+    }),
+    headerStripHeight: z.number(),
+    flags: z.tuple([flag, flag, flag]),
+    layout: z.array(layoutSlot),
+    columns: int64.min(1),
+  })
+  .meta({ id: 'DashboardConfig' });
 
 const trackInfo = z.strictObject({ title: text.optional(), artist: text.optional() });
 
 /** Tagged by source type, so a wrong type is reported at `sourceType` itself. */
-export const trackEntry = z.discriminatedUnion('sourceType', [
-  z.strictObject({ sourceType: z.literal('AudioSourceType.assets'), location: trackPath, info: trackInfo }),
-  z.strictObject({ sourceType: z.literal('AudioSourceType.network'), location: networkUrl, info: trackInfo }),
-]).meta({ id: 'TrackEntry' });
+export const trackEntry = z
+  .discriminatedUnion('sourceType', [
+    z.strictObject({ sourceType: z.literal('AudioSourceType.assets'), location: trackPath, info: trackInfo }),
+    z.strictObject({
+      sourceType: z.literal('AudioSourceType.network'),
+      location: networkUrl,
+      info: trackInfo,
+    }),
+  ])
+  .meta({ id: 'TrackEntry' });
 
-export const audioPlayerConfig = z.strictObject({
-  kind: z.literal('audioPlayer'),
-  ...screenCommon,
-  tracks: z.strictObject({ entries: z.array(trackEntry) }),
-  allowRingtone: flag,
-  allowNotification: flag,
-  allowAlarm: flag,
-  playerFlags: z.tuple([flag, flag]),
-}).meta({ id: 'AudioPlayerConfig' });
+export const audioPlayerConfig = z
+  .strictObject({
+    kind: z.literal('audioPlayer'),
+    ...screenCommon,
+    tracks: z.strictObject({ entries: z.array(trackEntry) }),
+    allowRingtone: flag,
+    allowNotification: flag,
+    allowAlarm: flag,
+    playerFlags: z.tuple([flag, flag]),
+  })
+  .meta({ id: 'AudioPlayerConfig' });
 
-export const aboutConfig = z.strictObject({
-  kind: z.literal('about'),
-  ...screenCommon,
-  routeId: z.literal(ABOUT_ROUTE_ID),
-  developerName: text,
-  developerPageUrl: httpsUrl,
-  aboutList: z.array(z.unknown()),
-}).meta({ id: 'AboutConfig' });
+export const aboutConfig = z
+  .strictObject({
+    kind: z.literal('about'),
+    ...screenCommon,
+    routeId: z.literal(ABOUT_ROUTE_ID),
+    developerName: text,
+    developerPageUrl: httpsUrl,
+    aboutList: z.array(z.unknown()),
+  })
+  .meta({ id: 'AboutConfig' });
 
 export const screenConfig = z.discriminatedUnion('kind', [dashboardConfig, audioPlayerConfig, aboutConfig]);
 
@@ -286,51 +314,64 @@ const pictureCardCommon = {
   iconStyle: iconStyleSpec,
 };
 
-export const dashboardCard = z.discriminatedUnion('kind', [
-  z.strictObject({ kind: z.literal('picture'), ...pictureCardCommon }),
-  z.strictObject({ kind: z.literal('screenLink'), ...pictureCardCommon, target: text }),
-  z.strictObject({
-    kind: z.literal('urlLink'),
-    ...pictureCardCommon,
-    span: z.literal(1),
-    url: text.min(1),
-    spareInts: z.tuple([int64, int64]),
-  }),
-  z.strictObject({
-    kind: z.literal('nativeAd'),
-    ...cardCommon,
-    span: z.literal(2),
-    heightCells: z.literal(1),
-    dashboard: text,
-  }),
-]).meta({ id: 'DashboardCard' });
+export const dashboardCard = z
+  .discriminatedUnion('kind', [
+    z.strictObject({ kind: z.literal('picture'), ...pictureCardCommon }),
+    z.strictObject({ kind: z.literal('screenLink'), ...pictureCardCommon, target: text }),
+    z.strictObject({
+      kind: z.literal('urlLink'),
+      ...pictureCardCommon,
+      span: z.literal(1),
+      url: text.min(1),
+      spareInts: z.tuple([int64, int64]),
+    }),
+    z.strictObject({
+      kind: z.literal('nativeAd'),
+      ...cardCommon,
+      span: z.literal(2),
+      heightCells: z.literal(1),
+      dashboard: text,
+    }),
+  ])
+  .meta({ id: 'DashboardCard' });
 
-export const screenEntry = z.strictObject({
-  cards: z.record(text, dashboardCard),
-  config: screenConfig,
-}).meta({ id: 'ScreenEntry' });
+export const screenEntry = z
+  .strictObject({
+    cards: z.record(text, dashboardCard),
+    config: screenConfig,
+  })
+  .meta({ id: 'ScreenEntry' });
 
 // --- Drawer, ads and the small records ----------------------------------------
 
-export const drawerConfig = z.strictObject({
-  entries: z.array(
-    z.discriminatedUnion('kind', [
-      z.strictObject({ kind: z.literal('entry'), screenRouteId: text, flags: z.tuple([flag, flag]) }),
-      z.strictObject({ kind: z.literal('divider'), height: nonNegative, thickness: nonNegative, indent: nonNegative }),
-    ]),
-  ),
-  headerTitle: text,
-  headerSubtitle: text,
-  flag,
-  colorScheme: colorSchemeSpec,
-  headerImage: picturePath,
-  textTheme: textThemeSpec,
-  iconStyle: iconStyleSpec,
-}).meta({ id: 'DrawerConfig' });
+export const drawerConfig = z
+  .strictObject({
+    entries: z.array(
+      z.discriminatedUnion('kind', [
+        z.strictObject({ kind: z.literal('entry'), screenRouteId: text, flags: z.tuple([flag, flag]) }),
+        z.strictObject({
+          kind: z.literal('divider'),
+          height: nonNegative,
+          thickness: nonNegative,
+          indent: nonNegative,
+        }),
+      ]),
+    ),
+    headerTitle: text,
+    headerSubtitle: text,
+    flag,
+    colorScheme: colorSchemeSpec,
+    headerImage: picturePath,
+    textTheme: textThemeSpec,
+    iconStyle: iconStyleSpec,
+  })
+  .meta({ id: 'DrawerConfig' });
 
 const adUnit = z
   .strictObject({
-    unitId: z.string().regex(AD_UNIT_ID_PATTERN, { error: 'expected an ad unit id "ca-app-pub-<16 digits>/<10 digits>"' }),
+    unitId: z
+      .string()
+      .regex(AD_UNIT_ID_PATTERN, { error: 'expected an ad unit id "ca-app-pub-<16 digits>/<10 digits>"' }),
   })
   .meta({ id: 'AdUnit' });
 

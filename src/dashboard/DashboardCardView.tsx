@@ -27,7 +27,11 @@ function panelTextStyle(configured: TextStyleSpec | undefined, fallback: TextSty
   return textStyle(configured ?? { ...fallback, color: theme.colorScheme.onSurface });
 }
 
-function surfaceStyle(card: { color: number; shape: BorderSpec; margin: readonly [number, number, number, number] }) {
+function surfaceStyle(card: {
+  color: number;
+  shape: BorderSpec;
+  margin: readonly [number, number, number, number];
+}) {
   const [left, top, right, bottom] = card.margin;
   return {
     backgroundColor: argbToCss(card.color),
@@ -47,13 +51,23 @@ function BorderOverlay({ shape }: { shape: BorderSpec }): ReactNode {
       pointerEvents="none"
       style={[
         StyleSheet.absoluteFill,
-        { borderRadius: shape.radius, borderWidth: shape.width, borderColor: argbToCss(shape.color), borderStyle: shape.style },
+        {
+          borderRadius: shape.radius,
+          borderWidth: shape.width,
+          borderColor: argbToCss(shape.color),
+          borderStyle: shape.style,
+        },
       ]}
     />
   );
 }
 
-function DashboardCardViewImpl({ card, theme, onRemove, onPictureSettled }: DashboardCardViewProps): ReactNode {
+function DashboardCardViewImpl({
+  card,
+  theme,
+  onRemove,
+  onPictureSettled,
+}: DashboardCardViewProps): ReactNode {
   if (card.kind === 'nativeAd') return <NativeAdCardView card={card} onRemove={onRemove} />;
   return <PictureCardView card={card} theme={theme} onPictureSettled={onPictureSettled} />;
 }
@@ -98,7 +112,9 @@ function PictureCardView({
       <View style={[styles.panel, { backgroundColor: argbToCss(card.panelColor) }]}>
         <Text style={panelTextStyle(card.titleStyle, theme.textTheme.headline6, theme)}>{card.title}</Text>
         <View style={styles.gap} />
-        <Text style={panelTextStyle(card.subtitleStyle, theme.textTheme.subtitle2, theme)}>{card.secondLine}</Text>
+        <Text style={panelTextStyle(card.subtitleStyle, theme.textTheme.subtitle2, theme)}>
+          {card.secondLine}
+        </Text>
       </View>
     </>
   );

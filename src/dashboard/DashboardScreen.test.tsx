@@ -9,7 +9,12 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('../app/backKey', () => ({ useBackHandler: () => {} }));
 const mockOpenScreen = jest.fn(async (_screen: unknown) => {});
 jest.mock('../app/navigation', () => ({
-  useAppNavigation: () => ({ openScreen: mockOpenScreen, push: jest.fn(), pop: jest.fn(), canGoBack: () => true }),
+  useAppNavigation: () => ({
+    openScreen: mockOpenScreen,
+    push: jest.fn(),
+    pop: jest.fn(),
+    canGoBack: () => true,
+  }),
 }));
 const mockOpenUrl = jest.fn(async (_url: string) => {});
 jest.mock('../platform/urlLauncher', () => ({ openUrlExternally: (url: string) => mockOpenUrl(url) }));
@@ -19,7 +24,9 @@ jest.mock('../app/FrameShell', () => jest.requireActual('./testFrame'));
 
 function renderDashboard() {
   const demo = demoLike();
-  const Wrapper = ({ children }: { children: ReactNode }) => <AppConfigProvider config={demo.app}>{children}</AppConfigProvider>;
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <AppConfigProvider config={demo.app}>{children}</AppConfigProvider>
+  );
   render(
     <Wrapper>
       <DashboardScreen config={demo.dashboard} />

@@ -48,7 +48,9 @@ function markDrawn(): void {
 }
 
 export default function DashboardScreen({ config }: { config: DashboardConfig }): ReactNode {
-  return <FrameShell screen={config}>{(parts) => <DashboardBody config={config} parts={parts} />}</FrameShell>;
+  return (
+    <FrameShell screen={config}>{(parts) => <DashboardBody config={config} parts={parts} />}</FrameShell>
+  );
 }
 
 type Body = 'grid' | 'results';
@@ -83,7 +85,14 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
   // The working list: created with the grid view, changed only by removals.
   const [cards, setCards] = useState<readonly DashboardCard[]>(() => resolveLayout(app, config));
   const onRemove = useCallback((key: string) => setCards((current) => withoutCard(current, key)), []);
-  const placements = useMemo(() => packGrid(cards.map((c) => c.tile), columns), [cards, columns]);
+  const placements = useMemo(
+    () =>
+      packGrid(
+        cards.map((c) => c.tile),
+        columns,
+      ),
+    [cards, columns],
+  );
   const rows = useMemo(() => gridRows(placements), [placements]);
 
   const window = useWindowDimensions();
@@ -93,7 +102,10 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
   const resultsState = useMachineState(searchResults);
   const target: Body = resultsState.kind === 'Results' ? 'results' : 'grid';
   const { progress, settled, fading } = useCrossFade(target);
-  const gridOpacity = useMemo(() => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }), [progress]);
+  const gridOpacity = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    [progress],
+  );
 
   // App bar height, for where the results sit during a fade and how tall
   // they are when settled (at least the rest of the viewport).
@@ -124,7 +136,9 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
   // The first frame with every visible picture loaded is the "drawn" mark.
   const [pending] = useState(() => {
     const visibleRows = Math.ceil(size.height / Math.max(1, cell)) + 1;
-    return new Set(cards.filter((c, i) => c.kind !== 'nativeAd' && placements[i]!.row < visibleRows).map((c) => c.key));
+    return new Set(
+      cards.filter((c, i) => c.kind !== 'nativeAd' && placements[i]!.row < visibleRows).map((c) => c.key),
+    );
   });
   useEffect(() => {
     if (pending.size === 0) markDrawn();
@@ -217,7 +231,16 @@ interface GridRowViewProps {
 }
 
 /** One grid row: its tiles at their columns; taller tiles hang into the rows below. */
-function GridRowView({ row, cards, placements, cell, opacity, theme, onRemove, onPictureSettled }: GridRowViewProps): ReactNode {
+function GridRowView({
+  row,
+  cards,
+  placements,
+  cell,
+  opacity,
+  theme,
+  onRemove,
+  onPictureSettled,
+}: GridRowViewProps): ReactNode {
   return (
     <Animated.View style={{ height: cell, opacity }}>
       {row.items.map((i) => {
@@ -230,7 +253,12 @@ function GridRowView({ row, cards, placements, cell, opacity, theme, onRemove, o
             testID={`dashboard-tile:${card.key}`}
             style={[styles.tile, { left: p.col * cell, width: p.span * cell, height: p.heightCells * cell }]}
           >
-            <DashboardCardView card={card} theme={theme} onRemove={onRemove} onPictureSettled={onPictureSettled} />
+            <DashboardCardView
+              card={card}
+              theme={theme}
+              onRemove={onRemove}
+              onPictureSettled={onPictureSettled}
+            />
           </View>
         );
       })}

@@ -17,7 +17,12 @@ jest.mock('../app/backKey', () => ({
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 const mockOpenScreen = jest.fn(async (_screen: unknown) => {});
 jest.mock('../app/navigation', () => ({
-  useAppNavigation: () => ({ openScreen: mockOpenScreen, push: jest.fn(), pop: jest.fn(), canGoBack: () => true }),
+  useAppNavigation: () => ({
+    openScreen: mockOpenScreen,
+    push: jest.fn(),
+    pop: jest.fn(),
+    canGoBack: () => true,
+  }),
 }));
 
 /** The most recently rendered back handler, as the frame would hold it. */
@@ -34,7 +39,9 @@ function setup(variant: 'frame' | 'dashboard' = 'frame') {
   const bar = new SearchBarMachine();
   const results = new SearchResultsMachine();
   const theme = themeForScreen(demo.app, demo.dashboard);
-  const Wrapper = ({ children }: { children: ReactNode }) => <AppConfigProvider config={demo.app}>{children}</AppConfigProvider>;
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <AppConfigProvider config={demo.app}>{children}</AppConfigProvider>
+  );
   render(
     <Wrapper>
       <SearchBar bar={bar} results={results} theme={theme} />
@@ -82,17 +89,20 @@ describe('SearchBar', () => {
     expect(results.state.kind).toBe('Cleared');
   });
 
-  it.each(['Close search', 'Submit search'])('%s empties the field, closes and clears the results', (name) => {
-    const { bar, results } = setup();
-    act(() => bar.open());
-    fireEvent.changeText(field()!, 'audio');
-    expect(results.state.kind).toBe('Results');
-    fireEvent.press(screen.getByRole('button', { name }));
-    expect(bar.state.kind).toBe('Closed');
-    expect(results.state.kind).toBe('Cleared');
-    act(() => bar.open());
-    expect(field()!.props.value).toBe('');
-  });
+  it.each(['Close search', 'Submit search'])(
+    '%s empties the field, closes and clears the results',
+    (name) => {
+      const { bar, results } = setup();
+      act(() => bar.open());
+      fireEvent.changeText(field()!, 'audio');
+      expect(results.state.kind).toBe('Results');
+      fireEvent.press(screen.getByRole('button', { name }));
+      expect(bar.state.kind).toBe('Closed');
+      expect(results.state.kind).toBe('Cleared');
+      act(() => bar.open());
+      expect(field()!.props.value).toBe('');
+    },
+  );
 
   it('the back key closes an open bar and stays, and leaves when the bar was closed', () => {
     const { bar, results } = setup();

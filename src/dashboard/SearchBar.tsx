@@ -72,11 +72,7 @@ export function SearchBar({ bar, results, theme }: SearchBarProps): ReactNode {
   const iconColor = argbToCss(scheme.primary);
   return (
     <View
-      style={[
-        styles.box,
-        { borderBottomColor: argbToCss(scheme.onBackground) },
-        !open && styles.hidden,
-      ]}
+      style={[styles.box, { borderBottomColor: argbToCss(scheme.onBackground) }, !open && styles.hidden]}
       aria-hidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
       pointerEvents={open ? 'auto' : 'none'}

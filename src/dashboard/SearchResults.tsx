@@ -7,7 +7,16 @@
  * the dashboard's own scroll view, under its app bar.
  */
 import { useCallback, type ReactNode } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useAppNavigation } from '../app/navigation';
 import { argbToCss, type DerivedTheme } from '../app/themeTypes';
 import { textStyle } from '../app/theme';
@@ -46,7 +55,10 @@ export function SearchResults({ results, theme, variant, bar, style }: SearchRes
   );
 
   const rowHeight = variant === 'dashboard' ? DASHBOARD_ROW_HEIGHT : FRAME_ROW_HEIGHT;
-  const titleStyle = [textStyle(theme.textTheme.subtitle1), { color: argbToCss(theme.colorScheme.onBackground) }];
+  const titleStyle = [
+    textStyle(theme.textTheme.subtitle1),
+    { color: argbToCss(theme.colorScheme.onBackground) },
+  ];
   const renderRow = (screen: ScreenConfig) => (
     <Pressable
       key={screen.routeId}

@@ -3,7 +3,13 @@
  * placements into rows of square cells.
  */
 import { debugLog } from '../lib/debugLog';
-import { findScreen, type AppConfig, type DashboardCard, type DashboardConfig, type TileSize } from '../config/types';
+import {
+  findScreen,
+  type AppConfig,
+  type DashboardCard,
+  type DashboardConfig,
+  type TileSize,
+} from '../config/types';
 
 /** Where one tile went: its top-left cell and the cells it covers. */
 export interface Placement {
@@ -33,7 +39,8 @@ export function packGrid(tiles: readonly TileSize[], columns: number): Placement
   const taken: boolean[][] = [];
   const isFree = (r: number, c: number) => !taken[r]?.[c];
   const fits = (r: number, c: number, span: number, height: number) => {
-    for (let dr = 0; dr < height; dr++) for (let dc = 0; dc < span; dc++) if (!isFree(r + dr, c + dc)) return false;
+    for (let dr = 0; dr < height; dr++)
+      for (let dc = 0; dc < span; dc++) if (!isFree(r + dr, c + dc)) return false;
     return true;
   };
   const placements: Placement[] = [];
@@ -81,7 +88,10 @@ export function gridRows(placements: readonly Placement[]): GridRow[] {
   placements.forEach((p, i) => {
     (rows[p.row] ??= []).push(i);
   });
-  return rows.map((items, row) => ({ row, items: [...items].sort((a, b) => placements[a]!.col - placements[b]!.col) }));
+  return rows.map((items, row) => ({
+    row,
+    items: [...items].sort((a, b) => placements[a]!.col - placements[b]!.col),
+  }));
 }
 
 // Where the configuration record is frozen, the resolved list is kept here instead.

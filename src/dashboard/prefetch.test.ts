@@ -4,7 +4,9 @@ import { demoLike } from './testConfig';
 describe('start-screen picture prefetch', () => {
   it('names the background and every picture card of the start dashboard, in layout order, without filling the layout cache', () => {
     const { app, dashboard } = demoLike();
-    const cards = dashboard.layout.map((s) => app.screens.find((e) => e.config.routeId === s.screenRouteId)!.cards.get(s.cardKey)!);
+    const cards = dashboard.layout.map((s) =>
+      app.screens.find((e) => e.config.routeId === s.screenRouteId)!.cards.get(s.cardKey)!,
+    );
     const expected = [
       ...(dashboard.backgroundImage ? [dashboard.backgroundImage] : []),
       ...cards.flatMap((c) => (c.kind === 'nativeAd' ? [] : [c.backgroundImage])),
@@ -29,6 +31,10 @@ describe('start-screen picture prefetch', () => {
     let n = 0;
     prefetchStartScreenPictures(app, (p) => (n++ === 0 ? undefined : `u:${p}`), failing);
     await Promise.resolve();
-    expect(asked).toEqual(startScreenPictures(app).slice(1).map((p) => `u:${p}`));
+    expect(asked).toEqual(
+      startScreenPictures(app)
+        .slice(1)
+        .map((p) => `u:${p}`),
+    );
   });
 });

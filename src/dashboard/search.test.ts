@@ -232,7 +232,10 @@ describe('runSearch on the shipped demo configuration', () => {
   it.each(playlists.map((p) => [p.title, p] as const))(
     'puts %s first for each of its last five titles typed with one wrong letter',
     (_title, playlist) => {
-      const titles = playlist.kind === 'audioPlayer' ? playlist.tracks.entries.slice(-5).map((e) => e.info.title ?? '') : [];
+      const titles =
+        playlist.kind === 'audioPlayer'
+          ? playlist.tracks.entries.slice(-5).map((e) => e.info.title ?? '')
+          : [];
       expect(titles).toHaveLength(5);
       for (const title of titles) expect(runSearch(app, typo(title, -2))[0]).toBe(playlist);
     },

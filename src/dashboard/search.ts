@@ -83,8 +83,7 @@ export class SearchBarMachine extends StateMachine<SearchBarState> {
 }
 
 export type SearchResultsState =
-  | { readonly kind: 'Cleared' }
-  | { readonly kind: 'Results'; readonly screens: readonly ScreenConfig[] };
+  { readonly kind: 'Cleared' } | { readonly kind: 'Results'; readonly screens: readonly ScreenConfig[] };
 
 /**
  * Screens compare by reference: they are shared immutable records, and a deep

@@ -21,26 +21,86 @@ import type {
 import { screenBase as baseScreen } from '../config/testing/records';
 
 export const PACKAGED_A_TITLES = [
-  'Morning Tide', 'Copper Lanterns', 'Harbour Lights', 'Slow Orchard', 'Velvet Compass',
-  'Paper Kites', 'Quiet Meridian', 'Salt and Cedar', 'Amber Ferry', 'Winter Loom',
-  'Marble Staircase', 'Glass Pavilion', 'Hollow Reed', 'Saffron Dusk', 'Lighthouse Keeper',
+  'Morning Tide',
+  'Copper Lanterns',
+  'Harbour Lights',
+  'Slow Orchard',
+  'Velvet Compass',
+  'Paper Kites',
+  'Quiet Meridian',
+  'Salt and Cedar',
+  'Amber Ferry',
+  'Winter Loom',
+  'Marble Staircase',
+  'Glass Pavilion',
+  'Hollow Reed',
+  'Saffron Dusk',
+  'Lighthouse Keeper',
 ];
 export const PACKAGED_B_TITLES = [
-  'Crimson Parade', 'Dancing Pylons', 'Neon Bazaar', 'Rusty Bicycle', 'Falling Acorns',
-  'Tangerine Sky', 'Whistling Kettle', 'Brass Menagerie', 'Jukebox Sunday', 'Pocket Galaxy',
-  'Clockwork Fox', 'Gravel Road Waltz', 'Umbrella Market', 'Origami Swans', 'Tin Soldier March',
+  'Crimson Parade',
+  'Dancing Pylons',
+  'Neon Bazaar',
+  'Rusty Bicycle',
+  'Falling Acorns',
+  'Tangerine Sky',
+  'Whistling Kettle',
+  'Brass Menagerie',
+  'Jukebox Sunday',
+  'Pocket Galaxy',
+  'Clockwork Fox',
+  'Gravel Road Waltz',
+  'Umbrella Market',
+  'Origami Swans',
+  'Tin Soldier March',
   'Lemonade Stand',
 ];
 export const NETWORK_TITLES = [
-  'Northern Signal', 'Static Bloom', 'Orbit Lullaby', 'Cobalt Highway', 'Satellite Garden',
-  'Frequency Drift', 'Midnight Relay', 'Pixel Rain', 'Echo Chamber', 'Solar Wind',
-  'Modem Serenade', 'Radio Silence', 'Carrier Wave', 'Polar Express', 'Antenna Choir',
-  'Telegraph Hill', 'Lunar Uplink', 'Vapor Trails', 'Quartz Oscillator', 'Night Broadcast',
-  'Transistor Heart', 'Signal Fire', 'Cathode Glow', 'Fiber Optic Dream', 'Dial Tone Blues',
-  'Analog Sunrise', 'Packet Storm', 'Binary Tides', 'Wireless Waltz', 'Remote Island',
-  'Shortwave Ghost', 'Beacon Run', 'Infrared Skies', 'Wavelength', 'Spectrum Dance',
-  'Relay Station', 'Ionosphere', 'Phase Shift', 'Downlink', 'Morse Garden',
-  'Ether Drift', 'Decibel Moon', 'Horizon Scan', 'Subspace Hymn', 'Last Transmission',
+  'Northern Signal',
+  'Static Bloom',
+  'Orbit Lullaby',
+  'Cobalt Highway',
+  'Satellite Garden',
+  'Frequency Drift',
+  'Midnight Relay',
+  'Pixel Rain',
+  'Echo Chamber',
+  'Solar Wind',
+  'Modem Serenade',
+  'Radio Silence',
+  'Carrier Wave',
+  'Polar Express',
+  'Antenna Choir',
+  'Telegraph Hill',
+  'Lunar Uplink',
+  'Vapor Trails',
+  'Quartz Oscillator',
+  'Night Broadcast',
+  'Transistor Heart',
+  'Signal Fire',
+  'Cathode Glow',
+  'Fiber Optic Dream',
+  'Dial Tone Blues',
+  'Analog Sunrise',
+  'Packet Storm',
+  'Binary Tides',
+  'Wireless Waltz',
+  'Remote Island',
+  'Shortwave Ghost',
+  'Beacon Run',
+  'Infrared Skies',
+  'Wavelength',
+  'Spectrum Dance',
+  'Relay Station',
+  'Ionosphere',
+  'Phase Shift',
+  'Downlink',
+  'Morse Garden',
+  'Ether Drift',
+  'Decibel Moon',
+  'Horizon Scan',
+  'Subspace Hymn',
+  'Last Transmission',
 ];
 export const ARTISTS_A = ['Lena Marsh', 'The Quiet Harbour'];
 export const ARTISTS_B = ['Bolt Brigade', 'Mira Santos'];
@@ -96,7 +156,11 @@ function playlist(
     : [
         'audio',
         'player',
-        ...entries.flatMap((e, i) => [`upload_${routeId.slice(-4)}_${i}`, e.info.title ?? '', e.info.artist ?? '']),
+        ...entries.flatMap((e, i) => [
+          `upload_${routeId.slice(-4)}_${i}`,
+          e.info.title ?? '',
+          e.info.artist ?? '',
+        ]),
       ];
   return {
     ...baseScreen(routeId, title, keywords),
@@ -137,9 +201,27 @@ export interface DemoLike {
 
 /** Builds a fresh demo-like configuration; `extraScreens` are appended before the dashboard. */
 export function demoLike(extraScreens: readonly ScreenConfig[] = []): DemoLike {
-  const packagedA = playlist('/audioplayer_1625883800_aaaaaaaaaa', 'Harbour Songs', PACKAGED_A_TITLES, ARTISTS_A, false);
-  const packagedB = playlist('/audioplayer_1625883900_bbbbbbbbbb', 'Street Parade', PACKAGED_B_TITLES, ARTISTS_B, false);
-  const network = playlist('/audioplayeronline_1625884000_cccccccccc', 'Radio Waves', NETWORK_TITLES, ARTISTS_NET, true);
+  const packagedA = playlist(
+    '/audioplayer_1625883800_aaaaaaaaaa',
+    'Harbour Songs',
+    PACKAGED_A_TITLES,
+    ARTISTS_A,
+    false,
+  );
+  const packagedB = playlist(
+    '/audioplayer_1625883900_bbbbbbbbbb',
+    'Street Parade',
+    PACKAGED_B_TITLES,
+    ARTISTS_B,
+    false,
+  );
+  const network = playlist(
+    '/audioplayeronline_1625884000_cccccccccc',
+    'Radio Waves',
+    NETWORK_TITLES,
+    ARTISTS_NET,
+    true,
+  );
   const layout: LayoutSlot[] = [
     { screenRouteId: DASHBOARD_ID, cardKey: 'dashboardcard_1625884300_1111111111' },
     { screenRouteId: packagedA.routeId, cardKey: DASHBOARD_ID },
@@ -173,7 +255,12 @@ export function demoLike(extraScreens: readonly ScreenConfig[] = []): DemoLike {
     aboutList: [],
   };
   const link = (target: AudioPlayerConfig): ReadonlyMap<string, DashboardCard> =>
-    new Map([[DASHBOARD_ID, { ...pictureCard(`card-${target.routeId}`, target.title, 1), kind: 'screenLink', target }]]);
+    new Map([
+      [
+        DASHBOARD_ID,
+        { ...pictureCard(`card-${target.routeId}`, target.title, 1), kind: 'screenLink', target },
+      ],
+    ]);
   const dashboardCards = new Map<string, DashboardCard>([
     ['dashboardcard_1625884300_1111111111', { ...pictureCard('header', 'Welcome', 3), kind: 'picture' }],
     [
@@ -187,7 +274,17 @@ export function demoLike(extraScreens: readonly ScreenConfig[] = []): DemoLike {
     ],
     [
       'nativeadcard_1625884400_2222222222',
-      { kind: 'nativeAd', key: 'native', span: 2, heightCells: 1, tile: { span: 2, heightCells: 1 }, margin: [4, 4, 4, 4], shape, color: white, dashboard },
+      {
+        kind: 'nativeAd',
+        key: 'native',
+        span: 2,
+        heightCells: 1,
+        tile: { span: 2, heightCells: 1 },
+        margin: [4, 4, 4, 4],
+        shape,
+        color: white,
+        dashboard,
+      },
     ],
   ]);
   const screens: ScreenEntry[] = [
@@ -235,6 +332,10 @@ export function demoLike(extraScreens: readonly ScreenConfig[] = []): DemoLike {
 }
 
 /** A playlist screen with the given keywords (for index edge cases). */
-export function keywordScreen(routeId: string, title: string, keywords: readonly string[]): AudioPlayerConfig {
+export function keywordScreen(
+  routeId: string,
+  title: string,
+  keywords: readonly string[],
+): AudioPlayerConfig {
   return { ...playlist(routeId, title, [], [], true), searchKeywords: keywords };
 }

@@ -44,7 +44,12 @@ describe('crash-report settings', () => {
 describe('before-breadcrumb hook', () => {
   it.each([
     ['a text hint, no data', { message: 'm' }, 'tap', { message: 'm', data: { activity: 'tap' } }],
-    ['a text hint, existing data', { data: { to: '/about' } }, 'nav', { data: { to: '/about', activity: 'nav' } }],
+    [
+      'a text hint, existing data',
+      { data: { to: '/about' } },
+      'nav',
+      { data: { to: '/about', activity: 'nav' } },
+    ],
     ['an object hint', { message: 'm' }, { event: 'x' }, { message: 'm' }],
     ['no hint', { message: 'm' }, undefined, { message: 'm' }],
   ])('%s', (_name, crumb, hint, expected) => {

@@ -15,7 +15,10 @@ export function releaseName(config: AppConfig): string {
  * A text hint becomes the breadcrumb's "activity" (existing data kept); any
  * other hint leaves the breadcrumb as it is. No breadcrumb is dropped.
  */
-export function addActivityToBreadcrumb<B extends { data?: { [key: string]: unknown } }>(breadcrumb: B, hint?: unknown): B {
+export function addActivityToBreadcrumb<B extends { data?: { [key: string]: unknown } }>(
+  breadcrumb: B,
+  hint?: unknown,
+): B {
   if (typeof hint !== 'string') return breadcrumb;
   return { ...breadcrumb, data: { ...(breadcrumb.data ?? {}), activity: hint } };
 }

@@ -21,7 +21,9 @@ describe('publishing rule', () => {
   });
 
   it('compares by kind and fields, bytes included', () => {
-    expect(sameState({ k: 'a', b: new Uint8Array([1, 2]) }, { k: 'a', b: new Uint8Array([1, 2]) })).toBe(true);
+    expect(sameState({ k: 'a', b: new Uint8Array([1, 2]) }, { k: 'a', b: new Uint8Array([1, 2]) })).toBe(
+      true,
+    );
     expect(sameState({ k: 'a' }, { k: 'b' })).toBe(false);
     expect(sameState({ k: 'a', x: undefined }, { k: 'a' })).toBe(false);
   });

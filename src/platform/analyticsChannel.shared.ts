@@ -15,7 +15,9 @@ export interface RecordingAnalyticsChannel extends AnalyticsChannel {
 }
 
 /** A channel with nothing on its other side: calls are only recorded. */
-export function recordingChannel(forward?: (call: AnalyticsCall) => Promise<unknown>): RecordingAnalyticsChannel {
+export function recordingChannel(
+  forward?: (call: AnalyticsCall) => Promise<unknown>,
+): RecordingAnalyticsChannel {
   const calls: AnalyticsCall[] = [];
   return {
     calls,

@@ -18,7 +18,10 @@ afterEach(() => jest.restoreAllMocks());
 
 test('stores a whole 200 answer once and hands it back', async () => {
   const { storage } = fakeStorage();
-  const fetchMock = jest.fn(async () => new Response(new Blob(['mp3-bytes']), { status: 200, headers: { 'Content-Type': 'audio/mpeg' } }));
+  const fetchMock = jest.fn(
+    async () =>
+      new Response(new Blob(['mp3-bytes']), { status: 200, headers: { 'Content-Type': 'audio/mpeg' } }),
+  );
   global.fetch = fetchMock as unknown as typeof fetch;
   const cache = cacheStorageAudioCache(storage);
   expect(await cache.lookup(url)).toBeNull();

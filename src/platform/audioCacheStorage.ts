@@ -25,7 +25,12 @@ export function cacheStorageAudioCache(storage: CacheStorage = caches, name = AU
         if (response.status !== 200) throw new Error(`Caching ${url}: HTTP ${response.status}`);
         // Read it whole before storing, so an interrupted download stores nothing.
         const body = await response.blob();
-        await cache.put(url, new Response(body, { headers: { 'Content-Type': response.headers.get('Content-Type') ?? 'audio/mpeg' } }));
+        await cache.put(
+          url,
+          new Response(body, {
+            headers: { 'Content-Type': response.headers.get('Content-Type') ?? 'audio/mpeg' },
+          }),
+        );
       })().finally(() => inFlight.delete(url));
       inFlight.set(url, work);
       return work;

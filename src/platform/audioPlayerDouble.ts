@@ -63,7 +63,11 @@ export class PlayerDouble implements AudioPlayerEngine {
   // Driver
 
   get snapshot(): PlayerSnapshot {
-    return { ...this.snap, positionMs: positionAt(this.snap, this.clock.now()), updateTimeMs: this.clock.now() };
+    return {
+      ...this.snap,
+      positionMs: positionAt(this.snap, this.clock.now()),
+      updateTimeMs: this.clock.now(),
+    };
   }
   get sources(): readonly AudioSource[] {
     return this.sourceList;
@@ -118,7 +122,13 @@ export class PlayerDouble implements AudioPlayerEngine {
     this.cancelTimers();
     this.sourceList = [...sources];
     if (sources.length === 0) {
-      this.set({ playlistVersion: this.snap.playlistVersion + 1, currentIndex: null, durationMs: null, processingState: 'idle', positionMs: 0 });
+      this.set({
+        playlistVersion: this.snap.playlistVersion + 1,
+        currentIndex: null,
+        durationMs: null,
+        processingState: 'idle',
+        positionMs: 0,
+      });
       this.emit();
       return;
     }
@@ -161,7 +171,10 @@ export class PlayerDouble implements AudioPlayerEngine {
     if (this.snap.currentIndex === null) throw new Error('Nothing to seek in');
     this.cancelTimers();
     const d = this.snap.durationMs;
-    this.set({ processingState: 'buffering', positionMs: Math.max(0, d === null ? positionMs : Math.min(positionMs, d)) });
+    this.set({
+      processingState: 'buffering',
+      positionMs: Math.max(0, d === null ? positionMs : Math.min(positionMs, d)),
+    });
     this.emit();
     if (!(await this.wait(this.seekMs))) return;
     this.set({ processingState: 'ready' });
@@ -268,10 +281,13 @@ export class PlayerDouble implements AudioPlayerEngine {
     const s = this.snap;
     if (!s.playing || s.processingState !== 'ready' || s.durationMs === null) return;
     const left = (s.durationMs - positionAt(s, this.clock.now())) / s.speed;
-    this.endTimer = this.clock.setTimeout(() => {
-      this.endTimer = null;
-      this.onItemEnd();
-    }, Math.max(0, left));
+    this.endTimer = this.clock.setTimeout(
+      () => {
+        this.endTimer = null;
+        this.onItemEnd();
+      },
+      Math.max(0, left),
+    );
   }
 
   private onItemEnd(): void {

@@ -88,7 +88,12 @@ test('loads the initial item: loading, then ready with its duration', async () =
   expect(events.at(-1)).toMatchObject({ processingState: 'loading', currentIndex: 1, durationMs: null });
   audio.meta(6.5);
   await loaded;
-  expect(events.at(-1)).toMatchObject({ processingState: 'ready', currentIndex: 1, durationMs: 6500, error: null });
+  expect(events.at(-1)).toMatchObject({
+    processingState: 'ready',
+    currentIndex: 1,
+    durationMs: 6500,
+    error: null,
+  });
 });
 
 test('an item that fails to load is reported with its index and fails the load', async () => {
@@ -97,12 +102,18 @@ test('an item that fails to load is reported with its index and fails the load',
   await flush();
   audio.fail(4);
   await expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
-  expect(events.at(-1)).toMatchObject({ processingState: 'idle', playing: false, error: { index: 0, code: 4 } });
+  expect(events.at(-1)).toMatchObject({
+    processingState: 'idle',
+    playing: false,
+    error: { index: 0, code: 4 },
+  });
 });
 
 test('a packaged path with no bundled file is an item error', async () => {
   const { engine, events } = setup();
-  await expect(engine.setPlaylist([{ kind: 'progressive', uri: 'asset:///elsewhere/x.mp3' }], 0)).rejects.toThrow('No packaged file');
+  await expect(
+    engine.setPlaylist([{ kind: 'progressive', uri: 'asset:///elsewhere/x.mp3' }], 0),
+  ).rejects.toThrow('No packaged file');
   expect(events.at(-1)?.error).toMatchObject({ index: 0 });
 });
 
@@ -161,15 +172,18 @@ test.each([
   [2, 0, 1, 2],
   [1, 1, 1, 1],
   [0, 1, 1, 0],
-])('moving item %i to %i keeps the current item (index %i becomes %i)', async (from, to, current, expected) => {
-  const { audio, engine } = setup();
-  const p = engine.setPlaylist([asset(0), asset(1), asset(2)], current);
-  await flush();
-  audio.meta(4);
-  await p;
-  await engine.moveItem(from, to);
-  expect(engine.snapshot().currentIndex).toBe(expected);
-});
+])(
+  'moving item %i to %i keeps the current item (index %i becomes %i)',
+  async (from, to, current, expected) => {
+    const { audio, engine } = setup();
+    const p = engine.setPlaylist([asset(0), asset(1), asset(2)], current);
+    await flush();
+    audio.meta(4);
+    await p;
+    await engine.moveItem(from, to);
+    expect(engine.snapshot().currentIndex).toBe(expected);
+  },
+);
 
 test('a seek reports buffering until the element has seeked', async () => {
   const { audio, engine, events } = setup();

@@ -63,7 +63,8 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     on('playing', () => this.setState('ready'));
     on('waiting', () => this.setState('buffering'));
     on('canplay', () => {
-      if (this.loaded && !this.audio.seeking && (this.state === 'buffering' || this.state === 'loading')) this.setState('ready');
+      if (this.loaded && !this.audio.seeking && (this.state === 'buffering' || this.state === 'loading'))
+        this.setState('ready');
     });
     on('seeking', () => this.setState('buffering'));
     on('seeked', () => {
@@ -94,7 +95,8 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     let buffered = 0;
     const ranges = this.audio.buffered;
     const t = this.audio.currentTime;
-    for (let i = 0; i < ranges.length; i++) if (ranges.start(i) <= t + 0.001 && ranges.end(i) >= t) buffered = ranges.end(i) * 1000;
+    for (let i = 0; i < ranges.length; i++)
+      if (ranges.start(i) <= t + 0.001 && ranges.end(i) >= t) buffered = ranges.end(i) * 1000;
     return {
       ...INITIAL_SNAPSHOT,
       processingState: this.state,
@@ -314,7 +316,9 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.state = audio.readyState >= HAVE_FUTURE_DATA && !audio.seeking ? 'ready' : 'buffering';
     this.emit();
     if (source.kind === 'caching' && this.options.cache && !url.startsWith('blob:')) {
-      this.options.cache.store(source.uri).catch((e) => this.options.log(`audio cache: ${e instanceof Error ? e.message : String(e)}`));
+      this.options.cache
+        .store(source.uri)
+        .catch((e) => this.options.log(`audio cache: ${e instanceof Error ? e.message : String(e)}`));
     }
     if (this.playing) void this.audio.play().catch((e) => this.options.log(`play after load: ${String(e)}`));
     return null;

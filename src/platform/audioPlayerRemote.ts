@@ -65,7 +65,8 @@ export class RemoteAudioPlayer implements AudioPlayerPort {
     const prev = this.snap;
     const { error: _error, ...snapshot } = event;
     this.snap = snapshot;
-    if (snapshot.processingState !== prev.processingState) this.stateL.emit(snapshot.processingState, this.onListenerError);
+    if (snapshot.processingState !== prev.processingState)
+      this.stateL.emit(snapshot.processingState, this.onListenerError);
     const indexKey = `${snapshot.playlistVersion}:${snapshot.currentIndex}`;
     if (indexKey !== this.lastIndexKey) {
       this.lastIndexKey = indexKey;

@@ -9,7 +9,10 @@ import * as Sentry from '@sentry/react-native';
 export interface CrashReportSettings {
   readonly dsn: string;
   readonly release: string;
-  readonly beforeBreadcrumb: <B extends { data?: { [key: string]: unknown } }>(breadcrumb: B, hint?: unknown) => B;
+  readonly beforeBreadcrumb: <B extends { data?: { [key: string]: unknown } }>(
+    breadcrumb: B,
+    hint?: unknown,
+  ) => B;
 }
 
 export interface CrashReportingSdk {
@@ -30,9 +33,14 @@ export interface CrashReportingSdk {
  * errors a second time next to the app's capture, so they are left out; every
  * other default integration stays.
  */
-export const REPLACED_INTEGRATIONS: ReadonlySet<string> = new Set(['GlobalHandlers', 'ReactNativeErrorHandlers']);
+export const REPLACED_INTEGRATIONS: ReadonlySet<string> = new Set([
+  'GlobalHandlers',
+  'ReactNativeErrorHandlers',
+]);
 
-export function createSentrySdk(hookUncaughtErrors: CrashReportingSdk['hookUncaughtErrors']): CrashReportingSdk {
+export function createSentrySdk(
+  hookUncaughtErrors: CrashReportingSdk['hookUncaughtErrors'],
+): CrashReportingSdk {
   const navigation = Sentry.reactNavigationIntegration();
   return {
     async init(settings) {
@@ -40,7 +48,10 @@ export function createSentrySdk(hookUncaughtErrors: CrashReportingSdk['hookUncau
         dsn: settings.dsn,
         release: settings.release,
         beforeBreadcrumb: (breadcrumb, hint) => settings.beforeBreadcrumb(breadcrumb, hint),
-        integrations: (defaults) => [...defaults.filter((i) => !REPLACED_INTEGRATIONS.has(i.name)), navigation],
+        integrations: (defaults) => [
+          ...defaults.filter((i) => !REPLACED_INTEGRATIONS.has(i.name)),
+          navigation,
+        ],
       });
     },
     setUser: (user) => Sentry.setUser({ id: user.id }),

@@ -20,4 +20,6 @@ export function hookWindowErrors(target: ErrorTarget, onError: (error: unknown) 
   };
 }
 
-export const crashReportingSdk = createSentrySdk((onError) => hookWindowErrors(window, onError)) satisfies CrashReportingSdk;
+export const crashReportingSdk = createSentrySdk((onError) =>
+  hookWindowErrors(window, onError),
+) satisfies CrashReportingSdk;

@@ -14,7 +14,6 @@ export interface TempFiles {
   readFile(path: string): Promise<Uint8Array>;
 }
 
-
 /** No file system (plain Node, unknown platforms): every operation says so. */
 export const unsupportedTempFiles: TempFiles = {
   temporaryDirectory: () => Promise.reject(new NotSupportedError('No temporary directory on this platform')),

@@ -1,9 +1,14 @@
 import { fontFaceFor, fontFaceModules, loadFontStyle } from './fonts';
 
 describe('loadFontStyle', () => {
-  it.each(['lato', 'LATO', 'Roboto ', 'Open Sans', ''])('rejects %j, a family outside the catalogue, with the exact message', (family) => {
-    expect(() => loadFontStyle(family, { fontSize: 20 })).toThrow(new Error("No font family by name '" + family + "' was found."));
-  });
+  it.each(['lato', 'LATO', 'Roboto ', 'Open Sans', ''])(
+    'rejects %j, a family outside the catalogue, with the exact message',
+    (family) => {
+      expect(() => loadFontStyle(family, { fontSize: 20 })).toThrow(
+        new Error("No font family by name '" + family + "' was found."),
+      );
+    },
+  );
 
   it('applies a packaged family and keeps the rest of the style', () => {
     const style = { fontSize: 20, fontWeight: 700, color: 0x0a000000 };
@@ -29,6 +34,7 @@ describe('fontFaceFor', () => {
   it('names only faces that are loaded', () => {
     const loaded = Object.keys(fontFaceModules());
     expect(loaded.sort()).toEqual(['Lato_300Light', 'Lato_700Bold', 'Roboto_300Light', 'Roboto_700Bold']);
-    for (const family of ['Roboto', 'Lato']) for (const w of [100, 400, 700, 900]) expect(loaded).toContain(fontFaceFor(family, w));
+    for (const family of ['Roboto', 'Lato'])
+      for (const w of [100, 400, 700, 900]) expect(loaded).toContain(fontFaceFor(family, w));
   });
 });

@@ -22,14 +22,7 @@ export type ProcessingState =
   | 'error';
 
 export type MediaAction =
-  | 'skipToPrevious'
-  | 'pause'
-  | 'play'
-  | 'stop'
-  | 'skipToNext'
-  | 'seekTo'
-  | 'seekForward'
-  | 'seekBackward';
+  'skipToPrevious' | 'pause' | 'play' | 'stop' | 'skipToNext' | 'seekTo' | 'seekForward' | 'seekBackward';
 
 export interface MediaControl {
   readonly label: 'Previous' | 'Pause' | 'Play' | 'Stop' | 'Next';

@@ -39,12 +39,18 @@ function create(): MediaServiceConnection {
   let connection: MediaServiceConnection;
   try {
     const worker = new Worker(new URL('../player/task/playback.worker', window.location.href));
-    connection = new MediaServiceConnection({ channel: workerChannel(worker), engine, clock: realClock, log });
+    connection = new MediaServiceConnection({
+      channel: workerChannel(worker),
+      engine,
+      clock: realClock,
+      log,
+    });
     worker.addEventListener('error', (e) => {
       // Before its first message the worker has not come up (its script failed to load or
       // run): the service is unreachable. Later, an error that escaped a handler in the
       // worker is a bug worth a log line, not the end of playback.
-      if (!connection.running.hasValue) connection.disconnect(e.message || 'the playback worker did not start');
+      if (!connection.running.hasValue)
+        connection.disconnect(e.message || 'the playback worker did not start');
       else log(`playback worker: ${e.message}`);
     });
   } catch (e) {
@@ -54,7 +60,11 @@ function create(): MediaServiceConnection {
     connection.disconnect(e instanceof Error ? e.message : String(e));
   }
 
-  if (typeof navigator !== 'undefined' && 'mediaSession' in navigator && typeof MediaMetadata !== 'undefined') {
+  if (
+    typeof navigator !== 'undefined' &&
+    'mediaSession' in navigator &&
+    typeof MediaMetadata !== 'undefined'
+  ) {
     attachPageMediaSession(connection, {
       session: navigator.mediaSession,
       makeMetadata: (init) => new MediaMetadata(init),

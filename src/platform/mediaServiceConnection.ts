@@ -44,9 +44,14 @@ export function positionPeriodMs(durationMs: number | undefined): number {
 }
 
 /** Where the position stands at `now`, going by the last published state. */
-export function positionFromState(state: MediaSessionState, now: number, durationMs: number | undefined): number {
+export function positionFromState(
+  state: MediaSessionState,
+  now: number,
+  durationMs: number | undefined,
+): number {
   let p = state.positionMs;
-  if (state.playing && state.processingState === 'ready') p += Math.max(0, now - state.updateTimeMs) * state.speed;
+  if (state.playing && state.processingState === 'ready')
+    p += Math.max(0, now - state.updateTimeMs) * state.speed;
   if (durationMs !== undefined) p = Math.min(p, durationMs);
   return Math.max(0, Math.round(p));
 }
@@ -177,7 +182,8 @@ export class MediaServiceConnection implements MediaServiceClient {
     }
     switch (message.t) {
       case 'running':
-        if (this.running.value !== message.running || !this.running.hasValue) this.running.emit(message.running);
+        if (this.running.value !== message.running || !this.running.hasValue)
+          this.running.emit(message.running);
         return;
       case 'result':
         this.calls.settle(message.callId, message.outcome);
@@ -208,7 +214,12 @@ export class MediaServiceConnection implements MediaServiceClient {
       case 'playerCall':
         runPlayerCall(this.options.engine, message.call).then(
           () => this.post({ t: 'playerResult', callId: message.callId, outcome: { ok: true, value: null } }),
-          (e) => this.post({ t: 'playerResult', callId: message.callId, outcome: { ok: false, error: toWireError(e) } }),
+          (e) =>
+            this.post({
+              t: 'playerResult',
+              callId: message.callId,
+              outcome: { ok: false, error: toWireError(e) },
+            }),
         );
         return;
     }
@@ -217,9 +228,7 @@ export class MediaServiceConnection implements MediaServiceClient {
   /** The task asks "as a client would": the request goes back in as the same command. */
   private answerHost(callId: number, request: HostRequest): void {
     const work =
-      request.name === 'pause'
-        ? this.pause()
-        : this.send('updateQueue', { queue: request.payload.queue });
+      request.name === 'pause' ? this.pause() : this.send('updateQueue', { queue: request.payload.queue });
     work.then(
       () => this.post({ t: 'hostResult', callId, outcome: { ok: true, value: null } }),
       (e) => this.post({ t: 'hostResult', callId, outcome: { ok: false, error: toWireError(e) } }),

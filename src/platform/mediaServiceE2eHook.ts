@@ -22,7 +22,11 @@ export function e2eEnabled(): boolean {
   return new URLSearchParams(window.location.search).get('e2e') === '1';
 }
 
-export function installE2eHook(client: MediaServiceConnection, engine: HtmlAudioEngine, cache: AudioCache | null): void {
+export function installE2eHook(
+  client: MediaServiceConnection,
+  engine: HtmlAudioEngine,
+  cache: AudioCache | null,
+): void {
   if (!e2eEnabled()) return;
   const customEvents: string[] = [];
   const runningHistory: boolean[] = [];

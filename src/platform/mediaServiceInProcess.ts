@@ -46,7 +46,12 @@ export function createInProcessMediaService(options: InProcessMediaServiceOption
   context: TaskContext;
 } {
   const [pageEnd, taskEnd] = cloningChannelPair<ToTask, FromTask>();
-  const client = new MediaServiceConnection({ channel: pageEnd, engine: options.engine, clock: options.clock, log: options.log });
+  const client = new MediaServiceConnection({
+    channel: pageEnd,
+    engine: options.engine,
+    clock: options.clock,
+    log: options.log,
+  });
   const context = runTaskContext({
     channel: taskEnd,
     clock: options.clock,

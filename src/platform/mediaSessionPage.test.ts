@@ -86,10 +86,21 @@ test('artwork that resolves after the item changed is not shown', async () => {
 test('follows the playing flag and the position', () => {
   const { client, session, positions } = setup();
   client.currentItem.emit(a);
-  client.playbackState.emit({ ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', playing: true, positionMs: 2_000, speed: 2 });
+  client.playbackState.emit({
+    ...DEFAULT_PLAYBACK_STATE,
+    processingState: 'ready',
+    playing: true,
+    positionMs: 2_000,
+    speed: 2,
+  });
   expect(session.playbackState).toBe('playing');
   expect(positions.at(-1)).toEqual({ duration: 8, playbackRate: 2, position: 2 });
-  client.playbackState.emit({ ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', playing: false, positionMs: 2_500 });
+  client.playbackState.emit({
+    ...DEFAULT_PLAYBACK_STATE,
+    processingState: 'ready',
+    playing: false,
+    positionMs: 2_500,
+  });
   expect(session.playbackState).toBe('paused');
   client.playbackState.emit({ ...DEFAULT_PLAYBACK_STATE, processingState: 'stopped' });
   expect(session.playbackState).toBe('none');

@@ -16,13 +16,23 @@ export interface PageMediaSessionOptions {
 
 type Handler = (details: MediaSessionActionDetails) => Promise<unknown>;
 
-export function attachPageMediaSession(client: MediaServiceClient, options: PageMediaSessionOptions): () => void {
+export function attachPageMediaSession(
+  client: MediaServiceClient,
+  options: PageMediaSessionOptions,
+): () => void {
   const { session } = options;
   let shownItem: Track | null = null;
   let artToken = 0;
 
   const showItem = (item: Track | null): void => {
-    if (item && shownItem && item.id === shownItem.id && item.title === shownItem.title && item.artist === shownItem.artist && item.artUri === shownItem.artUri) {
+    if (
+      item &&
+      shownItem &&
+      item.id === shownItem.id &&
+      item.title === shownItem.title &&
+      item.artist === shownItem.artist &&
+      item.artUri === shownItem.artUri
+    ) {
       shownItem = item;
       updatePosition();
       return;
@@ -39,7 +49,8 @@ export function attachPageMediaSession(client: MediaServiceClient, options: Page
       options
         .resolveArtwork(item.artUri)
         .then((src) => {
-          if (src && token === artToken) session.metadata = options.makeMetadata({ ...base, artwork: [{ src }] });
+          if (src && token === artToken)
+            session.metadata = options.makeMetadata({ ...base, artwork: [{ src }] });
         })
         .catch((e) => options.log(`media session artwork: ${e instanceof Error ? e.message : String(e)}`));
     }
@@ -47,14 +58,19 @@ export function attachPageMediaSession(client: MediaServiceClient, options: Page
   };
 
   const showState = (state: MediaSessionState): void => {
-    session.playbackState = state.playing ? 'playing' : state.processingState === 'none' || state.processingState === 'stopped' ? 'none' : 'paused';
+    session.playbackState = state.playing
+      ? 'playing'
+      : state.processingState === 'none' || state.processingState === 'stopped'
+        ? 'none'
+        : 'paused';
     updatePosition();
   };
 
   function updatePosition(): void {
     const state = client.playbackState.value;
     const duration = shownItem?.duration;
-    if (!state || duration === undefined || !(duration > 0) || typeof session.setPositionState !== 'function') return;
+    if (!state || duration === undefined || !(duration > 0) || typeof session.setPositionState !== 'function')
+      return;
     try {
       session.setPositionState({
         duration: duration / 1000,
@@ -79,7 +95,9 @@ export function attachPageMediaSession(client: MediaServiceClient, options: Page
   for (const [action, run] of handlers) {
     try {
       session.setActionHandler(action, (details) => {
-        run(details).catch((e) => options.log(`media session ${action}: ${e instanceof Error ? e.message : String(e)}`));
+        run(details).catch((e) =>
+          options.log(`media session ${action}: ${e instanceof Error ? e.message : String(e)}`),
+        );
       });
     } catch {
       // This browser does not know the action; the rest still work.
@@ -134,6 +152,10 @@ export function fileUriPath(uri: string): string[] | null {
     return null;
   }
   const parts = decoded.split('/');
-  if (parts.length === 0 || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\') || p.includes('\0'))) return null;
+  if (
+    parts.length === 0 ||
+    parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\') || p.includes('\0'))
+  )
+    return null;
   return parts;
 }

@@ -50,7 +50,9 @@ export const webPackagedFiles = {
   },
   async readRange(key, offset, length) {
     if (length <= 0) return new Uint8Array(0);
-    const response = await fetch(urlOf(key), { headers: { Range: `bytes=${offset}-${offset + length - 1}` } });
+    const response = await fetch(urlOf(key), {
+      headers: { Range: `bytes=${offset}-${offset + length - 1}` },
+    });
     if (response.status === 206) return readPrefix(response, 0, length);
     if (response.status === 416) return new Uint8Array(0);
     if (!response.ok) throw new Error(`Packaged file ${key}: HTTP ${response.status}`);

@@ -7,7 +7,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 function store(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
-  return { map, prefs: createPreferences({ getItem: async (k) => map.get(k) ?? null, setItem: async (k, v) => void map.set(k, v) }) };
+  return {
+    map,
+    prefs: createPreferences({
+      getItem: async (k) => map.get(k) ?? null,
+      setItem: async (k, v) => void map.set(k, v),
+    }),
+  };
 }
 
 describe('preferences', () => {

@@ -4,7 +4,12 @@
  * "not supported" with a platform error.
  */
 import { NativeModules } from 'react-native';
-import { PlatformError, unsupportedRingtoneSetter, type RingtoneSetter, type ToneFileArgs } from './ringtone.shared';
+import {
+  PlatformError,
+  unsupportedRingtoneSetter,
+  type RingtoneSetter,
+  type ToneFileArgs,
+} from './ringtone.shared';
 
 export * from './ringtone.shared';
 
@@ -19,11 +24,17 @@ function fromNative(module: NativeSetter): RingtoneSetter {
       throw new PlatformError(message, (e as { code?: string }).code ?? 'error');
     }
   };
-  return { setRingtone: call('setRingtone'), setNotification: call('setNotification'), setAlarm: call('setAlarm') };
+  return {
+    setRingtone: call('setRingtone'),
+    setNotification: call('setNotification'),
+    setAlarm: call('setAlarm'),
+  };
 }
 
 const native = (NativeModules as Record<string, unknown>).RingtoneSetter as NativeSetter | undefined;
 
 export const ringtoneSetter = (
-  native ? fromNative(native) : unsupportedRingtoneSetter('Setting a ringtone is not supported on this device')
+  native
+    ? fromNative(native)
+    : unsupportedRingtoneSetter('Setting a ringtone is not supported on this device')
 ) satisfies RingtoneSetter;

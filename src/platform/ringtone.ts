@@ -6,4 +6,6 @@ import { unsupportedRingtoneSetter, type RingtoneSetter } from './ringtone.share
 
 export * from './ringtone.shared';
 
-export const ringtoneSetter = unsupportedRingtoneSetter('No ringtone setter on this platform') satisfies RingtoneSetter;
+export const ringtoneSetter = unsupportedRingtoneSetter(
+  'No ringtone setter on this platform',
+) satisfies RingtoneSetter;

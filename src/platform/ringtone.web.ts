@@ -3,4 +3,6 @@ import { unsupportedRingtoneSetter, type RingtoneSetter } from './ringtone.share
 
 export * from './ringtone.shared';
 
-export const ringtoneSetter = unsupportedRingtoneSetter('Setting a ringtone is not supported in the browser') satisfies RingtoneSetter;
+export const ringtoneSetter = unsupportedRingtoneSetter(
+  'Setting a ringtone is not supported in the browser',
+) satisfies RingtoneSetter;

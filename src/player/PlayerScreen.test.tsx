@@ -39,7 +39,9 @@ const frames: FrameClock = {
   cancelFrame: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
-function setup(options: { entries?: TrackEntry[]; allowNotification?: boolean; allowAlarm?: boolean; sdk?: number } = {}) {
+function setup(
+  options: { entries?: TrackEntry[]; allowNotification?: boolean; allowAlarm?: boolean; sdk?: number } = {},
+) {
   const f = fixture();
   const config: AudioPlayerConfig = {
     ...f.playlistA,
@@ -76,7 +78,11 @@ function setup(options: { entries?: TrackEntry[]; allowNotification?: boolean; a
     files,
     packaged,
     extractor: inlinePictureExtractor,
-    ringtone: { setRingtone: async () => RINGTONE_SUCCESS, setNotification: async () => RINGTONE_SUCCESS, setAlarm: async () => RINGTONE_SUCCESS },
+    ringtone: {
+      setRingtone: async () => RINGTONE_SUCCESS,
+      setNotification: async () => RINGTONE_SUCCESS,
+      setAlarm: async () => RINGTONE_SUCCESS,
+    },
     http: async () => ({ status: 200, body: new Uint8Array(0) }),
     deviceInfo: { get: async () => ({ sdkLevel: options.sdk ?? 28, releaseName: '9' }) },
     sleepTimer: new SleepTimer(client, realTimers),
@@ -139,7 +145,9 @@ describe('PlayerScreen', () => {
     await flush();
     act(() => client.running.emit(false));
     const box = screen.getByLabelText('No audio tracks found');
-    expect(within(box).getByText('No audio tracks have been added yet. Please, contact the developer.')).toBeTruthy();
+    expect(
+      within(box).getByText('No audio tracks have been added yet. Please, contact the developer.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await flush();
     expect(screen.getByLabelText('No audio tracks found')).toBeTruthy();
@@ -187,7 +195,10 @@ describe('PlayerScreen', () => {
     fireEvent.press(repeat);
     expect(screen.getByRole('switch', { name: 'Repeat' })).toBeChecked();
     fireEvent.press(repeat);
-    expect(client.calls.filter((c) => c.name === 'setRepeatMode').map((c) => c.args[0])).toEqual(['one', 'none']);
+    expect(client.calls.filter((c) => c.name === 'setRepeatMode').map((c) => c.args[0])).toEqual([
+      'one',
+      'none',
+    ]);
   });
 
   it('seeks once, on release, to the whole millisecond under the finger', async () => {
@@ -197,7 +208,11 @@ describe('PlayerScreen', () => {
     const seek = screen.getByRole('adjustable', { name: 'Seek' });
     fireEvent(seek, 'layout', { nativeEvent: { layout: { width: 216, height: 40 } } });
     // the usable track is 200 wide (thumb 16): x = 8 + 100 is half of 205 s
-    fireEvent(seek, 'responderGrant', { nativeEvent: { pageX: 58, locationX: 58 }, target: 1, currentTarget: 1 });
+    fireEvent(seek, 'responderGrant', {
+      nativeEvent: { pageX: 58, locationX: 58 },
+      target: 1,
+      currentTarget: 1,
+    });
     fireEvent(seek, 'responderMove', { nativeEvent: { pageX: 108 } });
     expect(client.calls.filter((c) => c.name === 'seekTo')).toEqual([]);
     expect(screen.getByRole('adjustable', { name: 'Seek' }).props.accessibilityValue.now).toBe(102_500);
@@ -224,21 +239,28 @@ describe('PlayerScreen', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: '2x' }));
     expect(client.calls.filter((c) => c.name === 'setSpeed').map((c) => c.args[0])).toEqual([2]);
     act(() => client.publishState({ speed: 2 }));
-    expect(within(screen.getByRole('button', { name: 'Change playback speed' })).getByText('2.0x')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Change playback speed' })).getByText('2.0x'),
+    ).toBeTruthy();
   });
 
   it('opens the panel, marks the playing row, and seeks to a picked row; a failed seek shows its notice', async () => {
     const { client } = setup();
     await flush();
     await publishTask(client, B);
-    fireEvent(screen.getByTestId('playlist-panel-area'), 'layout', { nativeEvent: { layout: { height: 400 } } });
+    fireEvent(screen.getByTestId('playlist-panel-area'), 'layout', {
+      nativeEvent: { layout: { height: 400 } },
+    });
     expect(screen.queryByLabelText('Playlist panel')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Playlist' }));
     await act(async () => {
       jest.advanceTimersByTime(300);
     });
     expect(screen.getByLabelText('Playlist panel')).toHaveStyle({ height: 400, top: 0 });
-    const rows = [screen.getByRole('button', { name: 'Harbour - The Gulls' }), screen.getByRole('button', { name: 'Lighthouse' })];
+    const rows = [
+      screen.getByRole('button', { name: 'Harbour - The Gulls' }),
+      screen.getByRole('button', { name: 'Lighthouse' }),
+    ];
     expect(rows.map((r) => r.props.accessibilityState.selected)).toEqual([false, true]);
     client.failOn('customAction:seekToTrack', new Error('gone'));
     fireEvent.press(rows[0]);
@@ -297,7 +319,9 @@ describe('PlayerScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Set as ringtone' }));
     await flush();
     const dialog = screen.getByLabelText('Incompatible Android version');
-    expect(within(dialog).getByText('To set audio as ringtone, Android version 10 or newer is required.')).toBeTruthy();
+    expect(
+      within(dialog).getByText('To set audio as ringtone, Android version 10 or newer is required.'),
+    ).toBeTruthy();
     expect(within(dialog).getByText('This device is running Android 9.')).toBeTruthy();
     fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
     expect(screen.queryByLabelText('Incompatible Android version')).toBeNull();
@@ -308,7 +332,10 @@ describe('PlayerScreen', () => {
     await flush();
     await publishTask(client);
     fireEvent.press(screen.getByRole('button', { name: 'Set as...' }));
-    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual(['Set as ringtone', 'Set as alarm']);
+    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel)).toEqual([
+      'Set as ringtone',
+      'Set as alarm',
+    ]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Set as alarm' }));
     await flush();
     expect(screen.getByText('Alarm set')).toBeTruthy();

@@ -78,7 +78,10 @@ export function PlayerScreenView({ config }: { config: AudioPlayerConfig }): Rea
   const controller = usePlayerController(config);
   // A box, not a ref: the frame action's menu form reads it when chosen, never during render.
   const [uiBox] = useState(setAsUiBox);
-  const actions = useMemo(() => [setAsFrameAction(config, () => uiBox.get()), ...config.actions], [config, uiBox]);
+  const actions = useMemo(
+    () => [setAsFrameAction(config, () => uiBox.get()), ...config.actions],
+    [config, uiBox],
+  );
   const context = useMemo(() => ({ controller, theme }), [controller, theme]);
   return (
     <PlayerScreenContext.Provider value={context}>
@@ -119,6 +122,13 @@ function Body({ ready, spinnerColor }: { ready: boolean; spinnerColor: string })
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, alignItems: 'center' },
-  bottomRow: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  bottomRow: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
   spacer: { width: 48 },
 });

@@ -38,12 +38,15 @@ describe('toneFileName', () => {
     expect(toneFileName(source)).toBe(name);
   });
 
-  it.each(['downloaded_assets/', 'https://host.test/', 'https://host.test/a/..', '..', 'https://host.test/%2E%2E'])(
-    'rejects %s, which names no file',
-    (source) => {
-      expect(() => toneFileName(source)).toThrow('No file name');
-    },
-  );
+  it.each([
+    'downloaded_assets/',
+    'https://host.test/',
+    'https://host.test/a/..',
+    '..',
+    'https://host.test/%2E%2E',
+  ])('rejects %s, which names no file', (source) => {
+    expect(() => toneFileName(source)).toThrow('No file name');
+  });
 });
 
 it('makes file URIs with three slashes', () => {

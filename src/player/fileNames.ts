@@ -19,7 +19,8 @@ export function encodeFileNamePart(text: string): string {
       out += ch;
       continue;
     }
-    for (const byte of new TextEncoder().encode(ch)) out += '_' + byte.toString(16).toUpperCase().padStart(2, '0');
+    for (const byte of new TextEncoder().encode(ch))
+      out += '_' + byte.toString(16).toUpperCase().padStart(2, '0');
   }
   return out;
 }

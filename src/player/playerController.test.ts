@@ -13,7 +13,12 @@ const entry = (n: number): TrackEntry => ({
 });
 
 function config(entries: TrackEntry[] = [entry(1), entry(2)]): AudioPlayerConfig {
-  return { kind: 'audioPlayer', tracks: { entries }, allowNotification: false, allowAlarm: false } as unknown as AudioPlayerConfig;
+  return {
+    kind: 'audioPlayer',
+    tracks: { entries },
+    allowNotification: false,
+    allowAlarm: false,
+  } as unknown as AudioPlayerConfig;
 }
 
 const noPictures = { readEmbeddedPicture: async () => null, writeArtworkFile: async () => {} };
@@ -52,7 +57,10 @@ describe('PlayerController', () => {
     controller.attach();
     await flush();
     expect(log).toEqual(['stop', 'start', 'ArtworkStart']);
-    const [params, settings] = client.calls[1].args as [{ data: { id: string; title: string; artist: string | null }[] }, unknown];
+    const [params, settings] = client.calls[1].args as [
+      { data: { id: string; title: string; artist: string | null }[] },
+      unknown,
+    ];
     expect(settings).toBe(START_SETTINGS);
     expect(params.data.map((t) => [t.id, t.title, t.artist])).toEqual([
       ['asset:///downloaded_assets/a/file_0000000000001.mp3', 'T1', 'Artist'],

@@ -115,7 +115,8 @@ export class PlayerController {
 
   get artwork(): ArtworkMachine {
     if (!this.artworkValue) {
-      this.artworkValue = this.deps.makeArtwork?.() ?? new ArtworkController(this.deps.client, this.deps.pictures);
+      this.artworkValue =
+        this.deps.makeArtwork?.() ?? new ArtworkController(this.deps.client, this.deps.pictures);
       if (this.closed) this.artworkValue.close();
     }
     return this.artworkValue;

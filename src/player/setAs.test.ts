@@ -1,14 +1,28 @@
 import { setDebugLogHook } from '../lib/debugLog';
 import type { TempFiles } from '../platform/files';
 import type { PackagedFiles } from '../platform/packagedFiles';
-import { PlatformError, RINGTONE_SUCCESS, SILENT_FAILURE_MARKER, type RingtoneSetter } from '../platform/ringtone';
-import { performSetAs, requestSetAs, setAsKinds, type HttpGet, type SetAsDeps, type SetAsView } from './setAs';
+import {
+  PlatformError,
+  RINGTONE_SUCCESS,
+  SILENT_FAILURE_MARKER,
+  type RingtoneSetter,
+} from '../platform/ringtone';
+import {
+  performSetAs,
+  requestSetAs,
+  setAsKinds,
+  type HttpGet,
+  type SetAsDeps,
+  type SetAsView,
+} from './setAs';
 import { FakeMediaService, track } from './testing/fakeMediaService';
 
 const PACKAGED = track('asset:///downloaded_assets/owner/file_1628088194408.mp3', 'Bell');
 const NETWORK = track('http://127.0.0.1:8082/tracks/night.mp3', 'Night');
 
-function setup(options: { sdk?: number | null; release?: string | null; answer?: string | Error; status?: number } = {}) {
+function setup(
+  options: { sdk?: number | null; release?: string | null; answer?: string | Error; status?: number } = {},
+) {
   const events: string[] = [];
   const written = new Map<string, Uint8Array>();
   const client = new FakeMediaService();
@@ -37,9 +51,18 @@ function setup(options: { sdk?: number | null; release?: string | null; answer?:
     if (a instanceof Error) throw a;
     return a;
   };
-  const ringtone: RingtoneSetter = { setRingtone: op('setRingtone'), setNotification: op('setNotification'), setAlarm: op('setAlarm') };
+  const ringtone: RingtoneSetter = {
+    setRingtone: op('setRingtone'),
+    setNotification: op('setNotification'),
+    setAlarm: op('setAlarm'),
+  };
   const deps: SetAsDeps = {
-    deviceInfo: { get: async () => ({ sdkLevel: options.sdk === undefined ? 29 : options.sdk, releaseName: options.release === undefined ? '10' : options.release }) },
+    deviceInfo: {
+      get: async () => ({
+        sdkLevel: options.sdk === undefined ? 29 : options.sdk,
+        releaseName: options.release === undefined ? '10' : options.release,
+      }),
+    },
     client,
     files,
     packaged,
@@ -106,15 +129,40 @@ describe('performSetAs', () => {
     const { events, client, deps, view } = setup({ status: 404 });
     client.currentItem.emit(NETWORK);
     await performSetAs(view, 'ringtone', deps);
-    expect(events).toEqual(['GET http://127.0.0.1:8082/tracks/night.mp3', 'notice Error. Something went wrong 4000']);
-    expect(logged).toEqual(['Ringtone not set. setRingtone() result: HTTP status 404 for http://127.0.0.1:8082/tracks/night.mp3']);
+    expect(events).toEqual([
+      'GET http://127.0.0.1:8082/tracks/night.mp3',
+      'notice Error. Something went wrong 4000',
+    ]);
+    expect(logged).toEqual([
+      'Ringtone not set. setRingtone() result: HTTP status 404 for http://127.0.0.1:8082/tracks/night.mp3',
+    ]);
   });
 
   it.each<[string, string | Error, string[], string[]]>([
-    ['an answer other than success', 'DENIED', ['notice Error. Something went wrong 4000'], ['Ringtone not set. setRingtone() result: DENIED']],
-    ['a platform error', new PlatformError('No permission'), ['notice Error. Something went wrong 4000'], ['Ringtone set exception: No permission']],
-    ['a platform error with the silent marker', new PlatformError('User declined ' + SILENT_FAILURE_MARKER), [], []],
-    ['another failure', new TypeError('bad'), ['notice Error. Something went wrong 4000'], ['Ringtone set exception: TypeError: bad']],
+    [
+      'an answer other than success',
+      'DENIED',
+      ['notice Error. Something went wrong 4000'],
+      ['Ringtone not set. setRingtone() result: DENIED'],
+    ],
+    [
+      'a platform error',
+      new PlatformError('No permission'),
+      ['notice Error. Something went wrong 4000'],
+      ['Ringtone set exception: No permission'],
+    ],
+    [
+      'a platform error with the silent marker',
+      new PlatformError('User declined ' + SILENT_FAILURE_MARKER),
+      [],
+      [],
+    ],
+    [
+      'another failure',
+      new TypeError('bad'),
+      ['notice Error. Something went wrong 4000'],
+      ['Ringtone set exception: TypeError: bad'],
+    ],
   ])('after %s', async (_what, answer, shown, log) => {
     const { events, client, deps, view } = setup({ answer });
     client.currentItem.emit(PACKAGED);

@@ -8,7 +8,12 @@ import { debugLog } from '../lib/debugLog';
 import type { TempFiles } from '../platform/files';
 import type { MediaServiceClient } from '../platform/mediaService';
 import type { PackagedFiles } from '../platform/packagedFiles';
-import { PlatformError, RINGTONE_SUCCESS, SILENT_FAILURE_MARKER, type RingtoneSetter } from '../platform/ringtone';
+import {
+  PlatformError,
+  RINGTONE_SUCCESS,
+  SILENT_FAILURE_MARKER,
+  type RingtoneSetter,
+} from '../platform/ringtone';
 import { toneFileName } from './fileNames';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
@@ -26,9 +31,30 @@ export interface RingtoneKindInfo {
 }
 
 export const RINGTONE_KINDS: Readonly<Record<RingtoneKind, RingtoneKindInfo>> = Object.freeze({
-  ringtone: { number: 0, versionName: 'ringtone', successName: 'Ringtone', operation: 'setRingtone', menuLabel: 'Set as ringtone', glyph: 0xe4a9 },
-  notification: { number: 1, versionName: 'notification', successName: 'Notification', operation: 'setNotification', menuLabel: 'Set as notification', glyph: 0xee78 },
-  alarm: { number: 2, versionName: 'alarm', successName: 'Alarm', operation: 'setAlarm', menuLabel: 'Set as alarm', glyph: 0xe072 },
+  ringtone: {
+    number: 0,
+    versionName: 'ringtone',
+    successName: 'Ringtone',
+    operation: 'setRingtone',
+    menuLabel: 'Set as ringtone',
+    glyph: 0xe4a9,
+  },
+  notification: {
+    number: 1,
+    versionName: 'notification',
+    successName: 'Notification',
+    operation: 'setNotification',
+    menuLabel: 'Set as notification',
+    glyph: 0xee78,
+  },
+  alarm: {
+    number: 2,
+    versionName: 'alarm',
+    successName: 'Alarm',
+    operation: 'setAlarm',
+    menuLabel: 'Set as alarm',
+    glyph: 0xe072,
+  },
 });
 
 export const SET_AS_FAILED = 'Error. Something went wrong';
@@ -47,7 +73,11 @@ export function setAsKinds(config: Pick<AudioPlayerConfig, 'allowNotification' |
 
 /** What the screen shows for the outcome. */
 export interface SetAsView {
-  showDialog(dialog: { readonly title: string; readonly lines: readonly string[]; readonly button: string }): void;
+  showDialog(dialog: {
+    readonly title: string;
+    readonly lines: readonly string[];
+    readonly button: string;
+  }): void;
   /** A plain message bar. */
   showMessage(text: string, durationMs: number): void;
   /** The screen's error notice. */
@@ -67,7 +97,9 @@ export const fetchHttpGet: HttpGet = async (url) => {
 };
 
 export interface SetAsDeps {
-  readonly deviceInfo: { get(): Promise<{ readonly sdkLevel: number | null; readonly releaseName: string | null }> };
+  readonly deviceInfo: {
+    get(): Promise<{ readonly sdkLevel: number | null; readonly releaseName: string | null }>;
+  };
   readonly client: Pick<MediaServiceClient, 'currentItem'>;
   readonly files: TempFiles;
   readonly packaged: PackagedFiles;
@@ -107,7 +139,8 @@ export async function requestSetAs(view: SetAsView, kind: RingtoneKind, deps: Se
  * non-200 answer becomes the result text and the native side is not called.
  */
 export async function prepareToneFile(
-  source: { readonly kind: 'packaged'; readonly path: string } | { readonly kind: 'network'; readonly url: string },
+  source:
+    { readonly kind: 'packaged'; readonly path: string } | { readonly kind: 'network'; readonly url: string },
   kind: RingtoneKind,
   deps: SetAsDeps,
 ): Promise<string> {
@@ -129,7 +162,9 @@ export async function performSetAs(view: SetAsView, kind: RingtoneKind, deps: Se
     const entry = deps.client.currentItem.value;
     if (!entry) throw new Error('No current entry to set as ' + RINGTONE_KINDS[kind].versionName);
     const id = entry.id;
-    const source = isHttpUrl(id) ? ({ kind: 'network', url: id } as const) : ({ kind: 'packaged', path: id.slice(9) } as const);
+    const source = isHttpUrl(id)
+      ? ({ kind: 'network', url: id } as const)
+      : ({ kind: 'packaged', path: id.slice(9) } as const);
     const label = RINGTONE_KINDS[kind].successName;
     const result = await prepareToneFile(source, kind, deps);
     if (result === RINGTONE_SUCCESS) {

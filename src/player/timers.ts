@@ -27,7 +27,9 @@ export interface FrameClock {
 export const realFrameClock: FrameClock = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   requestFrame: (cb) =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : globalThis.setTimeout(cb, 16),
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => cb())
+      : globalThis.setTimeout(cb, 16),
   cancelFrame: (h) =>
     typeof cancelAnimationFrame === 'function'
       ? cancelAnimationFrame(h as number)

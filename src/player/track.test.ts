@@ -1,4 +1,12 @@
-import { deserializeTrack, makeTrack, sameTrack, sameTrackList, serializeTrack, withArtUri, withDuration } from './track';
+import {
+  deserializeTrack,
+  makeTrack,
+  sameTrack,
+  sameTrackList,
+  serializeTrack,
+  withArtUri,
+  withDuration,
+} from './track';
 
 const KEYS = [
   'id',

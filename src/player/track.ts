@@ -97,7 +97,11 @@ export function deserializeTrack(raw: unknown): Track {
   const id = optText(m, 'id');
   if (id === undefined) throw new TypeError('track.id: expected text');
   const duration = m.duration;
-  if (duration !== null && duration !== undefined && (typeof duration !== 'number' || !Number.isFinite(duration))) {
+  if (
+    duration !== null &&
+    duration !== undefined &&
+    (typeof duration !== 'number' || !Number.isFinite(duration))
+  ) {
     throw new TypeError('track.duration: expected whole milliseconds or null');
   }
   const playable = m.playable;
@@ -105,7 +109,11 @@ export function deserializeTrack(raw: unknown): Track {
     throw new TypeError('track.playable: expected a boolean or null');
   }
   const rating = m.rating as { type?: unknown; value?: unknown } | null | undefined;
-  if (rating !== null && rating !== undefined && (typeof rating !== 'object' || typeof rating.type !== 'number')) {
+  if (
+    rating !== null &&
+    rating !== undefined &&
+    (typeof rating !== 'object' || typeof rating.type !== 'number')
+  ) {
     throw new TypeError('track.rating: expected {type, value} or null');
   }
   const extras = m.extras;

@@ -44,7 +44,12 @@ describe('ConfiguredTrackSource', () => {
     ).fetch();
     expect(meta).toBeUndefined();
     expect(data.map((t) => t.id)).toEqual(['asset:///downloaded_assets/audio/one.mp3', url]);
-    expect(data[0]).toEqual({ id: 'asset:///downloaded_assets/audio/one.mp3', album: '', title: 'One', playable: true });
+    expect(data[0]).toEqual({
+      id: 'asset:///downloaded_assets/audio/one.mp3',
+      album: '',
+      title: 'One',
+      playable: true,
+    });
     expect(data[0].artist).toBeUndefined();
   });
 
@@ -60,7 +65,9 @@ describe('ConfiguredTrackSource', () => {
 
   it('fails the whole fetch on an unknown source type', async () => {
     const bad: TrackEntry = { sourceType: 'AudioSourceType.file', location: 'x.mp3', info: {} };
-    await expect(new ConfiguredTrackSource(list(asset('a.mp3'), bad)).fetch()).rejects.toThrow('Wrong audio type');
+    await expect(new ConfiguredTrackSource(list(asset('a.mp3'), bad)).fetch()).rejects.toThrow(
+      'Wrong audio type',
+    );
   });
 
   it('serializes a loaded track with all thirteen keys', async () => {
@@ -85,12 +92,16 @@ describe('ConfiguredTrackSource', () => {
 
 describe('ContentSourceResponse text form', () => {
   it('names data and meta', () => {
-    expect(contentSourceResponseText(contentSourceResponse([]))).toBe('ContentSourceResponse{data: [], meta: null}');
+    expect(contentSourceResponseText(contentSourceResponse([]))).toBe(
+      'ContentSourceResponse{data: [], meta: null}',
+    );
     expect(
       contentSourceResponseText(
         contentSourceResponse([{ id: 'asset:///a.mp3', album: '', title: 'A', playable: true }], { page: 1 }),
       ),
-    ).toBe('ContentSourceResponse{data: [Track{id: asset:///a.mp3, title: A, artist: null}], meta: {"page":1}}');
+    ).toBe(
+      'ContentSourceResponse{data: [Track{id: asset:///a.mp3, title: A, artist: null}], meta: {"page":1}}',
+    );
   });
 });
 
@@ -124,7 +135,11 @@ describe('TrackListLoader', () => {
     await loader.load();
     expect(seen).toEqual([
       { kind: 'TrackListLoading' },
-      { kind: 'TrackListFailed', title: 'Error', message: 'There was an error while trying to open audio tracks.' },
+      {
+        kind: 'TrackListFailed',
+        title: 'Error',
+        message: 'There was an error while trying to open audio tracks.',
+      },
     ]);
     expect(logged).toEqual(['FormatError: Wrong audio type']);
   });
@@ -137,8 +152,16 @@ describe('TrackListLoader', () => {
 
   it.each<[string, unknown, string]>([
     ['an abort time-out', timeout, 'Network error'],
-    ['a refused connection', Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }), 'Network error'],
-    ['a reset socket under fetch', new TypeError('fetch failed', { cause: { code: 'ECONNRESET' } }), 'Network error'],
+    [
+      'a refused connection',
+      Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+      'Network error',
+    ],
+    [
+      'a reset socket under fetch',
+      new TypeError('fetch failed', { cause: { code: 'ECONNRESET' } }),
+      'Network error',
+    ],
     ["Chromium's failed fetch", new TypeError('Failed to fetch'), 'Network error'],
     ['a programming error', new TypeError('x is not a function'), 'Error'],
     ['a plain failure', new Error('bad answer'), 'Error'],
@@ -199,7 +222,11 @@ describe('TrackListLoader', () => {
       fetch: () =>
         new Promise<ContentSourceResponse>((resolve, reject) => {
           const n = settles.length;
-          settles.push(() => (n === 0 ? resolve(contentSourceResponse([{ id: 'a', album: '', title: 'A' }])) : reject(new Error('x'))));
+          settles.push(() =>
+            n === 0
+              ? resolve(contentSourceResponse([{ id: 'a', album: '', title: 'A' }]))
+              : reject(new Error('x')),
+          );
         }),
     };
     const loader = new TrackListLoader(source);

@@ -99,7 +99,11 @@ export function isNetworkFailure(error: unknown, depth = 0): boolean {
   if (typeof e.code === 'string' && NETWORK_ERROR_CODES.has(e.code)) return true;
   if (e.name === 'TypeError' && typeof e.message === 'string') {
     // Chromium, Firefox, Safari and Node (undici) wordings of a failed connection.
-    if (/^(Failed to fetch|NetworkError when attempting to fetch resource|Load failed|fetch failed|Network request failed)/.test(e.message)) {
+    if (
+      /^(Failed to fetch|NetworkError when attempting to fetch resource|Load failed|fetch failed|Network request failed)/.test(
+        e.message,
+      )
+    ) {
       return true;
     }
   }
@@ -123,7 +127,8 @@ export const NO_TRACKS_FAILURE: TrackListState = Object.freeze({
 export const NETWORK_FAILURE: TrackListState = Object.freeze({
   kind: 'TrackListFailed',
   title: 'Network error',
-  message: 'Failed to download audio tracks. Is the device online?\nOnce downloaded, the audio tracks will be available offline.',
+  message:
+    'Failed to download audio tracks. Is the device online?\nOnce downloaded, the audio tracks will be available offline.',
 });
 export const OTHER_FAILURE: TrackListState = Object.freeze({
   kind: 'TrackListFailed',

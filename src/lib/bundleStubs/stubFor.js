@@ -13,8 +13,16 @@
  */
 const RULES = [
   // Every locale, pulled in only by the `export * as locales` of zod's export lists.
-  { from: /[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/](external|index)\.c?js$/, name: /^\.\.\/locales\/index\.c?js$/, stub: 'zodLocales.ts' },
-  { from: /[\\/]zod[\\/]v4[\\/]classic[\\/]external\.c?js$/, name: /^\.\/from-json-schema\.c?js$/, stub: 'zodFromJsonSchema.ts' },
+  {
+    from: /[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/](external|index)\.c?js$/,
+    name: /^\.\.\/locales\/index\.c?js$/,
+    stub: 'zodLocales.ts',
+  },
+  {
+    from: /[\\/]zod[\\/]v4[\\/]classic[\\/]external\.c?js$/,
+    name: /^\.\/from-json-schema\.c?js$/,
+    stub: 'zodFromJsonSchema.ts',
+  },
   { name: /^@sentry\/conventions\/attributes$/, stub: 'sentryAttributes.ts' },
   // Session replay and the feedback widget: re-exported by @sentry/browser, used by nothing in the app.
   { platforms: ['web'], name: /^@sentry\/replay$/, stub: 'sentryReplay.ts' },

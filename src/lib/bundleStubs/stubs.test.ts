@@ -17,12 +17,22 @@ import * as replayCanvas from './sentryReplayCanvas';
 import * as zodLocales from './zodLocales';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the table is CommonJS for metro.config.js
 const { stubFor } = require('./stubFor') as {
-  stubFor: (origin: string, name: string, platform: string | null) => { file: string } | { moduleName: string } | undefined;
+  stubFor: (
+    origin: string,
+    name: string,
+    platform: string | null,
+  ) => { file: string } | { moduleName: string } | undefined;
 };
 
 const SENTRY = path.join(__dirname, '../../../node_modules/@sentry');
 /** The ES module builds of the Sentry packages the app bundle takes in. */
-const SDK_BUILDS = ['core/build/esm', 'browser/build/npm/esm/prod', 'browser-utils/build/esm', 'react/build/esm', 'react-native/dist/js'];
+const SDK_BUILDS = [
+  'core/build/esm',
+  'browser/build/npm/esm/prod',
+  'browser-utils/build/esm',
+  'react/build/esm',
+  'react-native/dist/js',
+];
 
 function sdkFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -36,7 +46,10 @@ function sdkFiles(dir: string): string[] {
 function namesImportedFrom(specifier: string, builds: readonly string[] = SDK_BUILDS): Map<string, string> {
   const names = new Map<string, string>();
   const quoted = specifier.replace(/[/.-]/g, '\\$&');
-  const pattern = new RegExp(`(?:import|export)\\s*(\\{[^}]*\\}|\\*\\s*as\\s+\\w+|\\*)\\s*from\\s*['"]${quoted}['"]`, 'g');
+  const pattern = new RegExp(
+    `(?:import|export)\\s*(\\{[^}]*\\}|\\*\\s*as\\s+\\w+|\\*)\\s*from\\s*['"]${quoted}['"]`,
+    'g',
+  );
   for (const build of builds) {
     for (const file of sdkFiles(path.join(SENTRY, build))) {
       const text = fs.readFileSync(file, 'utf8');
@@ -65,7 +78,8 @@ describe('Sentry stand-ins', () => {
     for (const [name, file] of imported) {
       expect({ name, file, value: table[name] }).toEqual({ name, file, value: real[name] });
     }
-    for (const [name, value] of Object.entries(table)) expect({ name, value }).toEqual({ name, value: real[name] });
+    for (const [name, value] of Object.entries(table))
+      expect({ name, value }).toEqual({ name, value: real[name] });
   });
 
   it.each([
@@ -75,7 +89,12 @@ describe('Sentry stand-ins', () => {
   ])('%s keeps every name the SDK imports', (specifier, stub) => {
     const imported = namesImportedFrom(specifier);
     expect(imported.size).toBeGreaterThan(0);
-    for (const [name, file] of imported) expect({ name, file, type: typeof (stub as Record<string, unknown>)[name] }).toEqual({ name, file, type: 'function' });
+    for (const [name, file] of imported)
+      expect({ name, file, type: typeof (stub as Record<string, unknown>)[name] }).toEqual({
+        name,
+        file,
+        type: 'function',
+      });
   });
 
   it("take nothing from core's full entry that its browser entry lacks, nor anything from other files", () => {
@@ -90,7 +109,9 @@ describe('Sentry stand-ins', () => {
         }
       }
       // A namespace exported under a name (`import * as a from './x.js'; export { a as b };`).
-      const namespaces = new Map([...text.matchAll(/import\s*\*\s*as\s+(\S+)\s+from\s*['"]([^'"]+)['"]/g)].map((m) => [m[1], m[2]]));
+      const namespaces = new Map(
+        [...text.matchAll(/import\s*\*\s*as\s+(\S+)\s+from\s*['"]([^'"]+)['"]/g)].map((m) => [m[1], m[2]]),
+      );
       for (const match of text.matchAll(/export\s*\{\s*(\S+)\s+as\s+(\w+)\s*\};/g)) {
         const from = namespaces.get(match[1]);
         if (from) found.set(match[2], `*@${from}`);
@@ -102,9 +123,13 @@ describe('Sentry stand-ins', () => {
     expect(browser.size).toBeGreaterThan(100);
     for (const [name, source] of browser) expect({ name, source }).toEqual({ name, source: full.get(name) });
     // Core itself imports its own files by relative path, so only the other packages are scanned.
-    const imported = namesImportedFrom('@sentry/core', SDK_BUILDS.filter((build) => !build.startsWith('core/')));
+    const imported = namesImportedFrom(
+      '@sentry/core',
+      SDK_BUILDS.filter((build) => !build.startsWith('core/')),
+    );
     expect(imported.size).toBeGreaterThan(50);
-    for (const [name, file] of imported) expect({ name, file, found: browser.has(name) }).toEqual({ name, file, found: true });
+    for (const [name, file] of imported)
+      expect({ name, file, found: browser.has(name) }).toEqual({ name, file, found: true });
   });
 
   it("keep every name the SDK's entry and root wrapper take from its feedback UI", () => {
@@ -112,7 +137,9 @@ describe('Sentry stand-ins', () => {
     const names = new Set<string>();
     for (const file of ['index.js', 'sdk.js']) {
       const text = fs.readFileSync(path.join(js, file), 'utf8');
-      for (const match of text.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]\.\/feedback\/(\w+)['"]/g)) {
+      for (const match of text.matchAll(
+        /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]\.\/feedback\/(\w+)['"]/g,
+      )) {
         if (stubFor(path.join(js, file), `./feedback/${match[2]}`, 'web') === undefined) continue;
         for (const part of match[1].split(',')) {
           const name = part.trim().split(/\s+as\s+/)[0];
@@ -121,11 +148,23 @@ describe('Sentry stand-ins', () => {
       }
     }
     expect(names.size).toBeGreaterThanOrEqual(7);
-    for (const name of names) expect({ name, type: typeof (feedbackUi as Record<string, unknown>)[name] }).toEqual({ name, type: 'function' });
+    for (const name of names)
+      expect({ name, type: typeof (feedbackUi as Record<string, unknown>)[name] }).toEqual({
+        name,
+        type: 'function',
+      });
     // Nothing else in the SDK reaches the swapped files, so none of them stays half in the bundle.
-    const others = sdkFiles(js).filter((file) => !/[\\/](index|sdk)\.js$/.test(file) && !file.includes(`${path.sep}feedback${path.sep}`));
+    const others = sdkFiles(js).filter(
+      (file) => !/[\\/](index|sdk)\.js$/.test(file) && !file.includes(`${path.sep}feedback${path.sep}`),
+    );
     for (const file of others) {
-      expect({ file, imports: /from\s*['"][./]*feedback\/(FeedbackFormProvider|FeedbackButton|FeedbackForm|FeedbackFormManager)['"]/.test(fs.readFileSync(file, 'utf8')) }).toEqual({ file, imports: false });
+      expect({
+        file,
+        imports:
+          /from\s*['"][./]*feedback\/(FeedbackFormProvider|FeedbackButton|FeedbackForm|FeedbackFormManager)['"]/.test(
+            fs.readFileSync(file, 'utf8'),
+          ),
+      }).toEqual({ file, imports: false });
     }
   });
 
@@ -142,16 +181,22 @@ describe('Sentry stand-ins', () => {
         const [name, alias] = part.trim().split(/\s+as\s+/);
         if (!name) continue;
         const value = real[alias ?? name];
-        if (typeof value === 'function') expect({ name, type: typeof stub[name] }).toEqual({ name, type: 'function' });
+        if (typeof value === 'function')
+          expect({ name, type: typeof stub[name] }).toEqual({ name, type: 'function' });
         else expect({ name, value: stub[name] }).toEqual({ name, value });
       }
     }
     expect(swappedFiles).toBeGreaterThanOrEqual(10);
     // Only the SDK's entries import those files; nothing else in core would pull the real ones back in.
-    const ai = /[\\/]tracing[\\/](vercel-ai|openai|anthropic-ai|google-genai|langchain|langgraph|workers-ai|ai)[\\/]/;
+    const ai =
+      /[\\/]tracing[\\/](vercel-ai|openai|anthropic-ai|google-genai|langchain|langgraph|workers-ai|ai)[\\/]/;
     const importers = sdkFiles(path.join(SENTRY, 'core/build/esm'))
       .filter((file) => !ai.test(file))
-      .filter((file) => /from\s*['"][./]*(tracing\/)?(vercel-ai|openai|anthropic-ai|google-genai|langchain|langgraph|workers-ai)\/(index|utils|streaming|embeddings)\.js['"]/.test(fs.readFileSync(file, 'utf8')))
+      .filter((file) =>
+        /from\s*['"][./]*(tracing\/)?(vercel-ai|openai|anthropic-ai|google-genai|langchain|langgraph|workers-ai)\/(index|utils|streaming|embeddings)\.js['"]/.test(
+          fs.readFileSync(file, 'utf8'),
+        ),
+      )
       .map((file) => path.basename(file))
       .sort();
     expect(importers).toEqual(['browser.js', 'index.js', 'server.js']);
@@ -162,7 +207,9 @@ describe('Sentry stand-ins', () => {
     const entry = path.join(dir, 'index.js');
     const stub = reactRouters as Record<string, unknown>;
     const swapped: string[] = [];
-    for (const match of fs.readFileSync(entry, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+    for (const match of fs
+      .readFileSync(entry, 'utf8')
+      .matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
       if (stubFor(entry, match[2], 'web') === undefined) continue;
       swapped.push(match[2]);
       for (const part of match[1].split(',')) {
@@ -173,7 +220,11 @@ describe('Sentry stand-ins', () => {
     expect(swapped.length).toBeGreaterThanOrEqual(6);
     const importers = sdkFiles(dir)
       .filter((file) => file !== entry && !swapped.some((s) => file.endsWith(s.slice(1))))
-      .filter((file) => /from\s*['"]\.{1,2}\/(reactrouter(v3|v6|v7|\.compat)?|tanstackrouter)\.js['"]/.test(fs.readFileSync(file, 'utf8')));
+      .filter((file) =>
+        /from\s*['"]\.{1,2}\/(reactrouter(v3|v6|v7|\.compat)?|tanstackrouter)\.js['"]/.test(
+          fs.readFileSync(file, 'utf8'),
+        ),
+      );
     expect(importers).toEqual([]);
   });
 
@@ -225,28 +276,103 @@ describe('stubFor', () => {
     [`${zod}/classic/schemas.js`, '../locales/en.js', 'web', undefined],
     // Another package's own relative import of the same name is left alone.
     ['/app/node_modules/other/v4/classic/external.js', '../locales/index.js', 'web', undefined],
-    ['/app/node_modules/@sentry/core/build/esm/fetch.js', '@sentry/conventions/attributes', 'android', 'sentryAttributes.ts'],
+    [
+      '/app/node_modules/@sentry/core/build/esm/fetch.js',
+      '@sentry/conventions/attributes',
+      'android',
+      'sentryAttributes.ts',
+    ],
     ['/app/node_modules/@sentry/core/build/esm/fetch.js', '@sentry/conventions', 'web', undefined],
-    ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/replay', 'web', 'sentryReplay.ts'],
-    ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/replay-canvas', 'web', 'sentryReplayCanvas.ts'],
-    ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/feedback', 'web', 'sentryFeedback.ts'],
+    [
+      '/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js',
+      '@sentry/replay',
+      'web',
+      'sentryReplay.ts',
+    ],
+    [
+      '/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js',
+      '@sentry/replay-canvas',
+      'web',
+      'sentryReplayCanvas.ts',
+    ],
+    [
+      '/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js',
+      '@sentry/feedback',
+      'web',
+      'sentryFeedback.ts',
+    ],
     ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/replay', 'android', undefined],
     ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/replay', null, undefined],
-    ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', './feedback/FeedbackFormProvider', 'web', 'sentryFeedbackUi.tsx'],
-    ['/app/node_modules/@sentry/react-native/dist/js/index.js', './feedback/FeedbackFormManager', 'web', 'sentryFeedbackUi.tsx'],
-    ['/app/node_modules/@sentry/react-native/dist/js/index.js', './feedback/FeedbackFormManager', 'android', undefined],
+    [
+      '/app/node_modules/@sentry/react-native/dist/js/sdk.js',
+      './feedback/FeedbackFormProvider',
+      'web',
+      'sentryFeedbackUi.tsx',
+    ],
+    [
+      '/app/node_modules/@sentry/react-native/dist/js/index.js',
+      './feedback/FeedbackFormManager',
+      'web',
+      'sentryFeedbackUi.tsx',
+    ],
+    [
+      '/app/node_modules/@sentry/react-native/dist/js/index.js',
+      './feedback/FeedbackFormManager',
+      'android',
+      undefined,
+    ],
     ['/app/node_modules/@sentry/react-native/dist/js/feedback/lazy.js', './integration', 'web', undefined],
     ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', '@sentry/core', 'web', '@sentry/core/browser'],
-    ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/openai/index.js', 'web', 'sentryAiTracing.ts'],
-    ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/ai/utils.js', 'web', 'sentryAiTracing.ts'],
-    ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/openai/constants.js', 'web', undefined],
-    ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/ai/gen-ai-attributes.js', 'web', undefined],
-    ['/app/node_modules/@sentry/core/build/esm/browser.js', './tracing/openai/index.js', 'android', undefined],
-    ['/app/node_modules/@sentry/react/build/esm/index.js', './reactrouterv6.js', 'web', 'sentryReactRouters.ts'],
-    ['/app/node_modules/@sentry/react/build/esm/index.js', './reactrouter.compat.js', 'web', 'sentryReactRouters.ts'],
+    [
+      '/app/node_modules/@sentry/core/build/esm/browser.js',
+      './tracing/openai/index.js',
+      'web',
+      'sentryAiTracing.ts',
+    ],
+    [
+      '/app/node_modules/@sentry/core/build/esm/browser.js',
+      './tracing/ai/utils.js',
+      'web',
+      'sentryAiTracing.ts',
+    ],
+    [
+      '/app/node_modules/@sentry/core/build/esm/browser.js',
+      './tracing/openai/constants.js',
+      'web',
+      undefined,
+    ],
+    [
+      '/app/node_modules/@sentry/core/build/esm/browser.js',
+      './tracing/ai/gen-ai-attributes.js',
+      'web',
+      undefined,
+    ],
+    [
+      '/app/node_modules/@sentry/core/build/esm/browser.js',
+      './tracing/openai/index.js',
+      'android',
+      undefined,
+    ],
+    [
+      '/app/node_modules/@sentry/react/build/esm/index.js',
+      './reactrouterv6.js',
+      'web',
+      'sentryReactRouters.ts',
+    ],
+    [
+      '/app/node_modules/@sentry/react/build/esm/index.js',
+      './reactrouter.compat.js',
+      'web',
+      'sentryReactRouters.ts',
+    ],
     ['/app/node_modules/@sentry/react/build/esm/index.js', './errorboundary.js', 'web', undefined],
     ['/app/node_modules/@sentry/react-native/dist/js/sdk.js', '@sentry/core', 'android', undefined],
-    ['/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js', '@sentry/core/browser', 'web', undefined],
+    [
+      '/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js',
+      '@sentry/core/browser',
+      'web',
+      undefined,
+    ],
   ])('%s imports %s (%s) → %s', (origin, name, platform, expected) => {
     expect(swapped(origin, name, platform)).toBe(expected);
   });

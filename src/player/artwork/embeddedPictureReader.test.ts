@@ -40,7 +40,8 @@ function memoryFiles(dir = '/tmp', failWrites = false) {
     temporaryDirectory: async () => dir,
     writeFile: (path, bytes) =>
       new Promise((resolve, reject) => {
-        finishWrite = () => (failWrites ? reject(new Error('EACCES')) : (written.set(path, bytes.slice()), resolve()));
+        finishWrite = () =>
+          failWrites ? reject(new Error('EACCES')) : (written.set(path, bytes.slice()), resolve());
       }),
     readFile: async (path) => written.get(path)!,
   };
@@ -48,7 +49,10 @@ function memoryFiles(dir = '/tmp', failWrites = false) {
 }
 
 const twoPictures = (major: 3 | 4) =>
-  id3v2(major, [frame('APIC', apic(JPEG_A, { description: 'one' })), frame('APIC', apic(PNG_B, { description: 'two' }))]);
+  id3v2(major, [
+    frame('APIC', apic(JPEG_A, { description: 'one' })),
+    frame('APIC', apic(PNG_B, { description: 'two' })),
+  ]);
 
 let logged: string[];
 beforeEach(() => {
@@ -89,8 +93,15 @@ describe('readEmbeddedPicture', () => {
   it('fails for a file it cannot read, and answers null when extraction fails', async () => {
     const { packaged } = packagedOf({ [key]: twoPictures(3) });
     const broken = { extract: () => Promise.reject(new Error('worker died')) };
-    const reader = new EmbeddedPictureReader({ packaged, extractor: broken, files: memoryFiles().files, client: new FakeMediaService() });
-    await expect(reader.readEmbeddedPicture(track('http://127.0.0.1:8082/tracks/x.mp3'))).rejects.toThrow('No packaged file');
+    const reader = new EmbeddedPictureReader({
+      packaged,
+      extractor: broken,
+      files: memoryFiles().files,
+      client: new FakeMediaService(),
+    });
+    await expect(reader.readEmbeddedPicture(track('http://127.0.0.1:8082/tracks/x.mp3'))).rejects.toThrow(
+      'No packaged file',
+    );
     expect(await reader.readEmbeddedPicture(entry)).toBeNull();
   });
 });
@@ -99,7 +110,12 @@ describe('writeArtworkFile', () => {
   it('returns before the write, then logs the path and sends the file URI', async () => {
     const client = new FakeMediaService();
     const mem = memoryFiles();
-    const reader = new EmbeddedPictureReader({ packaged: packagedOf({}).packaged, extractor: inlinePictureExtractor, files: mem.files, client });
+    const reader = new EmbeddedPictureReader({
+      packaged: packagedOf({}).packaged,
+      extractor: inlinePictureExtractor,
+      files: mem.files,
+      client,
+    });
     await reader.writeArtworkFile(JPEG_A, 'Night/../Song');
     expect(client.calls).toEqual([]);
     mem.finish();
@@ -107,13 +123,20 @@ describe('writeArtworkFile', () => {
     const path = '/tmp/imageNight_2F.._2FSong.jpg';
     expect(mem.written.get(path)).toEqual(JPEG_A);
     expect(logged).toEqual(['PTH: ' + path]);
-    expect(client.calls).toEqual([{ name: 'customAction', args: ['loadBackgroundImage', 'file:///tmp/imageNight_2F.._2FSong.jpg'] }]);
+    expect(client.calls).toEqual([
+      { name: 'customAction', args: ['loadBackgroundImage', 'file:///tmp/imageNight_2F.._2FSong.jpg'] },
+    ]);
   });
 
   it('sends nothing when the write fails', async () => {
     const client = new FakeMediaService();
     const mem = memoryFiles('/tmp', true);
-    const reader = new EmbeddedPictureReader({ packaged: packagedOf({}).packaged, extractor: inlinePictureExtractor, files: mem.files, client });
+    const reader = new EmbeddedPictureReader({
+      packaged: packagedOf({}).packaged,
+      extractor: inlinePictureExtractor,
+      files: mem.files,
+      client,
+    });
     await reader.writeArtworkFile(JPEG_A, 'Song');
     mem.finish();
     await new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,15 @@
 import { id3TagLength, readFirstPicture } from './id3';
-import { apic, concat, fakeAudio, frame, id3v1, id3v2, JPEG_A, PNG_B, textFrameBody } from './testing/id3Fixtures';
+import {
+  apic,
+  concat,
+  fakeAudio,
+  frame,
+  id3v1,
+  id3v2,
+  JPEG_A,
+  PNG_B,
+  textFrameBody,
+} from './testing/id3Fixtures';
 
 describe('readFirstPicture', () => {
   it.each([3, 4] as const)('takes the first of two pictures in an ID3v2.%i tag', (major) => {

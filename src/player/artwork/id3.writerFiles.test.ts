@@ -6,8 +6,18 @@
 import { encodeToneMp3, withId3v1, withId3v2, type Id3Picture } from '../../../scripts/mp3';
 import { readFirstPicture } from './id3';
 
-const jpegA: Id3Picture = { mime: 'image/jpeg', data: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 7, 7, 0xff, 0xd9), type: 3, description: 'front' };
-const pngB: Id3Picture = { mime: 'image/png', data: Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3), type: 4, description: 'Rückseite' };
+const jpegA: Id3Picture = {
+  mime: 'image/jpeg',
+  data: Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 7, 7, 0xff, 0xd9),
+  type: 3,
+  description: 'front',
+};
+const pngB: Id3Picture = {
+  mime: 'image/png',
+  data: Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3),
+  type: 4,
+  description: 'Rückseite',
+};
 
 describe('pictures in written files', () => {
   const audio = encodeToneMp3({ seconds: 1, seed: 3 });

@@ -23,9 +23,16 @@ export function createWorkerExtractor(makeWorker: () => WorkerLike): PictureExtr
         worker.onmessage = (event) =>
           finish(() => resolve(event.data instanceof ArrayBuffer ? new Uint8Array(event.data) : null));
         worker.onerror = (event) =>
-          finish(() => reject(new Error(`Artwork worker failed: ${String((event as { message?: unknown }).message ?? event)}`)));
+          finish(() =>
+            reject(
+              new Error(
+                `Artwork worker failed: ${String((event as { message?: unknown }).message ?? event)}`,
+              ),
+            ),
+          );
         // A view over part of a larger buffer is copied once so that exactly its bytes move.
-        const owned = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+        const owned =
+          bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
         const buffer = owned.buffer as ArrayBuffer;
         worker.postMessage(buffer, [buffer]);
       });

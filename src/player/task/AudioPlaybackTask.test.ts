@@ -20,8 +20,16 @@ describe('start', () => {
     expect(kit.sessionConfigs).toEqual([MEDIA_PLAYBACK_SESSION]);
     expect(kit.running).toEqual([false, true]);
     expect(kit.ids(kit.queues[0])).toEqual(['t0', 't1', 't2']);
-    expect(kit.player.calls[0]).toEqual({ name: 'setPlaylist', args: [three.map((t) => ({ kind: 'progressive', uri: t.id })), 0] });
-    expect(kit.player.snapshot).toMatchObject({ currentIndex: 0, playing: false, processingState: 'ready', positionMs: 0 });
+    expect(kit.player.calls[0]).toEqual({
+      name: 'setPlaylist',
+      args: [three.map((t) => ({ kind: 'progressive', uri: t.id })), 0],
+    });
+    expect(kit.player.snapshot).toMatchObject({
+      currentIndex: 0,
+      playing: false,
+      processingState: 'ready',
+      positionMs: 0,
+    });
     expect(kit.client.currentItem.value?.id).toBe(three[0].id);
     expect(kit.lastState()).toMatchObject({ processingState: 'ready', playing: false, positionMs: 0 });
   });
@@ -46,7 +54,9 @@ describe('start', () => {
   it('fails when the page is not connected', async () => {
     const kit = makeKit();
     kit.client.disconnect('test');
-    await expect(kit.cmd.start({ data: [serializeTrack(track(0))] }, START_SETTINGS)).rejects.toThrow('Not connected');
+    await expect(kit.cmd.start({ data: [serializeTrack(track(0))] }, START_SETTINGS)).rejects.toThrow(
+      'Not connected',
+    );
   });
 
   it('moves on to the next item when item 0 does not load, and stops when none does', async () => {
@@ -128,7 +138,9 @@ describe('commands from the screen', () => {
   it('rejects malformed commands at the boundary and leaves the task alone', async () => {
     const kit = makeKit();
     await kit.start(three);
-    await expect(kit.cmd.send('seekTo', { positionMs: 'soon' } as never)).rejects.toThrow('command.payload.positionMs: expected a finite number');
+    await expect(kit.cmd.send('seekTo', { positionMs: 'soon' } as never)).rejects.toThrow(
+      'command.payload.positionMs: expected a finite number',
+    );
     await expect(kit.cmd.send('frobnicate' as never, null as never)).rejects.toThrow('expected a known name');
     await expect(kit.cmd.setSpeed(0)).rejects.toThrow('a speed above zero');
     expect(kit.player.callNames).toEqual(['setPlaylist']);
@@ -329,7 +341,11 @@ describe('custom actions', () => {
     await kit.start(three);
     await kit.cmd.customAction('loadBackgroundImage', 'file:///tmp/image1.jpg');
     await kit.settle();
-    expect(kit.client.currentItem.value).toMatchObject({ id: three[0].id, artUri: 'file:///tmp/image1.jpg', duration: 60_000 });
+    expect(kit.client.currentItem.value).toMatchObject({
+      id: three[0].id,
+      artUri: 'file:///tmp/image1.jpg',
+      duration: 60_000,
+    });
     expect(kit.client.queue.value?.[0].artUri).toBe('file:///tmp/image1.jpg');
     await kit.cmd.customAction('setBackgroundImageToNull');
     await kit.settle();
@@ -345,7 +361,9 @@ describe('custom actions', () => {
     kit.player.emitError(0);
     await kit.clock.advance(50);
     const queues = kit.queues.length;
-    await expect(kit.cmd.customAction('loadBackgroundImage', 'file:///tmp/x.jpg')).rejects.toThrow('no current entry');
+    await expect(kit.cmd.customAction('loadBackgroundImage', 'file:///tmp/x.jpg')).rejects.toThrow(
+      'no current entry',
+    );
     await kit.settle();
     expect(kit.queues.length).toBe(queues);
   });
@@ -363,7 +381,10 @@ describe('track errors', () => {
     await kit.clock.advance(50);
     expect(kit.ids()).toEqual(['t0', 't2']);
     expect(kit.player.calls.slice(before).map((c) => c.name)).toEqual(['setPlaylist', 'pause']);
-    expect(kit.player.calls[before].args).toEqual([[track(0), track(2)].map((t) => ({ kind: 'progressive', uri: t.id })), 1]);
+    expect(kit.player.calls[before].args).toEqual([
+      [track(0), track(2)].map((t) => ({ kind: 'progressive', uri: t.id })),
+      1,
+    ]);
     expect(kit.events).toEqual(['TrackErrorEvent']);
     expect(kit.client.currentItem.value?.id).toBe(track(2).id);
     expect(kit.player.snapshot).toMatchObject({ currentIndex: 1, playing: false });
@@ -428,7 +449,10 @@ describe('queue changes', () => {
     const kit = makeKit();
     await kit.start(three);
     await kit.cmd.addQueueItem(track(3));
-    expect(kit.player.calls.at(-1)).toEqual({ name: 'addSource', args: [{ kind: 'progressive', uri: track(3).id }] });
+    expect(kit.player.calls.at(-1)).toEqual({
+      name: 'addSource',
+      args: [{ kind: 'progressive', uri: track(3).id }],
+    });
     await kit.settle();
     expect(kit.ids()).toEqual(['t0', 't1', 't2', 't3']);
   });
@@ -531,7 +555,13 @@ describe('shuffle', () => {
     await kit.clock.advance(50);
     expect(kit.ids()).toEqual(['t0', 't1', 't2', 't3', 't4']);
     expect(new Set(kit.items.slice(items).map((t) => t?.id))).toEqual(new Set([track(3).id]));
-    expect(kit.client.queue.value?.map((t) => t.duration)).toEqual([10_000, undefined, undefined, 13_000, undefined]);
+    expect(kit.client.queue.value?.map((t) => t.duration)).toEqual([
+      10_000,
+      undefined,
+      undefined,
+      13_000,
+      undefined,
+    ]);
     expect(kit.player.sources.map((s) => s.uri)).toEqual(five.map((t) => t.id));
     expect(kit.player.snapshot.currentIndex).toBe(3);
   });

@@ -48,7 +48,11 @@ export interface AudioPlaybackTaskOptions {
   readonly log: (message: string) => void;
 }
 
-const CONTROL_PREVIOUS: MediaControl = { label: 'Previous', action: 'skipToPrevious', icon: 'drawable/ic_skip_previous' };
+const CONTROL_PREVIOUS: MediaControl = {
+  label: 'Previous',
+  action: 'skipToPrevious',
+  icon: 'drawable/ic_skip_previous',
+};
 const CONTROL_PAUSE: MediaControl = { label: 'Pause', action: 'pause', icon: 'drawable/ic_pause' };
 const CONTROL_PLAY: MediaControl = { label: 'Play', action: 'play', icon: 'drawable/ic_play' };
 const CONTROL_STOP: MediaControl = { label: 'Stop', action: 'stop', icon: 'drawable/ic_stop' };
@@ -64,7 +68,8 @@ const MAPPED_STATES: Readonly<Record<PlayerProcessingState, ProcessingState>> = 
 
 /** The published processing state for a player state; anything outside the table fails. */
 export function mapPlayerProcessingState(state: string): ProcessingState {
-  if (Object.prototype.hasOwnProperty.call(MAPPED_STATES, state)) return MAPPED_STATES[state as PlayerProcessingState];
+  if (Object.prototype.hasOwnProperty.call(MAPPED_STATES, state))
+    return MAPPED_STATES[state as PlayerProcessingState];
   throw new Error('Invalid state: ' + state);
 }
 
@@ -278,7 +283,9 @@ export class AudioPlaybackTask {
   }
 
   private logFailure(what: string, e: unknown): void {
-    this.options.log(`AudioPlaybackTask: ${what} failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+    this.options.log(
+      `AudioPlaybackTask: ${what} failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`,
+    );
   }
 
   // ----------------------------------------------------------------------------------------
@@ -482,7 +489,8 @@ export class AudioPlaybackTask {
   }
 
   private smallestUnshuffledPosition(t: Track): number {
-    for (const [p, recorded] of [...this.unshuffledOrder].sort((a, b) => a[0] - b[0])) if (recorded.id === t.id) return p;
+    for (const [p, recorded] of [...this.unshuffledOrder].sort((a, b) => a[0] - b[0]))
+      if (recorded.id === t.id) return p;
     return -1;
   }
 
@@ -604,7 +612,12 @@ function isItemError(e: unknown): boolean {
  * to go to `o`; null when the two lists are not rearrangements of each other (entries were
  * removed or added since the order was recorded), and then only the current item moves.
  */
-function matchPositions(before: readonly Track[], after: readonly Track[], c: number, o: number): number[] | null {
+function matchPositions(
+  before: readonly Track[],
+  after: readonly Track[],
+  c: number,
+  o: number,
+): number[] | null {
   if (before.length !== after.length) return null;
   const used = new Set<number>([c]);
   const origin: number[] = [];

@@ -69,7 +69,8 @@ export class VirtualClock implements Clock {
     for (;;) {
       let next: { id: number; at: number; seq: number; fn: () => void } | undefined;
       for (const [id, t] of this.timers) {
-        if (t.at <= end && (!next || t.at < next.at || (t.at === next.at && t.seq < next.seq))) next = { id, ...t };
+        if (t.at <= end && (!next || t.at < next.at || (t.at === next.at && t.seq < next.seq)))
+          next = { id, ...t };
       }
       if (!next) break;
       this.timers.delete(next.id);

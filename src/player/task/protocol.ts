@@ -4,7 +4,13 @@
  * import these types, and each end validates what it receives before acting on it, because
  * what arrives is a structured clone from another context, not a value this code made.
  */
-import type { ClickButton, MediaSessionState, ProcessingState, RepeatMode, StartSettings } from '../../platform/mediaService';
+import type {
+  ClickButton,
+  MediaSessionState,
+  ProcessingState,
+  RepeatMode,
+  StartSettings,
+} from '../../platform/mediaService';
 import type { AudioSource, PlaybackEvent, PlayerItemError } from '../../platform/audioPlayer';
 import { AUDIO_SOURCE_KINDS, PLAYER_PROCESSING_STATES } from '../../platform/audioPlayer';
 import { deserializeTrack, type SerializedTrack } from '../track';
@@ -50,7 +56,9 @@ export interface HostRequestPayloads {
   pause: null;
   updateQueue: { queue: SerializedTrack[] };
 }
-export type HostRequest = { [K in keyof HostRequestPayloads]: { name: K; payload: HostRequestPayloads[K] } }[keyof HostRequestPayloads];
+export type HostRequest = {
+  [K in keyof HostRequestPayloads]: { name: K; payload: HostRequestPayloads[K] };
+}[keyof HostRequestPayloads];
 
 /** Calls the task makes on the player that lives beside the sound output. */
 export interface PlayerCallPayloads {
@@ -65,7 +73,9 @@ export interface PlayerCallPayloads {
   stop: null;
   release: null;
 }
-export type PlayerCall = { [K in keyof PlayerCallPayloads]: { name: K; payload: PlayerCallPayloads[K] } }[keyof PlayerCallPayloads];
+export type PlayerCall = {
+  [K in keyof PlayerCallPayloads]: { name: K; payload: PlayerCallPayloads[K] };
+}[keyof PlayerCallPayloads];
 
 /** An error as it crosses: its name, its text, and the item it concerns when the player raised it. */
 export interface WireError {
@@ -104,7 +114,9 @@ export interface FromTaskPayloads {
   /** A diagnostic line for the page's debug log (the task's context has no log of its own). */
   log: { message: string };
 }
-export type FromTask = { [K in keyof FromTaskPayloads]: { t: K } & FromTaskPayloads[K] }[keyof FromTaskPayloads];
+export type FromTask = {
+  [K in keyof FromTaskPayloads]: { t: K } & FromTaskPayloads[K];
+}[keyof FromTaskPayloads];
 
 /** One end of a message channel. What arrives is unknown until validated. */
 export interface Channel<Out> {
@@ -148,7 +160,8 @@ function bool(v: unknown, path: string): boolean {
   return v;
 }
 function oneOf<T extends string>(v: unknown, options: readonly T[], path: string): T {
-  if (typeof v !== 'string' || !(options as readonly string[]).includes(v)) fail(path, options.map((o) => `"${o}"`).join(' or '));
+  if (typeof v !== 'string' || !(options as readonly string[]).includes(v))
+    fail(path, options.map((o) => `"${o}"`).join(' or '));
   return v as T;
 }
 function nullable<T>(v: unknown, path: string, read: (v: unknown, path: string) => T): T | null {
@@ -198,12 +211,20 @@ function parseSource(v: unknown, path: string): AudioSource {
 
 function parseItemError(v: unknown, path: string): PlayerItemError {
   const o = obj(v, path);
-  return { index: int(o.index, `${path}.index`), code: num(o.code, `${path}.code`), message: str(o.message, `${path}.message`) };
+  return {
+    index: int(o.index, `${path}.index`),
+    code: num(o.code, `${path}.code`),
+    message: str(o.message, `${path}.message`),
+  };
 }
 
 export function parseWireError(v: unknown, path = 'error'): WireError {
   const o = obj(v, path);
-  return { name: str(o.name, `${path}.name`), message: str(o.message, `${path}.message`), item: nullable(o.item, `${path}.item`, parseItemError) };
+  return {
+    name: str(o.name, `${path}.name`),
+    message: str(o.message, `${path}.message`),
+    item: nullable(o.item, `${path}.item`, parseItemError),
+  };
 }
 
 function parseOutcome(v: unknown, path: string): Outcome {
@@ -285,13 +306,19 @@ const HOST_REQUEST_READERS: PayloadReaders<HostRequestPayloads> = {
 const PLAYER_CALL_READERS: PayloadReaders<PlayerCallPayloads> = {
   setPlaylist: (p, path) => {
     const o = obj(p, path);
-    return { sources: list(o.sources, `${path}.sources`, parseSource), initialIndex: int(o.initialIndex, `${path}.initialIndex`) };
+    return {
+      sources: list(o.sources, `${path}.sources`, parseSource),
+      initialIndex: int(o.initialIndex, `${path}.initialIndex`),
+    };
   },
   play: none,
   pause: none,
   seek: (p, path) => {
     const o = obj(p, path);
-    return { positionMs: num(o.positionMs, `${path}.positionMs`), index: nullable(o.index, `${path}.index`, int) };
+    return {
+      positionMs: num(o.positionMs, `${path}.positionMs`),
+      index: nullable(o.index, `${path}.index`, int),
+    };
   },
   setSpeed: (p, path) => ({ speed: num(obj(p, path).speed, `${path}.speed`) }),
   setLoopMode: (p, path) => ({ mode: oneOf(obj(p, path).mode, ['off', 'one'] as const, `${path}.mode`) }),
@@ -345,14 +372,40 @@ export function parseMediaSessionState(v: unknown, path = 'state'): MediaSession
     const m = obj(c, p);
     return {
       label: oneOf(m.label, ['Previous', 'Pause', 'Play', 'Stop', 'Next'] as const, `${p}.label`),
-      action: oneOf(m.action, ['skipToPrevious', 'pause', 'play', 'stop', 'skipToNext', 'seekTo', 'seekForward', 'seekBackward'] as const, `${p}.action`),
+      action: oneOf(
+        m.action,
+        [
+          'skipToPrevious',
+          'pause',
+          'play',
+          'stop',
+          'skipToNext',
+          'seekTo',
+          'seekForward',
+          'seekBackward',
+        ] as const,
+        `${p}.action`,
+      ),
       icon: str(m.icon, `${p}.icon`),
     };
   });
   return {
     controls,
     systemActions: list(o.systemActions, `${path}.systemActions`, (a, p) =>
-      oneOf(a, ['skipToPrevious', 'pause', 'play', 'stop', 'skipToNext', 'seekTo', 'seekForward', 'seekBackward'] as const, p),
+      oneOf(
+        a,
+        [
+          'skipToPrevious',
+          'pause',
+          'play',
+          'stop',
+          'skipToNext',
+          'seekTo',
+          'seekForward',
+          'seekBackward',
+        ] as const,
+        p,
+      ),
     ),
     compactActionIndices: list(o.compactActionIndices, `${path}.compactActionIndices`, int),
     processingState: oneOf(o.processingState, PROCESSING_STATES, `${path}.processingState`),
@@ -368,11 +421,18 @@ function parseStartSettings(v: unknown, path: string): StartSettings {
   const o = obj(v, path);
   return {
     notificationChannelName: str(o.notificationChannelName, `${path}.notificationChannelName`),
-    notificationChannelDescription: nullable(o.notificationChannelDescription, `${path}.notificationChannelDescription`, str),
+    notificationChannelDescription: nullable(
+      o.notificationChannelDescription,
+      `${path}.notificationChannelDescription`,
+      str,
+    ),
     notificationColor: int(o.notificationColor, `${path}.notificationColor`),
     notificationIcon: str(o.notificationIcon, `${path}.notificationIcon`),
     showBadge: bool(o.showBadge, `${path}.showBadge`),
-    notificationClickStartsActivity: bool(o.notificationClickStartsActivity, `${path}.notificationClickStartsActivity`),
+    notificationClickStartsActivity: bool(
+      o.notificationClickStartsActivity,
+      `${path}.notificationClickStartsActivity`,
+    ),
     notificationOngoing: bool(o.notificationOngoing, `${path}.notificationOngoing`),
     resumeOnClick: bool(o.resumeOnClick, `${path}.resumeOnClick`),
     stopForegroundOnPause: bool(o.stopForegroundOnPause, `${path}.stopForegroundOnPause`),
@@ -397,10 +457,18 @@ export function parseToTask(v: unknown): ToTask {
       };
     }
     case 'command':
-      return { t, callId: int(o.callId, 'message.callId'), command: parseCommand(o.command, 'message.command') };
+      return {
+        t,
+        callId: int(o.callId, 'message.callId'),
+        command: parseCommand(o.command, 'message.command'),
+      };
     case 'playerResult':
     case 'hostResult':
-      return { t, callId: int(o.callId, 'message.callId'), outcome: parseOutcome(o.outcome, 'message.outcome') };
+      return {
+        t,
+        callId: int(o.callId, 'message.callId'),
+        outcome: parseOutcome(o.outcome, 'message.outcome'),
+      };
     case 'playerEvent':
       return { t, event: parsePlaybackEvent(o.event, 'message.event') };
     default:
@@ -415,7 +483,11 @@ export function parseFromTask(v: unknown): FromTask {
     case 'running':
       return { t, running: bool(o.running, 'message.running') };
     case 'result':
-      return { t, callId: int(o.callId, 'message.callId'), outcome: parseOutcome(o.outcome, 'message.outcome') };
+      return {
+        t,
+        callId: int(o.callId, 'message.callId'),
+        outcome: parseOutcome(o.outcome, 'message.outcome'),
+      };
     case 'playbackState':
       return { t, state: parseMediaSessionState(o.state, 'message.state') };
     case 'currentItem':
@@ -425,7 +497,11 @@ export function parseFromTask(v: unknown): FromTask {
     case 'customEvent':
       return { t, name: str(o.name, 'message.name') };
     case 'hostRequest':
-      return { t, callId: int(o.callId, 'message.callId'), request: parseHostRequest(o.request, 'message.request') };
+      return {
+        t,
+        callId: int(o.callId, 'message.callId'),
+        request: parseHostRequest(o.request, 'message.request'),
+      };
     case 'playerCall':
       return { t, callId: int(o.callId, 'message.callId'), call: parsePlayerCall(o.call, 'message.call') };
     case 'log':
@@ -441,7 +517,11 @@ export function parseFromTask(v: unknown): FromTask {
 export function toWireError(e: unknown): WireError {
   const item = (e as { item?: unknown } | null)?.item;
   if (e instanceof Error) {
-    return { name: e.name, message: e.message, item: item && typeof item === 'object' ? (item as PlayerItemError) : null };
+    return {
+      name: e.name,
+      message: e.message,
+      item: item && typeof item === 'object' ? (item as PlayerItemError) : null,
+    };
   }
   return { name: 'Error', message: String(e), item: null };
 }
@@ -481,4 +561,3 @@ export class PendingCalls {
     this.waiting.clear();
   }
 }
-

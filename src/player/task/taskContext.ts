@@ -39,7 +39,8 @@ export interface TaskContext {
   dispose(): void;
 }
 
-const itemFailure = (item: ConstructorParameters<typeof PlayerItemFailure>[0]): Error => new PlayerItemFailure(item);
+const itemFailure = (item: ConstructorParameters<typeof PlayerItemFailure>[0]): Error =>
+  new PlayerItemFailure(item);
 
 export function runTaskContext(options: TaskContextOptions): TaskContext {
   const { channel, clock } = options;
@@ -70,7 +71,8 @@ export function runTaskContext(options: TaskContextOptions): TaskContext {
     // A task whose Stop has begun is on its way out: a start sent right after the stop (as a
     // newly opened playlist screen does) waits for it instead of being refused.
     const leaving = current?.task;
-    if (leaving && leaving.lifecycle === 'stopped' && leaving.ended) await leaving.ended.catch(() => undefined);
+    if (leaving && leaving.lifecycle === 'stopped' && leaving.ended)
+      await leaving.ended.catch(() => undefined);
     if (current) return false;
     const player = new RemoteAudioPlayer(
       (call: PlayerCall) => {
@@ -84,11 +86,13 @@ export function runTaskContext(options: TaskContextOptions): TaskContext {
     let ended = false;
     const host: MediaServiceHost = {
       setPlaybackState: async (state: MediaSessionState) => post({ t: 'playbackState', state }),
-      setCurrentItem: async (item: Track | null) => post({ t: 'currentItem', item: item ? serializeTrack(item) : null }),
+      setCurrentItem: async (item: Track | null) =>
+        post({ t: 'currentItem', item: item ? serializeTrack(item) : null }),
       setQueue: async (queue: readonly Track[]) => post({ t: 'queue', queue: queue.map(serializeTrack) }),
       sendCustomEvent: (name: string) => post({ t: 'customEvent', name }),
       requestPause: () => hostRequest({ name: 'pause', payload: null }),
-      requestUpdateQueue: (queue: readonly Track[]) => hostRequest({ name: 'updateQueue', payload: { queue: queue.map(serializeTrack) } }),
+      requestUpdateQueue: (queue: readonly Track[]) =>
+        hostRequest({ name: 'updateQueue', payload: { queue: queue.map(serializeTrack) } }),
       endService: async () => {
         if (ended) return;
         ended = true;
@@ -127,7 +131,10 @@ export function runTaskContext(options: TaskContextOptions): TaskContext {
       const callId = (raw as { callId?: unknown } | null)?.callId;
       const t = (raw as { t?: unknown } | null)?.t;
       if (Number.isInteger(callId) && (t === 'start' || t === 'command')) {
-        answer(callId as number, { ok: false, error: toWireError(e instanceof Error ? e : new ProtocolError(String(e))) });
+        answer(callId as number, {
+          ok: false,
+          error: toWireError(e instanceof Error ? e : new ProtocolError(String(e))),
+        });
       }
       return;
     }
@@ -137,7 +144,10 @@ export function runTaskContext(options: TaskContextOptions): TaskContext {
         return;
       case 'command':
         // Without a task there is nothing to act on; the request still completes.
-        settleWith(message.callId, current ? current.task.handle(message.command) : Promise.resolve(undefined));
+        settleWith(
+          message.callId,
+          current ? current.task.handle(message.command) : Promise.resolve(undefined),
+        );
         return;
       case 'playerResult':
         playerCalls.settle(message.callId, message.outcome);

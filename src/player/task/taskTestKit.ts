@@ -14,11 +14,22 @@ import { seededRandom } from '../../lib/seededRandom';
 
 export function track(n: number | string, fields: Partial<Track> = {}): Track {
   const name = typeof n === 'number' ? `t${n}` : n;
-  return makeTrack({ id: `asset:///downloaded_assets/${name}.mp3`, album: '', title: `Track ${name}`, playable: true, ...fields });
+  return makeTrack({
+    id: `asset:///downloaded_assets/${name}.mp3`,
+    album: '',
+    title: `Track ${name}`,
+    playable: true,
+    ...fields,
+  });
 }
 
 export function netTrack(name: string): Track {
-  return makeTrack({ id: `http://127.0.0.1:8082/tracks/${name}.mp3`, album: '', title: name, playable: true });
+  return makeTrack({
+    id: `http://127.0.0.1:8082/tracks/${name}.mp3`,
+    album: '',
+    title: name,
+    playable: true,
+  });
 }
 
 /** A seeded generator so shuffles repeat. */
@@ -98,7 +109,9 @@ export function makeKit(
     },
     cmd: undefined as unknown as MediaServiceConnection,
     ids(list) {
-      return (list ?? kit.queues[kit.queues.length - 1] ?? []).map((t) => t.id.replace(/^.*\/(.*?)(\.mp3)?$/, '$1'));
+      return (list ?? kit.queues[kit.queues.length - 1] ?? []).map((t) =>
+        t.id.replace(/^.*\/(.*?)(\.mp3)?$/, '$1'),
+      );
     },
     lastState() {
       return client.playbackState.value as MediaSessionState;
@@ -108,7 +121,8 @@ export function makeKit(
     get(target, key) {
       const v = Reflect.get(target, key, target) as unknown;
       if (typeof v !== 'function') return v;
-      return (...args: unknown[]) => kit.until((v as (...a: unknown[]) => Promise<unknown>).apply(target, args));
+      return (...args: unknown[]) =>
+        kit.until((v as (...a: unknown[]) => Promise<unknown>).apply(target, args));
     },
   });
   client.playbackState.subscribe((s) => kit.states.push(s));

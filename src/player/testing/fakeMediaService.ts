@@ -83,12 +83,21 @@ export class FakeMediaService implements MediaServiceClient {
   setRepeatMode = (mode: RepeatMode) => this.record('setRepeatMode', mode);
   click = (button: ClickButton) => this.record('click', button);
   async customAction(name: string, argument?: unknown): Promise<unknown> {
-    await (argument === undefined ? this.record('customAction', name) : this.record('customAction', name, argument));
+    await (argument === undefined
+      ? this.record('customAction', name)
+      : this.record('customAction', name, argument));
     const answer = this.customAnswers.get(name);
     return answer ? answer() : undefined;
   }
 }
 
 export function track(id: string, title = id, artist?: string, durationMs?: number): Track {
-  return Object.freeze({ id, album: '', title, playable: true, ...(artist ? { artist } : {}), ...(durationMs !== undefined ? { duration: durationMs } : {}) });
+  return Object.freeze({
+    id,
+    album: '',
+    title,
+    playable: true,
+    ...(artist ? { artist } : {}),
+    ...(durationMs !== undefined ? { duration: durationMs } : {}),
+  });
 }

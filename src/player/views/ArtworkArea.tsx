@@ -1,6 +1,15 @@
 /** The artwork square, the playlist panel over it, and the load-error box over both. */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, Pressable, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  StyleSheet,
+  Text,
+  Pressable,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { textStyle } from '../../app/theme';
 import { argbToCss } from '../../app/themeTypes';
 import type { ArtworkController, ArtworkState } from '../artwork/artworkController';
@@ -38,7 +47,12 @@ function Artwork({ artwork }: { artwork: ArtworkController }): ReactNode {
             onLoad={() => {
               if (shownOnce.current) return;
               shownOnce.current = true;
-              Animated.timing(opacity, { toValue: 1, duration: 500, easing: easeOut, useNativeDriver: false }).start();
+              Animated.timing(opacity, {
+                toValue: 1,
+                duration: 500,
+                easing: easeOut,
+                useNativeDriver: false,
+              }).start();
             }}
           />
         </Animated.View>
@@ -62,8 +76,15 @@ function LoadErrorBox(): ReactNode {
           {state.title}
         </Text>
         <Text style={textStyle(theme.textTheme.body2)}>{state.message}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void controller.loader.load()} style={styles.textButton}>
-          <Text style={[textStyle(theme.textTheme.button), { color: argbToCss(theme.colorScheme.primary) }]}>Try again</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={() => void controller.loader.load()}
+          style={styles.textButton}
+        >
+          <Text style={[textStyle(theme.textTheme.button), { color: argbToCss(theme.colorScheme.primary) }]}>
+            Try again
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -86,7 +107,16 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   square: { overflow: 'hidden' },
-  errorLayer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   errorBox: { borderRadius: 4, padding: 24, paddingBottom: 8, maxWidth: 400, elevation: 24 },
   errorTitle: { marginBottom: 12 },
   textButton: { alignSelf: 'flex-end', marginTop: 16, paddingHorizontal: 8, paddingVertical: 8 },

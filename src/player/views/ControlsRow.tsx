@@ -34,7 +34,12 @@ function ControlButton(props: {
       style={styles.button}
       hitSlop={8}
     >
-      <MaterialIcons name={props.icon} size={props.size} color={props.color} style={{ opacity: props.disabled ? 0.38 : 1 }} />
+      <MaterialIcons
+        name={props.icon}
+        size={props.size}
+        color={props.color}
+        style={{ opacity: props.disabled ? 0.38 : 1 }}
+      />
     </Pressable>
   );
 }
@@ -72,12 +77,17 @@ function PlayPauseButton(): ReactNode {
   const playing = state.value?.playing ?? false;
   const flag = playing;
   useEffect(() => {
-    const animation = Animated.timing(morph, { toValue: flag ? 1 : 0, duration: 200, useNativeDriver: false });
+    const animation = Animated.timing(morph, {
+      toValue: flag ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [flag, morph]);
   const processing = state.value?.processingState;
-  const settled = state.has && processing !== undefined && !['none', 'connecting', 'buffering'].includes(processing);
+  const settled =
+    state.has && processing !== undefined && !['none', 'connecting', 'buffering'].includes(processing);
   const color = iconColor(theme);
   const playOpacity = morph.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   const rotate = morph.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
@@ -134,7 +144,10 @@ function PlaylistToggle(): ReactNode {
       <View
         style={[
           styles.highlight,
-          { backgroundColor: open ? argbToCss(theme.highlightColor) : 'transparent', opacity: enabled ? 1 : 0.38 },
+          {
+            backgroundColor: open ? argbToCss(theme.highlightColor) : 'transparent',
+            opacity: enabled ? 1 : 0.38,
+          },
         ]}
       >
         <MaterialIcons
@@ -185,7 +198,13 @@ export function ControlsRow(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 4 },
+  row: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingVertical: 4,
+  },
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   playBox: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   playButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },

@@ -22,7 +22,12 @@ export function NoticeBar(): ReactNode {
       style={[styles.bar, { backgroundColor: error ? argbToCss(theme.colorScheme.error) : '#323232' }]}
       pointerEvents="none"
     >
-      <Text style={[textStyle(theme.textTheme.subtitle1), { color: error ? argbToCss(theme.colorScheme.onError) : '#ffffff' }]}>
+      <Text
+        style={[
+          textStyle(theme.textTheme.subtitle1),
+          { color: error ? argbToCss(theme.colorScheme.onError) : '#ffffff' },
+        ]}
+      >
         {notice.text}
       </Text>
     </View>
@@ -30,5 +35,15 @@ export function NoticeBar(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, minHeight: 48, paddingHorizontal: 16, paddingVertical: 14, justifyContent: 'center', elevation: 6 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+    elevation: 6,
+  },
 });

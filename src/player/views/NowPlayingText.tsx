@@ -11,7 +11,11 @@ export function NowPlayingText(): ReactNode {
   if (!item) return null;
   return (
     <View style={styles.column}>
-      <Text style={[textStyle(theme.textTheme.headline5), styles.center]} accessibilityRole="header" numberOfLines={2}>
+      <Text
+        style={[textStyle(theme.textTheme.headline5), styles.center]}
+        accessibilityRole="header"
+        numberOfLines={2}
+      >
         {item.title}
       </Text>
       {item.artist !== undefined && (

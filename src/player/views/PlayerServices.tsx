@@ -28,7 +28,13 @@ export interface PlayerServices {
 
 const Context = createContext<PlayerServices | null>(null);
 
-export function PlayerServicesProvider({ services, children }: { services: PlayerServices; children: ReactNode }) {
+export function PlayerServicesProvider({
+  services,
+  children,
+}: {
+  services: PlayerServices;
+  children: ReactNode;
+}) {
   return <Context.Provider value={services}>{children}</Context.Provider>;
 }
 

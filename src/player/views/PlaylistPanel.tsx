@@ -17,7 +17,11 @@ const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 const INITIAL_SCROLL = 56;
 
 /** The row to select: the first queue entry with the current item's id; 0 while either is missing. */
-export function selectedIndex(queue: readonly Track[] | undefined, current: Track | null | undefined, combined: boolean): number {
+export function selectedIndex(
+  queue: readonly Track[] | undefined,
+  current: Track | null | undefined,
+  combined: boolean,
+): number {
   if (!combined || !current) return 0;
   return (queue ?? []).findIndex((t) => t.id === current.id);
 }
@@ -46,10 +50,18 @@ export function PlaylistPanel(): ReactNode {
   const label = textStyle(theme.textTheme.subtitle1);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="playlist-panel-area" onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      testID="playlist-panel-area"
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+    >
       {f > 0 && (
         <View
-          style={[styles.clip, { top: offset, height: visible, backgroundColor: argbToCss(theme.colorScheme.background) }]}
+          style={[
+            styles.clip,
+            { top: offset, height: visible, backgroundColor: argbToCss(theme.colorScheme.background) },
+          ]}
           accessibilityLabel="Playlist panel"
         >
           <View style={{ position: 'absolute', left: 0, right: 0, top: -offset, height }}>
@@ -67,16 +79,23 @@ export function PlaylistPanel(): ReactNode {
                 const isSelected = i === selected;
                 return (
                   <View key={`${i}:${track.id}`}>
-                    {i > 0 && <View style={[styles.separator, { backgroundColor: argbToCss(theme.dividerColor) }]} />}
+                    {i > 0 && (
+                      <View style={[styles.separator, { backgroundColor: argbToCss(theme.dividerColor) }]} />
+                    )}
                     <Pressable
                       accessibilityRole="button"
                       accessibilityLabel={trackLabel(track)}
                       accessibilityState={{ selected: isSelected }}
                       aria-selected={isSelected}
                       onPress={() => {
-                        client.customAction('seekToTrack', i).catch(() => controller.showNotice(NOTICE_SEEK_TO_TRACK_FAILED, 2000));
+                        client
+                          .customAction('seekToTrack', i)
+                          .catch(() => controller.showNotice(NOTICE_SEEK_TO_TRACK_FAILED, 2000));
                       }}
-                      style={[styles.row, isSelected && { backgroundColor: argbToCss(theme.colorScheme.primaryVariant) }]}
+                      style={[
+                        styles.row,
+                        isSelected && { backgroundColor: argbToCss(theme.colorScheme.primaryVariant) },
+                      ]}
                     >
                       <Text
                         numberOfLines={1}

@@ -64,7 +64,13 @@ export function PopupMenu(props: {
 }
 
 const styles = StyleSheet.create({
-  menu: { position: 'absolute', paddingVertical: 8, borderRadius: 4, elevation: 8, boxShadow: '0 2px 8px rgba(0,0,0,0.4)' },
+  menu: {
+    position: 'absolute',
+    paddingVertical: 8,
+    borderRadius: 4,
+    elevation: 8,
+    boxShadow: '0 2px 8px rgba(0,0,0,0.4)',
+  },
   entry: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   icon: { marginRight: 16 },
 });

@@ -51,10 +51,20 @@ function SetAsButton(): ReactNode {
   const box = useRef<View>(null);
   if (!ui) return null;
   const color = argbToCss(
-    theme.appBarStyle?.actionsIconStyle?.color ?? theme.appBarStyle?.iconStyle?.color ?? theme.primaryIconStyle.color ?? theme.onPrimarySurface,
+    theme.appBarStyle?.actionsIconStyle?.color ??
+      theme.appBarStyle?.iconStyle?.color ??
+      theme.primaryIconStyle.color ??
+      theme.onPrimarySurface,
   );
   if (ui.variant === 'single') {
-    return <IconButton label="Set as ringtone" icon="ring-volume" color={color} onPress={() => ui.run('ringtone')} />;
+    return (
+      <IconButton
+        label="Set as ringtone"
+        icon="ring-volume"
+        color={color}
+        onPress={() => ui.run('ringtone')}
+      />
+    );
   }
   return (
     <View ref={box} collapsable={false}>
@@ -72,7 +82,10 @@ function SetAsButton(): ReactNode {
 }
 
 /** The action for the frame: the button form, and the entry form of the overflow menu. */
-export function setAsFrameAction(config: Pick<AudioPlayerConfig, 'allowNotification' | 'allowAlarm'>, ui: () => SetAsUi | null): CustomFrameAction {
+export function setAsFrameAction(
+  config: Pick<AudioPlayerConfig, 'allowNotification' | 'allowAlarm'>,
+  ui: () => SetAsUi | null,
+): CustomFrameAction {
   const { variant } = setAsKinds(config);
   return {
     kind: 'custom',
@@ -156,12 +169,21 @@ export function SetAsHost({
         color={surface}
         textColor={onSurface}
         onClose={() => setMenu(null)}
-        entries={kinds.map((k) => ({ key: k, label: RINGTONE_KINDS[k].menuLabel, icon: KIND_ICONS[k], onSelect: () => ui.run(k) }))}
+        entries={kinds.map((k) => ({
+          key: k,
+          label: RINGTONE_KINDS[k].menuLabel,
+          icon: KIND_ICONS[k],
+          onSelect: () => ui.run(k),
+        }))}
       />
       {dialog && (
         <Modal transparent visible onRequestClose={() => setDialog(null)}>
           <View style={styles.scrim}>
-            <View role="dialog" aria-label={dialog.title} style={[styles.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}>
+            <View
+              role="dialog"
+              aria-label={dialog.title}
+              style={[styles.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
+            >
               <Text accessibilityRole="header" style={[textStyle(theme.textTheme.headline6), styles.title]}>
                 {dialog.title}
               </Text>
@@ -172,8 +194,17 @@ export function SetAsHost({
                   </Text>
                 ))}
               </ScrollView>
-              <Pressable accessibilityRole="button" accessibilityLabel={dialog.button} onPress={() => setDialog(null)} style={styles.button}>
-                <Text style={[textStyle(theme.textTheme.button), { color: argbToCss(theme.colorScheme.primary) }]}>{dialog.button}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={dialog.button}
+                onPress={() => setDialog(null)}
+                style={styles.button}
+              >
+                <Text
+                  style={[textStyle(theme.textTheme.button), { color: argbToCss(theme.colorScheme.primary) }]}
+                >
+                  {dialog.button}
+                </Text>
               </Pressable>
             </View>
           </View>
@@ -184,8 +215,21 @@ export function SetAsHost({
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { borderRadius: 4, padding: 24, paddingBottom: 8, maxWidth: 480, maxHeight: '80%', alignSelf: 'stretch' },
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    borderRadius: 4,
+    padding: 24,
+    paddingBottom: 8,
+    maxWidth: 480,
+    maxHeight: '80%',
+    alignSelf: 'stretch',
+  },
   title: { marginBottom: 16 },
   content: { flexGrow: 0 },
   line: { textAlign: 'left' },

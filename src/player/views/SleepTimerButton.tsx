@@ -29,7 +29,13 @@ const UNITS = [
 type Picked = Record<(typeof UNITS)[number]['key'], number>;
 
 /** Hours, minutes and seconds, each a spin control with buttons either side. */
-function DurationPicker({ theme, onChange }: { theme: DerivedTheme; onChange: (seconds: number) => void }): ReactNode {
+function DurationPicker({
+  theme,
+  onChange,
+}: {
+  theme: DerivedTheme;
+  onChange: (seconds: number) => void;
+}): ReactNode {
   const [picked, setPicked] = useState<Picked>({ hours: 0, minutes: 0, seconds: 0 });
   const color = argbToCss(theme.colorScheme.onSurface);
   const change = (key: keyof Picked, delta: number, max: number) => {
@@ -41,7 +47,12 @@ function DurationPicker({ theme, onChange }: { theme: DerivedTheme; onChange: (s
     <View style={styles.picker}>
       {UNITS.map((u, i) => (
         <View key={u.key} style={styles.pickerColumn}>
-          <Pressable accessibilityRole="button" accessibilityLabel={`Increase ${u.key}`} onPress={() => change(u.key, 1, u.max)} style={styles.step}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Increase ${u.key}`}
+            onPress={() => change(u.key, 1, u.max)}
+            style={styles.step}
+          >
             <MaterialIcons name="keyboard-arrow-up" size={28} color={color} />
           </Pressable>
           <View
@@ -50,13 +61,20 @@ function DurationPicker({ theme, onChange }: { theme: DerivedTheme; onChange: (s
             accessibilityLabel={u.label}
             accessibilityValue={{ min: 0, max: u.max, now: picked[u.key] }}
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-            onAccessibilityAction={(e) => change(u.key, e.nativeEvent.actionName === 'increment' ? 1 : -1, u.max)}
+            onAccessibilityAction={(e) =>
+              change(u.key, e.nativeEvent.actionName === 'increment' ? 1 : -1, u.max)
+            }
           >
             <Text style={[textStyle(theme.textTheme.headline4), { color }]}>
               {String(picked[u.key]).padStart(i === 0 ? 1 : 2, '0')}
             </Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel={`Decrease ${u.key}`} onPress={() => change(u.key, -1, u.max)} style={styles.step}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Decrease ${u.key}`}
+            onPress={() => change(u.key, -1, u.max)}
+            style={styles.step}
+          >
             <MaterialIcons name="keyboard-arrow-down" size={28} color={color} />
           </Pressable>
           <Text style={[textStyle(theme.textTheme.caption), { color }]}>{u.label}</Text>
@@ -82,19 +100,37 @@ export function SleepTimerButton(): ReactNode {
         onPress={() => (state.running ? sleepTimer.stop() : setSheetOpen(true))}
         style={[styles.outlined, { borderColor: argbToCss(theme.dividerColor) }]}
       >
-        <MaterialIcons name={state.running ? 'timer-off' : 'timer'} size={18} color={color} style={styles.icon} />
+        <MaterialIcons
+          name={state.running ? 'timer-off' : 'timer'}
+          size={18}
+          color={color}
+          style={styles.icon}
+        />
         <Text style={[textStyle(theme.textTheme.button), { color }]}>
           {state.running ? sleepTimerLabel(state.remainingSeconds) : 'Sleep timer'}
         </Text>
       </Pressable>
       {sheetOpen && (
         <Modal transparent visible animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-          <Pressable style={styles.scrim} onPress={() => setSheetOpen(false)} accessibilityLabel="Close sleep timer" />
-          <View role="dialog" aria-label="Sleep timer" style={[styles.sheet, { backgroundColor: argbToCss(theme.colorScheme.surface) }]}>
+          <Pressable
+            style={styles.scrim}
+            onPress={() => setSheetOpen(false)}
+            accessibilityLabel="Close sleep timer"
+          />
+          <View
+            role="dialog"
+            aria-label="Sleep timer"
+            style={[styles.sheet, { backgroundColor: argbToCss(theme.colorScheme.surface) }]}
+          >
             <ScrollView contentContainerStyle={styles.sheetContent}>
               <DurationPicker theme={theme} onChange={(s) => sleepTimer.setRemaining(s)} />
               <View style={styles.sheetButtons}>
-                <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => setSheetOpen(false)} style={styles.textButton}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Cancel"
+                  onPress={() => setSheetOpen(false)}
+                  style={styles.textButton}
+                >
                   <Text style={[textStyle(theme.textTheme.button), { color: textColor }]}>Cancel</Text>
                 </Pressable>
                 <Pressable
@@ -118,10 +154,25 @@ export function SleepTimerButton(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  outlined: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 4, paddingHorizontal: 12, height: 36 },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    height: 36,
+  },
   icon: { marginRight: 8 },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.32)' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '80%', borderTopLeftRadius: 8, borderTopRightRadius: 8 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '80%',
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+  },
   sheetContent: { padding: 16 },
   picker: { flexDirection: 'row', justifyContent: 'space-evenly' },
   pickerColumn: { alignItems: 'center' },

@@ -89,8 +89,23 @@ export function Slider(props: SliderProps): ReactNode {
       onResponderTerminate={(e) => props.onSlidingComplete(valueAt(e.nativeEvent.pageX))}
       style={{ height: HEIGHT, justifyContent: 'center' }}
     >
-      <View pointerEvents="none" style={{ marginHorizontal: THUMB / 2, height: 4, borderRadius: 2, backgroundColor: props.inactiveColor }}>
-        <View style={{ width: `${fraction * 100}%`, height: 4, borderRadius: 2, backgroundColor: props.activeColor }} />
+      <View
+        pointerEvents="none"
+        style={{
+          marginHorizontal: THUMB / 2,
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: props.inactiveColor,
+        }}
+      >
+        <View
+          style={{
+            width: `${fraction * 100}%`,
+            height: 4,
+            borderRadius: 2,
+            backgroundColor: props.activeColor,
+          }}
+        />
       </View>
       <View
         pointerEvents="none"

@@ -30,7 +30,11 @@ export function SpeedButton(): ReactNode {
         }}
         style={styles.button}
       >
-        <Text style={[textStyle(theme.textTheme.button), { color: argbToCss(theme.colorScheme.onBackground) }]}>{label}</Text>
+        <Text
+          style={[textStyle(theme.textTheme.button), { color: argbToCss(theme.colorScheme.onBackground) }]}
+        >
+          {label}
+        </Text>
       </Pressable>
       <PopupMenu
         open={open}

@@ -42,7 +42,12 @@ export function Spinner({
       {still ? (
         <View style={ring} />
       ) : (
-        <Animated.View style={[ring, { borderTopColor: 'transparent', borderRightColor: 'transparent', transform: [{ rotate }] }]} />
+        <Animated.View
+          style={[
+            ring,
+            { borderTopColor: 'transparent', borderRightColor: 'transparent', transform: [{ rotate }] },
+          ]}
+        />
       )}
     </View>
   );

@@ -32,7 +32,10 @@ export function utf16(s: string): Uint8Array {
 }
 
 /** An APIC body: encoding, MIME, picture type, description, data. */
-export function apic(data: Uint8Array, options: { description?: string; utf16?: boolean; type?: number; mime?: string } = {}) {
+export function apic(
+  data: Uint8Array,
+  options: { description?: string; utf16?: boolean; type?: number; mime?: string } = {},
+) {
   const desc = options.utf16
     ? concat(utf16(options.description ?? ''), Uint8Array.of(0, 0))
     : concat(latin1(options.description ?? ''), Uint8Array.of(0));
@@ -60,9 +63,18 @@ export function frame(id: string, body: Uint8Array, formatFlags = 0): Frame {
 }
 
 /** A whole ID3v2.3 or v2.4 tag with some padding after the frames. */
-export function id3v2(major: 3 | 4, frames: readonly Frame[], options: { padding?: number; extendedHeader?: boolean } = {}) {
+export function id3v2(
+  major: 3 | 4,
+  frames: readonly Frame[],
+  options: { padding?: number; extendedHeader?: boolean } = {},
+) {
   const encoded = frames.map((f) =>
-    concat(latin1(f.id), major === 4 ? syncsafe(f.body.length) : be32(f.body.length), Uint8Array.of(0, f.formatFlags ?? 0), f.body),
+    concat(
+      latin1(f.id),
+      major === 4 ? syncsafe(f.body.length) : be32(f.body.length),
+      Uint8Array.of(0, f.formatFlags ?? 0),
+      f.body,
+    ),
   );
   const ext = options.extendedHeader
     ? major === 4
@@ -70,7 +82,12 @@ export function id3v2(major: 3 | 4, frames: readonly Frame[], options: { padding
       : concat(be32(6), new Uint8Array(6))
     : new Uint8Array(0);
   const body = concat(ext, ...encoded, new Uint8Array(options.padding ?? 16));
-  return concat(latin1('ID3'), Uint8Array.of(major, 0, options.extendedHeader ? 0x40 : 0), syncsafe(body.length), body);
+  return concat(
+    latin1('ID3'),
+    Uint8Array.of(major, 0, options.extendedHeader ? 0x40 : 0),
+    syncsafe(body.length),
+    body,
+  );
 }
 
 /** Bytes that look like MPEG audio frames (0xFFFB sync words); the reader must never need them. */
