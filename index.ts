@@ -11,7 +11,8 @@ import { AnalyticsProvider } from './src/ads/analyticsProvider';
 import { attachRoot } from './src/app/rootGate';
 import { startApp } from './src/app/startup';
 import { getAppConfig } from './src/config';
-import { assetUrl } from './src/config/assets';
+import { adNetwork } from './src/platform/adNetwork';
+import { assetModule, assetUrl } from './src/platform/assets';
 import { prefetchStartScreenPictures } from './src/dashboard/prefetch';
 import { installUncaughtErrorCapture } from './src/engagement/crashReporting';
 import { setDebugLogHook } from './src/lib/debugLog';
@@ -22,12 +23,13 @@ import { preferences } from './src/platform/preferences';
 
 void startApp({
   silenceDebugLog: () => setDebugLogHook(() => {}),
-  buildConfig: () => {
-    const config = getAppConfig();
+  buildConfig: (onAdUnitList) => {
+    const config = getAppConfig({ assetExists: (path) => assetModule(path) !== undefined, onAdUnitList });
     // In the browser the pictures come over HTTP: ask for them while the first frame renders.
     if (Platform.OS === 'web') prefetchStartScreenPictures(config, assetUrl, (url) => Image.prefetch(url));
     return config;
   },
+  adNetwork,
   crash: crashReportingSdk,
   installErrorCapture: installUncaughtErrorCapture,
   runSetup: (config) =>
@@ -54,5 +56,5 @@ if (
   typeof window !== 'undefined' &&
   new URLSearchParams(window.location.search).get('e2e') === '1'
 ) {
-  void import('./src/platform/mediaServiceClient').then((m) => m.getMediaServiceClient());
+  void import('./src/player/mediaServiceClient').then((m) => m.getMediaServiceClient());
 }

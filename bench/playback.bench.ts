@@ -11,8 +11,8 @@ import type { Page } from 'playwright-core';
 import { median, type BenchContext, type BenchFigure } from './context';
 import { waitFor } from '../e2e/harness';
 import { serializedDemoTracks } from '../e2e/demoTracks';
-import { START_SETTINGS } from '../src/platform/mediaService';
-import type { SerializedTrack } from '../src/player/track';
+import { START_SETTINGS } from '../src/media/mediaService';
+import type { SerializedTrack } from '../src/media/track';
 
 interface Hook {
   client: {

@@ -8,8 +8,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
 import { demoTrackEntries, serializedDemoTrack } from './demoTracks';
-import { START_SETTINGS } from '../src/platform/mediaService';
-import type { SerializedTrack } from '../src/player/track';
+import { START_SETTINGS } from '../src/media/mediaService';
+import type { SerializedTrack } from '../src/media/track';
 
 type SerializedTrackLite = SerializedTrack;
 

@@ -1,5 +1,5 @@
 /**
- * Writes src/config/assets.generated.ts: one require() per file under
+ * Writes src/platform/assets.generated.ts: one require() per file under
  * downloaded_assets/, so that Metro bundles every packaged picture and track
  * and the app can find each by its configured asset path.
  *
@@ -10,7 +10,7 @@ import { join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const ASSETS_DIR = join(ROOT, 'downloaded_assets');
-const OUTPUT = join(ROOT, 'src/config/assets.generated.ts');
+const OUTPUT = join(ROOT, 'src/platform/assets.generated.ts');
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir)

@@ -6,7 +6,7 @@
  *   ID3 tags) and the pictures of the cards, the drawer header and the
  *   dashboard background;
  * - demo-host/tracks/: the network playlist's files, served by the demo host;
- * - src/config/assets.generated.ts (via assets-map).
+ * - src/platform/assets.generated.ts (via assets-map).
  *
  *   npm run demo-content
  *

@@ -11,8 +11,8 @@ import type { AboutConfig } from '../config/types';
 import { openUrlExternally } from '../platform/urlLauncher';
 import { useAppConfig } from './AppConfigProvider';
 import { ScreenFrame } from './ScreenFrame';
-import { textStyle, themeForScreen } from './theme';
-import { argbToCss } from './themeTypes';
+import { textStyle, themeForScreen } from '../theme/theme';
+import { argbToCss } from '../theme/themeTypes';
 
 export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
 

@@ -8,15 +8,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconStyleSpec } from '../config/types';
-import { SearchBar } from '../dashboard/SearchBar';
-import type { SearchBarMachine, SearchResultsMachine } from '../dashboard/search';
+import { SearchBar } from './search/SearchBar';
+import type { SearchBarMachine, SearchResultsMachine } from './search/search';
 import { layoutActions, menuLabel, type LeadingControl } from './appBarActions';
 import type { FrameAction } from './frameActions';
 import { IconButton } from './IconButton';
 import { useAppNavigation } from './navigation';
 import { OverflowMenu } from './OverflowMenu';
-import { appBarColor, appBarElevation, appBarTitleSpec, textStyle } from './theme';
-import { argbToCss, type DerivedTheme } from './themeTypes';
+import { appBarColor, appBarElevation, appBarTitleSpec, textStyle } from '../theme/theme';
+import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
 
 /** Screens that add their own app-bar actions draw them with the same button. */
 export { IconButton } from './IconButton';

@@ -21,8 +21,8 @@ import { afterNextFrame, checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog';
 import { createAppNavigation, NavigatorProvider, type NavigatorHandle } from './navigation';
 import { buildRouteTable, routeComponent } from './routes';
-import { appTheme } from './theme';
-import { argbToCss } from './themeTypes';
+import { appTheme } from '../theme/theme';
+import { argbToCss } from '../theme/themeTypes';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 

@@ -8,9 +8,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { BannerSlot } from '../ads/BannerSlot';
-import { assetModule } from '../config/assets';
+import { assetModule } from '../platform/assets';
 import type { ScreenConfig } from '../config/types';
-import { SearchBarMachine, SearchResultsMachine } from '../dashboard/search';
+import { SearchBarMachine, SearchResultsMachine } from './search/search';
 import { ratePrompt } from '../engagement/ratePrompt';
 import { AppBar } from './AppBar';
 import { useAppConfig } from './AppConfigProvider';
@@ -20,8 +20,8 @@ import { Drawer } from './Drawer';
 import type { FrameAction } from './frameActions';
 import { NavigationDrawer } from './NavigationDrawer';
 import { useAppNavigation } from './navigation';
-import { drawerTheme, themeForScreen } from './theme';
-import { argbToCss, type DerivedTheme } from './themeTypes';
+import { drawerTheme, themeForScreen } from '../theme/theme';
+import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
 
 export interface FrameParts {
   readonly theme: DerivedTheme;

@@ -7,8 +7,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PrivacyNoticeConfig } from '../config/types';
 import { useBackHandler } from './backKey';
-import { textStyle } from './theme';
-import { argbToCss, type DerivedTheme } from './themeTypes';
+import { textStyle } from '../theme/theme';
+import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
 
 export interface LaunchNoticeDialogProps {
   readonly notice: PrivacyNoticeConfig;

@@ -7,11 +7,11 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { assetModule } from '../config/assets';
+import { assetModule } from '../platform/assets';
 import type { DrawerConfig, IconRef, ScreenConfig } from '../config/types';
 import { fontAwesome5Name } from './iconGlyph';
-import { textStyle } from './theme';
-import { argbToCss, type DerivedTheme } from './themeTypes';
+import { textStyle } from '../theme/theme';
+import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
 
 const ABOUT_ICON: IconRef = { codePoint: 0xf129, fontFamily: 'FontAwesome5Free-Solid' };
 const HEADER_HEIGHT = 160;

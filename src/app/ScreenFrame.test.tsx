@@ -15,7 +15,7 @@ import { fixture } from './testing/fixtureConfig';
 // Icon fonts load asynchronously; the glyphs are not what these tests look at.
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
-jest.mock('../config/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
+jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },

@@ -5,9 +5,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { ScreenConfig } from '../config/types';
-import { SearchResults } from '../dashboard/SearchResults';
-import { useMachineState } from '../dashboard/useMachineState';
-import type { SearchResultsMachine } from '../dashboard/search';
+import { SearchResults } from './search/SearchResults';
+import { useMachineState } from '../lib/useMachineState';
+import type { SearchResultsMachine } from './search/search';
 import type { FrameAction } from './frameActions';
 import { FrameShell, type FrameParts } from './FrameShell';
 

@@ -12,8 +12,8 @@ import DashboardScreen from '../dashboard/DashboardScreen';
 import { findScreen, type AppConfig, type ScreenConfig, type ScreenEntry } from '../config/types';
 import AboutScreen from './AboutScreen';
 import { useAppConfig } from './AppConfigProvider';
-import { themeForScreen } from './theme';
-import { argbToCss } from './themeTypes';
+import { themeForScreen } from '../theme/theme';
+import { argbToCss } from '../theme/themeTypes';
 
 const PlayerScreen = lazy(() => import('../player/PlayerScreen'));
 

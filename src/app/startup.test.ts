@@ -35,10 +35,14 @@ function harness(config: AppConfig = fixture().app) {
   const stored = new Map<string, string>();
   const deps: StartupDeps = {
     silenceDebugLog: () => log.push('debugLog.silence'),
-    buildConfig: () => {
+    buildConfig: (onAdUnitList) => {
       log.push('config.build');
+      // Two unit lists, as the builder builds them: the SDK must still start once.
+      onAdUnitList();
+      onAdUnitList();
       return config;
     },
+    adNetwork: { initialise: () => log.push('adNetwork.initialise') },
     crash,
     installErrorCapture: (sdk) => {
       const c = new UncaughtErrorCapture(sdk);
@@ -78,6 +82,7 @@ describe('start-up', () => {
     expect(h.log).toEqual([
       'debugLog.silence',
       'config.build',
+      'adNetwork.initialise',
       'crash.hook',
       'crash.init',
       'setup.start',
@@ -89,7 +94,7 @@ describe('start-up', () => {
     ]);
     h.setup.resolve();
     await flush();
-    expect(h.log.slice(10)).toEqual(['adManager.addProvider', 'root.attach', 'channel.userId']);
+    expect(h.log.slice(11)).toEqual(['adManager.addProvider', 'root.attach', 'channel.userId']);
     expect(h.channel.calls).toEqual([{ method: 'userId', args: { userId: '123' } }]);
     expect(h.adManager.providers).toEqual([h.analyticsProvider]);
   });

@@ -14,13 +14,19 @@ import {
   initialiseCrashReporting,
   type UncaughtErrorCapture,
 } from '../engagement/crashReporting';
+import type { AdNetwork } from '../platform/adNetwork';
 import type { AnalyticsChannel } from '../platform/analyticsChannel';
 import type { CrashReportingSdk } from '../platform/crashReporting';
 import type { Preferences } from '../platform/preferences';
 
 export interface StartupDeps {
   readonly silenceDebugLog: () => void;
-  readonly buildConfig: () => AppConfig;
+  /**
+   * Builds the configuration; `onAdUnitList` goes to the builder, which calls it as each ad-unit
+   * list is built (the moment the ad network's SDK is started).
+   */
+  readonly buildConfig: (onAdUnitList: () => void) => AppConfig;
+  readonly adNetwork: AdNetwork;
   readonly crash: CrashReportingSdk;
   /** Hooks the process's uncaught errors to crash reporting (the guarded zone). */
   readonly installErrorCapture: (sdk: CrashReportingSdk) => UncaughtErrorCapture;
@@ -62,7 +68,13 @@ export function runApp(config: AppConfig, deps: StartupDeps, capture: UncaughtEr
 /** The entry point's steps, in order. Resolves once the crash-report scope is set. */
 export async function startApp(deps: StartupDeps): Promise<AppConfig> {
   deps.silenceDebugLog();
-  const config = deps.buildConfig();
+  // Start-up runs once per process, so this flag is the once-per-process rule of the SDK start.
+  let adNetworkStarted = false;
+  const config = deps.buildConfig(() => {
+    if (adNetworkStarted) return;
+    adNetworkStarted = true;
+    deps.adNetwork.initialise();
+  });
   const capture = deps.installErrorCapture(deps.crash);
   let ran = false;
   const appRunner = () => {

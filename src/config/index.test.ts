@@ -1,3 +1,4 @@
+import { assetModule } from '../platform/assets';
 import { getAppConfig } from './index';
 import {
   findScreen,
@@ -9,7 +10,7 @@ import {
 } from './types';
 
 const ROUTE_ID = /^\/(dashboard|audioplayer|audioplayeronline)_[0-9]{10}_[0-9a-f]{10}$/;
-const config = getAppConfig();
+const config = getAppConfig({ assetExists: (path) => assetModule(path) !== undefined });
 const [rain, forest, ocean, dashboard, about] = config.screens.map((s) => s.config) as [
   AudioPlayerConfig,
   AudioPlayerConfig,
@@ -26,7 +27,7 @@ const slots: (DashboardCard | undefined)[] = dashboard.layout.map((slot) =>
 
 describe('the shipped configuration', () => {
   it('is built once and shared', () => {
-    expect(getAppConfig()).toBe(config);
+    expect(getAppConfig({})).toBe(config);
   });
 
   it('has five screens in order: three playlists, the dashboard, the about screen', () => {

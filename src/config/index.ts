@@ -3,8 +3,7 @@
  * repository root, bundled with the app) built once into frozen records.
  */
 import document from '../../app-config.json';
-import { assetModule } from './assets';
-import { buildAppConfig, ConfigError } from './load';
+import { buildAppConfig, ConfigError, type BuildOptions } from './load';
 import type { AppConfig } from './types';
 
 export { buildAppConfig, ConfigError };
@@ -15,10 +14,10 @@ let built: AppConfig | undefined;
 /**
  * The one AppConfig of the process, built on first call. Building validates
  * the document (asset paths included) and throws a ConfigError listing every
- * problem; it also issues the ad network's initialise and asks the font
- * catalogue for every configured family.
+ * problem. `options` names the packaged files and the hook start-up starts the ad network
+ * from.
  */
-export function getAppConfig(): AppConfig {
-  if (!built) built = buildAppConfig(document, { assetExists: (path) => assetModule(path) !== undefined });
+export function getAppConfig(options: BuildOptions): AppConfig {
+  if (!built) built = buildAppConfig(document, options);
   return built;
 }

@@ -284,31 +284,17 @@ describe('lookups', () => {
 });
 
 describe('side effects of building', () => {
-  it('issues the ad network initialise once per process, however often the configuration is built', () => {
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per case */
-      const { adNetwork } = require('../platform/adNetwork') as typeof import('../platform/adNetwork');
-      const load = require('./load') as typeof import('./load');
-      /* eslint-enable @typescript-eslint/no-require-imports */
-      const initialise = jest.spyOn(adNetwork, 'initialise');
-      expect(() => load.buildAppConfig({})).toThrow(load.ConfigError);
-      expect(initialise).not.toHaveBeenCalled();
-      load.buildAppConfig(demoDoc());
-      load.buildAppConfig(demoDoc());
-      expect(initialise).toHaveBeenCalledTimes(1);
-    });
-  });
-
-  it('initialises even when only one of the two unit lists has units', () => {
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per case */
-      const { adNetwork } = require('../platform/adNetwork') as typeof import('../platform/adNetwork');
-      const load = require('./load') as typeof import('./load');
-      /* eslint-enable @typescript-eslint/no-require-imports */
-      const initialise = jest.spyOn(adNetwork, 'initialise');
-      load.buildAppConfig(edit(edit(demoDoc(), 'interstitialUnits', []), 'bannerUnits', []));
-      expect(initialise).toHaveBeenCalledTimes(1);
-    });
+  it('calls the ad-unit hook while the unit lists are built, and not for a refused document', () => {
+    let calls = 0;
+    const onAdUnitList = () => {
+      calls += 1;
+    };
+    expect(() => buildAppConfig({}, { onAdUnitList })).toThrow(ConfigError);
+    expect(calls).toBe(0);
+    buildAppConfig(demoDoc(), { onAdUnitList });
+    expect(calls).toBe(2);
+    buildAppConfig(edit(edit(demoDoc(), 'interstitialUnits', []), 'bannerUnits', []), { onAdUnitList });
+    expect(calls).toBe(4);
   });
 
   it('asks the font catalogue for the family of every text style that names one', () => {
@@ -323,8 +309,8 @@ describe('side effects of building', () => {
     })(demo);
     jest.isolateModules(() => {
       const calls: string[] = [];
-      jest.doMock('../platform/fonts', () => {
-        const actual = jest.requireActual('../platform/fonts') as typeof import('../platform/fonts');
+      jest.doMock('./fontCatalogue', () => {
+        const actual = jest.requireActual('./fontCatalogue') as typeof import('./fontCatalogue');
         return {
           ...actual,
           loadFontStyle: (family: string, style: object) => {

@@ -3,13 +3,12 @@
  * the schema, check every reference by id, then build the records, resolving
  * references into shared objects, and freeze them.
  *
- * Building has the side effects start-up relies on: the interstitial and
- * banner unit lists issue the ad network's initialise (once per process), and
- * every text style with a family goes through the font catalogue.
+ * Building is pure: start-up passes in what must happen while the unit lists are
+ * built (the ad network's initialise), and every text style with a family goes
+ * through the font catalogue, which refuses a family the app does not ship.
  */
 import type { z } from 'zod';
-import { adNetwork } from '../platform/adNetwork';
-import { loadFontStyle } from '../platform/fonts';
+import { loadFontStyle } from './fontCatalogue';
 import { FrozenMap } from './frozenMap';
 import {
   appConfigDocument,
@@ -66,6 +65,14 @@ export interface ValidateOptions {
 export type ValidationResult =
   | { readonly ok: true; readonly document: AppConfigDocument }
   | { readonly ok: false; readonly issues: readonly string[] };
+
+export interface BuildOptions extends ValidateOptions {
+  /**
+   * Called each time an ad-unit list is built. Start-up starts the ad network's SDK from
+   * here (once per process); building itself has no side effects.
+   */
+  readonly onAdUnitList?: () => void;
+}
 
 type PathSegment = PropertyKey;
 
@@ -293,15 +300,6 @@ export function validateAppConfigDocument(doc: unknown, options: ValidateOptions
 
 // --- Building -----------------------------------------------------------------
 
-let adNetworkInitialised = false;
-
-/** The SDK is started by whichever unit list is built first; never twice. */
-function initialiseAdNetworkOnce(): void {
-  if (adNetworkInitialised) return;
-  adNetworkInitialised = true;
-  adNetwork.initialise();
-}
-
 const colourValue = (c: string): Argb => parseInt(c.slice(2), 16);
 const optionalColour = (c: string | undefined): Argb | undefined =>
   c === undefined ? undefined : colourValue(c);
@@ -489,8 +487,8 @@ function card(
   }
 }
 
-function unitList(units: readonly { unitId: string }[]): AdUnitConfig[] {
-  initialiseAdNetworkOnce();
+function unitList(units: readonly { unitId: string }[], options: BuildOptions): AdUnitConfig[] {
+  options.onAdUnitList?.();
   return units.map((u) => ({ unitId: u.unitId }));
 }
 
@@ -515,7 +513,7 @@ function deepFreeze(value: unknown, seen: WeakSet<object>): void {
   }
 }
 
-function build(d: AppConfigDocument): AppConfig {
+function build(d: AppConfigDocument, options: BuildOptions): AppConfig {
   const configs = d.screens.map((s) => screenConfig(s.config));
   const find = (routeId: string) => configs.find((c) => c.routeId === routeId);
   const screens: ScreenEntry[] = d.screens.map((s, i) => ({
@@ -553,8 +551,8 @@ function build(d: AppConfigDocument): AppConfig {
     screens,
     theme: theme(d.theme),
     drawer,
-    interstitialUnits: unitList(d.interstitialUnits),
-    bannerUnits: unitList(d.bannerUnits),
+    interstitialUnits: unitList(d.interstitialUnits, options),
+    bannerUnits: unitList(d.bannerUnits, options),
     nativeUnits: d.nativeUnits.map((u) => ({ unitId: u.unitId })),
     interstitialIntervalMs: d.interstitialIntervalMs,
     spareFlag: d.spareFlag,
@@ -577,8 +575,8 @@ function build(d: AppConfigDocument): AppConfig {
  * Validates `doc` and builds the app's configuration records from it. Throws
  * a ConfigError listing every problem when the document is not valid.
  */
-export function buildAppConfig(doc: unknown, options: ValidateOptions = {}): AppConfig {
+export function buildAppConfig(doc: unknown, options: BuildOptions = {}): AppConfig {
   const result = validateAppConfigDocument(doc, options);
   if (!result.ok) throw new ConfigError(result.issues);
-  return build(result.document);
+  return build(result.document, options);
 }

@@ -16,7 +16,7 @@
  * name does not silently fall back to a default.
  */
 import { z } from 'zod';
-import { FONT_FAMILIES } from '../platform/fonts';
+import { FONT_FAMILIES } from './fontCatalogue';
 
 // The document is parsed once per process: compiling fast paths with `new Function` costs more
 // than it saves here (and is refused under a strict content security policy).

@@ -7,9 +7,9 @@
 import { memo, useEffect, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '../app/navigation';
-import { textStyle } from '../app/theme';
-import { argbToCss, type DerivedTheme } from '../app/themeTypes';
-import { assetModule } from '../config/assets';
+import { textStyle } from '../theme/theme';
+import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
+import { assetModule } from '../platform/assets';
 import type { BorderSpec, DashboardCard, NativeAdCard, TextStyleSpec } from '../config/types';
 import { openUrlExternally } from '../platform/urlLauncher';
 

@@ -18,7 +18,7 @@ jest.mock('../app/navigation', () => ({
 }));
 const mockOpenUrl = jest.fn(async (_url: string) => {});
 jest.mock('../platform/urlLauncher', () => ({ openUrlExternally: (url: string) => mockOpenUrl(url) }));
-jest.mock('../config/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
+jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
 
 jest.mock('../app/FrameShell', () => jest.requireActual('./testFrame'));
 

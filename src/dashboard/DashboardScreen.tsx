@@ -25,8 +25,8 @@ import { FrameShell, type FrameParts } from '../app/FrameShell';
 import type { DashboardCard, DashboardConfig } from '../config/types';
 import { DashboardCardView } from './DashboardCardView';
 import { gridRows, packGrid, resolveLayout, withoutCard, type GridRow, type Placement } from './grid';
-import { SearchResults } from './SearchResults';
-import { useMachineState } from './useMachineState';
+import { SearchResults } from '../app/search/SearchResults';
+import { useMachineState } from '../lib/useMachineState';
 
 const FADE_MS = 200;
 

@@ -7,9 +7,9 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { useAppConfig } from '../app/AppConfigProvider';
 import type { FrameShellProps } from '../app/FrameShell';
-import { themeForScreen } from '../app/theme';
-import { SearchBar } from './SearchBar';
-import { SearchBarMachine, SearchResultsMachine } from './search';
+import { themeForScreen } from '../theme/theme';
+import { SearchBar } from '../app/search/SearchBar';
+import { SearchBarMachine, SearchResultsMachine } from '../app/search/search';
 
 type Machines = { bar: SearchBarMachine; results: SearchResultsMachine };
 const rendered: Machines[] = [];

@@ -1,52 +1,14 @@
 /**
- * The web-font catalogue: the font families packaged with the app, and the
- * lookup every configured text style goes through. The font files themselves
- * are loaded by the app root with expo-font (`fontFaceModules`); the theme
- * never waits for them.
+ * The packaged font files, by the face names expo-font registers them under (the catalogue of
+ * family names is the configuration's: `config/fontCatalogue.ts`).
  */
-import type { TextStyleSpec } from '../config/types';
-
-/** Family names the app ships, compared exactly (case included). */
-export const FONT_FAMILIES = ['Roboto', 'Lato'] as const;
-export type FontFamily = (typeof FONT_FAMILIES)[number];
-
-/** The packaged weights of every family. */
-export const FONT_WEIGHTS = [300, 700] as const;
-
-export function isFontFamily(name: string): name is FontFamily {
-  return (FONT_FAMILIES as readonly string[]).includes(name);
-}
-
-/**
- * Returns `style` with `family` applied. A family outside the catalogue is a
- * configuration error and raises at once, while the configuration is built.
- */
-export function loadFontStyle(family: string, style: TextStyleSpec): TextStyleSpec {
-  if (!isFontFamily(family)) {
-    throw new Error("No font family by name '" + family + "' was found.");
-  }
-  return { ...style, fontFamily: family };
-}
-
-/** Face names as expo-font registers them: `${family}_${weight}${Light|Bold}`. */
-export type FontFaceName = `${FontFamily}_${'300Light' | '700Bold'}`;
-
-/**
- * The face to draw `family` at `weight` with. Only 300 and 700 are packaged,
- * so weights up to 500 use the light face and heavier ones the bold face.
- * Returns undefined for a family outside the catalogue.
- */
-export function fontFaceFor(family: string, weight: number | undefined): FontFaceName | undefined {
-  if (!isFontFamily(family)) return undefined;
-  return (weight !== undefined && weight > 500 ? `${family}_700Bold` : `${family}_300Light`) as FontFaceName;
-}
 
 /**
  * The font files to hand to expo-font's `useFonts` / `loadAsync`, by face
- * name. A function so that merely importing the catalogue (as the
- * configuration loader and the command-line tools do) loads no font file.
+ * name. A function so that merely importing this module (as the command-line
+ * tools do) loads no font file.
  */
-export function fontFaceModules(): Record<FontFaceName, number> {
+export function fontFaceModules(): Record<string, number> {
   return {
     Roboto_300Light: require('@expo-google-fonts/roboto/300Light/Roboto_300Light.ttf'),
     Roboto_700Bold: require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf'),

@@ -4,7 +4,7 @@
  */
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
-import { assetModule } from '../config/assets';
+import { assetModule } from './assets';
 import type { PackagedFiles } from './packagedFiles';
 
 async function localFile(key: string): Promise<File> {

@@ -4,7 +4,7 @@
  * ignores the header and sends the whole file, stops reading the body as
  * soon as it has what it asked for.
  */
-import { assetUrl } from '../config/assets';
+import { assetUrl } from './assets';
 import type { PackagedFiles } from './packagedFiles';
 
 function urlOf(key: string): string {

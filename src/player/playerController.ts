@@ -8,12 +8,12 @@
 import type { AudioPlayerConfig } from '../config/types';
 import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
-import { DEFAULT_PLAYBACK_STATE, START_SETTINGS, type MediaServiceClient } from '../platform/mediaService';
+import { DEFAULT_PLAYBACK_STATE, START_SETTINGS, type MediaServiceClient } from '../media/mediaService';
 import { ARTWORK_START, ArtworkController, type PictureSource } from './artwork/artworkController';
 import { NOTICE_PLAY_FAILED, NOTICE_TRACK_LOAD_FAILED, NoticeQueue } from './errorNotice';
 import { PanelAnimation } from './panelAnimation';
 import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
-import { serializeTrack, type Track } from './track';
+import { serializeTrack, type Track } from '../media/track';
 import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
 
 export type TrackErrorState =

@@ -4,7 +4,7 @@
  */
 import { deviceInfo } from '../platform/deviceInfo';
 import { getTempFiles } from '../platform/files';
-import { getMediaServiceClient } from '../platform/mediaServiceClient';
+import { getMediaServiceClient } from './mediaServiceClient';
 import { getPackagedFiles } from '../platform/packagedFiles';
 import { ringtoneSetter } from '../platform/ringtone';
 import { getPictureExtractor } from './artwork/pictureExtractor';

@@ -6,7 +6,7 @@
  * screen resets it (its opening stops the old playback anyway).
  */
 import { Feed, type ReadonlyFeed } from '../lib/feed';
-import type { MediaServiceClient } from '../platform/mediaService';
+import type { MediaServiceClient } from '../media/mediaService';
 import { debugLog } from '../lib/debugLog';
 import type { Timers } from './timers';
 

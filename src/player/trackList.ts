@@ -5,7 +5,7 @@
 import type { TrackList } from '../config/types';
 import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
-import { makeTrack, type Track } from './track';
+import { makeTrack, type Track } from '../media/track';
 
 /** What a content source yields: the playlist in order, and anything extra it wants to say. */
 export interface ContentSourceResponse {

@@ -1,6 +1,6 @@
 import { setDebugLogHook } from '../../lib/debugLog';
 import { FakeMediaService, track } from '../testing/fakeMediaService';
-import type { Track } from '../track';
+import type { Track } from '../../media/track';
 import { ARTWORK_START, ArtworkController, type ArtworkState, type PictureSource } from './artworkController';
 
 const A = track('asset:///downloaded_assets/a/file_0000000000001.mp3', 'A');

@@ -5,8 +5,8 @@
  */
 import { EventMachine, sameState } from '../../lib/machine';
 import { debugLog } from '../../lib/debugLog';
-import type { MediaServiceClient, ProcessingState } from '../../platform/mediaService';
-import type { Track } from '../track';
+import type { MediaServiceClient, ProcessingState } from '../../media/mediaService';
+import type { Track } from '../../media/track';
 import type { EmbeddedPictureReader } from './embeddedPictureReader';
 
 export type ArtworkState =

@@ -3,11 +3,11 @@
  * and the picture file that the playback task shows in the notification.
  */
 import { debugLog } from '../../lib/debugLog';
-import type { MediaServiceClient } from '../../platform/mediaService';
+import type { MediaServiceClient } from '../../media/mediaService';
 import type { TempFiles } from '../../platform/files';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import { artworkFileName, fileUri } from '../fileNames';
-import type { Track } from '../track';
+import type { Track } from '../../media/track';
 import { ID3_HEADER_SIZE, id3TagLength } from './id3';
 import type { PictureExtractor } from './pictureExtractor';
 

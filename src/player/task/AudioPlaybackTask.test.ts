@@ -1,10 +1,10 @@
-import { PlayerItemFailure, sourceForUri, type AudioPlayerPort } from '../../platform/audioPlayer';
-import { MEDIA_PLAYBACK_SESSION } from '../../platform/audioSession';
-import { START_SETTINGS, type MediaServiceHost } from '../../platform/mediaService';
-import { serializeTrack } from '../track';
+import { PlayerItemFailure, sourceForUri, type AudioPlayerPort } from '../../media/audioPlayer';
+import { MEDIA_PLAYBACK_SESSION } from '../../media/audioSession';
+import { START_SETTINGS, type MediaServiceHost } from '../../media/mediaService';
+import { serializeTrack } from '../../media/track';
 import { AudioPlaybackTask, mapPlayerProcessingState } from './AudioPlaybackTask';
-import { VirtualClock } from './clock';
-import { makeKit, netTrack, seeded, track } from './taskTestKit';
+import { VirtualClock } from '../../lib/clock';
+import { makeKit, netTrack, seeded, track } from './testing/taskTestKit';
 
 const three = [track(0), track(1), track(2)];
 

@@ -11,7 +11,7 @@ import type {
   ProcessingState,
   StartParams,
   StartSettings,
-} from '../../platform/mediaService';
+} from '../../media/mediaService';
 import {
   cachingSource,
   isPlayerItemFailure,
@@ -21,11 +21,11 @@ import {
   type PlaybackEvent,
   type PlayerProcessingState,
   type Unsubscribe,
-} from '../../platform/audioPlayer';
-import { MEDIA_PLAYBACK_SESSION, type AudioSessionPort } from '../../platform/audioSession';
-import { deserializeTrack, withArtUri, withDuration, type Track } from '../track';
-import type { Clock } from './clock';
-import type { TaskCommand } from './protocol';
+} from '../../media/audioPlayer';
+import { MEDIA_PLAYBACK_SESSION, type AudioSessionPort } from '../../media/audioSession';
+import { deserializeTrack, withArtUri, withDuration, type Track } from '../../media/track';
+import type { Clock } from '../../lib/clock';
+import type { TaskCommand } from '../../media/protocol';
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 

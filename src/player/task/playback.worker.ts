@@ -2,9 +2,9 @@
  * Entry of the playback task's own context in the browser: a dedicated worker. It shares
  * nothing with the page; the page's media service client talks to it by postMessage.
  */
-import { browserAudioSession } from '../../platform/audioSession';
-import { realClock } from './clock';
-import type { FromTask } from './protocol';
+import { browserAudioSession } from '../../media/audioSession';
+import { realClock } from '../../lib/clock';
+import type { FromTask } from '../../media/protocol';
 import { runTaskContext } from './taskContext';
 
 interface WorkerScope {

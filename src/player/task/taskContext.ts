@@ -4,13 +4,13 @@
  * carries the task's player calls out and the player's reports in, and forwards what the task
  * publishes. Every inbound message is validated before anything acts on it.
  */
-import type { MediaServiceHost, MediaSessionState } from '../../platform/mediaService';
-import { PlayerItemFailure } from '../../platform/audioPlayer';
-import type { AudioSessionPort } from '../../platform/audioSession';
-import { RemoteAudioPlayer } from '../../platform/audioPlayerRemote';
-import { serializeTrack, type Track } from '../track';
+import type { MediaServiceHost, MediaSessionState } from '../../media/mediaService';
+import { PlayerItemFailure } from '../../media/audioPlayer';
+import type { AudioSessionPort } from '../../media/audioSession';
+import { RemoteAudioPlayer } from '../../media/remoteAudioPlayer';
+import { serializeTrack, type Track } from '../../media/track';
 import { AudioPlaybackTask } from './AudioPlaybackTask';
-import type { Clock } from './clock';
+import type { Clock } from '../../lib/clock';
 import {
   PendingCalls,
   ProtocolError,
@@ -22,7 +22,7 @@ import {
   type Outcome,
   type PlayerCall,
   type ToTask,
-} from './protocol';
+} from '../../media/protocol';
 
 export interface TaskContextOptions {
   readonly channel: Channel<FromTask>;

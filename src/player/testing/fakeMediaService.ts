@@ -12,8 +12,8 @@ import {
   type RepeatMode,
   type StartParams,
   type StartSettings,
-} from '../../platform/mediaService';
-import type { Track } from '../track';
+} from '../../media/mediaService';
+import type { Track } from '../../media/track';
 
 export interface RecordedCall {
   readonly name: string;

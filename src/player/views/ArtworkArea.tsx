@@ -10,8 +10,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { textStyle } from '../../app/theme';
-import { argbToCss } from '../../app/themeTypes';
+import { textStyle } from '../../theme/theme';
+import { argbToCss } from '../../theme/themeTypes';
 import type { ArtworkController, ArtworkState } from '../artwork/artworkController';
 import { useMachine } from './hooks';
 import { pictureHandle } from './pictureUri';

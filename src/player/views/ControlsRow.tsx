@@ -2,8 +2,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, I18nManager, Pressable, StyleSheet, View } from 'react-native';
-import { argbToCss, withOpacity } from '../../app/themeTypes';
-import type { RepeatMode } from '../../platform/mediaService';
+import { argbToCss, withOpacity } from '../../theme/themeTypes';
+import type { RepeatMode } from '../../media/mediaService';
 import { togglePanel, type PanelAnimation } from '../panelAnimation';
 import { useCurrentItem, usePlaybackState, useQueue } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';

@@ -1,8 +1,8 @@
 /** The message bar at the foot of the screen: error notices and the set-as success message. */
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { textStyle } from '../../app/theme';
-import { argbToCss } from '../../app/themeTypes';
+import { textStyle } from '../../theme/theme';
+import { argbToCss } from '../../theme/themeTypes';
 import { usePlayerScreen } from './PlayerScreenContext';
 
 export function NoticeBar(): ReactNode {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { textStyle } from '../../app/theme';
+import { textStyle } from '../../theme/theme';
 import { useCurrentItem } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';
 

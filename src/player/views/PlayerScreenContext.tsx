@@ -1,6 +1,6 @@
 /** What the player's views share below the screen: its controller (once made) and its theme. */
 import { createContext, useContext } from 'react';
-import type { DerivedTheme } from '../../app/themeTypes';
+import type { DerivedTheme } from '../../theme/themeTypes';
 import type { PlayerController } from '../playerController';
 
 export interface PlayerScreenValue {

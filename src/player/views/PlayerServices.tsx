@@ -5,7 +5,7 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import type { TempFiles } from '../../platform/files';
-import type { MediaServiceClient } from '../../platform/mediaService';
+import type { MediaServiceClient } from '../../media/mediaService';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import type { RingtoneSetter } from '../../platform/ringtone';
 import type { PictureExtractor } from '../artwork/pictureExtractor';

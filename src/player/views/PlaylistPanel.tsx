@@ -4,11 +4,11 @@
  */
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { textStyle } from '../../app/theme';
-import { argbToCss } from '../../app/themeTypes';
+import { textStyle } from '../../theme/theme';
+import { argbToCss } from '../../theme/themeTypes';
 import { NOTICE_SEEK_TO_TRACK_FAILED } from '../errorNotice';
 import { trackLabel } from '../format';
-import type { Track } from '../track';
+import type { Track } from '../../media/track';
 import { useCurrentItem, useQueue } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';

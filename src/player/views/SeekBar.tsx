@@ -4,8 +4,8 @@
  */
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { textStyle } from '../../app/theme';
-import { argbToCss, withOpacity } from '../../app/themeTypes';
+import { textStyle } from '../../theme/theme';
+import { argbToCss, withOpacity } from '../../theme/themeTypes';
 import { formatSpan } from '../format';
 import { useCurrentItem, usePosition } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';

@@ -7,8 +7,8 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../../app/AppBar';
 import type { CustomFrameAction } from '../../app/frameActions';
-import { textStyle } from '../../app/theme';
-import { argbToCss } from '../../app/themeTypes';
+import { textStyle } from '../../theme/theme';
+import { argbToCss } from '../../theme/themeTypes';
 import type { AudioPlayerConfig } from '../../config/types';
 import { requestSetAs, RINGTONE_KINDS, setAsKinds, type RingtoneKind, type SetAsView } from '../setAs';
 import { usePlayerTheme } from './PlayerScreenContext';

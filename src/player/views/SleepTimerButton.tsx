@@ -5,8 +5,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { textStyle } from '../../app/theme';
-import { argbToCss, type DerivedTheme } from '../../app/themeTypes';
+import { textStyle } from '../../theme/theme';
+import { argbToCss, type DerivedTheme } from '../../theme/themeTypes';
 import { sleepTimerLabel } from '../format';
 import type { SleepTimer } from '../sleepTimer';
 import { usePlayerScreen } from './PlayerScreenContext';

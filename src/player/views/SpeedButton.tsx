@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { textStyle } from '../../app/theme';
-import { argbToCss } from '../../app/themeTypes';
+import { textStyle } from '../../theme/theme';
+import { argbToCss } from '../../theme/themeTypes';
 import { SPEED_MENU, speedLabel } from '../format';
 import { usePlaybackState } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';

@@ -5,8 +5,8 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ReadonlyFeed } from '../../lib/feed';
 import type { StateMachine } from '../../lib/machine';
-import type { MediaSessionState } from '../../platform/mediaService';
-import type { Track } from '../track';
+import type { MediaSessionState } from '../../media/mediaService';
+import type { Track } from '../../media/track';
 import { usePlayerServices } from './PlayerServices';
 
 export interface FeedValue<T> {

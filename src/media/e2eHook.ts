@@ -4,9 +4,9 @@
  * the audio element and the cache. Ordinary pages never get it.
  */
 import type { AudioCache } from './audioCache';
-import type { HtmlAudioEngine } from './audioPlayerHtml';
+import type { HtmlAudioEngine } from './htmlAudioEngine';
 import type { MediaServiceConnection } from './mediaServiceConnection';
-import { serializeTrack } from '../player/track';
+import { serializeTrack } from './track';
 
 export interface E2eMediaServiceHook {
   readonly client: MediaServiceConnection;

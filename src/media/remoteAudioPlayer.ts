@@ -7,8 +7,8 @@
  * event. The state comes first so that a "ready" clears a skip before the event publishes; the
  * event index and every getter already hold the new snapshot when any listener runs.
  */
-import type { PlayerCall } from '../player/task/protocol';
-import type { Clock } from '../player/task/clock';
+import type { PlayerCall } from './protocol';
+import type { Clock } from '../lib/clock';
 import {
   INITIAL_SNAPSHOT,
   positionAt,

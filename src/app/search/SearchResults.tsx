@@ -17,12 +17,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useAppNavigation } from '../app/navigation';
-import { argbToCss, type DerivedTheme } from '../app/themeTypes';
-import { textStyle } from '../app/theme';
-import type { ScreenConfig } from '../config/types';
+import { useAppNavigation } from '../navigation';
+import { argbToCss, type DerivedTheme } from '../../theme/themeTypes';
+import { textStyle } from '../../theme/theme';
+import type { ScreenConfig } from '../../config/types';
 import type { SearchBarMachine, SearchResultsMachine } from './search';
-import { useMachineState } from './useMachineState';
+import { useMachineState } from '../../lib/useMachineState';
 
 export const NO_MATCHES_TEXT = 'No matches found';
 const DASHBOARD_ROW_HEIGHT = 48;

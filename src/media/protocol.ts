@@ -10,10 +10,10 @@ import type {
   ProcessingState,
   RepeatMode,
   StartSettings,
-} from '../../platform/mediaService';
-import type { AudioSource, PlaybackEvent, PlayerItemError } from '../../platform/audioPlayer';
-import { AUDIO_SOURCE_KINDS, PLAYER_PROCESSING_STATES } from '../../platform/audioPlayer';
-import { deserializeTrack, type SerializedTrack } from '../track';
+} from './mediaService';
+import type { AudioSource, PlaybackEvent, PlayerItemError } from './audioPlayer';
+import { AUDIO_SOURCE_KINDS, PLAYER_PROCESSING_STATES } from './audioPlayer';
+import { deserializeTrack, type SerializedTrack } from './track';
 
 /** Commands the media service delivers to the task, with their payloads. */
 export interface CommandPayloads {

@@ -4,7 +4,7 @@
  * the way notification and headset buttons do.
  */
 import type { MediaServiceClient, MediaSessionState } from './mediaService';
-import type { Track } from '../player/track';
+import type { Track } from './track';
 
 export interface PageMediaSessionOptions {
   readonly session: MediaSession;

@@ -5,14 +5,14 @@
  * The playback task itself is platform-neutral and needs no change for it.
  */
 import { Feed } from '../lib/feed';
-import type { Track } from '../player/track';
+import type { Track } from '../media/track';
 import {
   DEFAULT_PLAYBACK_STATE,
   type MediaServiceClient,
   type MediaServiceHost,
   type MediaSessionState,
-} from './mediaService';
-import { NotSupportedError } from './notSupported';
+} from '../media/mediaService';
+import { NotSupportedError } from '../platform/notSupported';
 
 const notYet = (): Promise<never> =>
   Promise.reject(new NotSupportedError('The background media service is not supported on this platform yet'));

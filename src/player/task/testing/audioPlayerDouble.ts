@@ -5,7 +5,7 @@
  * errors per item) and comes with a small driver: `emitError`, `failUri`, `completeItem`,
  * `advance`, and a log of the calls it received.
  */
-import type { TimerHandle, VirtualClock } from '../player/task/clock';
+import type { TimerHandle, VirtualClock } from '../../../lib/clock';
 import {
   INITIAL_SNAPSHOT,
   PlayerItemFailure,
@@ -17,7 +17,7 @@ import {
   type PlayerItemError,
   type PlayerSnapshot,
   type Unsubscribe,
-} from './audioPlayer';
+} from '../../../media/audioPlayer';
 
 export interface PlayerDoubleOptions {
   /** Duration of an item by URI; default 60 s for every item. */

@@ -4,7 +4,7 @@
  * the bundle's addresses; caching sources play from the cache when the file is there and are
  * stored while they play otherwise.
  */
-import type { Clock } from '../player/task/clock';
+import type { Clock } from '../lib/clock';
 import type { AudioCache } from './audioCache';
 import {
   INITIAL_SNAPSHOT,

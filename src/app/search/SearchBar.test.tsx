@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AppConfigProvider } from '../app/AppConfigProvider';
-import { themeForScreen } from '../app/theme';
+import { AppConfigProvider } from '../AppConfigProvider';
+import { themeForScreen } from '../../theme/theme';
 import { SearchBar } from './SearchBar';
 import { SearchResults } from './SearchResults';
 import { SearchBarMachine, SearchResultsMachine } from './search';
-import { demoLike } from './testConfig';
+import { demoLike } from '../../dashboard/testConfig';
 
 const mockBackHandlers: (() => boolean)[] = [];
-jest.mock('../app/backKey', () => ({
+jest.mock('../backKey', () => ({
   useBackHandler: (handler: () => boolean) => {
     mockBackHandlers.push(handler);
   },
@@ -16,7 +16,7 @@ jest.mock('../app/backKey', () => ({
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 const mockOpenScreen = jest.fn(async (_screen: unknown) => {});
-jest.mock('../app/navigation', () => ({
+jest.mock('../navigation', () => ({
   useAppNavigation: () => ({
     openScreen: mockOpenScreen,
     push: jest.fn(),

@@ -1,14 +1,11 @@
 /**
- * The media service with the task's context in the same process, behind a channel that
+ * The media service with the task's side in the same process, behind a channel that
  * structured-clones every message both ways and delivers it later (as a worker's postMessage
- * does). Tests use it, so nothing can pass by sharing an object.
+ * does). Tests run the task behind it, so nothing can pass by sharing an object.
  */
-import type { Clock } from '../player/task/clock';
-import type { Channel, FromTask, ToTask } from '../player/task/protocol';
-import { runTaskContext, type TaskContext } from '../player/task/taskContext';
+import type { Clock } from '../lib/clock';
+import type { Channel, FromTask, ToTask } from './protocol';
 import type { AudioPlayerEngine } from './audioPlayer';
-import type { AudioSessionPort } from './audioSession';
-import { browserAudioSession } from './audioSession';
 import { MediaServiceConnection } from './mediaServiceConnection';
 
 /** Two connected ends; each message is cloned and delivered in a later microtask. */
@@ -32,18 +29,21 @@ export function cloningChannelPair<A, B>(): [Channel<A>, Channel<B>] {
   return [end<A>(toB, toA), end<B>(toA, toB)];
 }
 
-export interface InProcessMediaServiceOptions {
+export interface InProcessMediaServiceOptions<TaskSide> {
   readonly engine: AudioPlayerEngine;
   readonly clock: Clock;
-  readonly audioSession?: AudioSessionPort;
-  readonly cachingSources?: boolean;
-  readonly makeRandom?: () => () => number;
+  /** Starts the task's side of the service on its end of the channel (the phone's task host). */
+  readonly startTaskSide: (channel: Channel<FromTask>) => TaskSide;
   readonly log?: (message: string) => void;
 }
 
-export function createInProcessMediaService(options: InProcessMediaServiceOptions): {
+/**
+ * The page's connection and the task's side in one process, joined by a cloning channel. The
+ * caller says what runs on the task's end, so this transport knows nothing of the task.
+ */
+export function createInProcessMediaService<TaskSide>(options: InProcessMediaServiceOptions<TaskSide>): {
   client: MediaServiceConnection;
-  context: TaskContext;
+  taskSide: TaskSide;
 } {
   const [pageEnd, taskEnd] = cloningChannelPair<ToTask, FromTask>();
   const client = new MediaServiceConnection({
@@ -52,13 +52,5 @@ export function createInProcessMediaService(options: InProcessMediaServiceOption
     clock: options.clock,
     log: options.log,
   });
-  const context = runTaskContext({
-    channel: taskEnd,
-    clock: options.clock,
-    audioSession: options.audioSession ?? browserAudioSession,
-    cachingSources: options.cachingSources ?? false,
-    makeRandom: options.makeRandom,
-    log: options.log,
-  });
-  return { client, context };
+  return { client, taskSide: options.startTaskSide(taskEnd) };
 }

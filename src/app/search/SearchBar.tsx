@@ -16,11 +16,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { I18nManager, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { useAppConfig } from '../app/AppConfigProvider';
-import { useBackHandler } from '../app/backKey';
-import { argbToCss, withOpacity, type DerivedTheme } from '../app/themeTypes';
+import { useAppConfig } from '../AppConfigProvider';
+import { useBackHandler } from '../backKey';
+import { argbToCss, withOpacity, type DerivedTheme } from '../../theme/themeTypes';
 import { SearchFieldController, type SearchBarMachine, type SearchResultsMachine } from './search';
-import { useMachineState } from './useMachineState';
+import { useMachineState } from '../../lib/useMachineState';
 
 export const SEARCH_BAR_HEIGHT = 56;
 

@@ -5,7 +5,7 @@
  * Both shapes are the same on every platform; the adapters differ.
  */
 import type { ReadonlyFeed } from '../lib/feed';
-import type { SerializedTrack, Track } from '../player/track';
+import type { SerializedTrack, Track } from './track';
 
 export type ProcessingState =
   | 'none'

@@ -9,10 +9,10 @@ import {
   textStyle,
   themeForScreen,
 } from './theme';
-import { APP_SCHEME, DRAWER_SCHEME, appBar, fixture, screenTheme } from './testing/fixtureConfig';
+import { APP_SCHEME, DRAWER_SCHEME, appBar, fixture, screenTheme } from '../app/testing/fixtureConfig';
 import type { DerivedTheme } from './themeTypes';
 
-jest.mock('../platform/fonts', () => ({
+jest.mock('../config/fontCatalogue', () => ({
   fontFaceFor: (family: string, weight: number) => `${family}_${weight}`,
 }));
 

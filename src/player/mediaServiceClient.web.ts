@@ -5,16 +5,16 @@
  * With `?e2e=1` in the page address the instance is also reachable as `window.__mediaService`
  * (see `installE2eHook`), so browser tests can drive it before any screen does.
  */
-import { assetUrl } from '../config/assets';
+import { assetUrl } from '../platform/assets';
 import { debugLog } from '../lib/debugLog';
-import { realClock } from '../player/task/clock';
-import type { Channel, ToTask } from '../player/task/protocol';
-import { cacheStorageAudioCache } from './audioCacheStorage';
-import { HtmlAudioEngine } from './audioPlayerHtml';
-import type { MediaServiceClient } from './mediaService';
-import { MediaServiceConnection } from './mediaServiceConnection';
-import { attachPageMediaSession, opfsArtworkResolver } from './mediaSessionPage';
-import { installE2eHook } from './mediaServiceE2eHook';
+import { realClock } from '../lib/clock';
+import type { Channel, ToTask } from '../media/protocol';
+import { cacheStorageAudioCache } from '../media/audioCacheStorage';
+import { HtmlAudioEngine } from '../media/htmlAudioEngine';
+import type { MediaServiceClient } from '../media/mediaService';
+import { MediaServiceConnection } from '../media/mediaServiceConnection';
+import { attachPageMediaSession, opfsArtworkResolver } from '../media/mediaSessionPage';
+import { installE2eHook } from '../media/e2eHook';
 
 let instance: MediaServiceConnection | null = null;
 let engine: HtmlAudioEngine | null = null;
@@ -38,7 +38,7 @@ function create(): MediaServiceConnection {
 
   let connection: MediaServiceConnection;
   try {
-    const worker = new Worker(new URL('../player/task/playback.worker', window.location.href));
+    const worker = new Worker(new URL('./task/playback.worker', window.location.href));
     connection = new MediaServiceConnection({
       channel: workerChannel(worker),
       engine,

@@ -7,10 +7,10 @@ import {
   type SearchBarState,
   type SearchResultsState,
 } from './search';
-import { demoLike, keywordScreen } from './testConfig';
-import demoDocument from '../../app-config.json';
-import { buildAppConfig } from '../config/load';
-import { setDebugLogHook } from '../lib/debugLog';
+import { demoLike, keywordScreen } from '../../dashboard/testConfig';
+import demoDocument from '../../../app-config.json';
+import { buildAppConfig } from '../../config/load';
+import { setDebugLogHook } from '../../lib/debugLog';
 
 /** One wrong letter: replaces the character at `at` (counted from the end when negative). */
 function typo(text: string, at: number): string {

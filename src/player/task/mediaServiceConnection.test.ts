@@ -1,6 +1,6 @@
-import { DEFAULT_PLAYBACK_STATE } from './mediaService';
-import { positionPeriodMs } from './mediaServiceConnection';
-import { makeKit, track } from '../player/task/taskTestKit';
+import { DEFAULT_PLAYBACK_STATE } from '../../media/mediaService';
+import { positionPeriodMs } from '../../media/mediaServiceConnection';
+import { makeKit, track } from './testing/taskTestKit';
 
 test.each([
   [undefined, 200],

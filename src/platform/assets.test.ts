@@ -1,6 +1,6 @@
 import demo from '../../app-config.json';
 import { assetModule, assetPaths, assetUrl } from './assets';
-import { assetReferences } from './load';
+import { assetReferences } from '../config/load';
 
 describe('packaged assets', () => {
   const refs = assetReferences(demo);

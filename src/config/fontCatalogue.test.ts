@@ -1,4 +1,5 @@
-import { fontFaceFor, fontFaceModules, loadFontStyle } from './fonts';
+import { fontFaceModules } from '../platform/fonts';
+import { fontFaceFor, loadFontStyle } from './fontCatalogue';
 
 describe('loadFontStyle', () => {
   it.each(['lato', 'LATO', 'Roboto ', 'Open Sans', ''])(

@@ -21,7 +21,7 @@ import type {
   ThemeSpec,
 } from '../config/types';
 import { TEXT_ROLES } from '../config/types';
-import { fontFaceFor } from '../platform/fonts';
+import { fontFaceFor } from '../config/fontCatalogue';
 import { argbToCss, withOpacity, type DerivedColors, type DerivedTheme } from './themeTypes';
 
 type FullTextTheme = Required<TextThemeSpec>;

@@ -2,15 +2,15 @@
  * Test kit for the playback task: a virtual clock, the player double and the media service
  * wired through the cloning in-process channel, plus recorders of every feed.
  */
-import { PlayerDouble, type PlayerDoubleOptions } from '../../platform/audioPlayerDouble';
-import type { AudioSessionConfiguration } from '../../platform/audioSession';
-import { START_SETTINGS, type MediaSessionState } from '../../platform/mediaService';
-import { createInProcessMediaService } from '../../platform/mediaServiceInProcess';
-import type { MediaServiceConnection } from '../../platform/mediaServiceConnection';
-import { makeTrack, serializeTrack, type Track } from '../track';
-import { VirtualClock, settle } from './clock';
-import type { TaskContext } from './taskContext';
-import { seededRandom } from '../../lib/seededRandom';
+import { PlayerDouble, type PlayerDoubleOptions } from './audioPlayerDouble';
+import type { AudioSessionConfiguration } from '../../../media/audioSession';
+import { START_SETTINGS, type MediaSessionState } from '../../../media/mediaService';
+import { createInProcessMediaService } from '../../../media/inProcessTransport';
+import type { MediaServiceConnection } from '../../../media/mediaServiceConnection';
+import { makeTrack, serializeTrack, type Track } from '../../../media/track';
+import { VirtualClock, settle } from '../../../lib/clock';
+import { runTaskContext, type TaskContext } from '../taskContext';
+import { seededRandom } from '../../../lib/seededRandom';
 
 export function track(n: number | string, fields: Partial<Track> = {}): Track {
   const name = typeof n === 'number' ? `t${n}` : n;
@@ -66,16 +66,22 @@ export function makeKit(
   const player = new PlayerDouble(clock, options.player);
   const log: string[] = [];
   const sessionConfigs: AudioSessionConfiguration[] = [];
-  const { client, context } = createInProcessMediaService({
+  const { client, taskSide: context } = createInProcessMediaService({
     engine: player,
     clock,
-    cachingSources: options.cachingSources,
-    makeRandom: options.makeRandom,
-    audioSession: {
-      configure: async (c) => {
-        sessionConfigs.push(c);
-      },
-    },
+    startTaskSide: (channel) =>
+      runTaskContext({
+        channel,
+        clock,
+        cachingSources: options.cachingSources ?? false,
+        makeRandom: options.makeRandom,
+        audioSession: {
+          configure: async (c) => {
+            sessionConfigs.push(c);
+          },
+        },
+        log: (m) => log.push(m),
+      }),
     log: (m) => log.push(m),
   });
   const kit: Kit = {

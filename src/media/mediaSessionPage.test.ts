@@ -1,5 +1,5 @@
 import { Feed } from '../lib/feed';
-import { makeTrack, type Track } from '../player/track';
+import { makeTrack, type Track } from './track';
 import { DEFAULT_PLAYBACK_STATE, type MediaServiceClient, type MediaSessionState } from './mediaService';
 import { attachPageMediaSession, fileUriPath, opfsArtworkResolver } from './mediaSessionPage';
 

@@ -5,7 +5,7 @@
  * tests) and an engine (the audio element, or a test double).
  */
 import { Feed } from '../lib/feed';
-import type { Clock, TimerHandle } from '../player/task/clock';
+import type { Clock, TimerHandle } from '../lib/clock';
 import {
   PendingCalls,
   parseFromTask,
@@ -16,10 +16,10 @@ import {
   type HostRequest,
   type TaskCommand,
   type ToTask,
-} from '../player/task/protocol';
-import { deserializeTrack, sameTrack, serializeTrack, type Track } from '../player/track';
+} from './protocol';
+import { deserializeTrack, sameTrack, serializeTrack, type Track } from './track';
 import { PlayerItemFailure, type AudioPlayerEngine } from './audioPlayer';
-import { runPlayerCall } from './audioPlayerRemote';
+import { runPlayerCall } from './remoteAudioPlayer';
 import {
   DEFAULT_PLAYBACK_STATE,
   type ClickButton,

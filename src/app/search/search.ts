@@ -5,8 +5,8 @@
  * SearchBar.tsx and SearchResults.tsx follow these machines.
  */
 import Fuse, { type IFuseOptions } from 'fuse.js';
-import { StateMachine, type Unsubscribe } from '../lib/machine';
-import type { AppConfig, ScreenConfig } from '../config/types';
+import { StateMachine, type Unsubscribe } from '../../lib/machine';
+import type { AppConfig, ScreenConfig } from '../../config/types';
 
 /** Anything that can take and give up the keyboard focus (the search field). */
 export interface Focusable {

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { StateMachine } from '../lib/machine';
+import type { StateMachine } from './machine';
 
 /**
  * The machine's current state, re-rendering on every published state. A

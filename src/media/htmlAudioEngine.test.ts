@@ -1,7 +1,7 @@
-import { VirtualClock } from '../player/task/clock';
+import { VirtualClock } from '../lib/clock';
 import type { AudioCache } from './audioCache';
 import { PlayerItemFailure, type PlaybackEvent } from './audioPlayer';
-import { HtmlAudioEngine } from './audioPlayerHtml';
+import { HtmlAudioEngine } from './htmlAudioEngine';
 
 /** Just enough of an audio element, driven by the test. */
 class FakeAudio extends EventTarget {
