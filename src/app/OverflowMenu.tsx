@@ -5,7 +5,7 @@
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useBackHandler } from './backKey';
+import { useBackHandler } from './AppServices';
 import { IconButton } from './IconButton';
 
 export const MENU_OFFSET = 50;
