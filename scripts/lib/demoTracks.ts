@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { makeTrack, serializeTrack, type SerializedTrack } from '../src/media/track';
+import { makeTrack, serializeTrack, type SerializedTrack } from '../../src/media/track';
 
 export interface DemoTrackEntry {
   sourceType: string;
