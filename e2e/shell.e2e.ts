@@ -345,3 +345,48 @@ test('README screenshots: the dashboard and the open drawer', () =>
     },
     { initScript: noticeAlreadyShown },
   ));
+
+describe('a failing screen', () => {
+  const playlist = drawerScreens.find((s) => s.kind === 'audioPlayer')!;
+  const PLAYER_CHUNK = '**/_expo/static/js/web/PlayerScreen-*.js';
+
+  test('the player chunk refused: the message in its place, the dashboard intact, "Try again" opens it', () =>
+    withApp(
+      async ({ page, errors, sink }) => {
+        await startScreen(page).waitFor();
+        let refused = 0;
+        await page.route(PLAYER_CHUNK, async (route) => {
+          refused += 1;
+          await route.fulfill({ status: 503, body: 'Service Unavailable' });
+        });
+        await page.getByRole('button', { name: playlist.title, exact: true }).first().click();
+        const message = page.getByText('This screen could not be shown.');
+        await message.waitFor();
+        assert.ok(refused >= 1, 'the chunk was asked for and refused');
+        // the dashboard below is still there: back leads to it at once
+        await page.keyboard.press('Escape');
+        await message.waitFor({ state: 'detached' });
+        await startScreen(page).waitFor();
+        assert.ok(await page.getByRole('button', { name: 'Rate App' }).isVisible());
+
+        await page.getByRole('button', { name: playlist.title, exact: true }).first().click();
+        await message.waitFor();
+        await page.unroute(PLAYER_CHUNK);
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await page.getByRole('heading', { name: playlist.title, exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+        await message.waitFor({ state: 'detached' });
+
+        // one report per failed load, each through the uncaught-error capture
+        await waitFor(() => sink.events().length >= 2, 10_000, 'the reports of the two failed loads');
+        await new Promise((r) => setTimeout(r, 1500));
+        const loads = sink
+          .events()
+          .filter((e) => e.exception?.values?.some((v) => v.value?.startsWith('Loading module')));
+        assert.equal(loads.length, 2, 'one report for each refused load');
+        assertReportIdentity(loads[0]!);
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+});
