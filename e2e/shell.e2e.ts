@@ -390,3 +390,61 @@ describe('a failing screen', () => {
       { initScript: noticeAlreadyShown },
     ));
 });
+
+describe('quick double taps', () => {
+  const playlist = drawerScreens.find((s) => s.kind === 'audioPlayer')!;
+  const playerHeadings = (page: Page) =>
+    page.getByRole('heading', { name: playlist.title, exact: true, includeHidden: true });
+
+  /** Two taps on the middle of `target`, 30 ms apart, wherever the first one leads. */
+  async function doubleTap(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+    await target.click({ trial: true }); // visible, still and not covered (the drawer has slid in)
+    const box = await target.boundingBox();
+    assert.ok(box, 'the target is on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await new Promise((r) => setTimeout(r, 30));
+    await page.mouse.click(x, y);
+  }
+
+  /** One screen opened: one player, and one back press returns to the start screen. */
+  async function assertOnePlayerOpened(page: Page): Promise<void> {
+    await page.getByRole('heading', { name: playlist.title, exact: true }).waitFor();
+    await new Promise((r) => setTimeout(r, 1000));
+    assert.equal(await playerHeadings(page).count(), 1, 'one player screen');
+    await page.keyboard.press('Escape');
+    await startScreen(page).waitFor();
+    await waitFor(async () => (await playerHeadings(page).count()) === 0, 5000, 'no player left');
+  }
+
+  test('a card, a drawer row and a search result each open one screen', () =>
+    withApp(
+      async ({ page, errors }) => {
+        await startScreen(page).waitFor();
+        await doubleTap(page, page.getByRole('button', { name: playlist.title, exact: true }).first());
+        await assertOnePlayerOpened(page);
+
+        await openDrawer(page);
+        await doubleTap(page, drawer(page).getByRole('button', { name: playlist.title, exact: true }));
+        await assertOnePlayerOpened(page);
+
+        await page.getByRole('button', { name: 'Search', exact: true }).click();
+        await page
+          .getByRole('searchbox')
+          .or(page.getByLabel('Search', { exact: true }))
+          .last()
+          .fill(playlist.title);
+        const result = page.getByRole('button', { name: playlist.title, exact: true }).last();
+        await waitFor(
+          async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 0,
+          5000,
+          'results',
+        );
+        await doubleTap(page, result);
+        await assertOnePlayerOpened(page);
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+});
