@@ -117,7 +117,7 @@ describe('validation errors name the JSON path and what was expected', () => {
       'a network track that is not an http(s) address',
       'screens[2].config.tracks.entries[0].location',
       'ftp://127.0.0.1/tracks/a.mp3',
-      'screens[2].config.tracks.entries[0].location: expected an absolute http or https address',
+      'screens[2].config.tracks.entries[0].location: expected an absolute https address (or http for a loopback host: 127.0.0.0/8, localhost, ::1)',
     ],
     ['a fractional 64-bit integer', 'versionCode', 10.5, 'versionCode: expected an integer'],
     [
@@ -317,6 +317,44 @@ describe('side effects of building', () => {
       expect(new Set(calls)).toEqual(new Set(['Roboto', 'Lato']));
     } finally {
       lookup.mockRestore();
+    }
+  });
+});
+
+describe('plain http only for loopback hosts', () => {
+  const KEY = '0123456789abcdef0123456789abcdef';
+  const places: readonly (readonly [string, string, (origin: string) => string])[] = [
+    ['a network track', 'screens[2].config.tracks.entries[0].location', (o) => `${o}/tracks/a.mp3`],
+    ['the telemetry endpoint', 'telemetry.endpoint', (o) => o],
+    ['the crash-report address', 'crashReport.dsn', (o) => o.replace('//', `//${KEY}@`) + '/1234567'],
+  ];
+  const origins: readonly (readonly [string, boolean])[] = [
+    ['https://tracks.example.com', true],
+    ['http://127.0.0.1:8082', true],
+    ['http://127.45.6.7', true],
+    ['http://localhost:8084', true],
+    ['http://127.0.0.1', true],
+    ['http://[::1]:8083', true],
+    ['http://tracks.example.com', false],
+    ['http://192.168.1.10:8082', false],
+    ['http://10.0.0.1', false],
+    ['http://128.0.0.1', false],
+    ['http://localhost.example.com', false],
+    ['http://127.0.0.1.example.com', false],
+    ['http://[::2]', false],
+  ];
+  const cases = places.flatMap(([place, path, address]) =>
+    origins.map(([origin, ok]) => [place, address(origin), ok, path] as const),
+  );
+
+  it.each(cases)('%s at %s: accepted %s', (_place, value, ok, path) => {
+    const issues = issuesOf(edit(demoDoc(), path, value));
+    if (ok) expect(issues).toEqual([]);
+    else {
+      expect(issues).toHaveLength(1);
+      expect(issues[0]).toMatch(
+        new RegExp(`^${path.replace(/[[\].]/g, '\\$&')}: expected .*https.*loopback`),
+      );
     }
   });
 });

@@ -74,22 +74,39 @@ const isAbsoluteHttpUrl = (v: string, protocols: readonly string[]): boolean => 
   }
 };
 
-/** Network tracks: absolute http or https addresses (the demo hosts are loopback http). */
-const networkUrl = z.string().refine((v) => isAbsoluteHttpUrl(v, ['http:', 'https:']), {
-  error: 'expected an absolute http or https address',
+/**
+ * Loopback hosts: 127.0.0.0/8, "localhost" and ::1. Only these may be reached over plain http (the
+ * demo's local stand-in servers); any other host must be https.
+ */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** An absolute https address, or an http one whose host is a loopback host. */
+export function isSecureOrLoopbackUrl(v: string): boolean {
+  if (isAbsoluteHttpUrl(v, ['https:'])) return true;
+  return isAbsoluteHttpUrl(v, ['http:']) && isLoopbackHost(new URL(v).hostname);
+}
+
+const HTTPS_OR_LOOPBACK = 'or http for a loopback host: 127.0.0.0/8, localhost, ::1';
+
+const networkUrl = z.string().refine(isSecureOrLoopbackUrl, {
+  error: `expected an absolute https address (${HTTPS_OR_LOOPBACK})`,
 });
 
 const httpsUrl = z
   .string()
   .refine((v) => isAbsoluteHttpUrl(v, ['https:']), { error: 'expected an absolute https address' });
 
-/** Scheme and host (and port) only, no trailing slash: paths are appended to it. */
 const endpointBase = z.string().refine(
   (v) => {
-    if (!isAbsoluteHttpUrl(v, ['http:', 'https:'])) return false;
+    if (!isSecureOrLoopbackUrl(v)) return false;
     return new URL(v).origin === v;
   },
-  { error: 'expected a service address with scheme and host only, e.g. "https://host.example"' },
+  {
+    error: `expected a service address with scheme and host only, e.g. "https://host.example" (${HTTPS_OR_LOOPBACK})`,
+  },
 );
 
 const fontFamily = z.enum(FONT_FAMILIES, {
@@ -379,11 +396,13 @@ const lowerHex = (n: number) => new RegExp(`^[0-9a-f]{${n}}$`);
 
 const dsn = z.string().refine(
   (v) => {
-    if (!isAbsoluteHttpUrl(v, ['http:', 'https:'])) return false;
+    if (!isSecureOrLoopbackUrl(v)) return false;
     const u = new URL(v);
     return lowerHex(32).test(u.username) && u.password === '' && /^\/[0-9]{7}$/.test(u.pathname);
   },
-  { error: 'expected a DSN "https://<32 lowercase hex digits>@<host>/<7-digit project id>"' },
+  {
+    error: `expected a DSN "https://<32 lowercase hex digits>@<host>/<7-digit project id>" (${HTTPS_OR_LOOPBACK})`,
+  },
 );
 
 export const appConfigDocument = z.strictObject({
