@@ -358,3 +358,28 @@ describe('plain http only for loopback hosts', () => {
     }
   });
 });
+
+describe('the about screen', () => {
+  const withoutAbout = () => {
+    const doc = demoDoc();
+    doc.screens = (doc.screens as Json[]).filter((s) => (s.config as Json).routeId !== '/about');
+    return doc;
+  };
+
+  it('is required: the About action and the drawer row open "/about"', () => {
+    expect(issuesOf(withoutAbout())).toEqual([
+      `screens: expected the about screen (route id "/about"), which the About action and the drawer's About row open; no screen has it`,
+    ]);
+    expect(() => buildAppConfig(withoutAbout())).toThrow(ConfigError);
+  });
+
+  it('must be the first screen with route id "/about"', () => {
+    const doc = demoDoc();
+    const dashboard = structuredClone((doc.screens as Json[])[3]) as Json;
+    (dashboard.config as Json).routeId = '/about';
+    (doc.screens as Json[]).unshift({ ...dashboard, cards: {} });
+    expect(issuesOf(doc)).toContain(
+      `screens: expected the about screen at route id "/about", which the About action and the drawer's About row open; it is the dashboard`,
+    );
+  });
+});

@@ -5,7 +5,7 @@
  * together with schema problems elsewhere, not only once those are fixed.
  */
 import { formatPath, orList, type PathSegment } from './messages';
-import { PICTURE_PATH_PATTERN, TRACK_PATH_PATTERN } from './schema';
+import { ABOUT_ROUTE_ID, PICTURE_PATH_PATTERN, TRACK_PATH_PATTERN } from './schema';
 
 type Raw = Record<string, unknown>;
 const isRaw = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -52,6 +52,22 @@ export function referenceIssues(doc: unknown): string[] {
   };
 
   checkScreenRef(['startRoute'], doc.startRoute);
+
+  // Every app bar's About action and the drawer's fixed About row open "/about"; without that screen
+  // they would lead nowhere. Its texts (developer name and page) cannot be made up, so it is required.
+  if (Array.isArray(doc.screens)) {
+    const about = find(ABOUT_ROUTE_ID);
+    const opens = "which the About action and the drawer's About row open";
+    if (!about) {
+      issues.push(
+        `screens: expected the about screen (route id "${ABOUT_ROUTE_ID}"), ${opens}; no screen has it`,
+      );
+    } else if (about.kind !== 'about') {
+      issues.push(
+        `screens: expected the about screen at route id "${ABOUT_ROUTE_ID}", ${opens}; it is ${KIND_NAMES[about.kind ?? ''] ?? 'another kind of screen'}`,
+      );
+    }
+  }
 
   rawList(doc.screens).forEach((s, i) => {
     if (!isRaw(s)) return;
