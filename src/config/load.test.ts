@@ -383,3 +383,24 @@ describe('the about screen', () => {
     );
   });
 });
+
+describe('appId, the Android application id', () => {
+  it.each([
+    ['com.quiethours.rainynightsounds', true],
+    ['com.example.app_2', true],
+    ['Com.Example.App', true],
+    ['rainynightsounds', false],
+    ['com..example', false],
+    ['com.example.', false],
+    ['com.2example.app', false],
+    ['com.example.my-app', false],
+    ['com.example.new', false],
+    ['com.example.app ', false],
+    ['_com.example', false],
+  ])('%j is accepted: %s', (appId, ok) => {
+    const doc = edit(edit(demoDoc(), 'appId', appId), 'ratePrompt.storeId', appId);
+    const issues = issuesOf(doc);
+    if (ok) expect(issues).toEqual([]);
+    else expect(issues).toEqual([expect.stringMatching(/^appId: expected an Android application id/)]);
+  });
+});

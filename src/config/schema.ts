@@ -405,14 +405,31 @@ const dsn = z.string().refine(
   },
 );
 
+/** Words Java reserves: a package part spelled like one does not compile. */
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+    'extends false final finally float for goto if implements import instanceof int interface long native ' +
+    'new null package private protected public return short static strictfp super switch synchronized ' +
+    'this throw throws transient true try void volatile while'
+  ).split(' '),
+);
+
+/** The Android application id (the package): what the store and the phone know the app by. */
+export function isAndroidApplicationId(id: string): boolean {
+  const parts = id.split('.');
+  return parts.length >= 2 && parts.every((p) => /^[A-Za-z][A-Za-z0-9_]*$/.test(p) && !JAVA_KEYWORDS.has(p));
+}
+
 export const appConfigDocument = z.strictObject({
   /** Lets editors find app-config.schema.json; ignored by the app. */
   $schema: text.optional(),
   title: text,
   appVersion: text,
   versionCode: int64,
-  appId: z.string().regex(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/, {
-    error: 'expected a reverse-domain package id, e.g. "com.example.app"',
+  appId: z.string().refine(isAndroidApplicationId, {
+    error:
+      'expected an Android application id: two or more dot-separated parts, each a letter then letters, digits or "_", none a Java keyword, e.g. "com.example.app"',
   }),
   builderVersion: text,
   screens: z.array(screenEntry),
