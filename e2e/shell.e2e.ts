@@ -229,6 +229,9 @@ describe('about screen', () => {
         await page.getByRole('heading', { name: doc.title, exact: true }).waitFor();
         await page.getByText(about.developerName!, { exact: true }).waitFor();
         await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
+        // the empty body-2 line under the button takes its line, as on the phone
+        const line = await page.getByTestId('about-empty-line').boundingBox();
+        assert.ok(line && line.height >= 14, `the empty line is a line high (${line?.height})`);
         // the about action on the about screen pushes another about screen; Escape goes back one
         await page.getByRole('button', { name: 'About', exact: true }).click();
         await waitFor(async () => (await page.getByText('VERSION 2.0.7 / 1.2.0').count()) === 2);

@@ -16,6 +16,7 @@
  * name does not silently fall back to a default.
  */
 import { z } from 'zod';
+import { cut } from './echo';
 import { FONT_FAMILIES } from './fontCatalogue';
 
 // The document is parsed once per process: compiling fast paths with `new Function` costs more
@@ -89,6 +90,22 @@ export function isSecureOrLoopbackUrl(v: string): boolean {
   return isAbsoluteHttpUrl(v, ['http:']) && isLoopbackHost(new URL(v).hostname);
 }
 
+/** Where an address card may lead: the web (https; http for a loopback host), mail or a phone number. */
+export function isLinkCardUrl(v: string): boolean {
+  if (isSecureOrLoopbackUrl(v)) return true;
+  try {
+    const u = new URL(v);
+    return (u.protocol === 'mailto:' || u.protocol === 'tel:') && u.pathname !== '';
+  } catch {
+    return false;
+  }
+}
+
+const linkUrl = z.string().refine(isLinkCardUrl, {
+  error:
+    'expected an https, mailto: or tel: address (or http for a loopback host: 127.0.0.0/8, localhost, ::1)',
+});
+
 const HTTPS_OR_LOOPBACK = 'or http for a loopback host: 127.0.0.0/8, localhost, ::1';
 
 const networkUrl = z.string().refine(isSecureOrLoopbackUrl, {
@@ -112,7 +129,7 @@ const endpointBase = z.string().refine(
 const fontFamily = z.enum(FONT_FAMILIES, {
   error: (iss) =>
     typeof iss.input === 'string'
-      ? "No font family by name '" + iss.input + "' was found."
+      ? "No font family by name '" + cut(iss.input) + "' was found."
       : 'expected a font family name ("Roboto" or "Lato")',
 });
 
@@ -311,10 +328,14 @@ const margin = z.tuple([z.number(), z.number(), z.number(), z.number()]).meta({
 });
 
 /** `key` identifies the card's view; left out, the loader makes a unique one. */
+/** The tallest card, in grid cells. */
+export const MAX_HEIGHT_CELLS = 16;
+
 const cardCommon = {
   key: text.optional(),
   span: int64.min(1),
-  heightCells: int64.min(1),
+  // A taller card is a configuration slip, and would have the grid lay out millions of cells.
+  heightCells: int64.min(1).max(MAX_HEIGHT_CELLS),
   margin,
   shape: borderSpec,
   color: colour,
@@ -339,7 +360,7 @@ export const dashboardCard = z
       kind: z.literal('urlLink'),
       ...pictureCardCommon,
       span: z.literal(1),
-      url: text.min(1),
+      url: linkUrl,
       spareInts: z.tuple([int64, int64]),
     }),
     z.strictObject({
