@@ -451,3 +451,42 @@ describe('quick double taps', () => {
       { initScript: noticeAlreadyShown },
     ));
 });
+
+describe('keyboard and landmarks', () => {
+  test("the notice's text is reached with Tab and scrolled with the arrow keys", () =>
+    withApp(async ({ page }) => {
+      const dialog = page.getByRole('dialog', { name: NOTICE });
+      await dialog.waitFor();
+      const text = dialog.getByRole('region', { name: NOTICE });
+      let reached = false;
+      for (let i = 0; i < 6 && !reached; i++) {
+        await page.keyboard.press('Tab');
+        reached = await text.evaluate((el) => el === document.activeElement);
+      }
+      assert.ok(reached, 'Tab reaches the scrolling text');
+      const top = () => text.evaluate((el) => el.scrollTop);
+      assert.equal(await top(), 0);
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+      await waitFor(async () => (await top()) > 0, 3000, 'the text to scroll');
+    }));
+
+  test('every screen has its bar and its content as landmarks', () =>
+    withApp(
+      async ({ page }) => {
+        await startScreen(page).waitFor();
+        const landmarks = async () => ({
+          banner: await page.getByRole('banner').count(),
+          main: await page.getByRole('main').count(),
+        });
+        assert.deepEqual(await landmarks(), { banner: 1, main: 1 }, 'the dashboard');
+        await page.getByRole('button', { name: 'About', exact: true }).click();
+        await page.getByText('VERSION 2.0.7 / 1.2.0', { exact: true }).waitFor();
+        assert.deepEqual(await landmarks(), { banner: 1, main: 1 }, 'the about screen');
+        assert.ok(
+          await page.getByRole('banner').getByRole('heading', { name: about.title, exact: true }).isVisible(),
+          "the bar holds the screen's title",
+        );
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+});
