@@ -46,7 +46,7 @@ export function AppRoot({
   const theme = appTheme(config);
 
   useEffect(() => {
-    ratePrompt.initialise(config.ratePrompt);
+    ratePrompt.setUp(config.ratePrompt);
     void checkLaunchNotice({
       preferences: preferences ?? sharedPreferences(),
       afterNextFrame,

@@ -16,6 +16,10 @@ import { fixture } from './testing/fixtureConfig';
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
+// The rate prompt's store is a native module; the prompt is never set up here.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
@@ -213,14 +217,14 @@ describe('rate-prompt hook', () => {
 
   it('asks the prompt after every drawn build of a frame, not only the first, and never during one', () => {
     jest.useFakeTimers();
-    const asked = jest.spyOn(ratePrompt, 'showIfDue');
+    const asked = jest.spyOn(ratePrompt, 'checkAndShow');
     const { dashboard } = fixture();
     renderFrame(dashboard, { canGoBack: false, shell: true });
     expect(asked).not.toHaveBeenCalled();
     act(() => jest.runOnlyPendingTimers());
     act(() => jest.runOnlyPendingTimers());
     expect(asked).toHaveBeenCalledTimes(1);
-    expect(asked).toHaveBeenLastCalledWith({ routeId: dashboard.routeId });
+    expect(asked).toHaveBeenLastCalledWith();
 
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     act(() => jest.runOnlyPendingTimers());
