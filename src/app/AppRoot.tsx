@@ -19,6 +19,7 @@ import { AppConfigProvider } from './AppConfigProvider';
 import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, type WebBackKey } from './backKey';
 import { afterNextFrame, checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog';
+import { RateAppDialog } from './RateAppDialog';
 import { createAppNavigation, NavigatorProvider, type NavigatorHandle } from './navigation';
 import { buildRouteTable, routeComponent } from './routes';
 import { appTheme } from '../theme/theme';
@@ -119,6 +120,7 @@ export function AppRoot({
             visible={noticeOpen}
             onClose={() => setNoticeOpen(false)}
           />
+          <RateAppDialog prompt={ratePrompt} theme={theme} />
         </NavigatorProvider>
       </SafeAreaProvider>
     </AppConfigProvider>

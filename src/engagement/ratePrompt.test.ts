@@ -115,15 +115,19 @@ describe('the rate prompt', () => {
     expect(h.prompt.state).toEqual({ kind: 'RateDialogOpen', title: 'Rate app', message: CONFIG.message });
   });
 
-  it('does nothing until the stored values have been read', async () => {
+  it('a check before the stored values are in is answered when they arrive', async () => {
     const h = harness(installedBefore());
     h.prompt.setUp(CONFIG);
-    h.prompt.checkAndShow();
     expect(h.prompt.ready).toBe(false);
-    expect(h.opened()).toBe(0);
     await settle();
-    h.prompt.checkAndShow();
-    expect(h.opened()).toBe(1);
+    expect(h.opened()).toBe(0);
+
+    const early = harness(installedBefore());
+    early.prompt.setUp(CONFIG);
+    early.prompt.checkAndShow();
+    expect(early.opened()).toBe(0);
+    await settle();
+    expect(early.opened()).toBe(1);
   });
 
   it('opening the dialog writes nothing, and asking again while it is open shows no second one', async () => {

@@ -60,6 +60,8 @@ export class RateAppPrompt extends StateMachine<RateDialogState> {
   private store: Preferences | undefined;
   private values: RatePromptValues | undefined;
   private isReady = false;
+  /** A frame asked before the stored values were in; it is answered once they are. */
+  private askedEarly = false;
   /** Set from the first answer until the dialog has closed, so one dialog is answered once. */
   private answering = false;
   /** The last write of the values; the next waits for it, so writes never overtake each other. */
@@ -91,15 +93,24 @@ export class RateAppPrompt extends StateMachine<RateDialogState> {
     this.initialise().then(
       () => {
         this.isReady = true;
+        if (this.askedEarly) this.checkAndShow();
       },
       (error: unknown) => this.deps.reportUncaught(error),
     );
   }
 
-  /** Shows the dialog when the prompt is ready, due, and not already showing it. */
+  /**
+   * Shows the dialog when the prompt is ready, due, and not already showing
+   * it. A check that comes before the stored values are in is answered when
+   * they arrive: on the phone the store answers after the first frame, and
+   * a start screen that is not built again would otherwise never ask again.
+   */
   checkAndShow(): void {
     const { config, params, values } = this;
-    if (!this.isReady || config === undefined || params === undefined || values === undefined) return;
+    if (!this.isReady || config === undefined || params === undefined || values === undefined) {
+      this.askedEarly = true;
+      return;
+    }
     // The frame asks after every build; a rebuild under an open dialog must not stack a second one.
     if (this.state.kind === 'RateDialogOpen') return;
     if (!isRatePromptDue(params, values, this.deps.now())) return;
