@@ -52,6 +52,14 @@ export interface RateAppPromptDeps {
   readonly reportUncaught: (error: unknown) => void;
 }
 
+/** The device's preference store, the wall clock, the platform's store page and crash reporting. */
+export const platformRatePromptDeps: RateAppPromptDeps = {
+  preferences,
+  now: () => Date.now(),
+  openStorePage: (storeId) => storePage.open(storeId),
+  reportUncaught: captureUncaughtError,
+};
+
 const CLOSED: RateDialogState = { kind: 'RateDialogClosed' };
 
 export class RateAppPrompt extends StateMachine<RateDialogState> {
@@ -67,7 +75,7 @@ export class RateAppPrompt extends StateMachine<RateDialogState> {
   /** The last write of the values; the next waits for it, so writes never overtake each other. */
   private lastWrite: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly deps: RateAppPromptDeps) {
+  constructor(private readonly deps: RateAppPromptDeps = platformRatePromptDeps) {
     super(CLOSED);
   }
 
@@ -202,10 +210,5 @@ async function readInteger(store: Preferences, key: string): Promise<number | un
   return value;
 }
 
-/** The app's one prompt: the device's preference store, the wall clock, the platform's store page. */
-export const ratePrompt = new RateAppPrompt({
-  preferences,
-  now: () => Date.now(),
-  openStorePage: (storeId) => storePage.open(storeId),
-  reportUncaught: captureUncaughtError,
-});
+/** The app's one prompt. */
+export const ratePrompt = new RateAppPrompt();
