@@ -4,13 +4,11 @@ import { RateAppPrompt, type RateDialogAnswer } from '../engagement/ratePrompt';
 import { settle } from '../lib/clock';
 import { createPreferences } from '../platform/preferences';
 import { appTheme } from '../theme/theme';
-import { handleBackPress } from './backKey';
+import { handleBackPress, type BackKeyRegistry } from './backKey';
 import { RateAppDialog } from './RateAppDialog';
-import { fixture } from './testing/fixtureConfig';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+import { fixture } from '../config/testing/fixture';
+import { createAppServices } from './AppServices';
+import { testApp } from './testing/testApp';
 
 /** A prompt installed two days ago, so its dialog is due, with its answers watched. */
 async function duePrompt() {
@@ -37,8 +35,9 @@ async function duePrompt() {
   const { app } = fixture();
   prompt.setUp(app.ratePrompt);
   await act(settle);
-  render(<RateAppDialog prompt={prompt} theme={appTheme(app)} />);
-  return { prompt, answers, message: app.ratePrompt.message };
+  const shell = testApp({ app, services: { ...createAppServices(), ratePrompt: prompt } });
+  render(<RateAppDialog theme={appTheme(app)} />, { wrapper: shell.Wrapper });
+  return { prompt, answers, message: app.ratePrompt.message, backKey: shell.services.backKey };
 }
 
 async function show(prompt: RateAppPrompt) {
@@ -78,16 +77,19 @@ describe('the rate dialog', () => {
   });
 
   const navigator = { canGoBack: () => false, pop: () => {} };
+  let backKey: BackKeyRegistry;
   it.each([
     // the scrim is hidden from assistive technology, which dismisses with the back key
     [
       'a tap outside',
       () => fireEvent.press(screen.getByTestId('rate-dialog-outside', { includeHiddenElements: true })),
     ],
-    ['the back key', () => expect(handleBackPress(navigator)).toBe(true)],
+    ['the back key', () => expect(handleBackPress(backKey, navigator)).toBe(true)],
     ["the modal's close request", () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
   ])('%s dismisses it, which the prompt takes as "MAYBE LATER"', async (_way, dismiss) => {
-    const { prompt, answers } = await duePrompt();
+    const shown = await duePrompt();
+    const { prompt, answers } = shown;
+    backKey = shown.backKey;
     await show(prompt);
     await act(async () => {
       dismiss();
@@ -96,6 +98,6 @@ describe('the rate dialog', () => {
     expect(answers).toEqual(['dismissed']);
     expect(screen.queryByText('Rate app')).toBeNull();
     // closed, the dialog no longer takes the back key
-    expect(handleBackPress(navigator)).toBe(false);
+    expect(handleBackPress(backKey, navigator)).toBe(false);
   });
 });

@@ -1,20 +1,19 @@
 /**
- * The rate prompt's dialog, drawn over everything while the prompt's state
- * says it is open: the title, the configured message and three text buttons.
+ * The rate prompt's dialog (the prompt of the app's services), drawn over
+ * everything while the prompt's state says it is open: the title, the configured message and three text buttons.
  * A tap outside, the back key and Escape count as "MAYBE LATER". Keyboard
  * focus starts on "MAYBE LATER", the answer that changes least, stays inside
  * the dialog while it is open and goes back where it was when it closes.
  */
 import { useCallback, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RateAppPrompt, RateDialogAnswer } from '../engagement/ratePrompt';
+import type { RateDialogAnswer } from '../engagement/ratePrompt';
 import { useMachineState } from '../lib/useMachineState';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
-import { useBackHandler } from './backKey';
+import { useAppServices, useBackHandler } from './AppServices';
 
 export interface RateAppDialogProps {
-  readonly prompt: RateAppPrompt;
   readonly theme: DerivedTheme;
 }
 
@@ -24,7 +23,8 @@ const BUTTONS: readonly { readonly label: string; readonly answer: RateDialogAns
   { label: 'NO THANKS', answer: 'no' },
 ];
 
-export function RateAppDialog({ prompt, theme }: RateAppDialogProps): ReactNode {
+export function RateAppDialog({ theme }: RateAppDialogProps): ReactNode {
+  const prompt = useAppServices().ratePrompt;
   const state = useMachineState(prompt);
   const open = state.kind === 'RateDialogOpen';
   const later = useRef<View>(null);

@@ -4,11 +4,6 @@ import { createPreferences, PreferenceTypeError } from '../platform/preferences'
 import { DAY_MS } from './rateConditions';
 import { RATE_PROMPT_KEYS, RateAppPrompt, type RateDialogState } from './ratePrompt';
 
-// The shared instance's store is a native module; these tests hand the prompt a map.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const CONFIG: RatePromptConfig = {
   enabled: true,
   promptAfterDays: 1,

@@ -41,6 +41,7 @@ export type RateDialogState =
 /** How the dialog was left: one of its three buttons, or dismissed (tap outside, back key). */
 export type RateDialogAnswer = 'rate' | 'later' | 'no' | 'dismissed';
 
+/** What the prompt stands on; the app root's instance (in its AppServices) takes the platform's. */
 export interface RateAppPromptDeps {
   /** Asked once, at set-up, so a disabled prompt never touches the store. */
   readonly preferences: () => Preferences;
@@ -209,6 +210,3 @@ async function readInteger(store: Preferences, key: string): Promise<number | un
   }
   return value;
 }
-
-/** The app's one prompt. */
-export const ratePrompt = new RateAppPrompt();
