@@ -1,7 +1,7 @@
 /**
  * The root view: makes the AppConfig reachable from every view, declares one
  * route per configured screen, opens the start route, and on its first
- * mount initialises the rate prompt and starts the launch-notice check.
+ * mount sets up the rate prompt and starts the launch-notice check.
  */
 import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
