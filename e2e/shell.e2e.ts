@@ -396,6 +396,11 @@ describe('a failing screen', () => {
 
 describe('quick double taps', () => {
   const playlist = drawerScreens.find((s) => s.kind === 'audioPlayer')!;
+  const firstTrackTitle = (
+    JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as {
+      screens: { config: { routeId: string; tracks?: { entries: { info: { title: string } }[] } } }[];
+    }
+  ).screens.find((s) => s.config.routeId === playlist.routeId)!.config.tracks!.entries[0]!.info.title;
   const playerHeadings = (page: Page) =>
     page.getByRole('heading', { name: playlist.title, exact: true, includeHidden: true });
 
@@ -433,11 +438,12 @@ describe('quick double taps', () => {
         await assertOnePlayerOpened(page);
 
         await page.getByRole('button', { name: 'Search', exact: true }).click();
+        // a track of the playlist: the keywords are its tracks' titles and artists
         await page
           .getByRole('searchbox')
           .or(page.getByLabel('Search', { exact: true }))
           .last()
-          .fill(playlist.title);
+          .fill(firstTrackTitle);
         const result = page.getByRole('button', { name: playlist.title, exact: true }).last();
         await waitFor(
           async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 0,
