@@ -230,6 +230,104 @@ test('leaving the screen keeps playback; opening another playlist stops it and l
     { path: null, distDir },
   ));
 
+/** Keeps the Media Session action handlers the app registers (Chromium cannot press the session's buttons). */
+function keepSessionHandlers(): void {
+  const handlers: Record<string, MediaSessionActionHandler | null> = {};
+  (window as unknown as { __mediaSessionHandlers: typeof handlers }).__mediaSessionHandlers = handlers;
+  const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  navigator.mediaSession.setActionHandler = (action, handler) => {
+    handlers[action] = handler;
+    original(action, handler);
+  };
+}
+
+function pressSessionButton(page: Page, action: string): Promise<void> {
+  return page.evaluate(
+    (a) =>
+      (window as unknown as { __mediaSessionHandlers: Record<string, (d: object) => void> })
+        .__mediaSessionHandlers[a]!({ action: a }),
+    action,
+  );
+}
+
+test('after Stop from the media controls, Play, a row and Previous each start the playlist again', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      const entries = first.tracks!.entries;
+      const play = page.getByRole('button', { name: 'Play', exact: true });
+      const stopFromControls = async () => {
+        await pressSessionButton(page, 'stop');
+        await waitForState(page, 'the task ended', (s) => s.running === false);
+        await play.waitFor();
+      };
+
+      await play.click();
+      await waitForState(page, 'playing', (s) => s.state.playing && s.position > 0);
+      await stopFromControls();
+      await play.click();
+      await waitForState(page, 'playing again after Stop', (s) => s.running === true && s.state.playing);
+
+      await stopFromControls();
+      await page.getByRole('button', { name: 'Playlist', exact: true }).click();
+      const third = entries[2]!;
+      await page.getByRole('button', { name: `${third.info.title} - ${third.info.artist}` }).click();
+      await waitForState(
+        page,
+        'a new task at the tapped row',
+        (s) => s.running === true && s.item?.title === third.info.title,
+      );
+
+      await stopFromControls();
+      await page.getByRole('button', { name: 'Previous', exact: true }).click();
+      await waitForState(
+        page,
+        'a new task at the entry before',
+        (s) => s.running === true && s.item?.title === entries[1]!.info.title,
+      );
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir, initScript: keepSessionHandlers },
+  ));
+
+test('two playlists opened in quick succession on a first start: the last one opened plays its own list', () =>
+  withApp(
+    async ({ page, context, goto, errors }) => {
+      // A first start: the playback worker comes up only after both screens have opened.
+      await context.route(/\/playback-[0-9a-f]+\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 2500));
+        await route.continue();
+      });
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await openPlaylist(page, second.title, false);
+      const ids = (list: readonly DocEntry[]) => list.map((e) => e.location);
+      const queueIds = async () =>
+        (
+          await page.evaluate(
+            () =>
+              (
+                window as unknown as { __mediaService: { snapshot(): { queue: { id: string }[] | null } } }
+              ).__mediaService.snapshot().queue,
+          )
+        )?.map((t) => t.id.replace('asset:///', ''));
+      await waitForState(page, 'a task', (s) => s.running === true && s.item !== null);
+      await waitFor(
+        async () => JSON.stringify(await queueIds()) === JSON.stringify(ids(second.tracks!.entries)),
+        10_000,
+        "the second playlist's queue",
+      );
+      // nothing of the first screen arrives later
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.deepEqual(await queueIds(), ids(second.tracks!.entries));
+      assert.equal((await snapshot(page)).item?.title, second.tracks!.entries[0]!.info.title);
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
 test('a failing network track shows its notice once, however often tracks fail', () =>
   withApp(
     async ({ page, goto, tracks }) => {

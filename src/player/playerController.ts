@@ -10,7 +10,12 @@ import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
 import { DEFAULT_PLAYBACK_STATE, START_SETTINGS, type MediaServiceClient } from '../media/mediaService';
 import { ARTWORK_START, ArtworkController, type PictureSource } from './artwork/artworkController';
-import { NOTICE_PLAY_FAILED, NOTICE_TRACK_LOAD_FAILED, NoticeQueue } from './playerNotices';
+import {
+  NOTICE_PLAY_FAILED,
+  NOTICE_SEEK_TO_TRACK_FAILED,
+  NOTICE_TRACK_LOAD_FAILED,
+  NoticeQueue,
+} from './playerNotices';
 import { PanelAnimation } from './panelAnimation';
 import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
 import { serializeTrack, type Track } from '../media/track';
@@ -65,6 +70,8 @@ export class PlayerController {
   private closed = false;
   /** Settles when the opening's stop request has been answered (whatever the answer). */
   private readonly stopped: Promise<void>;
+  /** The latest start this screen asked for: true when it made a task. */
+  private lastStart: Promise<boolean> | null = null;
 
   constructor(
     readonly config: AudioPlayerConfig,
@@ -88,11 +95,15 @@ export class PlayerController {
       this.loaderValue = loader;
       loader.observe((state) => {
         if (state.kind !== 'TrackListLoaded') return;
-        this.startPlayback(state.tracks).then(
+        this.lastStart = this.startPlayback(state.tracks).then(
           (started) => {
             if (started) void this.artwork.send(ARTWORK_START);
+            return started;
           },
-          (e: unknown) => debugLog('start request failed: ' + String(e)),
+          (e: unknown) => {
+            debugLog('start request failed: ' + String(e));
+            return false;
+          },
         );
       });
       if (this.closed) loader.close();
@@ -130,20 +141,43 @@ export class PlayerController {
 
   /**
    * True when the media service started a new task with these tracks. The
-   * start goes out once the opening's stop has been answered: sent while the
-   * old task is still shutting down, it would be answered false (a task
-   * runs) and the new playlist would never play.
+   * start goes out once the opening's stop has been answered, and only while
+   * the screen still stands: a screen closed in the meantime (the listener
+   * opened another playlist at once) must not start its playlist over the
+   * newer screen's.
    */
   async startPlayback(tracks: readonly Track[]): Promise<boolean> {
     await this.stopped;
+    if (this.closed) return false;
     return this.deps.client.start({ data: tracks.map(serializeTrack) }, START_SETTINGS);
+  }
+
+  /**
+   * No task runs: none has published a state yet (processing state none), or the
+   * last one has ended (at the end of the playlist, or on Stop from the media
+   * controls), which leaves its final "stopped" state behind.
+   */
+  private get noTask(): boolean {
+    const client = this.deps.client;
+    const state = client.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
+    return state.processingState === 'none' || (client.running.hasValue && client.running.value === false);
+  }
+
+  /**
+   * Starts a new task over the screen's playlist, by loading it again (its
+   * loaded list starts the task through the loader's observer). True when a
+   * task was started.
+   */
+  private async restart(): Promise<boolean> {
+    this.lastStart = null;
+    await this.loader.load();
+    return (await this.lastStart) ?? false;
   }
 
   /** The play control while nothing plays. Never fails. */
   async requestPlay(): Promise<void> {
     const client = this.deps.client;
-    const state = client.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
-    if (state.processingState === 'none') {
+    if (this.noTask) {
       // No task: load again, which starts one through the loader's observer.
       await this.loader.load();
       // The start the load sets off is not awaited here (the loader's observer sends it), so
@@ -156,6 +190,55 @@ export class PlayerController {
     client.play().catch(() => {
       if (!this.closed) this.notices.show(NOTICE_PLAY_FAILED, 2000);
     });
+  }
+
+  /**
+   * A tap on row `index` of the playlist panel. Without a task, a new one is
+   * started first, at the tapped entry (found by id: the old queue may have lost
+   * failed entries). Never fails; a failed seek shows its notice.
+   */
+  async playRow(index: number): Promise<void> {
+    const client = this.deps.client;
+    let target = index;
+    if (this.noTask) {
+      const wanted = client.queue.value?.[index];
+      if (!(await this.restart()) || this.closed) return;
+      target = this.positionOf(wanted) ?? index;
+    }
+    try {
+      await client.customAction('seekToTrack', target);
+    } catch {
+      this.showNotice(NOTICE_SEEK_TO_TRACK_FAILED, 2000);
+    }
+  }
+
+  /**
+   * Previous (-1) and Next (+1). Without a task, a new one is started at the
+   * entry before or after the one last shown. Never fails.
+   */
+  async skip(offset: 1 | -1): Promise<void> {
+    const client = this.deps.client;
+    if (!this.noTask) {
+      await (offset === 1 ? client.skipToNext() : client.skipToPrevious()).catch(() => undefined);
+      return;
+    }
+    const queue = client.queue.value ?? [];
+    const current = client.currentItem.value;
+    const at = current ? queue.findIndex((t) => t.id === current.id) : -1;
+    const wanted = at >= 0 ? queue[at + offset] : undefined;
+    if (!wanted) return;
+    if (!(await this.restart()) || this.closed) return;
+    const target = this.positionOf(wanted);
+    if (target === null) return;
+    await client.customAction('seekToTrack', target).catch(() => undefined);
+  }
+
+  /** Position of `track` (by id) in the playlist the loader holds, or null. */
+  private positionOf(track: Track | undefined): number | null {
+    const state = this.loader.state;
+    if (!track || state.kind !== 'TrackListLoaded') return null;
+    const i = state.tracks.findIndex((t) => t.id === track.id);
+    return i >= 0 ? i : null;
   }
 
   showNotice(text: string, durationMs: number, tone: 'error' | 'info' = 'error'): void {

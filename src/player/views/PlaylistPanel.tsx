@@ -6,12 +6,10 @@ import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
-import { NOTICE_SEEK_TO_TRACK_FAILED } from '../playerNotices';
 import { trackLabel } from '../format';
 import type { Track } from '../../media/track';
 import { useCurrentItem, useQueue } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';
-import { usePlayerServices } from './PlayerServices';
 
 const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 const INITIAL_SCROLL = 56;
@@ -28,7 +26,6 @@ export function selectedIndex(
 
 export function PlaylistPanel(): ReactNode {
   const { controller, theme } = usePlayerScreen();
-  const { client } = usePlayerServices();
   const animation = controller.panelAnimation;
   const value = useSyncExternalStore(
     (cb) => animation.subscribe(cb),
@@ -87,11 +84,7 @@ export function PlaylistPanel(): ReactNode {
                       accessibilityLabel={trackLabel(track)}
                       accessibilityState={{ selected: isSelected }}
                       aria-selected={isSelected}
-                      onPress={() => {
-                        client
-                          .customAction('seekToTrack', i)
-                          .catch(() => controller.showNotice(NOTICE_SEEK_TO_TRACK_FAILED, 2000));
-                      }}
+                      onPress={() => void controller.playRow(i)}
                       style={[
                         styles.row,
                         isSelected && { backgroundColor: argbToCss(theme.colorScheme.primaryVariant) },
