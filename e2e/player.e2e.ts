@@ -328,6 +328,47 @@ test('two playlists opened in quick succession on a first start: the last one op
     { path: null, distDir },
   ));
 
+test('repeat and speed stay with their playlist: the next one starts without loop at 1.0x', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      await waitForState(page, 'the first task', (s) => s.running === true && s.item !== null);
+      const repeat = page.getByRole('switch', { name: 'Repeat', exact: true });
+      await repeat.click();
+      await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+      await page.getByRole('menuitem', { name: '2x', exact: true }).click();
+      await waitForState(page, 'speed 2', (s) => s.state.speed === 2);
+      const element = () =>
+        page.evaluate(() => {
+          const a = (window as unknown as { __mediaService: { audio: HTMLAudioElement } }).__mediaService
+            .audio;
+          return { loop: a.loop, rate: a.playbackRate };
+        });
+      assert.deepEqual(await element(), { loop: true, rate: 2 });
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await openPlaylist(page, second.title, false);
+      const secondFirst = second.tracks!.entries[0]!;
+      await waitForState(
+        page,
+        'the second playlist',
+        (s) => s.running === true && s.item?.title === secondFirst.info.title,
+      );
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing', (s) => s.state.playing && s.position > 0);
+      assert.equal(await repeat.getAttribute('aria-checked'), 'false');
+      await page
+        .getByRole('button', { name: 'Change playback speed', exact: true })
+        .getByText('1.0x')
+        .waitFor();
+      assert.equal((await snapshot(page)).state.speed, 1);
+      assert.deepEqual(await element(), { loop: false, rate: 1 });
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
 test('a failing network track shows its notice once, however often tracks fail', () =>
   withApp(
     async ({ page, goto, tracks }) => {

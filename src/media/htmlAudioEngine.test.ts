@@ -218,3 +218,23 @@ test('an item that failed is loaded again by play or by a seek to it', async () 
   await seek;
   expect(engine.snapshot()).toMatchObject({ processingState: 'ready', currentIndex: 0 });
 });
+
+test('release goes back to no loop and speed 1, so the next task starts from the defaults', async () => {
+  const { audio, engine, events } = setup();
+  const loaded = engine.setPlaylist([asset(0)], 0);
+  await flush();
+  audio.meta(5);
+  await loaded;
+  await engine.setLoopMode('one');
+  await engine.setSpeed(2);
+  expect([audio.loop, audio.playbackRate]).toEqual([true, 2]);
+  await engine.release();
+  expect([audio.loop, audio.playbackRate, audio.defaultPlaybackRate]).toEqual([false, 1, 1]);
+  expect(events.at(-1)).toMatchObject({ speed: 1, processingState: 'idle', playing: false });
+
+  const next = engine.setPlaylist([asset(1)], 0);
+  await flush();
+  audio.meta(5);
+  await next;
+  expect([audio.loop, audio.playbackRate]).toEqual([false, 1]);
+});

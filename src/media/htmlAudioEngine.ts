@@ -225,9 +225,20 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.emit();
   }
 
+  /**
+   * One engine serves every task, so releasing it goes back to the player's defaults (no loop,
+   * speed 1): the next task must not inherit the repeat or the speed of the last playlist.
+   */
   async release(): Promise<void> {
     await this.stop();
     this.unload();
+    this.loop = 'off';
+    this.audio.loop = false;
+    const speedChanged = this.speed !== 1;
+    this.speed = 1;
+    this.audio.defaultPlaybackRate = 1;
+    this.audio.playbackRate = 1;
+    if (speedChanged) this.emit();
   }
 
   // ----------------------------------------------------------------------------------------

@@ -706,4 +706,21 @@ describe('stop', () => {
     expect(kit.states.some((s) => s.processingState === 'completed')).toBe(true);
     expect(kit.lastState().processingState).toBe('stopped');
   });
+
+  it('a new task starts without the repeat and the speed of the last one (one player serves every task)', async () => {
+    const kit = makeKit({ player: { durationOf: () => 1_000 } });
+    await kit.start(three);
+    await kit.cmd.setRepeatMode('one');
+    await kit.cmd.setSpeed(2);
+    await kit.cmd.stop();
+    await kit.settle();
+    expect(kit.lastState().speed).toBe(1);
+
+    await expect(kit.start([track(5)])).resolves.toBe(true);
+    expect(kit.player.loopMode).toBe('off');
+    expect(kit.lastState().speed).toBe(1);
+    await kit.cmd.play();
+    await kit.clock.advance(1_100);
+    expect(kit.client.running.value).toBe(false);
+  });
 });

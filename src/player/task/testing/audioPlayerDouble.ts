@@ -228,8 +228,9 @@ export class PlayerDouble implements AudioPlayerEngine {
     this.record('release');
     this.cancelTimers();
     this.released = true;
-    if (this.snap.processingState !== 'idle' || this.snap.playing) {
-      this.set({ playing: false, processingState: 'idle' });
+    this.loop = 'off';
+    if (this.snap.processingState !== 'idle' || this.snap.playing || this.snap.speed !== 1) {
+      this.set({ playing: false, processingState: 'idle', speed: 1 });
       this.emit();
     }
   }
