@@ -369,6 +369,39 @@ test('repeat and speed stay with their playlist: the next one starts without loo
     { path: null, distDir },
   ));
 
+test('a pause the browser makes by itself (the element paused from outside) shows on the screen and in the Media Session', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      await waitForState(page, 'the task', (s) => s.running === true && s.item !== null);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing', (s) => s.state.playing && s.position > 0);
+      await waitFor(
+        async () => (await page.evaluate(() => navigator.mediaSession.playbackState)) === 'playing',
+        5000,
+        'the session playing',
+      );
+      await page.evaluate(() =>
+        (window as unknown as { __mediaService: { audio: HTMLAudioElement } }).__mediaService.audio.pause(),
+      );
+      await waitForState(page, 'the task to say paused', (s) => !s.state.playing);
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await waitFor(
+        async () => (await page.evaluate(() => navigator.mediaSession.playbackState)) === 'paused',
+        5000,
+        'the session paused',
+      );
+      const held = (await snapshot(page)).position;
+      await new Promise((r) => setTimeout(r, 600));
+      assert.equal((await snapshot(page)).position, held, 'the position stands still');
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing again', (s) => s.state.playing && s.position > held);
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
 test('a failing network track shows its notice once, however often tracks fail', () =>
   withApp(
     async ({ page, goto, tracks }) => {

@@ -238,3 +238,45 @@ test('release goes back to no loop and speed 1, so the next task starts from the
   await next;
   expect([audio.loop, audio.playbackRate]).toEqual([false, 1]);
 });
+
+describe('pauses and plays the element makes by itself', () => {
+  async function playing() {
+    const s = setup();
+    const loaded = s.engine.setPlaylist([asset(0), asset(1)], 0);
+    await flush();
+    s.audio.meta(5);
+    await loaded;
+    await s.engine.play();
+    return s;
+  }
+  const outside = (audio: { paused: boolean; fire(t: string): void }, paused: boolean) => {
+    audio.paused = paused;
+    audio.fire(paused ? 'pause' : 'play');
+  };
+
+  test('a pause from outside clears the playing flag; a play from outside sets it again', async () => {
+    const { audio, engine, events } = await playing();
+    outside(audio, true);
+    expect(events.at(-1)).toMatchObject({ playing: false });
+    expect(engine.snapshot().playing).toBe(false);
+    outside(audio, false);
+    expect(events.at(-1)).toMatchObject({ playing: true });
+  });
+
+  test('the pause at the end of an item, and events overtaken by our own calls, change nothing', async () => {
+    const { audio, engine, events } = await playing();
+    const before = events.length;
+    (audio as unknown as { ended: boolean }).ended = true;
+    outside(audio, true);
+    expect(events.length).toBe(before);
+    (audio as unknown as { ended: boolean }).ended = false;
+    // a "pause" event arriving after we have played again
+    audio.paused = false;
+    audio.fire('pause');
+    expect(engine.snapshot().playing).toBe(true);
+    await engine.pause();
+    // a "play" event arriving after we have paused
+    audio.fire('play');
+    expect(engine.snapshot().playing).toBe(false);
+  });
+});

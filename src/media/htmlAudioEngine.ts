@@ -63,6 +63,8 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     on('durationchange', () => this.emit());
     on('progress', () => this.emit());
     on('ended', () => this.onEnded());
+    on('pause', () => this.onElementPause());
+    on('play', () => this.onElementPlay());
     on('error', () => this.onElementError());
   }
 
@@ -328,6 +330,26 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       return;
     }
     this.state = 'completed';
+    this.emit();
+  }
+
+  /**
+   * A pause the engine did not ask for (headphones unplugged, another tab taking the audio, the
+   * system's media controls): the playing flag follows the element, so the screen and the media
+   * session stop saying "playing" over silence. Each check reads the element as it is now, since
+   * the event may arrive after a later call of ours. The pause the element makes at the end of
+   * an item is not one: the playlist goes on.
+   */
+  private onElementPause(): void {
+    if (!this.playing || !this.loaded || !this.audio.paused || this.audio.ended) return;
+    this.playing = false;
+    this.emit();
+  }
+
+  /** Playback started from outside (the system's media controls acting on the element). */
+  private onElementPlay(): void {
+    if (this.playing || !this.loaded || this.audio.paused) return;
+    this.playing = true;
     this.emit();
   }
 
