@@ -239,6 +239,35 @@ test('a network track answering 404 is dropped, the queue reloads at its place, 
     { path: null, distDir },
   ));
 
+test('the tracks host stopped, two network tracks in a row: both dropped, one TrackErrorEvent, paused on the next playable entry', () =>
+  withApp(
+    async ({ page, baseUrl, tracks }) => {
+      await openApp(page, baseUrl);
+      await tracks.stop();
+      await start(page, [packaged[0], network[1], network[2], packaged[1]]);
+      await until(async () => (await snapshot(page)).state.processingState === 'ready', 'ready');
+      await call(page, 'play');
+      await call(page, 'skipToNext');
+      await until(
+        async () => (await snapshot(page)).item?.id === packaged[1].id,
+        'the next playable entry is current',
+        15_000,
+      );
+      await until(async () => (await snapshot(page)).state.playing === false, 'paused there');
+      const s = await snapshot(page);
+      assert.deepEqual(
+        s.queue?.map((t) => t.id),
+        [packaged[0].id, packaged[1].id],
+      );
+      await sleep(800);
+      assert.deepEqual(await customEvents(page), ['TrackErrorEvent']);
+      await call(page, 'play');
+      await until(async () => (await audioState(page)).currentTime > 0.3, 'it plays');
+      await tracks.restart();
+    },
+    { path: null, distDir },
+  ));
+
 test('the last track ending stops the task and the running flag goes false', () =>
   withApp(
     async ({ page, baseUrl }) => {

@@ -123,6 +123,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.unload();
       this.index = null;
       this.state = 'idle';
+      this.playing = false;
       this.emit();
       return;
     }
@@ -134,6 +135,9 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   }
 
   async play(): Promise<void> {
+    // An empty playlist has nothing to play: saying "playing" would be playing silence. (Before
+    // any playlist, the intent is kept: a play may overtake the first load.)
+    if (this.version > 0 && this.sources.length === 0) return;
     if (!this.playing) {
       this.playing = true;
       this.emit();

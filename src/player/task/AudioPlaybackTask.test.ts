@@ -433,6 +433,52 @@ describe('track errors', () => {
   });
 });
 
+describe('failing entries in a row (offline, with network tracks)', () => {
+  it('drops each one, gives one notice and pauses on the next entry that loads', async () => {
+    const kit = makeKit({ cachingSources: true });
+    const [bad1, bad2] = [netTrack('gone1'), netTrack('gone2')];
+    kit.player.failUri(bad1.id);
+    kit.player.failUri(bad2.id);
+    await kit.start([track(0), bad1, bad2, track(3)]);
+    await kit.cmd.play();
+    kit.player.completeItem();
+    await kit.clock.advance(100);
+    expect(kit.ids()).toEqual(['t0', 't3']);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+    expect(kit.client.currentItem.value?.id).toBe(track(3).id);
+    expect(kit.player.snapshot).toMatchObject({ currentIndex: 1, playing: false, processingState: 'ready' });
+    expect(kit.lastState().playing).toBe(false);
+  });
+
+  it('when the last entries left fail, nothing is left on show and Play plays nothing', async () => {
+    const kit = makeKit();
+    await kit.start([track(0), track(1)]);
+    await kit.cmd.play();
+    kit.player.failUri(track(0).id);
+    kit.player.failUri(track(1).id);
+    kit.player.emitError(0);
+    await kit.clock.advance(100);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+    expect(kit.client.queue.value).toEqual([]);
+    expect(kit.client.currentItem.value).toBeNull();
+    await kit.cmd.play();
+    expect(kit.lastState().playing).toBe(false);
+    expect(kit.player.snapshot.playing).toBe(false);
+  });
+
+  it('a seekToTrack whose entry and the next one fail holds the guard: one notice', async () => {
+    const kit = makeKit();
+    await kit.start([track(0), track(1), track(2), track(3)]);
+    kit.player.failUri(track(1).id);
+    kit.player.failUri(track(2).id);
+    await kit.until(kit.cmd.customAction('seekToTrack', 1));
+    await kit.clock.advance(100);
+    expect(kit.ids()).toEqual(['t0', 't3']);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+    expect(kit.client.currentItem.value?.id).toBe(track(3).id);
+  });
+});
+
 describe('queue changes', () => {
   it('updateQueue publishes the list and reloads the playlist at item 0', async () => {
     const kit = makeKit();

@@ -502,18 +502,46 @@ export class AudioPlaybackTask {
     }
   }
 
-  /** Drops the failed entry, reloads at the same position, tells the screen, pauses. */
+  /**
+   * Drops the failed entry, reloads at the same position, tells the screen, pauses. When the
+   * entry the reload lands on fails too (offline, with network tracks in a row), that one is
+   * dropped as well, until an entry loads; the screen hears of it once. When no entry is left
+   * the player stands empty and paused, and no current entry is left on show.
+   * Errors the reloads report meanwhile belong to this handling, so the guard is held.
+   */
   private async handleTrackError(error: unknown): Promise<void> {
     if (!isItemError(error)) return;
-    const i = this.player.currentIndex;
-    const current = this.currentEntry();
-    if (current !== null) {
-      const at = this.queue.findIndex((t) => t.id === current.id);
-      if (at >= 0) this.queue.splice(at, 1);
+    const guard = this.errorHandlingReady;
+    this.errorHandlingReady = false;
+    try {
+      const i = this.player.currentIndex;
+      const current = this.currentEntry();
+      if (current !== null) {
+        const at = this.queue.findIndex((t) => t.id === current.id);
+        if (at >= 0) this.queue.splice(at, 1);
+      }
+      await this.reloadPast(i);
+    } finally {
+      this.errorHandlingReady = guard;
     }
-    await this.loadQueue(i, this.queue);
+    if (this.queue.length === 0) await this.publishItem(null);
     this.host.sendCustomEvent(TRACK_ERROR_EVENT);
     await this.host.requestPause();
+  }
+
+  /** `loadQueue` at `index`, dropping each entry that fails to load there in its turn. */
+  private async reloadPast(index: number | null): Promise<void> {
+    for (;;) {
+      try {
+        await this.loadQueue(index, this.queue);
+        return;
+      } catch (e) {
+        if (!isItemError(e) || index === null || this.phase === 'stopped') throw e;
+        const tried = index < this.queue.length ? index : 0;
+        this.queue.splice(tried, 1);
+        index = tried;
+      }
+    }
   }
 
   private async loadQueue(index: number | null, entries: readonly Track[]): Promise<void> {

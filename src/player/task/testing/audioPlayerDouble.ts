@@ -128,6 +128,7 @@ export class PlayerDouble implements AudioPlayerEngine {
         durationMs: null,
         processingState: 'idle',
         positionMs: 0,
+        playing: false,
       });
       this.emit();
       return;
@@ -142,6 +143,7 @@ export class PlayerDouble implements AudioPlayerEngine {
   async play(): Promise<void> {
     this.record('play');
     if (this.snap.playing) return;
+    if (this.snap.playlistVersion > 0 && this.sourceList.length === 0) return;
     this.set({ playing: true });
     this.emit();
     this.scheduleEnd();
