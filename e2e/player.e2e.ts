@@ -436,6 +436,53 @@ test('a failing network track shows its notice once, however often tracks fail',
     { path: null, distDir },
   ));
 
+test('a track whose host accepts and stalls counts as a track error after 20 s: notice, and paused on the next one', () =>
+  withApp(
+    async ({ page, goto, tracks }) => {
+      const entries = network.tracks!.entries;
+      tracks.fail(new URL(entries[1]!.location).pathname, 'stall');
+      await goto('/?e2e=1');
+      await openPlaylist(page, network.title);
+      await waitForState(page, 'the task at its first track', (s) => s.running === true && s.item !== null);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing', (s) => s.state.playing);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await waitForState(
+        page,
+        'loading the stalled track',
+        (s) => s.item?.title === entries[1]!.info.title && s.state.processingState !== 'ready',
+      );
+      await page.getByText('An error has occurred while trying to load audio.', { exact: true }).waitFor({
+        timeout: 30_000,
+      });
+      const s = await waitForState(
+        page,
+        'paused at the following track, no longer loading',
+        (x) =>
+          x.item?.title === entries[2]!.info.title && !x.state.playing && x.state.processingState === 'ready',
+      );
+      assert.deepEqual(await customEvents(page), ['TrackErrorEvent']);
+      assert.equal(s.running, true);
+    },
+    { path: null, distDir },
+  ));
+
+test('a playback worker that never starts: after 10 s the screen says "Playback could not start" instead of spinning', () =>
+  withApp(
+    async ({ page, context, goto }) => {
+      await context.route(/\/playback-[0-9a-f]+\.js$/, () => undefined);
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      const notice = page.getByText('Playback could not start', { exact: true });
+      await notice.waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await notice.waitFor({ state: 'detached', timeout: 6000 });
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await notice.waitFor();
+    },
+    { path: null, distDir },
+  ));
+
 test('the set-as action explains that the browser is not Android 10', () =>
   withApp(
     async ({ page, goto }) => {

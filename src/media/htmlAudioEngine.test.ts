@@ -63,18 +63,19 @@ function setup(cacheHas: string[] = []) {
     },
     keys: async () => cacheHas,
   };
+  const clock = new VirtualClock();
   const engine = new HtmlAudioEngine({
     audio: audio as unknown as HTMLAudioElement,
     resolveAsset: (p) => (p.startsWith('downloaded_assets/') ? `/assets/${p}` : undefined),
     cache,
-    clock: new VirtualClock(),
+    clock,
     log: () => undefined,
     createObjectURL: () => 'blob:cached',
     revokeObjectURL: () => undefined,
   });
   const events: PlaybackEvent[] = [];
   engine.onEvent((e) => events.push(e));
-  return { audio, engine, events, stored };
+  return { audio, engine, events, stored, clock };
 }
 
 const asset = (n: number) => ({ kind: 'progressive' as const, uri: `asset:///downloaded_assets/p/${n}.mp3` });
@@ -279,4 +280,36 @@ describe('pauses and plays the element makes by itself', () => {
     audio.fire('play');
     expect(engine.snapshot().playing).toBe(false);
   });
+});
+
+test('a load that does not become ready within 20 s is an item error, and the element lets go of it', async () => {
+  const { audio, engine, events, clock } = setup();
+  const loaded = engine.setPlaylist([net], 0);
+  const failed = expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+  await flush();
+  await clock.advance(19_999);
+  expect(events.at(-1)).toMatchObject({ processingState: 'loading', error: null });
+  await clock.advance(1);
+  await failed;
+  expect(events.at(-1)).toMatchObject({
+    processingState: 'idle',
+    playing: false,
+    error: { index: 0, code: 2, message: `${net.uri} did not load within 20 s` },
+  });
+  expect(audio.src).toBe('');
+  // a late answer of the stalled host changes nothing
+  const after = events.length;
+  audio.meta(5);
+  expect(events.length).toBe(after);
+});
+
+test('a load that answers in time leaves no timer behind', async () => {
+  const { audio, engine, events, clock } = setup();
+  const loaded = engine.setPlaylist([asset(0)], 0);
+  await flush();
+  audio.meta(5);
+  await loaded;
+  const after = events.length;
+  await clock.advance(30_000);
+  expect(events.length).toBe(after);
 });

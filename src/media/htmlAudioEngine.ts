@@ -24,6 +24,9 @@ export interface HtmlAudioEngineOptions extends SourceAddressesOptions {
 }
 
 const HAVE_FUTURE_DATA = 3;
+const MEDIA_ERR_NETWORK = 2;
+/** A load that has not become ready by then (a host that accepts and stalls) is an item error. */
+export const LOAD_TIMEOUT_MS = 20_000;
 
 export class HtmlAudioEngine implements AudioPlayerEngine {
   private readonly audio: HTMLAudioElement;
@@ -287,8 +290,14 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     audio.playbackRate = this.speed;
     audio.load();
 
-    const outcome = await new Promise<'ok' | 'error' | 'stale'>((resolve) => {
+    const clock = this.options.clock;
+    const outcome = await new Promise<'ok' | 'error' | 'stale' | 'timeout'>((resolve) => {
+      const timer = clock.setTimeout(() => {
+        cleanup();
+        resolve(token === this.token ? 'timeout' : 'stale');
+      }, LOAD_TIMEOUT_MS);
       const cleanup = () => {
+        clock.clearTimeout(timer);
         audio.removeEventListener('loadedmetadata', onMeta);
         audio.removeEventListener('error', onError);
       };
@@ -304,6 +313,15 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       audio.addEventListener('error', onError);
     });
     if (outcome === 'stale') return null;
+    if (outcome === 'timeout') {
+      // Let go of the stalled request, so a later load of the same file starts afresh.
+      this.unload();
+      return this.failItem(
+        index,
+        MEDIA_ERR_NETWORK,
+        `${source.uri} did not load within ${LOAD_TIMEOUT_MS / 1000} s`,
+      );
+    }
     if (outcome === 'error') {
       const code = audio.error?.code ?? 0;
       return this.failItem(index, code, audio.error?.message || `Cannot load ${source.uri}`);

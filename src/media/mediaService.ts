@@ -127,6 +127,8 @@ export interface MediaServiceClient {
   readonly position: ReadonlyFeed<number>;
   /** Every custom event the task sends, as text. */
   readonly customEvents: ReadonlyFeed<string>;
+  /** True while the task's context can be reached; false for good once it cannot. */
+  readonly connected: ReadonlyFeed<boolean>;
 
   /** True for a new task, false while one runs; fails when not connected. */
   start(params: StartParams, settings: StartSettings): Promise<boolean>;

@@ -44,6 +44,8 @@ function create(): MediaServiceConnection {
       engine,
       clock: realClock,
       log,
+      // A worker whose script never arrives raises no error: without an answer it counts as dead.
+      firstAnswerTimeoutMs: 10_000,
     });
     worker.addEventListener('error', (e) => {
       // Before its first message the worker has not come up (its script failed to load or

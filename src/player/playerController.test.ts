@@ -272,4 +272,21 @@ describe('PlayerController', () => {
     await flush();
     expect(log).toEqual(['stop']);
   });
+
+  it('says "Playback could not start" when the media service cannot be reached, and again on Play', async () => {
+    jest.useFakeTimers();
+    const { client, log, controller } = setup();
+    controller.attach();
+    await flush();
+    const shown: (string | null)[] = [];
+    controller.notices.current.subscribe((n) => shown.push(n?.text ?? null));
+    client.connected.emit(false);
+    client.running.emit(false);
+    expect(shown).toEqual(['Playback could not start']);
+    jest.advanceTimersByTime(4000);
+    log.length = 0;
+    await controller.requestPlay();
+    expect(shown).toEqual(['Playback could not start', null, 'Playback could not start']);
+    expect(log).toEqual([]);
+  });
 });

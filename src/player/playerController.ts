@@ -12,6 +12,7 @@ import { DEFAULT_PLAYBACK_STATE, START_SETTINGS, type MediaServiceClient } from 
 import { ARTWORK_START, ArtworkController, type PictureSource } from './artwork/artworkController';
 import {
   NOTICE_PLAY_FAILED,
+  NOTICE_PLAYBACK_NOT_STARTED,
   NOTICE_SEEK_TO_TRACK_FAILED,
   NOTICE_TRACK_LOAD_FAILED,
   NoticeQueue,
@@ -72,6 +73,7 @@ export class PlayerController {
   private readonly stopped: Promise<void>;
   /** The latest start this screen asked for: true when it made a task. */
   private lastStart: Promise<boolean> | null = null;
+  private offConnected: (() => void) | null = null;
 
   constructor(
     readonly config: AudioPlayerConfig,
@@ -83,10 +85,19 @@ export class PlayerController {
     this.notices = new NoticeQueue(deps.timers);
   }
 
-  /** The screen's first build: the loader (and its load) and the error watcher start here. */
+  /**
+   * The screen's first build: the loader (and its load) and the error watcher start here, and
+   * the screen starts following whether the media service can be reached.
+   */
   attach(): void {
     void this.loader;
     void this.errorWatcher;
+    if (this.offConnected || this.closed) return;
+    const connected = this.deps.client.connected;
+    if (connected.value === false) this.notices.show(NOTICE_PLAYBACK_NOT_STARTED, 4000);
+    this.offConnected = connected.subscribe((up) => {
+      if (!up) this.notices.show(NOTICE_PLAYBACK_NOT_STARTED, 4000);
+    });
   }
 
   get loader(): TrackListLoader {
@@ -177,6 +188,10 @@ export class PlayerController {
   /** The play control while nothing plays. Never fails. */
   async requestPlay(): Promise<void> {
     const client = this.deps.client;
+    if (client.connected.value === false) {
+      this.showNotice(NOTICE_PLAYBACK_NOT_STARTED, 4000);
+      return;
+    }
     if (this.noTask) {
       // No task: load again, which starts one through the loader's observer.
       await this.loader.load();
@@ -249,6 +264,7 @@ export class PlayerController {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.offConnected?.();
     this.loaderValue?.close();
     this.artworkValue?.close();
     this.watcherValue?.close();
