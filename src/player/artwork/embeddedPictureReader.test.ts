@@ -116,7 +116,7 @@ describe('writeArtworkFile', () => {
       files: mem.files,
       client,
     });
-    await reader.writeArtworkFile(JPEG_A, 'Night/../Song');
+    await reader.writeArtworkFile(JPEG_A, 'Night/../Song', 'asset:///downloaded_assets/song.mp3');
     expect(client.calls).toEqual([]);
     mem.finish();
     await new Promise((r) => setTimeout(r, 0));
@@ -124,7 +124,13 @@ describe('writeArtworkFile', () => {
     expect(mem.written.get(path)).toEqual(JPEG_A);
     expect(logged).toEqual(['PTH: ' + path]);
     expect(client.calls).toEqual([
-      { name: 'customAction', args: ['loadBackgroundImage', 'file:///tmp/imageNight_2F.._2FSong.jpg'] },
+      {
+        name: 'customAction',
+        args: [
+          'loadBackgroundImage',
+          { id: 'asset:///downloaded_assets/song.mp3', uri: 'file:///tmp/imageNight_2F.._2FSong.jpg' },
+        ],
+      },
     ]);
   });
 
@@ -137,7 +143,7 @@ describe('writeArtworkFile', () => {
       files: mem.files,
       client,
     });
-    await reader.writeArtworkFile(JPEG_A, 'Song');
+    await reader.writeArtworkFile(JPEG_A, 'Song', 'asset:///downloaded_assets/song.mp3');
     mem.finish();
     await new Promise((r) => setTimeout(r, 0));
     expect(client.calls).toEqual([]);

@@ -3,7 +3,7 @@
  * and the picture file that the playback task shows in the notification.
  */
 import { debugLog } from '../../lib/debugLog';
-import type { MediaServiceClient } from '../../media/mediaService';
+import type { BackgroundImage, MediaServiceClient } from '../../media/mediaService';
 import type { TempFiles } from '../../platform/files';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import { artworkFileName, fileUri } from '../fileNames';
@@ -52,15 +52,18 @@ export class EmbeddedPictureReader {
   /**
    * Starts writing the picture file and returns at once. When the write has
    * finished, the path goes to the debug log and the playback task gets the
-   * file's URI ("loadBackgroundImage"); a failed write sends nothing.
+   * file's URI with the id of the entry it belongs to ("loadBackgroundImage"):
+   * the listener may have skipped meanwhile, and the picture must not land on
+   * the next track. A failed write sends nothing.
    */
-  async writeArtworkFile(picture: Uint8Array, title: string): Promise<void> {
+  async writeArtworkFile(picture: Uint8Array, title: string, entryId: string): Promise<void> {
     const dir = await this.deps.files.temporaryDirectory();
     const path = dir + '/' + artworkFileName(title);
     void this.deps.files.writeFile(path, picture).then(
       () => {
         debugLog('PTH: ' + path);
-        this.deps.client.customAction('loadBackgroundImage', fileUri(path)).catch((e: unknown) => {
+        const argument: BackgroundImage = { id: entryId, uri: fileUri(path) };
+        this.deps.client.customAction('loadBackgroundImage', argument).catch((e: unknown) => {
           debugLog('loadBackgroundImage failed: ' + String(e));
         });
       },

@@ -355,6 +355,37 @@ describe('custom actions', () => {
     await expect(kit.cmd.customAction('somethingElse', 1)).resolves.toBeNull();
   });
 
+  it('loadBackgroundImage with an entry id lands on that entry only, even after a skip', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.skipToNext();
+    await kit.clock.advance(50);
+    expect(kit.client.currentItem.value?.id).toBe(three[1].id);
+    const items = kit.items.length;
+    // the picture of entry 0, written while the listener skipped
+    await kit.cmd.customAction('loadBackgroundImage', { id: three[0].id, uri: 'file:///tmp/image0.jpg' });
+    await kit.settle();
+    expect(kit.client.currentItem.value?.artUri).toBeUndefined();
+    expect(kit.items.length).toBe(items);
+    expect(kit.client.queue.value?.map((t) => t.artUri)).toEqual([
+      'file:///tmp/image0.jpg',
+      undefined,
+      undefined,
+    ]);
+
+    await kit.cmd.customAction('loadBackgroundImage', { id: three[1].id, uri: 'file:///tmp/image1.jpg' });
+    await kit.settle();
+    expect(kit.client.currentItem.value).toMatchObject({ id: three[1].id, artUri: 'file:///tmp/image1.jpg' });
+
+    const queues = kit.queues.length;
+    await kit.cmd.customAction('loadBackgroundImage', { id: 'asset:///gone.mp3', uri: 'file:///tmp/x.jpg' });
+    await expect(kit.cmd.customAction('loadBackgroundImage', { id: three[0].id })).rejects.toThrow(
+      '{id, uri}',
+    );
+    await kit.settle();
+    expect(kit.queues.length).toBe(queues);
+  });
+
   it('loadBackgroundImage without a current entry fails and changes nothing', async () => {
     const kit = makeKit();
     await kit.start([track(0)]);

@@ -4,7 +4,12 @@
  * context of its own (a worker in the browser); everything reaches it as validated copies and
  * leaves it through the `MediaServiceHost`.
  */
-import type { MediaServiceHost, MediaSessionState, StartSettings } from '../../media/mediaService';
+import type {
+  BackgroundImage,
+  MediaServiceHost,
+  MediaSessionState,
+  StartSettings,
+} from '../../media/mediaService';
 import {
   cachingSource,
   isPlayerItemFailure,
@@ -423,13 +428,31 @@ export class AudioPlaybackTask {
   }
 
   private loadBackgroundImage(argument: unknown): void {
-    if (typeof argument !== 'string') throw new TypeError('loadBackgroundImage: expected a URI as text');
+    if (typeof argument !== 'string') return this.loadEntryImage(readBackgroundImage(argument));
     const i = this.player.eventIndex;
     const current = this.currentEntry();
     if (i === null || current === null) throw new Error('loadBackgroundImage: no current entry');
     const updated = withArtUri(current, argument);
     this.queue[i] = updated;
     this.notWaited('publishing the current entry', this.publishItem(updated));
+    this.notWaited('publishing the queue', this.publishQueue());
+  }
+
+  /**
+   * The picture goes to the entries with its id only, whichever entry is current by now; the
+   * current entry is published again only when it is one of them. An entry no longer in the
+   * queue gets nothing.
+   */
+  private loadEntryImage(image: BackgroundImage): void {
+    let changed = false;
+    this.queue.forEach((t, k) => {
+      if (t.id !== image.id) return;
+      this.queue[k] = withArtUri(t, image.uri);
+      changed = true;
+    });
+    if (!changed) return;
+    const current = this.currentEntry();
+    if (current?.id === image.id) this.notWaited('publishing the current entry', this.publishItem(current));
     this.notWaited('publishing the queue', this.publishQueue());
   }
 
@@ -596,4 +619,11 @@ function isItemError(e: unknown): boolean {
   if (typeof e !== 'object' || e === null) return false;
   const o = e as Record<string, unknown>;
   return typeof o.index === 'number' && typeof o.code === 'number' && typeof o.message === 'string';
+}
+
+function readBackgroundImage(argument: unknown): BackgroundImage {
+  const o = argument as Partial<Record<keyof BackgroundImage, unknown>> | null;
+  if (typeof o !== 'object' || o === null || typeof o.id !== 'string' || typeof o.uri !== 'string')
+    throw new TypeError('loadBackgroundImage: expected a URI as text, or {id, uri} with both as text');
+  return { id: o.id, uri: o.uri };
 }
