@@ -159,6 +159,21 @@ describe('commands from the screen', () => {
     await expect(kit.start(three)).resolves.toBe(true);
   });
 
+  it('refuses a start whose list has a hole, and is not left stuck by it', async () => {
+    const kit = makeKit();
+    const data = [serializeTrack(three[0]!), serializeTrack(three[1]!)];
+    delete data[1];
+    // (Node's structured clone turns the hole into undefined; a browser's keeps it: refused either way.)
+    const refused = expect(kit.client.start({ data }, START_SETTINGS)).rejects.toThrow(
+      /^message\.params\.data\[1\]: expected (an element|a map)/,
+    );
+    await kit.clock.advance(50);
+    await refused;
+    expect(kit.player.calls).toEqual([]);
+    await expect(kit.start(three)).resolves.toBe(true);
+    expect(kit.context.task?.lifecycle).toBe('running');
+  });
+
   it('answers loadChildren with an empty list and ignores the commands it has no use for', async () => {
     const kit = makeKit();
     await kit.start(three);
