@@ -234,7 +234,7 @@ describe('a tag header claiming 0x7F7F7F7F bytes', () => {
 
   it('the browser range read gathers what arrives instead of allocating what was asked for', async () => {
     const body = concat(bogus, fakeAudio(1_000));
-    await expect(readPrefix(new Response(body), 0, 2 ** 53)).resolves.toEqual(body);
-    await expect(readPrefix(new Response(body), 4, 6)).resolves.toEqual(body.slice(4, 10));
+    await expect(readPrefix(new Response(new Uint8Array(body)), 0, 2 ** 53)).resolves.toEqual(body);
+    await expect(readPrefix(new Response(new Uint8Array(body)), 4, 6)).resolves.toEqual(body.slice(4, 10));
   });
 });
