@@ -116,7 +116,7 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
       res.end('Not found');
       return done(404);
     }
-    done(await sendFile(req, res, file));
+    done(await sendFile(req, res, file, entry));
   }
 
   let server = makeServer();
