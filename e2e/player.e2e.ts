@@ -158,11 +158,11 @@ test('a packaged playlist: spinner, layout, play with title, artist and picture,
       assert.ok(sought.position <= duration, `position ${sought.position} within ${duration}`);
 
       // speed
-      await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+      await page.getByRole('button', { name: 'Change playback speed, 1.0x', exact: true }).click();
       await page.getByRole('menuitem', { name: '2x', exact: true }).click();
       await waitForState(page, 'speed 2', (s) => s.state.speed === 2);
       await page
-        .getByRole('button', { name: 'Change playback speed', exact: true })
+        .getByRole('button', { name: 'Change playback speed, 2.0x', exact: true })
         .getByText('2.0x')
         .waitFor();
 
@@ -336,7 +336,7 @@ test('repeat and speed stay with their playlist: the next one starts without loo
       await waitForState(page, 'the first task', (s) => s.running === true && s.item !== null);
       const repeat = page.getByRole('switch', { name: 'Repeat', exact: true });
       await repeat.click();
-      await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+      await page.getByRole('button', { name: 'Change playback speed, 1.0x', exact: true }).click();
       await page.getByRole('menuitem', { name: '2x', exact: true }).click();
       await waitForState(page, 'speed 2', (s) => s.state.speed === 2);
       const element = () =>
@@ -359,7 +359,7 @@ test('repeat and speed stay with their playlist: the next one starts without loo
       await waitForState(page, 'playing', (s) => s.state.playing && s.position > 0);
       assert.equal(await repeat.getAttribute('aria-checked'), 'false');
       await page
-        .getByRole('button', { name: 'Change playback speed', exact: true })
+        .getByRole('button', { name: 'Change playback speed, 1.0x', exact: true })
         .getByText('1.0x')
         .waitFor();
       assert.equal((await snapshot(page)).state.speed, 1);

@@ -129,8 +129,10 @@ export interface BuildOptions {
  * its script, and it must cover every page). The exporter has no way to put a script there.
  */
 async function buildServiceWorker(root: string, outDir: string): Promise<void> {
+  const entry = path.join(root, 'src', 'media', 'serviceWorker', 'sw.ts');
+  if (!existsSync(entry)) return; // another app root (the bench's blank baseline) has none
   await esbuild({
-    entryPoints: [path.join(root, 'src', 'media', 'serviceWorker', 'sw.ts')],
+    entryPoints: [entry],
     outfile: path.join(outDir, 'sw.js'),
     bundle: true,
     format: 'iife',

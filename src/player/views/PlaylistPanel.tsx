@@ -75,7 +75,7 @@ export function PlaylistPanel(): ReactNode {
               {queue.map((track, i) => {
                 const isSelected = i === selected;
                 return (
-                  <View key={`${i}:${track.id}`}>
+                  <View key={`${i}:${track.id}`} role="listitem">
                     {i > 0 && (
                       <View style={[styles.separator, { backgroundColor: argbToCss(theme.dividerColor) }]} />
                     )}
@@ -83,7 +83,8 @@ export function PlaylistPanel(): ReactNode {
                       accessibilityRole="button"
                       accessibilityLabel={trackLabel(track)}
                       accessibilityState={{ selected: isSelected }}
-                      aria-selected={isSelected}
+                      // The playing row is the current one of the list (a button has no selection).
+                      {...({ 'aria-current': isSelected ? 'true' : undefined } as object)}
                       onPress={() => void controller.playRow(i)}
                       style={[
                         styles.row,

@@ -57,6 +57,11 @@ export function Slider(props: SliderProps): ReactNode {
       accessibilityRole="adjustable"
       accessibilityLabel={props.label}
       accessibilityValue={{ min, max, now: clamp(value), text: props.valueText }}
+      // The web reads the value from these (a slider without aria-valuenow has no value there).
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={clamp(value)}
+      aria-valuetext={props.valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => {
         // An empty range (a duration not known yet) has nowhere to go: a key must not seek to 0.
