@@ -49,7 +49,10 @@ export const APP_CONFIG_ENV = 'APP_CONFIG';
  * The document an app root is built from: `$APP_CONFIG` (relative to the root, or absolute) when set,
  * else `<root>/app-config.json`. app.config.ts and metro.config.js read the same setting.
  */
-export function configDocumentFile(root: string, env: NodeJS.ProcessEnv = process.env): string {
+export function configDocumentFile(
+  root: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
   const named = env[APP_CONFIG_ENV];
   return resolve(root, named === undefined || named === '' ? 'app-config.json' : named);
 }
