@@ -103,12 +103,7 @@ export function createFetchHttpClient(fetchFn: FetchLike): HttpClient {
       if (closed) throw new Error('the HTTP client is closed');
       const controller = new AbortController();
       inFlight.add(controller);
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, options.timeoutMs);
-      try {
+      const exchange = (async () => {
         const response = await fetchFn(url, { method: 'GET', signal: controller.signal });
         const contentType = response.headers.get('content-type');
         if (options.readBody === false) {
@@ -118,9 +113,19 @@ export function createFetchHttpClient(fetchFn: FetchLike): HttpClient {
         const limit = options.maxBodyBytes ?? Number.POSITIVE_INFINITY;
         const body = await readLimited(response, limit, () => new HttpBodyTooLargeError(url, limit));
         return { status: response.status, contentType, body };
-      } catch (error) {
-        if (timedOut) throw new HttpTimeoutError(url, options.timeoutMs);
-        throw error;
+      })();
+      // Not every fetch ends a body that is being read when its signal aborts, so the timeout does
+      // not wait for the exchange to notice.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => {
+          reject(new HttpTimeoutError(url, options.timeoutMs));
+          controller.abort();
+        }, options.timeoutMs);
+      });
+      exchange.catch(() => undefined);
+      try {
+        return await Promise.race([exchange, timeout]);
       } finally {
         clearTimeout(timer);
         inFlight.delete(controller);
