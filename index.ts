@@ -15,6 +15,7 @@ import { adNetwork } from './src/platform/adNetwork';
 import { assetModule, assetUrl } from './src/platform/assets';
 import { prefetchStartScreenPictures } from './src/dashboard/prefetch';
 import { installUncaughtErrorCapture } from './src/engagement/crashReporting';
+import { createTelemetryClient } from './src/engagement/telemetry';
 import { setDebugLogHook } from './src/lib/debugLog';
 import { analyticsChannel } from './src/platform/analyticsChannel';
 import { crashReportingSdk } from './src/platform/crashReporting';
@@ -32,12 +33,15 @@ void startApp({
   adNetwork,
   crash: crashReportingSdk,
   installErrorCapture: installUncaughtErrorCapture,
-  runSetup: (config) =>
-    startAdvertisingAndTelemetry(config, {
+  runSetup: (config) => {
+    // Sends the first ping. Until the interstitial provider exists nothing takes the service's interval.
+    createTelemetryClient({ setMinInterval: () => undefined }, config.telemetry);
+    return startAdvertisingAndTelemetry(config, {
       deviceInfo,
       isAndroid: Platform.OS === 'android',
       registerAdUnits,
-    }),
+    });
+  },
   adManager,
   analyticsProvider: new AnalyticsProvider(),
   preferences: preferences(),

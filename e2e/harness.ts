@@ -10,9 +10,11 @@
  *                                   unfail(), setDelay(ms), requests, clearLog(), trackUrl(name)
  *   startCrashSink()                http://127.0.0.1:8083, Sentry envelope/store endpoints; events(),
  *                                   waitForEvents(n, ms), envelopes(), requests, clear()
- *   startTelemetryStub()            http://127.0.0.1:8084, answers 200 `{}` (respondWith(body, status));
- *                                   requests (path, query), waitForRequests(n, prefix, ms), clear()
- *   launchBrowser()                 headless Debian Chromium (PATH or CHROMIUM_PATH) with the suite's flags
+ *   startTelemetryStub()            https://127.0.0.1:8084, answers 200 `{}` (respondWith(body, status),
+ *                                   respondRaw({status, headers, body}), hang()); requests (path, query,
+ *                                   keys in order), waitForRequests(n, prefix, ms), get(path), clear()
+ *   launchBrowser()                 headless Debian Chromium (PATH or CHROMIUM_PATH) with the suite's flags;
+ *                                   trusts the loopback certificate of the HTTPS stand-ins, and only it
  *   newContext(browser, opts)       fresh profile (empty storage), phone viewport 412x915
  *   newPage(ctx, url)               page + collected console errors and page errors, already navigated
  *   withApp(fn, opts)               all of the above for one test, closed afterwards, even on failure
@@ -48,6 +50,7 @@ import {
 import { DIST_DIR, REPO_ROOT } from './build';
 import { startCrashSink, type CrashSink } from './servers/crashSink';
 import type { RunningServer } from './servers/http';
+import { loopbackCertificate } from './servers/loopbackCertificate';
 import { startStaticServer } from './servers/static';
 import { startTelemetryStub, type TelemetryStub } from './servers/telemetry';
 import { startTracksHost, type TracksHost } from './servers/tracks';
@@ -74,7 +77,9 @@ export {
   TELEMETRY_PORT,
   type TelemetryStub,
   type TelemetryRequest,
+  type RawAnswer,
 } from './servers/telemetry';
+export { loopbackCertificate, type LoopbackCertificate } from './servers/loopbackCertificate';
 export type { RunningServer, LoggedRequest } from './servers/http';
 
 /** The flags every launch uses: no background traffic on the closed network, autoplay allowed. */
@@ -110,7 +115,12 @@ export async function launchBrowser(
   return chromium.launch({
     executablePath: findChromium(),
     headless: options.headless ?? process.env.E2E_HEADED !== '1',
-    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+    args: [
+      ...CHROMIUM_ARGS,
+      // Exactly the stand-ins' certificate, by its public key; any other bad certificate still fails.
+      `--ignore-certificate-errors-spki-list=${loopbackCertificate().spkiHash}`,
+      ...(options.args ?? []),
+    ],
   });
 }
 

@@ -3,13 +3,15 @@
  *   http://localhost:8081  the app (dist/)
  *   http://127.0.0.1:8082  the network tracks host (/tracks/<name>.mp3)
  *   http://127.0.0.1:8083  a crash-report sink that prints every report it receives
- *   http://127.0.0.1:8084  a stand-in of the app builder's service (answers {})
+ *   https://127.0.0.1:8084 a stand-in of the app builder's service (answers {}), with a certificate
+ *                          made at its first start (e2e/.cert/); untrusted, the app's pings just fail
  * Ctrl-C stops everything.
  */
 import { buildWeb, DIST_DIR } from '../e2e/build';
 import { startCrashSink, type SentryEvent } from '../e2e/servers/crashSink';
 import type { RunningServer } from '../e2e/servers/http';
 import { startStaticServer } from '../e2e/servers/static';
+import { loopbackCertificate } from '../e2e/servers/loopbackCertificate';
 import { startTelemetryStub } from '../e2e/servers/telemetry';
 import { startTracksHost, DEFAULT_TRACKS_DIR } from '../e2e/servers/tracks';
 
@@ -72,7 +74,9 @@ async function main(): Promise<void> {
   App:          http://localhost:${APP_PORT}
   Tracks host:  http://127.0.0.1:8082/tracks/  (${DEFAULT_TRACKS_DIR})
   Crash sink:   http://127.0.0.1:8083  (reports are printed here)
-  Telemetry:    http://127.0.0.1:8084
+  Telemetry:    https://127.0.0.1:8084  (certificate ${loopbackCertificate().certFile};
+                trust it for this browser: open the address once and accept it, or start Chromium
+                with --ignore-certificate-errors-spki-list=${loopbackCertificate().spkiHash})
   Ctrl-C stops all.${verbose ? '' : '  (--verbose logs every request)'}
 `);
 
