@@ -110,17 +110,17 @@ export function findChromium(): string {
 }
 
 export async function launchBrowser(
-  options: { headless?: boolean; args?: readonly string[] } = {},
+  options: { headless?: boolean; args?: readonly string[]; trustLoopbackCertificate?: boolean } = {},
 ): Promise<Browser> {
+  // Exactly the stand-ins' certificate, by its public key; any other bad certificate still fails.
+  const trust =
+    options.trustLoopbackCertificate === false
+      ? []
+      : [`--ignore-certificate-errors-spki-list=${loopbackCertificate().spkiHash}`];
   return chromium.launch({
     executablePath: findChromium(),
     headless: options.headless ?? process.env.E2E_HEADED !== '1',
-    args: [
-      ...CHROMIUM_ARGS,
-      // Exactly the stand-ins' certificate, by its public key; any other bad certificate still fails.
-      `--ignore-certificate-errors-spki-list=${loopbackCertificate().spkiHash}`,
-      ...(options.args ?? []),
-    ],
+    args: [...CHROMIUM_ARGS, ...trust, ...(options.args ?? [])],
   });
 }
 
