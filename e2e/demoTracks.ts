@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { makeTrack, serializeTrack, type SerializedTrack } from '../src/media/track';
+import { assetUri } from '../src/media/assetUri';
 
 export interface DemoTrackEntry {
   sourceType: string;
@@ -23,7 +24,7 @@ export function demoTrackEntries(repoRoot: string): DemoTrackEntry[] {
 export function serializedDemoTrack(e: DemoTrackEntry): SerializedTrack {
   return serializeTrack(
     makeTrack({
-      id: e.sourceType === 'AudioSourceType.assets' ? `asset:///${e.location}` : e.location,
+      id: e.sourceType === 'AudioSourceType.assets' ? assetUri(e.location) : e.location,
       album: '',
       title: e.info.title ?? e.location.slice(e.location.lastIndexOf('/') + 1),
       artist: e.info.artist,

@@ -9,25 +9,20 @@
  * - `AudioPlayerPort`: what the task holds. It keeps the last reported values for synchronous
  *   reads and splits the snapshots into the four reports the task subscribes to.
  */
-export type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
-export const PLAYER_PROCESSING_STATES: readonly PlayerProcessingState[] = [
-  'idle',
-  'loading',
-  'buffering',
-  'ready',
-  'completed',
-];
+export const PLAYER_PROCESSING_STATES = ['idle', 'loading', 'buffering', 'ready', 'completed'] as const;
+export type PlayerProcessingState = (typeof PLAYER_PROCESSING_STATES)[number];
 
 /** `caching`: downloaded into the player's cache while it plays, and played from there later. */
-export type AudioSourceKind = 'dash' | 'hls' | 'progressive' | 'caching';
-export const AUDIO_SOURCE_KINDS: readonly AudioSourceKind[] = ['dash', 'hls', 'progressive', 'caching'];
+export const AUDIO_SOURCE_KINDS = ['dash', 'hls', 'progressive', 'caching'] as const;
+export type AudioSourceKind = (typeof AUDIO_SOURCE_KINDS)[number];
 
 export interface AudioSource {
   readonly kind: AudioSourceKind;
   readonly uri: string;
 }
 
-export type LoopMode = 'off' | 'one';
+export const LOOP_MODES = ['off', 'one'] as const;
+export type LoopMode = (typeof LOOP_MODES)[number];
 
 /** A failure to load or play one item of the playlist, as the platform's player reports it. */
 export interface PlayerItemError {

@@ -1,11 +1,10 @@
 /**
  * The audio player engine on an HTMLAudioElement: a playlist of sources played one at a time
- * through one element, with the processing states the task expects. Packaged files resolve to
- * the bundle's addresses; caching sources play from the cache when the file is there and are
- * stored while they play otherwise.
+ * through one element, with the processing states the task expects. Where each source loads
+ * from is `SourceAddresses`' business.
  */
 import type { Clock } from '../lib/clock';
-import type { AudioCache } from './audioCache';
+import { SourceAddresses, type SourceAddressesOptions } from './sourceAddresses';
 import {
   INITIAL_SNAPSHOT,
   PlayerItemFailure,
@@ -19,20 +18,12 @@ import {
   type Unsubscribe,
 } from './audioPlayer';
 
-export interface HtmlAudioEngineOptions {
+export interface HtmlAudioEngineOptions extends SourceAddressesOptions {
   readonly audio: HTMLAudioElement;
-  /** "downloaded_assets/..." → a loadable address, or undefined when there is no such file. */
-  readonly resolveAsset: (path: string) => string | undefined;
-  readonly cache: AudioCache | null;
   readonly clock: Clock;
-  readonly log: (message: string) => void;
-  /** Blob URLs (injected so tests of the page side can stub them). */
-  readonly createObjectURL?: (blob: Blob) => string;
-  readonly revokeObjectURL?: (url: string) => void;
 }
 
 const HAVE_FUTURE_DATA = 3;
-const ASSET_PREFIX = 'asset:///';
 
 export class HtmlAudioEngine implements AudioPlayerEngine {
   private readonly audio: HTMLAudioElement;
@@ -44,21 +35,18 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private playing = false;
   private speed = 1;
   private loop: LoopMode = 'off';
-  private blobUrl: string | null = null;
+  private readonly addresses: SourceAddresses;
   /** Bumped for each item load; events of an older load are ignored. */
   private token = 0;
   private loaded = false;
   private pendingSeek: { resolve: () => void } | null = null;
   /** Where the item being loaded starts; a seek during the load moves it. */
   private startPositionMs = 0;
-  private readonly createObjectURL: (blob: Blob) => string;
-  private readonly revokeObjectURL: (url: string) => void;
 
   constructor(private readonly options: HtmlAudioEngineOptions) {
     this.audio = options.audio;
     this.audio.preload = 'auto';
-    this.createObjectURL = options.createObjectURL ?? ((b) => URL.createObjectURL(b));
-    this.revokeObjectURL = options.revokeObjectURL ?? ((u) => URL.revokeObjectURL(u));
+    this.addresses = new SourceAddresses(options);
     const on = (type: string, fn: () => void) => this.audio.addEventListener(type, fn);
     on('playing', () => this.setState('ready'));
     on('waiting', () => this.setState('buffering'));
@@ -250,12 +238,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
-    this.dropBlob();
-  }
-
-  private dropBlob(): void {
-    if (this.blobUrl) this.revokeObjectURL(this.blobUrl);
-    this.blobUrl = null;
+    this.addresses.letGo();
   }
 
   /** Loads item `index`; resolves with the item's error when it cannot be loaded, else null. */
@@ -272,15 +255,14 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     const source = this.sources[index];
     let url: string;
     try {
-      url = await this.urlFor(source);
+      url = await this.addresses.addressOf(source);
     } catch (e) {
       if (token !== this.token) return null;
       return this.failItem(index, 0, e instanceof Error ? e.message : String(e));
     }
     if (token !== this.token) return null;
 
-    this.dropBlob();
-    if (url.startsWith('blob:')) this.blobUrl = url;
+    this.addresses.use(url);
     const audio = this.audio;
     audio.loop = this.loop === 'one';
     audio.defaultPlaybackRate = this.speed;
@@ -315,11 +297,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     if (this.startPositionMs > 0) audio.currentTime = this.startPositionMs / 1000;
     this.state = audio.readyState >= HAVE_FUTURE_DATA && !audio.seeking ? 'ready' : 'buffering';
     this.emit();
-    if (source.kind === 'caching' && this.options.cache && !url.startsWith('blob:')) {
-      this.options.cache
-        .store(source.uri)
-        .catch((e) => this.options.log(`audio cache: ${e instanceof Error ? e.message : String(e)}`));
-    }
+    this.addresses.loaded(source, url);
     if (this.playing) void this.audio.play().catch((e) => this.options.log(`play after load: ${String(e)}`));
     return null;
   }
@@ -330,23 +308,6 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.state = 'idle';
     this.emit(error);
     return error;
-  }
-
-  private async urlFor(source: AudioSource): Promise<string> {
-    const uri = source.uri;
-    if (uri.startsWith(ASSET_PREFIX)) {
-      const url = this.options.resolveAsset(decodeURI(uri.slice(ASSET_PREFIX.length)));
-      if (url === undefined) throw new Error(`No packaged file for ${uri}`);
-      return url;
-    }
-    // A file cached earlier plays from the cache whatever the source kind: a reload after a
-    // track error hands every entry over as a plain source, and the listener was promised that
-    // downloaded tracks stay available offline. Only caching sources add to the cache.
-    if (/^https?:/i.test(uri) && this.options.cache) {
-      const cached = await this.options.cache.lookup(uri).catch(() => null);
-      if (cached) return this.createObjectURL(cached);
-    }
-    return uri;
   }
 
   private onEnded(): void {

@@ -4,7 +4,7 @@
  * does). Tests run the task behind it, so nothing can pass by sharing an object.
  */
 import type { Clock } from '../lib/clock';
-import type { Channel, FromTask, ToTask } from './protocol';
+import type { Channel, FromTask, ToTask } from './protocol/messages';
 import type { AudioPlayerEngine } from './audioPlayer';
 import { MediaServiceConnection } from './mediaServiceConnection';
 

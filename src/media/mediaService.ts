@@ -7,25 +7,39 @@
 import type { ReadonlyFeed } from '../lib/feed';
 import type { SerializedTrack, Track } from './track';
 
-export type ProcessingState =
-  | 'none'
-  | 'connecting'
-  | 'ready'
-  | 'buffering'
-  | 'fastForwarding'
-  | 'rewinding'
-  | 'skippingToPrevious'
-  | 'skippingToNext'
-  | 'skippingToQueueItem'
-  | 'completed'
-  | 'stopped'
-  | 'error';
+export const PROCESSING_STATES = [
+  'none',
+  'connecting',
+  'ready',
+  'buffering',
+  'fastForwarding',
+  'rewinding',
+  'skippingToPrevious',
+  'skippingToNext',
+  'skippingToQueueItem',
+  'completed',
+  'stopped',
+  'error',
+] as const;
+export type ProcessingState = (typeof PROCESSING_STATES)[number];
 
-export type MediaAction =
-  'skipToPrevious' | 'pause' | 'play' | 'stop' | 'skipToNext' | 'seekTo' | 'seekForward' | 'seekBackward';
+export const MEDIA_ACTIONS = [
+  'skipToPrevious',
+  'pause',
+  'play',
+  'stop',
+  'skipToNext',
+  'seekTo',
+  'seekForward',
+  'seekBackward',
+] as const;
+export type MediaAction = (typeof MEDIA_ACTIONS)[number];
+
+export const CONTROL_LABELS = ['Previous', 'Pause', 'Play', 'Stop', 'Next'] as const;
+export type ControlLabel = (typeof CONTROL_LABELS)[number];
 
 export interface MediaControl {
-  readonly label: 'Previous' | 'Pause' | 'Play' | 'Stop' | 'Next';
+  readonly label: ControlLabel;
   readonly action: MediaAction;
   /** Notification icon resource name. */
   readonly icon: string;
@@ -58,8 +72,10 @@ export const DEFAULT_PLAYBACK_STATE: MediaSessionState = Object.freeze({
   updateTimeMs: 0,
 }) as MediaSessionState;
 
-export type RepeatMode = 'none' | 'one' | 'all' | 'group';
-export type ClickButton = 'media' | 'next' | 'previous';
+export const REPEAT_MODES = ['none', 'one', 'all', 'group'] as const;
+export type RepeatMode = (typeof REPEAT_MODES)[number];
+export const CLICK_BUTTONS = ['media', 'next', 'previous'] as const;
+export type ClickButton = (typeof CLICK_BUTTONS)[number];
 
 /** The fixed settings the player screen starts the service with. */
 export interface StartSettings {

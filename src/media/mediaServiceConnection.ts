@@ -6,18 +6,17 @@
  */
 import { Feed } from '../lib/feed';
 import type { Clock, TimerHandle } from '../lib/clock';
-import {
-  PendingCalls,
-  parseFromTask,
-  toWireError,
-  type Channel,
-  type CommandPayloads,
-  type FromTask,
-  type HostRequest,
-  type TaskCommand,
-  type ToTask,
-} from './protocol';
-import { deserializeTrack, sameTrack, serializeTrack, type Track } from './track';
+import type {
+  Channel,
+  CommandPayloads,
+  FromTask,
+  HostRequest,
+  TaskCommand,
+  ToTask,
+} from './protocol/messages';
+import { readFromTask } from './protocol/readers';
+import { PendingCalls, toWireError } from './protocol/calls';
+import { sameTrack, serializeTrack, type Track } from './track';
 import { PlayerItemFailure, type AudioPlayerEngine } from './audioPlayer';
 import { runPlayerCall } from './remoteAudioPlayer';
 import {
@@ -173,9 +172,9 @@ export class MediaServiceConnection implements MediaServiceClient {
   // What the task's context sends
 
   private receive(raw: unknown): void {
-    let message: FromTask;
+    let message: FromTask<Track>;
     try {
-      message = parseFromTask(raw);
+      message = readFromTask(raw);
     } catch (e) {
       this.log(`media service: dropped a malformed message: ${e instanceof Error ? e.message : String(e)}`);
       return;
@@ -193,14 +192,14 @@ export class MediaServiceConnection implements MediaServiceClient {
         this.onPositionInputs();
         return;
       case 'currentItem': {
-        const item = message.item ? deserializeTrack(message.item) : null;
+        const item = message.item;
         const before = this.currentItem.value;
         this.currentItem.emit(item);
         if (!sameTrack(before, item) || before?.duration !== item?.duration) this.onPositionInputs();
         return;
       }
       case 'queue':
-        this.queue.emit(message.queue.map((t) => deserializeTrack(t)));
+        this.queue.emit(message.queue);
         return;
       case 'customEvent':
         this.customEvents.emit(message.name);
@@ -226,9 +225,8 @@ export class MediaServiceConnection implements MediaServiceClient {
   }
 
   /** The task asks "as a client would": the request goes back in as the same command. */
-  private answerHost(callId: number, request: HostRequest): void {
-    const work =
-      request.name === 'pause' ? this.pause() : this.send('updateQueue', { queue: request.payload.queue });
+  private answerHost(callId: number, request: HostRequest<Track>): void {
+    const work = request.name === 'pause' ? this.pause() : this.updateQueue(request.payload.queue);
     work.then(
       () => this.post({ t: 'hostResult', callId, outcome: { ok: true, value: null } }),
       (e) => this.post({ t: 'hostResult', callId, outcome: { ok: false, error: toWireError(e) } }),

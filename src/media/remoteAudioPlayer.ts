@@ -7,7 +7,7 @@
  * event. The state comes first so that a "ready" clears a skip before the event publishes; the
  * event index and every getter already hold the new snapshot when any listener runs.
  */
-import type { PlayerCall } from './protocol';
+import type { PlayerCall } from './protocol/messages';
 import type { Clock } from '../lib/clock';
 import {
   INITIAL_SNAPSHOT,

@@ -8,7 +8,7 @@
 import { assetUrl } from '../platform/assets';
 import { debugLog } from '../lib/debugLog';
 import { realClock } from '../lib/clock';
-import type { Channel, ToTask } from '../media/protocol';
+import type { Channel, ToTask } from '../media/protocol/messages';
 import { cacheStorageAudioCache } from '../media/audioCacheStorage';
 import { HtmlAudioEngine } from '../media/htmlAudioEngine';
 import type { MediaServiceClient } from '../media/mediaService';

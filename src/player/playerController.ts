@@ -10,7 +10,7 @@ import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
 import { DEFAULT_PLAYBACK_STATE, START_SETTINGS, type MediaServiceClient } from '../media/mediaService';
 import { ARTWORK_START, ArtworkController, type PictureSource } from './artwork/artworkController';
-import { NOTICE_PLAY_FAILED, NOTICE_TRACK_LOAD_FAILED, NoticeQueue } from './errorNotice';
+import { NOTICE_PLAY_FAILED, NOTICE_TRACK_LOAD_FAILED, NoticeQueue } from './playerNotices';
 import { PanelAnimation } from './panelAnimation';
 import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
 import { serializeTrack, type Track } from '../media/track';
@@ -146,6 +146,8 @@ export class PlayerController {
     if (state.processingState === 'none') {
       // No task: load again, which starts one through the loader's observer.
       await this.loader.load();
+      // The start the load sets off is not awaited here (the loader's observer sends it), so
+      // the play request waits a moment for the new task to be there to receive it.
       await delay(this.deps.timers, 500);
       if (this.closed) return;
       client.play().catch((e: unknown) => debugLog('play request failed: ' + String(e)));

@@ -119,6 +119,8 @@ export async function requestSetAs(view: SetAsView, kind: RingtoneKind, deps: Se
   const info = await deps.deviceInfo.get();
   const sdk = info.sdkLevel ?? -1;
   const release = info.releaseName ?? '';
+  // Writing a sound into the shared media collection and making it the ringtone without the
+  // legacy storage permission needs scoped storage, which came with Android 10 (SDK 29).
   if (sdk > 28) {
     void performSetAs(view, kind, deps);
     return;

@@ -6,6 +6,7 @@ import type { TrackList } from '../config/types';
 import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
 import { makeTrack, type Track } from '../media/track';
+import { assetUri } from '../media/assetUri';
 
 /** What a content source yields: the playlist in order, and anything extra it wants to say. */
 export interface ContentSourceResponse {
@@ -57,7 +58,7 @@ export class ConfiguredTrackSource implements ContentSource {
     const data: Track[] = [];
     for (const entry of this.trackList.entries) {
       let id: string;
-      if (entry.sourceType === ASSETS) id = 'asset:///' + entry.location;
+      if (entry.sourceType === ASSETS) id = assetUri(entry.location);
       else if (entry.sourceType === NETWORK) id = entry.location;
       else throw new FormatError('Wrong audio type');
       const slash = entry.location.lastIndexOf('/');

@@ -8,6 +8,7 @@ import type { TempFiles } from '../../platform/files';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import { artworkFileName, fileUri } from '../fileNames';
 import type { Track } from '../../media/track';
+import { assetPathOf } from '../../media/assetUri';
 import { ID3_HEADER_SIZE, id3TagLength } from './id3';
 import type { PictureExtractor } from './pictureExtractor';
 
@@ -39,7 +40,7 @@ export class EmbeddedPictureReader {
    * Fails when the packaged file cannot be read (a network entry, a missing file).
    */
   async readEmbeddedPicture(entry: Track): Promise<Uint8Array | null> {
-    const key = entry.id.split('asset:///').join('');
+    const key = assetPathOf(entry.id) ?? entry.id;
     const bytes = await readTagBytes(this.deps.packaged, key);
     try {
       return await this.deps.extractor.extract(bytes);

@@ -2,7 +2,8 @@ import { PlayerItemFailure, sourceForUri, type AudioPlayerPort } from '../../med
 import { MEDIA_PLAYBACK_SESSION } from '../../media/audioSession';
 import { START_SETTINGS, type MediaServiceHost } from '../../media/mediaService';
 import { serializeTrack } from '../../media/track';
-import { AudioPlaybackTask, mapPlayerProcessingState } from './AudioPlaybackTask';
+import { AudioPlaybackTask } from './AudioPlaybackTask';
+import { mapPlayerProcessingState } from './sessionState';
 import { VirtualClock } from '../../lib/clock';
 import { makeKit, netTrack, seeded, track } from './testing/taskTestKit';
 
@@ -660,7 +661,7 @@ describe('stop', () => {
       clock: new VirtualClock(),
       log: () => undefined,
     });
-    await task.start({ data: three.map(serializeTrack) });
+    await task.start({ data: three });
     await task.stop();
     expect(steps).toEqual([
       'stop',

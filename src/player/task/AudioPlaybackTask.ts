@@ -4,14 +4,7 @@
  * context of its own (a worker in the browser); everything reaches it as validated copies and
  * leaves it through the `MediaServiceHost`.
  */
-import type {
-  MediaControl,
-  MediaServiceHost,
-  MediaSessionState,
-  ProcessingState,
-  StartParams,
-  StartSettings,
-} from '../../media/mediaService';
+import type { MediaServiceHost, MediaSessionState, StartSettings } from '../../media/mediaService';
 import {
   cachingSource,
   isPlayerItemFailure,
@@ -23,14 +16,28 @@ import {
   type Unsubscribe,
 } from '../../media/audioPlayer';
 import { MEDIA_PLAYBACK_SESSION, type AudioSessionPort } from '../../media/audioSession';
-import { deserializeTrack, withArtUri, withDuration, type Track } from '../../media/track';
+import { isAssetUri } from '../../media/assetUri';
+import { withArtUri, withDuration, type Track } from '../../media/track';
 import type { Clock } from '../../lib/clock';
-import type { TaskCommand } from '../../media/protocol';
+import type { TaskCommand } from '../../media/protocol/messages';
+import { buildSessionState, type SkipState } from './sessionState';
+import {
+  matchPositions,
+  recordOrder,
+  restoredAround,
+  shuffledAround,
+  unshuffledIndexes,
+  type RecordedOrder,
+} from './shuffleOrder';
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 
 export type TaskLifecycle = 'created' | 'starting' | 'running' | 'stopped';
-type SkipState = 'skippingToNext' | 'skippingToPrevious';
+
+/** The start parameters as the task receives them: entries already read into records. */
+export interface TaskStartParams {
+  readonly data: readonly Track[];
+}
 
 export interface AudioPlaybackTaskOptions {
   readonly host: MediaServiceHost;
@@ -48,42 +55,17 @@ export interface AudioPlaybackTaskOptions {
   readonly log: (message: string) => void;
 }
 
-const CONTROL_PREVIOUS: MediaControl = {
-  label: 'Previous',
-  action: 'skipToPrevious',
-  icon: 'drawable/ic_skip_previous',
-};
-const CONTROL_PAUSE: MediaControl = { label: 'Pause', action: 'pause', icon: 'drawable/ic_pause' };
-const CONTROL_PLAY: MediaControl = { label: 'Play', action: 'play', icon: 'drawable/ic_play' };
-const CONTROL_STOP: MediaControl = { label: 'Stop', action: 'stop', icon: 'drawable/ic_stop' };
-const CONTROL_NEXT: MediaControl = { label: 'Next', action: 'skipToNext', icon: 'drawable/ic_skip_next' };
-
-const MAPPED_STATES: Readonly<Record<PlayerProcessingState, ProcessingState>> = {
-  idle: 'stopped',
-  loading: 'connecting',
-  buffering: 'buffering',
-  ready: 'ready',
-  completed: 'completed',
-};
-
-/** The published processing state for a player state; anything outside the table fails. */
-export function mapPlayerProcessingState(state: string): ProcessingState {
-  if (Object.prototype.hasOwnProperty.call(MAPPED_STATES, state))
-    return MAPPED_STATES[state as PlayerProcessingState];
-  throw new Error('Invalid state: ' + state);
-}
-
 export class AudioPlaybackTask {
   private readonly player: AudioPlayerPort;
   private readonly host: MediaServiceHost;
 
-  queue: Track[] = [];
-  playlist: AudioSource[] | null = null;
-  skipState: SkipState | null = null;
-  errorHandlingReady = true;
-  unshuffledOrderRecorded = false;
-  readonly unshuffledOrder = new Map<number, Track>();
-  unshuffledIndexByPosition: number[] = [];
+  private queue: Track[] = [];
+  private playlist: AudioSource[] | null = null;
+  private skipState: SkipState | null = null;
+  private errorHandlingReady = true;
+  /** The queue's order at the first "shuffle", recorded once in the task's life. */
+  private recordedOrder: RecordedOrder | null = null;
+  private indexByPosition: number[] = [];
   private readonly fastForwardIntervalMs: number;
   private readonly rewindIntervalMs: number;
 
@@ -125,13 +107,27 @@ export class AudioPlaybackTask {
     return this.stopping;
   }
 
+  get unshuffledOrderRecorded(): boolean {
+    return this.recordedOrder !== null;
+  }
+
+  /** Unshuffled queue position → entry (empty until the first "shuffle"). */
+  get unshuffledOrder(): RecordedOrder {
+    return this.recordedOrder ?? new Map();
+  }
+
+  /** After a shuffle: for each queue position, the unshuffled position of the entry there. */
+  get unshuffledIndexByPosition(): readonly number[] {
+    return this.indexByPosition;
+  }
+
   // ----------------------------------------------------------------------------------------
   // Start
 
-  async start(params: StartParams): Promise<void> {
+  async start(params: TaskStartParams): Promise<void> {
     if (this.phase !== 'created') throw new Error('The task has already been started');
     this.phase = 'starting';
-    for (const raw of params.data) this.queue.push(deserializeTrack(raw));
+    this.queue.push(...params.data);
     await this.options.audioSession.configure(MEDIA_PLAYBACK_SESSION);
     if (this.phase !== 'starting') return;
 
@@ -141,10 +137,10 @@ export class AudioPlaybackTask {
       processingState: this.player.onProcessingState((state) => this.onProcessingState(state)),
       duration: this.player.onDuration((duration) => this.onDuration(duration)),
     };
-    void this.publishQueue().catch((e) => this.logFailure('publishing the queue', e));
+    this.notWaited('publishing the queue', this.publishQueue());
 
     const playlist = this.queue.map((t) =>
-      this.options.cachingSources && !t.id.startsWith('asset') ? cachingSource(t.id) : sourceForUri(t.id),
+      this.options.cachingSources && !isAssetUri(t.id) ? cachingSource(t.id) : sourceForUri(t.id),
     );
     this.playlist = playlist;
     await this.loadAtStart(playlist);
@@ -188,11 +184,11 @@ export class AudioPlaybackTask {
     if (index === null) return;
     const entry = this.queue[index];
     if (entry === undefined) return;
-    void this.publishItem(entry).catch((e) => this.logFailure('publishing the current entry', e));
+    this.notWaited('publishing the current entry', this.publishItem(entry));
   }
 
   private onPlaybackEvent(event: PlaybackEvent): void {
-    void this.publishState().catch((e) => this.logFailure('publishing the playback state', e));
+    this.notWaited('publishing the playback state', this.publishState());
     if (event.error) void this.guardedTrackError(event.error);
   }
 
@@ -211,8 +207,8 @@ export class AudioPlaybackTask {
     const updated = withDuration(current, durationMs);
     if (updated.duration === current.duration) return;
     this.queue[i] = updated;
-    void this.publishItem(updated).catch((e) => this.logFailure('publishing the current entry', e));
-    void this.publishQueue().catch((e) => this.logFailure('publishing the queue', e));
+    this.notWaited('publishing the current entry', this.publishItem(updated));
+    this.notWaited('publishing the queue', this.publishQueue());
   }
 
   /** True (and noted) while a report stems from a playlist rearrangement still under way. */
@@ -240,27 +236,8 @@ export class AudioPlaybackTask {
   // ----------------------------------------------------------------------------------------
   // Publishing
 
-  mapProcessingState(): ProcessingState {
-    return this.skipState ?? mapPlayerProcessingState(this.player.processingState);
-  }
-
-  buildState(): MediaSessionState {
-    const playing = this.player.playing;
-    return {
-      controls: [CONTROL_PREVIOUS, playing ? CONTROL_PAUSE : CONTROL_PLAY, CONTROL_STOP, CONTROL_NEXT],
-      systemActions: ['seekTo', 'seekForward', 'seekBackward'],
-      compactActionIndices: [0, 1, 3],
-      processingState: this.mapProcessingState(),
-      playing,
-      positionMs: this.player.positionMs,
-      bufferedPositionMs: this.player.bufferedPositionMs || 0,
-      speed: this.player.speed,
-      updateTimeMs: this.options.clock.now(),
-    };
-  }
-
-  async publishState(): Promise<void> {
-    const state = this.buildState();
+  private async publishState(): Promise<void> {
+    const state = buildSessionState(this.player, this.skipState, this.options.clock.now());
     this.publishedState = state;
     await this.host.setPlaybackState(state);
   }
@@ -282,6 +259,11 @@ export class AudioPlaybackTask {
     return this.queue[i] ?? null;
   }
 
+  /** Runs `work` without waiting for it; a failure goes to the debug log. */
+  private notWaited(what: string, work: Promise<unknown>): void {
+    work.catch((e) => this.logFailure(what, e));
+  }
+
   private logFailure(what: string, e: unknown): void {
     this.options.log(
       `AudioPlaybackTask: ${what} failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`,
@@ -292,7 +274,7 @@ export class AudioPlaybackTask {
   // Commands
 
   /** Runs one validated command; resolves with its answer when its effect has completed. */
-  async handle(command: TaskCommand): Promise<unknown> {
+  async handle(command: TaskCommand<Track>): Promise<unknown> {
     switch (command.name) {
       case 'stop':
       case 'close':
@@ -311,6 +293,9 @@ export class AudioPlaybackTask {
       case 'setSpeed':
         return this.player.setSpeed(command.payload.speed);
       case 'setRepeatMode':
+        // The player has two loop modes, off and one. The screen sends none or one; "all" and
+        // "group" (only another media controller sends them) loop the current item as well, so
+        // that any repeat keeps the playlist from completing and the task from stopping itself.
         return this.player.setLoopMode(command.payload.mode === 'none' ? 'off' : 'one');
       case 'skipToQueueItem':
         return this.skipToQueueItem(command.payload.id);
@@ -325,11 +310,11 @@ export class AudioPlaybackTask {
       case 'click':
         return this.click(command.payload.button);
       case 'updateQueue':
-        return this.updateQueue(command.payload.queue.map((t) => deserializeTrack(t)));
+        return this.updateQueue(command.payload.queue);
       case 'addQueueItem':
-        return this.addQueueItem(deserializeTrack(command.payload.item));
+        return this.addQueueItem(command.payload.item);
       case 'removeQueueItem':
-        return this.removeQueueItem(deserializeTrack(command.payload.item));
+        return this.removeQueueItem(command.payload.item);
       case 'customAction':
         return this.customAction(command.payload.name, command.payload.argument);
       case 'loadChildren':
@@ -349,13 +334,13 @@ export class AudioPlaybackTask {
     }
   }
 
-  async skipToQueueItem(id: string): Promise<void> {
+  private async skipToQueueItem(id: string): Promise<void> {
     const position = this.queue.findIndex((t) => t.id === id);
     if (position < 0) return;
     const current = this.player.currentIndex;
     if (current === null) throw new Error('Cannot skip without a current item');
     this.skipState = current < position ? 'skippingToNext' : 'skippingToPrevious';
-    this.player.seek(0, position).catch((e) => this.logFailure('skipping to an entry', e));
+    this.notWaited('skipping to an entry', this.player.seek(0, position));
   }
 
   /** Works on what the media session shows, not on the task's own fields. */
@@ -370,7 +355,7 @@ export class AudioPlaybackTask {
     await this.skipToQueueItem(queue[target].id);
   }
 
-  async seekRelative(offsetMs: number): Promise<void> {
+  private async seekRelative(offsetMs: number): Promise<void> {
     const current = this.currentEntry();
     if (current === null) throw new Error('Cannot seek without a current item');
     if (current.duration === undefined) throw new Error('Cannot seek before the duration is known');
@@ -385,7 +370,7 @@ export class AudioPlaybackTask {
     return this.handle({ name: 'play', payload: null }) as Promise<void>;
   }
 
-  async updateQueue(entries: readonly Track[]): Promise<void> {
+  private async updateQueue(entries: readonly Track[]): Promise<void> {
     this.queue = [...entries];
     await this.publishQueue();
     const playlist = this.queue.map((t) => sourceForUri(t.id));
@@ -444,54 +429,30 @@ export class AudioPlaybackTask {
     if (i === null || current === null) throw new Error('loadBackgroundImage: no current entry');
     const updated = withArtUri(current, argument);
     this.queue[i] = updated;
-    void this.publishItem(updated).catch((e) => this.logFailure('publishing the current entry', e));
-    void this.publishQueue().catch((e) => this.logFailure('publishing the queue', e));
+    this.notWaited('publishing the current entry', this.publishItem(updated));
+    this.notWaited('publishing the queue', this.publishQueue());
   }
 
   private shuffle(argument: unknown): void {
-    if (!this.unshuffledOrderRecorded) {
-      this.queue.forEach((t, p) => this.unshuffledOrder.set(p, t));
-      this.unshuffledOrderRecorded = true;
-    }
+    this.recordedOrder ??= recordOrder(this.queue);
+    const recorded = this.recordedOrder;
     const c = this.player.eventIndex;
     if (c === null || c >= this.queue.length) throw new Error('shuffle: no current entry');
     const before = [...this.queue];
-    const n = this.queue.length;
 
     if (argument === false) {
-      const rest = [...before.slice(0, c), ...before.slice(c + 1)];
-      const restOrigin = [...Array(c).keys(), ...Array.from({ length: n - c - 1 }, (_, k) => c + 1 + k)];
-      const random = this.options.makeRandom();
-      for (let k = rest.length; k >= 2; k--) {
-        const j = Math.floor(random() * k);
-        [rest[k - 1], rest[j]] = [rest[j], rest[k - 1]];
-        [restOrigin[k - 1], restOrigin[j]] = [restOrigin[j], restOrigin[k - 1]];
-      }
-      this.queue = [before[c], ...rest];
-      this.unshuffledIndexByPosition = this.queue.map((t) => this.smallestUnshuffledPosition(t));
-      this.reorderPlaylist({ from: c, to: 0 }, [c, ...restOrigin]);
+      const shuffled = shuffledAround(before, c, this.options.makeRandom());
+      this.queue = shuffled.queue;
+      this.indexByPosition = unshuffledIndexes(this.queue, recorded);
+      this.reorderPlaylist({ from: c, to: 0 }, shuffled.origin);
     } else {
-      const o = this.unshuffledIndexByPosition[c];
+      const o = this.indexByPosition[c];
       if (o === undefined) throw new RangeError(`shuffle: no shuffled order to restore at position ${c}`);
-      const restored: Track[] = [before[c]];
-      for (let p = o - 1; p >= 0; p--) {
-        const t = this.unshuffledOrder.get(p);
-        if (t) restored.unshift(t);
-      }
-      for (let p = o + 1; p <= n - 1; p++) {
-        const t = this.unshuffledOrder.get(p);
-        if (t) restored.push(t);
-      }
+      const restored = restoredAround(before, c, o, recorded);
       this.queue = restored;
       this.reorderPlaylist({ from: c, to: o }, matchPositions(before, restored, c, o));
     }
-    void this.publishQueue().catch((e) => this.logFailure('publishing the queue', e));
-  }
-
-  private smallestUnshuffledPosition(t: Track): number {
-    for (const [p, recorded] of [...this.unshuffledOrder].sort((a, b) => a[0] - b[0]))
-      if (recorded.id === t.id) return p;
-    return -1;
+    this.notWaited('publishing the queue', this.publishQueue());
   }
 
   /**
@@ -509,10 +470,12 @@ export class AudioPlaybackTask {
       next.splice(to, 0, ...next.splice(from, 1));
       at.splice(to, 0, ...at.splice(from, 1));
       reorder.pending++;
-      this.player
-        .moveItem(from, to)
-        .catch((e) => this.logFailure('moving a playlist item', e))
-        .finally(() => this.moveSettled());
+      const moved = this.player.moveItem(from, to);
+      this.notWaited('moving a playlist item', moved);
+      void moved.then(
+        () => this.moveSettled(),
+        () => this.moveSettled(),
+      );
     };
     move(current.from, current.to);
     if (origin && origin.length === at.length) {
@@ -540,7 +503,7 @@ export class AudioPlaybackTask {
   }
 
   /** Drops the failed entry, reloads at the same position, tells the screen, pauses. */
-  async handleTrackError(error: unknown): Promise<void> {
+  private async handleTrackError(error: unknown): Promise<void> {
     if (!isItemError(error)) return;
     const i = this.player.currentIndex;
     const current = this.currentEntry();
@@ -553,7 +516,7 @@ export class AudioPlaybackTask {
     await this.host.requestPause();
   }
 
-  async loadQueue(index: number | null, entries: readonly Track[]): Promise<void> {
+  private async loadQueue(index: number | null, entries: readonly Track[]): Promise<void> {
     this.queue = [...entries];
     await this.publishQueue();
     const playlist = this.queue.map((t) => sourceForUri(t.id));
@@ -577,7 +540,7 @@ export class AudioPlaybackTask {
   private async runStop(): Promise<void> {
     this.phase = 'stopped';
     let failure: unknown = null;
-    this.player.stop().catch((e) => this.logFailure('stopping the player', e));
+    this.notWaited('stopping the player', this.player.stop());
     try {
       await this.player.release();
     } catch (e) {
@@ -605,31 +568,4 @@ function isItemError(e: unknown): boolean {
   if (typeof e !== 'object' || e === null) return false;
   const o = e as Record<string, unknown>;
   return typeof o.index === 'number' && typeof o.code === 'number' && typeof o.message === 'string';
-}
-
-/**
- * Old position of each entry of `after`, matching by id in order, with the entry at `c` known
- * to go to `o`; null when the two lists are not rearrangements of each other (entries were
- * removed or added since the order was recorded), and then only the current item moves.
- */
-function matchPositions(
-  before: readonly Track[],
-  after: readonly Track[],
-  c: number,
-  o: number,
-): number[] | null {
-  if (before.length !== after.length) return null;
-  const used = new Set<number>([c]);
-  const origin: number[] = [];
-  for (let k = 0; k < after.length; k++) {
-    if (k === o) {
-      origin.push(c);
-      continue;
-    }
-    const j = before.findIndex((t, q) => !used.has(q) && t.id === after[k].id);
-    if (j < 0) return null;
-    used.add(j);
-    origin.push(j);
-  }
-  return origin;
 }

@@ -4,8 +4,8 @@
  */
 import { browserAudioSession } from '../../media/audioSession';
 import { realClock } from '../../lib/clock';
-import type { FromTask } from '../../media/protocol';
-import { runTaskContext } from './taskContext';
+import type { FromTask } from '../../media/protocol/messages';
+import { runTaskHost } from './taskHost';
 
 interface WorkerScope {
   postMessage(message: unknown): void;
@@ -24,7 +24,7 @@ const channel = {
   },
 };
 
-runTaskContext({
+runTaskHost({
   channel,
   clock: realClock,
   audioSession: browserAudioSession,

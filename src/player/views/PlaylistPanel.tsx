@@ -6,7 +6,7 @@ import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
-import { NOTICE_SEEK_TO_TRACK_FAILED } from '../errorNotice';
+import { NOTICE_SEEK_TO_TRACK_FAILED } from '../playerNotices';
 import { trackLabel } from '../format';
 import type { Track } from '../../media/track';
 import { useCurrentItem, useQueue } from './hooks';

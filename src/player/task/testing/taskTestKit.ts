@@ -9,7 +9,7 @@ import { createInProcessMediaService } from '../../../media/inProcessTransport';
 import type { MediaServiceConnection } from '../../../media/mediaServiceConnection';
 import { makeTrack, serializeTrack, type Track } from '../../../media/track';
 import { VirtualClock, settle } from '../../../lib/clock';
-import { runTaskContext, type TaskContext } from '../taskContext';
+import { runTaskHost, type TaskHost } from '../taskHost';
 import { seededRandom } from '../../../lib/seededRandom';
 
 export function track(n: number | string, fields: Partial<Track> = {}): Track {
@@ -39,7 +39,7 @@ export interface Kit {
   clock: VirtualClock;
   player: PlayerDouble;
   client: MediaServiceConnection;
-  context: TaskContext;
+  context: TaskHost;
   log: string[];
   sessionConfigs: AudioSessionConfiguration[];
   states: MediaSessionState[];
@@ -70,7 +70,7 @@ export function makeKit(
     engine: player,
     clock,
     startTaskSide: (channel) =>
-      runTaskContext({
+      runTaskHost({
         channel,
         clock,
         cachingSources: options.cachingSources ?? false,

@@ -1,5 +1,6 @@
 /**
- * The media service's side in the task's own context (the worker in the browser): it answers
+ * The task host: the media service's side in the task's own context (the worker in the
+ * browser, the in-process transport in tests and, later, on the phone). It answers
  * start requests (a new task, or false while one runs), routes commands to the running task,
  * carries the task's player calls out and the player's reports in, and forwards what the task
  * publishes. Every inbound message is validated before anything acts on it.
@@ -11,20 +12,18 @@ import { RemoteAudioPlayer } from '../../media/remoteAudioPlayer';
 import { serializeTrack, type Track } from '../../media/track';
 import { AudioPlaybackTask } from './AudioPlaybackTask';
 import type { Clock } from '../../lib/clock';
-import {
-  PendingCalls,
-  ProtocolError,
-  parseToTask,
-  toWireError,
-  type Channel,
-  type FromTask,
-  type HostRequest,
-  type Outcome,
-  type PlayerCall,
-  type ToTask,
-} from '../../media/protocol';
+import type {
+  Channel,
+  FromTask,
+  HostRequest,
+  Outcome,
+  PlayerCall,
+  ToTask,
+} from '../../media/protocol/messages';
+import { ProtocolError, readToTask } from '../../media/protocol/readers';
+import { PendingCalls, toWireError } from '../../media/protocol/calls';
 
-export interface TaskContextOptions {
+export interface TaskHostOptions {
   readonly channel: Channel<FromTask>;
   readonly clock: Clock;
   readonly audioSession: AudioSessionPort;
@@ -33,7 +32,7 @@ export interface TaskContextOptions {
   readonly log?: (message: string) => void;
 }
 
-export interface TaskContext {
+export interface TaskHost {
   /** The running task, if any (for tests that look at its fields). */
   readonly task: AudioPlaybackTask | null;
   dispose(): void;
@@ -42,7 +41,7 @@ export interface TaskContext {
 const itemFailure = (item: ConstructorParameters<typeof PlayerItemFailure>[0]): Error =>
   new PlayerItemFailure(item);
 
-export function runTaskContext(options: TaskContextOptions): TaskContext {
+export function runTaskHost(options: TaskHostOptions): TaskHost {
   const { channel, clock } = options;
   const log = options.log ?? (() => undefined);
   const makeRandom = options.makeRandom ?? (() => Math.random);
@@ -67,7 +66,7 @@ export function runTaskContext(options: TaskContextOptions): TaskContext {
     await result;
   };
 
-  async function startTask(message: ToTask & { t: 'start' }): Promise<boolean> {
+  async function startTask(message: ToTask<Track> & { t: 'start' }): Promise<boolean> {
     // A task whose Stop has begun is on its way out: a start sent right after the stop (as a
     // newly opened playlist screen does) waits for it instead of being refused.
     const leaving = current?.task;
@@ -123,9 +122,9 @@ export function runTaskContext(options: TaskContextOptions): TaskContext {
   }
 
   function receive(raw: unknown): void {
-    let message: ToTask;
+    let message: ToTask<Track>;
     try {
-      message = parseToTask(raw);
+      message = readToTask(raw);
     } catch (e) {
       log(`media service: dropped a malformed message: ${e instanceof Error ? e.message : String(e)}`);
       const callId = (raw as { callId?: unknown } | null)?.callId;

@@ -1,6 +1,7 @@
 /**
- * The timed message bar at the foot of the player screen. Notices asked for
- * while one shows wait their turn; each shows for its own time.
+ * The player screen's notices: the texts it shows in the timed message bar at its foot, and
+ * the queue behind the bar. Notices asked for while one shows wait their turn; each shows for
+ * its own time.
  */
 import { Feed, type ReadonlyFeed } from '../lib/feed';
 import type { Timers } from './timers';
