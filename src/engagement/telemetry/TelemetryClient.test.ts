@@ -3,6 +3,7 @@ import type { TelemetryConfig } from '../../config/types';
 import { VirtualClock } from '../../lib/clock';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle.shared';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../../platform/httpClient.shared';
+import * as codecs from './codecs';
 import { HttpDouble, jsonAnswer, queryPairs } from './testing/httpDouble';
 import { MAX_ANSWER_BYTES, PING_INTERVAL_MS, PING_TIMEOUT_MS, TelemetryClient } from './TelemetryClient';
 
@@ -28,7 +29,11 @@ class LifecycleDouble implements AppLifecycle {
   }
 }
 
-function setUp(settings: TelemetryConfig = SETTINGS, random = () => 0.5) {
+function setUp(
+  settings: TelemetryConfig = SETTINGS,
+  random = () => 0.5,
+  loadCodecs: () => Promise<typeof codecs> = async () => codecs,
+) {
   const clock = new VirtualClock(START);
   const http = new HttpDouble();
   const lifecycle = new LifecycleDouble();
@@ -42,6 +47,7 @@ function setUp(settings: TelemetryConfig = SETTINGS, random = () => 0.5) {
       lifecycle,
       console: { log: (line) => lines.push(line) },
       random,
+      loadCodecs,
     });
   return { clock, http, lifecycle, lines, intervals, make };
 }
@@ -431,6 +437,16 @@ describe('the answer of a ping', () => {
       expect(client.splashDelays.value).toBe(expected);
     }
   });
+});
+
+test('parsing code that fails to load is printed, and pings and events go on', async () => {
+  const t = setUp(SETTINGS, Math.random, () => Promise.reject(new Error('Loading chunk 7 failed')));
+  const client = t.make();
+  await t.clock.advance(0);
+  client.reportAdImpression();
+  await t.clock.advance(PING_INTERVAL_MS);
+  expect(pings(t.http)).toHaveLength(2);
+  expect(t.lines.filter((l) => l === 'Error: Loading chunk 7 failed')).toHaveLength(3);
 });
 
 describe('the impression event', () => {

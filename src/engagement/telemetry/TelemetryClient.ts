@@ -9,9 +9,8 @@ import type { Clock, TimerHandle } from '../../lib/clock';
 import { Feed, type ReadonlyFeed } from '../../lib/feed';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle.shared';
 import type { HttpClient } from '../../platform/httpClient.shared';
-import { answerText, applyAnswer, parseAnswer } from './answer';
 import { decodeBody } from './charset';
-import { signTelemetryText } from './signature';
+import type * as Codecs from './codecs';
 
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
@@ -46,6 +45,8 @@ export interface TelemetryDeps {
   readonly console: { log(line: string): void };
   /** A uniform random number in [0, 1), for the splash delay. */
   readonly random: () => number;
+  /** The answer parser and the signer (the app loads them lazily; tests hand them in). */
+  readonly loadCodecs: () => Promise<typeof Codecs>;
 }
 
 /** Query components percent-encoded, in the order given. */
@@ -113,7 +114,9 @@ export class TelemetryClient implements TelemetryHandle {
       client = this.deps.createHttpClient();
       // The status is not looked at: an error page with a JSON body is an answer like any other.
       const response = await client.get(url, { timeoutMs: PING_TIMEOUT_MS, maxBodyBytes: MAX_ANSWER_BYTES });
-      const answer = parseAnswer(decodeBody(response.body, response.contentType));
+      const text = decodeBody(response.body, response.contentType);
+      const { answerText, applyAnswer, parseAnswer } = await this.deps.loadCodecs();
+      const answer = parseAnswer(text);
       console.log(answerText(answer));
       applyAnswer(
         answer,
@@ -138,24 +141,24 @@ export class TelemetryClient implements TelemetryHandle {
   reportAdImpression(): void {
     if (!this.settings.enabled) return;
     const { console } = this.deps;
-    try {
-      const t = String(Math.floor(this.deps.now()));
-      const signature = signTelemetryText(this.settings.key, `${this.settings.appUuid}:${t}:admob:i`);
-      const url = buildUrl(this.settings.endpoint, EVENT_PATH, [
-        ['_v', '3'],
-        ['a', this.settings.appUuid],
-        ['n', 'admob'],
-        ['e', 'i'],
-        ['t', t],
-        ['_s', signature],
-      ]);
-      console.log('Report url -> ' + url);
-      this.httpClient
-        .get(url, { timeoutMs: PING_TIMEOUT_MS, readBody: false })
-        .catch((error: unknown) => console.log(describe(error)));
-    } catch (error) {
-      console.log(describe(error));
-    }
+    // The time of the impression, not of the moment the signing code has loaded.
+    const t = String(Math.floor(this.deps.now()));
+    this.deps
+      .loadCodecs()
+      .then(({ signTelemetryText }) => {
+        const signature = signTelemetryText(this.settings.key, `${this.settings.appUuid}:${t}:admob:i`);
+        const url = buildUrl(this.settings.endpoint, EVENT_PATH, [
+          ['_v', '3'],
+          ['a', this.settings.appUuid],
+          ['n', 'admob'],
+          ['e', 'i'],
+          ['t', t],
+          ['_s', signature],
+        ]);
+        console.log('Report url -> ' + url);
+        return this.httpClient.get(url, { timeoutMs: PING_TIMEOUT_MS, readBody: false });
+      })
+      .catch((error: unknown) => console.log(describe(error)));
   }
 
   private onLifecycle(state: AppLifecycleState): void {

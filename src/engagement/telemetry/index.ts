@@ -28,6 +28,8 @@ export function platformTelemetryDeps(): TelemetryDeps {
     // The trace lines are meant to be seen in the device log, which the silenced debug log is not.
     console: { log: (line) => console.log(line) },
     random: Math.random,
+    // A chunk of its own: the first ping's answer is the first to need it, well after start-up.
+    loadCodecs: () => import('./codecs'),
   };
 }
 
