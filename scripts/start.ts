@@ -4,16 +4,16 @@
  *   http://127.0.0.1:8082  the network tracks host (/tracks/<name>.mp3)
  *   http://127.0.0.1:8083  a crash-report sink that prints every report it receives
  *   https://127.0.0.1:8084 a stand-in of the app builder's service (answers {}), with a certificate
- *                          made at its first start (e2e/.cert/); untrusted, the app's pings just fail
+ *                          made at its first start (scripts/.cert/); untrusted, the app's pings just fail
  * Ctrl-C stops everything.
  */
-import { buildWeb, DIST_DIR } from '../e2e/build';
-import { startCrashSink, type SentryEvent } from '../e2e/servers/crashSink';
-import type { RunningServer } from '../e2e/servers/http';
-import { startStaticServer } from '../e2e/servers/static';
-import { loopbackCertificate } from '../e2e/servers/loopbackCertificate';
-import { startTelemetryStub } from '../e2e/servers/telemetry';
-import { startTracksHost, DEFAULT_TRACKS_DIR } from '../e2e/servers/tracks';
+import { buildWeb, DIST_DIR } from './lib/webBuild';
+import { startCrashSink, type SentryEvent } from './lib/servers/crashSink';
+import type { RunningServer } from './lib/servers/http';
+import { loopbackCertificate } from './lib/servers/loopbackCertificate';
+import { startStaticServer } from './lib/servers/static';
+import { startTelemetryStub } from './lib/servers/telemetry';
+import { startTracksHost, DEFAULT_TRACKS_DIR } from './lib/servers/tracks';
 
 const APP_PORT = 8081;
 const verbose = process.argv.includes('--verbose');

@@ -1,6 +1,6 @@
 /**
  * The certificate of the demo's HTTPS stand-ins on 127.0.0.1: made with openssl the first time a
- * stand-in starts, kept in e2e/.cert/ (ignored by git, never committed) and reused after that. The
+ * stand-in starts, kept in scripts/.cert/ (ignored by git, never committed) and reused after that. The
  * browser suite trusts exactly this certificate, by the SHA-256 of its public key (Chromium's
  * --ignore-certificate-errors-spki-list), and nothing else.
  */
@@ -9,7 +9,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-export const CERT_DIR = path.resolve(__dirname, '..', '.cert');
+export const CERT_DIR = path.resolve(__dirname, '..', '..', '.cert');
 export const CERT_FILE = path.join(CERT_DIR, 'loopback-cert.pem');
 const KEY_FILE = path.join(CERT_DIR, 'loopback-key.pem');
 
