@@ -3,7 +3,8 @@ import type { TelemetryConfig } from '../../config/types';
 import { VirtualClock } from '../../lib/clock';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle.shared';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../../platform/httpClient.shared';
-import * as codecs from './codecs';
+import * as answerReader from './answer';
+import * as signer from './signature';
 import { HttpDouble, jsonAnswer, queryPairs } from './testing/httpDouble';
 import { MAX_ANSWER_BYTES, PING_INTERVAL_MS, PING_TIMEOUT_MS, TelemetryClient } from './TelemetryClient';
 
@@ -29,11 +30,11 @@ class LifecycleDouble implements AppLifecycle {
   }
 }
 
-function setUp(
-  settings: TelemetryConfig = SETTINGS,
-  random = () => 0.5,
-  loadCodecs: () => Promise<typeof codecs> = async () => codecs,
-) {
+function setUp(settings: TelemetryConfig = SETTINGS, random = () => 0.5, loadFailure?: Error) {
+  const load = async <T>(module: T): Promise<T> => {
+    if (loadFailure) throw loadFailure;
+    return module;
+  };
   const clock = new VirtualClock(START);
   const http = new HttpDouble();
   const lifecycle = new LifecycleDouble();
@@ -47,7 +48,8 @@ function setUp(
       lifecycle,
       console: { log: (line) => lines.push(line) },
       random,
-      loadCodecs,
+      loadAnswerReader: () => load(answerReader),
+      loadSigner: () => load(signer),
     });
   return { clock, http, lifecycle, lines, intervals, make };
 }
@@ -440,7 +442,7 @@ describe('the answer of a ping', () => {
 });
 
 test('parsing code that fails to load is printed, and pings and events go on', async () => {
-  const t = setUp(SETTINGS, Math.random, () => Promise.reject(new Error('Loading chunk 7 failed')));
+  const t = setUp(SETTINGS, Math.random, new Error('Loading chunk 7 failed'));
   const client = t.make();
   await t.clock.advance(0);
   client.reportAdImpression();

@@ -10,7 +10,8 @@ import { Feed, type ReadonlyFeed } from '../../lib/feed';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle.shared';
 import type { HttpClient } from '../../platform/httpClient.shared';
 import { decodeBody } from './charset';
-import type * as Codecs from './codecs';
+import type * as AnswerReader from './answer';
+import type * as Signer from './signature';
 
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
@@ -45,8 +46,12 @@ export interface TelemetryDeps {
   readonly console: { log(line: string): void };
   /** A uniform random number in [0, 1), for the splash delay. */
   readonly random: () => number;
-  /** The answer parser and the signer (the app loads them lazily; tests hand them in). */
-  readonly loadCodecs: () => Promise<typeof Codecs>;
+  /**
+   * The answer's parser and the event's signer carry libraries, so the app loads each when it is
+   * first needed, outside the start-up bundle; tests hand them in.
+   */
+  readonly loadAnswerReader: () => Promise<typeof AnswerReader>;
+  readonly loadSigner: () => Promise<typeof Signer>;
 }
 
 /** Query components percent-encoded, in the order given. */
@@ -115,7 +120,7 @@ export class TelemetryClient implements TelemetryHandle {
       // The status is not looked at: an error page with a JSON body is an answer like any other.
       const response = await client.get(url, { timeoutMs: PING_TIMEOUT_MS, maxBodyBytes: MAX_ANSWER_BYTES });
       const text = decodeBody(response.body, response.contentType);
-      const { answerText, applyAnswer, parseAnswer } = await this.deps.loadCodecs();
+      const { answerText, applyAnswer, parseAnswer } = await this.deps.loadAnswerReader();
       const answer = parseAnswer(text);
       console.log(answerText(answer));
       applyAnswer(
@@ -144,7 +149,7 @@ export class TelemetryClient implements TelemetryHandle {
     // The time of the impression, not of the moment the signing code has loaded.
     const t = String(Math.floor(this.deps.now()));
     this.deps
-      .loadCodecs()
+      .loadSigner()
       .then(({ signTelemetryText }) => {
         const signature = signTelemetryText(this.settings.key, `${this.settings.appUuid}:${t}:admob:i`);
         const url = buildUrl(this.settings.endpoint, EVENT_PATH, [

@@ -8,7 +8,6 @@ import { appLifecycle } from '../../platform/appLifecycle';
 import { createHttpClient } from '../../platform/httpClient';
 import { TelemetryClient, type MinIntervalTarget, type TelemetryDeps } from './TelemetryClient';
 
-export { signTelemetryText, hmacSha1 } from './signature';
 export {
   TelemetryClient,
   PING_INTERVAL_MS,
@@ -28,8 +27,10 @@ export function platformTelemetryDeps(): TelemetryDeps {
     // The trace lines are meant to be seen in the device log, which the silenced debug log is not.
     console: { log: (line) => console.log(line) },
     random: Math.random,
-    // A chunk of its own: the first ping's answer is the first to need it, well after start-up.
-    loadCodecs: () => import('./codecs'),
+    // Chunks of their own: the JSON parser is first needed by the first answer, the hashing by the
+    // first interstitial impression.
+    loadAnswerReader: () => import('./answer'),
+    loadSigner: () => import('./signature'),
   };
 }
 
