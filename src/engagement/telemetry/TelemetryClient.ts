@@ -62,7 +62,7 @@ function buildUrl(endpoint: string, path: string, query: readonly (readonly [str
   return `https://${authority}${path}?${search}`;
 }
 
-function describe(error: unknown): string {
+function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
@@ -135,7 +135,7 @@ export class TelemetryClient implements TelemetryHandle {
         this.deps.random,
       );
     } catch (error) {
-      console.log(describe(error));
+      console.log(errorText(error));
     } finally {
       client?.close();
       // The timer stored before is left running: a resume during a pending ping starts a second chain.
@@ -163,7 +163,7 @@ export class TelemetryClient implements TelemetryHandle {
         console.log('Report url -> ' + url);
         return this.httpClient.get(url, { timeoutMs: PING_TIMEOUT_MS, readBody: false });
       })
-      .catch((error: unknown) => console.log(describe(error)));
+      .catch((error: unknown) => console.log(errorText(error)));
   }
 
   private onLifecycle(state: AppLifecycleState): void {
