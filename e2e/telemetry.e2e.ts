@@ -187,6 +187,15 @@ describe('broken answers reach nobody and the chain goes on', () => {
       printed: /^HttpBodyTooLargeError: answer from .* is longer than 1048576 bytes; not read$/,
     },
     {
+      name: 'a 2 MB body sent without a length',
+      answer: (app) =>
+        app.telemetry.respondRaw({
+          headers: { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
+          body: Buffer.alloc(2 * 1024 * 1024, 0x20),
+        }),
+      printed: /^HttpBodyTooLargeError: answer from .* is longer than 1048576 bytes; not read$/,
+    },
+    {
       name: 'a host that never answers',
       answer: (app) => app.telemetry.hang(),
       printed: /^HttpTimeoutError: no answer from .* within 30000 ms$/,
