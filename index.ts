@@ -6,7 +6,9 @@ import { registerRootComponent } from 'expo';
 import { Image, Platform } from 'react-native';
 import App from './App';
 import { adManager } from './src/ads/AdManager';
-import { registerAdUnits, startAdvertisingAndTelemetry } from './src/ads/adSetup';
+import { startAdvertisingAndTelemetry } from './src/ads/adSetup';
+import { adServices } from './src/ads/adServices';
+import { createTelemetryStandIn } from './src/ads/adTelemetry';
 import { AnalyticsProvider } from './src/ads/analyticsProvider';
 import { attachRoot } from './src/app/rootGate';
 import { startApp } from './src/app/startup';
@@ -34,10 +36,13 @@ void startApp({
   installErrorCapture: installUncaughtErrorCapture,
   runSetup: (config) =>
     startAdvertisingAndTelemetry(config, {
+      ...adServices,
       deviceInfo,
       isAndroid: Platform.OS === 'android',
-      registerAdUnits,
-    }),
+      now: () => Date.now(),
+      // Until the telemetry client is part of the app: always enabled, sends and records nothing.
+      createTelemetry: createTelemetryStandIn,
+    }).then(() => undefined),
   adManager,
   analyticsProvider: new AnalyticsProvider(),
   preferences: preferences(),
