@@ -12,6 +12,9 @@
  *                                   waitForEvents(n, ms), envelopes(), requests, clear()
  *   startTelemetryStub()            http://127.0.0.1:8084, answers 200 `{}` (respondWith(body, status));
  *                                   requests (path, query), waitForRequests(n, prefix, ms), clear()
+ *   startAdsHost()                  http://127.0.0.1:8085, the ad server of the build; creatives marked
+ *                                   "Test ad"; impressions, waitForImpressions(n, format), served(format),
+ *                                   fail(unit, status) / garble(unit) / delay(unit, ms) / heal(unit)
  *   launchBrowser()                 headless Debian Chromium (PATH or CHROMIUM_PATH) with the suite's flags
  *   newContext(browser, opts)       fresh profile (empty storage), phone viewport 412x915
  *   newPage(ctx, url)               page + collected console errors and page errors, already navigated
@@ -46,6 +49,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { DIST_DIR, REPO_ROOT } from './build';
+import { startAdsHost, type AdsHost } from './servers/ads';
 import { startCrashSink, type CrashSink } from './servers/crashSink';
 import type { RunningServer } from './servers/http';
 import { startStaticServer } from './servers/static';
@@ -75,6 +79,14 @@ export {
   type TelemetryStub,
   type TelemetryRequest,
 } from './servers/telemetry';
+export {
+  startAdsHost,
+  ADS_PORT,
+  configuredAdUnits,
+  type AdsHost,
+  type AdFormat,
+  type Impression,
+} from './servers/ads';
 export type { RunningServer, LoggedRequest } from './servers/http';
 
 /** The flags every launch uses: no background traffic on the closed network, autoplay allowed. */
@@ -162,6 +174,8 @@ export interface AppFixture {
   readonly sink: CrashSink;
   /** Present unless `telemetry: false`. */
   readonly telemetry: TelemetryStub;
+  /** Present unless `ads: false`. */
+  readonly ads: AdsHost;
   /** Navigates the page to a path of the app (e.g. "/" or a route id). */
   goto(appPath: string): Promise<void>;
 }
@@ -179,6 +193,7 @@ export interface WithAppOptions {
   tracks?: boolean;
   sink?: boolean;
   telemetry?: boolean;
+  ads?: boolean;
   /** Runs in the page before any of its scripts (e.g. to fake a clock or seed localStorage). */
   initScript?: string | (() => void);
 }
@@ -223,6 +238,7 @@ export async function withApp<T>(
     const tracks = await start(options.tracks, 'the tracks host', () => startTracksHost());
     const sink = await start(options.sink, 'the crash sink', () => startCrashSink());
     const telemetry = await start(options.telemetry, 'the telemetry stub', () => startTelemetryStub());
+    const ads = await start(options.ads, 'the ad host', () => startAdsHost());
     let browser = options.browser;
     if (!browser) {
       const launched = await launchBrowser();
@@ -237,7 +253,7 @@ export async function withApp<T>(
       await page.goto(web.url + (appPath.startsWith('/') ? appPath : `/${appPath}`), { waitUntil: 'load' });
     };
     if (options.path !== null) await goto(options.path ?? '/');
-    return await fn({ browser, context, page, errors, baseUrl: web.url, tracks, sink, telemetry, goto });
+    return await fn({ browser, context, page, errors, baseUrl: web.url, tracks, sink, telemetry, ads, goto });
   } finally {
     for (const close of closers.reverse()) {
       await close().catch(() => undefined);
