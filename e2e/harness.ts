@@ -193,7 +193,12 @@ export interface WithAppOptions {
   tracks?: boolean;
   sink?: boolean;
   telemetry?: boolean;
+  /**
+   * The ad host. Without `interstitials: true` it has no interstitials to give (no fill), so screens
+   * open at once as tests that are not about ads expect; banners and native ads are served.
+   */
   ads?: boolean;
+  interstitials?: boolean;
   /** Runs in the page before any of its scripts (e.g. to fake a clock or seed localStorage). */
   initScript?: string | (() => void);
 }
@@ -238,7 +243,9 @@ export async function withApp<T>(
     const tracks = await start(options.tracks, 'the tracks host', () => startTracksHost());
     const sink = await start(options.sink, 'the crash sink', () => startCrashSink());
     const telemetry = await start(options.telemetry, 'the telemetry stub', () => startTelemetryStub());
-    const ads = await start(options.ads, 'the ad host', () => startAdsHost());
+    const ads = await start(options.ads, 'the ad host', () =>
+      startAdsHost({ noFill: options.interstitials === true ? [] : ['interstitial'] }),
+    );
     let browser = options.browser;
     if (!browser) {
       const launched = await launchBrowser();

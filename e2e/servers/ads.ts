@@ -4,7 +4,7 @@
  * "Test ad", with an SVG picture), counts impressions (a creative that was displayed), and can be told
  * to fail a unit, delay it or answer garbage.
  *
- *   GET  /v1/ads/<interstitial|banner|native>?unit=<unit id>&npa=<1|0>   → 200 creative JSON
+ *   GET  /v1/ads/<interstitial|banner|native>?unit=<unit id>&npa=<1|0>   → 200 creative JSON, 204 no fill
  *   GET  /v1/creatives/<id>.svg                                          → the creative's picture
  *   POST /v1/impressions  {"creative", "unit", "format"}                   → 204, counted
  */
@@ -57,6 +57,8 @@ export interface AdsHostOptions {
   host?: string;
   /** Units it answers for; default the shipped configuration's. */
   units?: AdUnits;
+  /** Formats it has no ads for (204), e.g. ['interstitial'] so that screens open without one. */
+  noFill?: readonly AdFormat[];
   onRequest?: (entry: AdRequestEntry) => void;
   onImpression?: (impression: Impression) => void;
 }
@@ -75,6 +77,8 @@ export interface AdsHost extends RunningServer {
   garble(unitId: string): void;
   /** Waits `ms` before answering this unit. */
   delay(unitId: string, ms: number): void;
+  /** Whether requests of `format` get an ad (true) or no fill (204). */
+  setFill(format: AdFormat, fill: boolean): void;
   /** Back to normal answers (one unit, or all). */
   heal(unitId?: string): void;
   /** Resolves once at least `n` impressions (of `format`, if given) were counted. */
@@ -116,6 +120,7 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
   const requests: AdRequestEntry[] = [];
   const impressions: Impression[] = [];
   const misbehaviour = new Map<string, UnitMisbehaviour>();
+  const noFill = new Set<AdFormat>(options.noFill ?? []);
   const creatives = new Map<string, { format: AdFormat; n: number; headline: string }>();
   const servedCount = new Map<AdFormat, number>();
   const waiters = new Set<() => void>();
@@ -159,6 +164,7 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
       if (odd?.kind === 'fail')
         return answer(odd.status, JSON.stringify({ error: 'this unit is told to fail' }));
       if (odd?.kind === 'garble') return answer(200, '{"id": "half a creat', 'application/json');
+      if (noFill.has(format)) return answer(204);
       const n = next++;
       const id = `${format}-${n}`;
       const headline = `Demo offer ${n}`;
@@ -223,6 +229,7 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
     fail: (unitId, status = 500) => void misbehaviour.set(unitId, { kind: 'fail', status }),
     garble: (unitId) => void misbehaviour.set(unitId, { kind: 'garble' }),
     delay: (unitId, ms) => void misbehaviour.set(unitId, { kind: 'delay', ms }),
+    setFill: (format, fill) => void (fill ? noFill.delete(format) : noFill.add(format)),
     heal: (unitId) => (unitId === undefined ? misbehaviour.clear() : void misbehaviour.delete(unitId)),
     waitForImpressions(n, format, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {

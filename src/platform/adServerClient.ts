@@ -5,7 +5,7 @@
  * builder's document, because it is the publisher's ad account that decides
  * it, not the app.
  *
- *   GET  <base>/v1/ads/<format>?unit=<unit id>&npa=<1|0>   → 200 JSON creative
+ *   GET  <base>/v1/ads/<format>?unit=<unit id>&npa=<1|0>   → 200 JSON creative, 204 no fill
  *   POST <base>/v1/impressions  {"creative": "<id>", "unit": "<unit id>", "format": "<format>"}
  */
 import type { AdCreative, AdRequest } from './adNetwork.shared';
@@ -118,6 +118,7 @@ export function createAdServerClient(
             `${where}: ${abort?.signal.aborted ? `no answer within ${timeoutMs} ms` : `request failed (${String(e)})`}`,
           );
         }
+        if (response.status === 204) throw new AdServerError(`${where}: no fill`);
         if (!response.ok) throw new AdServerError(`${where}: the ad server answered ${response.status}`);
         const length = Number(response.headers.get('content-length') ?? 0);
         if (length > MAX_BODY_BYTES) throw new AdServerError(`${where}: the answer is too large`);
