@@ -5,11 +5,10 @@
 import { registerRootComponent } from 'expo';
 import { Image, Platform } from 'react-native';
 import App from './App';
-import { adManager } from './src/ads/AdManager';
 import { startAdvertisingAndTelemetry } from './src/ads/adSetup';
-import { adServices } from './src/ads/adServices';
 import { createTelemetryStandIn } from './src/ads/adTelemetry';
 import { AnalyticsProvider } from './src/ads/analyticsProvider';
+import { createAppServices } from './src/app/AppServices';
 import { attachRoot } from './src/app/rootGate';
 import { startApp } from './src/app/startup';
 import { getAppConfig } from './src/config';
@@ -22,6 +21,10 @@ import { analyticsChannel } from './src/platform/analyticsChannel';
 import { crashReportingSdk } from './src/platform/crashReporting';
 import { deviceInfo } from './src/platform/deviceInfo';
 import { preferences } from './src/platform/preferences';
+
+// The shell's single instances (rate prompt, navigation gate, banner view, back-key handlers, ad layer).
+const services = createAppServices({ adNetwork });
+const ads = services.ads!;
 
 void startApp({
   silenceDebugLog: () => setDebugLogHook(() => {}),
@@ -36,17 +39,17 @@ void startApp({
   installErrorCapture: installUncaughtErrorCapture,
   runSetup: (config) =>
     startAdvertisingAndTelemetry(config, {
-      ...adServices,
+      ...ads,
       deviceInfo,
       isAndroid: Platform.OS === 'android',
       now: () => Date.now(),
       // Until the telemetry client is part of the app: always enabled, sends and records nothing.
       createTelemetry: createTelemetryStandIn,
     }).then(() => undefined),
-  adManager,
+  adManager: services.adManager,
   analyticsProvider: new AnalyticsProvider(),
   preferences: preferences(),
-  attachRoot,
+  attachRoot: (config) => attachRoot(config, services),
   analyticsChannel,
 });
 

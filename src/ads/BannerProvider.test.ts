@@ -1,11 +1,11 @@
-import { fixture } from '../app/testing/fixtureConfig';
+import { fixture } from '../config/testing/fixture';
 import { setDebugLogHook } from '../lib/debugLog';
 import { seededRandom } from '../lib/seededRandom';
 import { BannerProvider, BannerUnit } from './BannerProvider';
 import { NativeAdProvider, NativeAdUnit } from './NativeAdProvider';
 import { shuffledCopy } from './shuffle';
 
-const { playlistA, dashboard, about } = fixture();
+const { packagedA, dashboard, about } = fixture();
 
 function banners(...ids: string[]): BannerProvider {
   const p = new BannerProvider(seededRandom(7));
@@ -17,10 +17,10 @@ describe('BannerProvider.unitForStrip', () => {
   afterEach(() => setDebugLogHook(() => {}));
 
   it.each([
-    ['no units', banners(), playlistA],
-    ['a screen without banners', banners('B1'), { ...playlistA, showBanner: false }],
-    ['showBanner but no kinds', banners('B1'), { ...playlistA, bannerKinds: [] }],
-    ['kinds without "adMobBanner"', banners('B1'), { ...playlistA, bannerKinds: ['adMobNative'] }],
+    ['no units', banners(), packagedA],
+    ['a screen without banners', banners('B1'), { ...packagedA, showBanner: false }],
+    ['showBanner but no kinds', banners('B1'), { ...packagedA, bannerKinds: [] }],
+    ['kinds without "adMobBanner"', banners('B1'), { ...packagedA, bannerKinds: ['adMobNative'] }],
     ['the about screen', banners('B1'), about],
   ])('gives the empty strip for %s', (_name, provider, screen) => {
     expect(provider.unitForStrip(screen)).toBeNull();
@@ -30,16 +30,16 @@ describe('BannerProvider.unitForStrip', () => {
     const lines: string[] = [];
     setDebugLogHook((m) => lines.push(m));
     const p = banners('B1');
-    p.unitForStrip(playlistA);
+    p.unitForStrip(packagedA);
     p.units[0]!.personalised = true;
-    p.unitForStrip(playlistA);
+    p.unitForStrip(packagedA);
     expect(lines).toEqual(['AdmobBanner _personalizedAds is false', 'AdmobBanner _personalizedAds is true']);
   });
 
   it('picks each of two units about equally often, leaving its own list in order', () => {
     const p = banners('B1', 'B2');
     const counts = { B1: 0, B2: 0 };
-    for (let i = 0; i < 2000; i++) counts[p.unitForStrip(playlistA)!.unitId as 'B1' | 'B2'] += 1;
+    for (let i = 0; i < 2000; i++) counts[p.unitForStrip(packagedA)!.unitId as 'B1' | 'B2'] += 1;
     expect(counts.B1).toBeGreaterThan(900);
     expect(counts.B2).toBeGreaterThan(900);
     expect(p.units.map((u) => u.unitId)).toEqual(['B1', 'B2']);

@@ -1,11 +1,11 @@
-import { fixture } from '../app/testing/fixtureConfig';
+import { fixture } from '../config/testing/fixture';
 import type { ScreenConfig } from '../config/types';
 import { AdManager } from './AdManager';
 import type { AdTelemetry } from './adTelemetry';
 import { InterstitialProvider, InterstitialUnit } from './InterstitialProvider';
 import { FakeAdNetwork, type FakeInterstitial } from './testing/adNetworkDouble';
 
-const { playlistA, playlistB, about } = fixture();
+const { packagedA, packagedB, about } = fixture();
 const INTERVAL = 120_000;
 
 class Telemetry implements AdTelemetry {
@@ -31,7 +31,7 @@ function setUp(unitIds: readonly string[] = ['A']) {
   const manager = new AdManager();
   manager.addProvider(provider);
   const opened: string[] = [];
-  const navigate = (screen: ScreenConfig = playlistA) =>
+  const navigate = (screen: ScreenConfig = packagedA) =>
     manager.navigate(screen, () => opened.push(screen.routeId));
   /** Loads every unit (first request) and answers each with an ad. */
   const loadAll = (): Record<string, FakeInterstitial> => {
@@ -63,7 +63,7 @@ describe('the pacing rule', () => {
     expect(t.opened).toEqual([]);
     A!.dismiss();
     A!.dismiss();
-    expect(t.opened).toEqual([playlistA.routeId]);
+    expect(t.opened).toEqual([packagedA.routeId]);
     // The dismissed ad is released and the unit loads again.
     expect(A!.disposed).toBe(true);
     expect(t.network.pendingLoads('A')).toBe(1);
@@ -80,9 +80,9 @@ describe('the pacing rule', () => {
     first.dismiss();
     const second = t.network.loadSucceeds('A');
     t.advance(wait);
-    await t.navigate(playlistB);
+    await t.navigate(packagedB);
     expect(second.shows).toBe(secondShows);
-    if (secondShows === 0) expect(t.opened).toEqual([playlistA.routeId, playlistB.routeId]);
+    if (secondShows === 0) expect(t.opened).toEqual([packagedA.routeId, packagedB.routeId]);
   });
 
   it('counts the interval from the show request, not from the dismissal', async () => {
@@ -93,7 +93,7 @@ describe('the pacing rule', () => {
     first.dismiss();
     const second = t.network.loadSucceeds('A');
     t.advance(20_000);
-    await t.navigate(playlistB);
+    await t.navigate(packagedB);
     expect(second.shows).toBe(1);
   });
 
@@ -116,9 +116,9 @@ describe('the pacing rule', () => {
     await t.navigate();
     expect(t.network.pendingLoads()).toBe(2);
     const { A, B } = { A: t.network.loadSucceeds('A'), B: t.network.loadSucceeds('B') };
-    await t.navigate(playlistB);
+    await t.navigate(packagedB);
     expect([A.shows, B.shows]).toEqual([0, 0]);
-    expect(t.opened).toEqual([playlistA.routeId, playlistB.routeId]);
+    expect(t.opened).toEqual([packagedA.routeId, packagedB.routeId]);
   });
 
   it('alternates between loaded units, falling back to the last one when it is the only one loaded', async () => {
@@ -146,7 +146,7 @@ describe('the pacing rule', () => {
   it('opens at once while no unit has loaded, and starts the loads', async () => {
     const t = setUp(['A', 'B']);
     await t.navigate();
-    expect(t.opened).toEqual([playlistA.routeId]);
+    expect(t.opened).toEqual([packagedA.routeId]);
     expect(t.network.loads.map((l) => [l.unitId, l.request.nonPersonalised])).toEqual([
       ['A', true],
       ['B', true],
@@ -163,7 +163,7 @@ describe('the pacing rule', () => {
     provider.units.push(new InterstitialUnit('A'));
     expect(provider.tryShowBeforeNavigation(about, () => {})).toBe(false);
     expect(
-      provider.tryShowBeforeNavigation({ ...playlistA, interstitialKinds: ['adMobBanner'] }, () => {}),
+      provider.tryShowBeforeNavigation({ ...packagedA, interstitialKinds: ['adMobBanner'] }, () => {}),
     ).toBe(false);
     expect(now).not.toHaveBeenCalled();
     expect(t.network.pendingLoads()).toBe(0);
@@ -175,7 +175,7 @@ describe('the pacing rule', () => {
     await t.navigate();
     ad.failShow();
     ad.failShow();
-    expect(t.opened).toEqual([playlistA.routeId]);
+    expect(t.opened).toEqual([packagedA.routeId]);
     expect(t.network.pendingLoads('A')).toBe(1);
   });
 
@@ -193,11 +193,11 @@ describe('the pacing rule', () => {
     const t = setUp(['A', 'B']);
     t.provider.setMinInterval(0);
     const ads = t.loadAll();
-    await t.navigate(playlistA);
-    await t.navigate(playlistB); // B is shown over A; A's navigation is dropped
+    await t.navigate(packagedA);
+    await t.navigate(packagedB); // B is shown over A; A's navigation is dropped
     ads.A!.dismiss();
     ads.B!.dismiss();
-    expect(t.opened).toEqual([playlistB.routeId]);
+    expect(t.opened).toEqual([packagedB.routeId]);
   });
 
   it('reports the impression to the telemetry client', async () => {
@@ -215,7 +215,7 @@ describe('the pacing rule', () => {
     provider.units.push(unit);
     provider.load(unit);
     const ad = network.loadSucceeds('A');
-    expect(() => provider.tryShowBeforeNavigation(playlistA, () => {})).toThrow(
+    expect(() => provider.tryShowBeforeNavigation(packagedA, () => {})).toThrow(
       expect.objectContaining({ name: 'StateError', message: 'No initialized' }),
     );
     expect(() => ad.impression()).toThrow('No initialized');

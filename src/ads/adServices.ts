@@ -1,9 +1,10 @@
 /**
- * The ad layer's single instances, made in one place. Start-up fills them
- * (adSetup.ts); views reach them through AdViewsProvider, never by import.
+ * The ad layer's single instances, made in one place (the shell's services
+ * hold them). Start-up fills them (adSetup.ts); views reach them through
+ * AdViewsProvider, never by import.
  */
-import { adNetwork, type AdNetwork } from '../platform/adNetwork';
-import { AdManager, adManager as sharedAdManager } from './AdManager';
+import type { AdNetwork } from '../platform/adNetwork';
+import { AdManager } from './AdManager';
 import { AdPersonalisation } from './AdPersonalisation';
 import { BannerProvider } from './BannerProvider';
 import { NativeAdProvider } from './NativeAdProvider';
@@ -25,6 +26,3 @@ export function createAdServices(network: AdNetwork, adManager: AdManager = new 
     personalisation: new AdPersonalisation(),
   };
 }
-
-/** The app's ad layer, over this platform's ad network. */
-export const adServices = createAdServices(adNetwork, sharedAdManager);

@@ -1,4 +1,4 @@
-import { fixture } from '../app/testing/fixtureConfig';
+import { fixture } from '../config/testing/fixture';
 import { cachedDeviceInfo } from '../platform/deviceInfo';
 import { AdManager } from './AdManager';
 import { AdPersonalisation } from './AdPersonalisation';
@@ -9,12 +9,14 @@ import { InterstitialProvider } from './InterstitialProvider';
 import { NativeAdProvider } from './NativeAdProvider';
 import { FakeAdNetwork } from './testing/adNetworkDouble';
 
+const id = (n: number) => `ca-app-pub-3940256099942544/${String(n).padStart(10, '0')}`;
+const [I1, I2, B1, N1] = [1, 2, 3, 4].map(id);
 const units = (...ids: string[]) => ids.map((unitId) => ({ unitId }));
-const { app } = fixture({
-  interstitialUnits: units('I1', 'I2'),
-  bannerUnits: units('B1'),
-  nativeUnits: units('N1'),
-  interstitialIntervalMs: 120_000,
+const { app } = fixture((doc) => {
+  doc.interstitialUnits = units(I1!, I2!);
+  doc.bannerUnits = units(B1!);
+  doc.nativeUnits = units(N1!);
+  doc.interstitialIntervalMs = 120_000;
 });
 
 function harness(device: { isAndroid: boolean; sdkLevel: number | null }) {
@@ -59,10 +61,10 @@ describe('the advertising and telemetry setup', () => {
     const registered = h.deps.adManager.providers;
     if (active) {
       expect(registered).toEqual([result.interstitials, h.deps.bannerProvider]);
-      expect(h.network.loads.map((l) => l.unitId)).toEqual(['I1', 'I2']);
-      expect(h.deps.nativeProvider.units.map((u) => u.unitId)).toEqual(['N1']);
+      expect(h.network.loads.map((l) => l.unitId)).toEqual([I1, I2]);
+      expect(h.deps.nativeProvider.units.map((u) => u.unitId)).toEqual([N1]);
       expect(h.deps.bannerProvider.units.map((u) => [u.unitId, u.owner])).toEqual([
-        ['B1', h.deps.bannerProvider],
+        [B1, h.deps.bannerProvider],
       ]);
     } else {
       expect(registered).toEqual([]);
@@ -79,8 +81,8 @@ describe('the advertising and telemetry setup', () => {
     expect(interstitials).toBeInstanceOf(InterstitialProvider);
     expect(interstitials.minIntervalMs).toBe(120_000);
     expect(interstitials.units.map((u) => [u.unitId, u.owner === interstitials, u.loading])).toEqual([
-      ['I1', true, true],
-      ['I2', true, true],
+      [I1, true, true],
+      [I2, true, true],
     ]);
   });
 

@@ -2,7 +2,7 @@ import { NativeAdUnit } from './NativeAdProvider';
 import { NativeAdSlot, NativeAdSlots } from './nativeAdSlot';
 import { colourText, nativeAdStyleOptions } from './nativeAdStyle';
 import { FakeAdNetwork } from './testing/adNetworkDouble';
-import { APP_THEME } from '../app/testing/fixtureConfig';
+import { APP_THEME } from '../config/testing/fixture';
 
 describe('NativeAdSlot', () => {
   it.each([
