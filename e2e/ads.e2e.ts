@@ -28,19 +28,31 @@ const interstitial = (page: Page) => page.getByTestId('interstitial');
 const interstitialsServed = (ads: AdsHost, n: number) =>
   waitFor(() => ads.served('interstitial') >= n, 10_000, `${n} interstitial(s) served`);
 
-/** Lets the page's timers and frames run for `ms` of its (paused) clock. */
-const run = (page: Page, ms: number) => page.clock.runFor(ms);
-
-async function openPlaylist(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await run(page, 200);
+/**
+ * The page's clock, paused: it moves only by `step`, and `elapsed` says how far it has moved since
+ * the pause. `until` steps it in small increments while a condition in the page is not yet met
+ * (timers, frames and React's reveal of lazily loaded screens all wait on it).
+ */
+function pausedClock(page: Page) {
+  const clock = {
+    elapsed: 0,
+    async step(ms: number): Promise<void> {
+      await page.clock.runFor(ms);
+      clock.elapsed += ms;
+    },
+    async until(what: string, probe: () => Promise<boolean>): Promise<void> {
+      for (let i = 0; i < 200; i++) {
+        if (await probe()) return;
+        await clock.step(50);
+      }
+      throw new Error(`${what} did not happen within 10 s of the page's clock`);
+    },
+  };
+  return clock;
 }
 
-async function backToDashboard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await run(page, 200);
-  await page.getByRole('button', { name: 'Rate App', exact: true }).waitFor();
-}
+const visible = (page: Page, role: 'heading' | 'button', name: string) => async () =>
+  (await page.getByRole(role, { name, exact: true }).count()) > 0;
 
 test('an interstitial from the ad host comes before the first screen, and none again until 120 s after it', () =>
   withApp(
@@ -49,26 +61,21 @@ test('an interstitial from the ad host comes before the first screen, and none a
       await goto('/');
       await dismissLaunchNotice(page);
       await interstitialsServed(ads, 1);
-      // From here on the page's clock moves only when told: T is the first show request.
-      const T = START + 60_000;
-      await page.clock.pauseAt(T);
-      let elapsed = 0;
-      const step = async (ms: number) => {
-        await run(page, ms);
-        elapsed += ms;
-      };
+      // From here on the page's clock moves only when told: the first show request is at the pause.
+      await page.clock.pauseAt(START + 60_000);
+      const clock = pausedClock(page);
+      const layer = interstitial(page);
+      const layerUp = async () => (await layer.count()) > 0;
 
       await page.getByRole('button', { name: PLAYLIST, exact: true }).click();
-      await interstitial(page).waitFor();
-      await step(100);
-      const layer = interstitial(page);
+      await clock.until('the interstitial', layerUp);
       assert.match((await layer.getAttribute('aria-label')) ?? '', /^Test ad: /);
       const picture = await layer.locator('img').first().getAttribute('src');
       assert.ok(
         picture?.startsWith(`${ads.url}/v1/creatives/interstitial-`),
         `picture from the ad host: ${picture}`,
       );
-      // Nothing behind the layer opened yet; focus is inside it.
+      // Nothing behind the layer opened yet; focus is inside it and stays there.
       assert.equal(await page.getByRole('heading', { name: PLAYLIST }).count(), 0);
       assert.ok(await layer.evaluate((el) => el.contains(document.activeElement)), 'focus inside the layer');
       await page.keyboard.press('Tab');
@@ -77,32 +84,33 @@ test('an interstitial from the ad host comes before the first screen, and none a
       await ads.waitForImpressions(1, 'interstitial');
 
       await layer.getByRole('button', { name: 'Close ad' }).click();
-      await step(100);
-      await page.getByRole('heading', { name: PLAYLIST }).waitFor();
-      await interstitial(page).waitFor({ state: 'detached' });
+      await clock.until('the tapped screen', visible(page, 'heading', PLAYLIST));
+      assert.equal(await layer.count(), 0);
       await interstitialsServed(ads, 2);
 
       // Within the interval: the next screen opens at once.
-      await backToDashboard(page);
-      elapsed += 200;
-      await openPlaylist(page, OTHER_PLAYLIST);
-      elapsed += 200;
-      await page.getByRole('heading', { name: OTHER_PLAYLIST }).waitFor();
-      assert.equal(await interstitial(page).count(), 0, 'no interstitial within 120 s');
-      await backToDashboard(page);
-      elapsed += 200;
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await clock.until('the dashboard', visible(page, 'button', 'Rate App'));
+      await page.getByRole('button', { name: OTHER_PLAYLIST, exact: true }).click();
+      await clock.until('the second screen', visible(page, 'heading', OTHER_PLAYLIST));
+      assert.equal(await layer.count(), 0, 'no interstitial within 120 s');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await clock.until('the dashboard', visible(page, 'button', 'Rate App'));
+      assert.ok(clock.elapsed < INTERVAL_MS, `still inside the interval (${clock.elapsed} ms)`);
 
       // Exactly 120 s after the first show request: one again.
-      await step(INTERVAL_MS - elapsed);
+      await clock.step(INTERVAL_MS - clock.elapsed);
       await page.getByRole('button', { name: OTHER_PLAYLIST, exact: true }).click();
-      await interstitial(page).waitFor();
+      await clock.until('the second interstitial', layerUp);
+      const shownAds = async () => ads.impressions.filter((i) => i.format === 'interstitial').length;
+      await clock.until('its creative on screen', async () => (await shownAds()) === 2);
       await page.keyboard.press('Escape');
-      await step(100);
-      await interstitial(page).waitFor({ state: 'detached' });
-      await page.getByRole('heading', { name: OTHER_PLAYLIST }).waitFor();
+      await clock.until('the screen behind it', visible(page, 'heading', OTHER_PLAYLIST));
+      assert.equal(await layer.count(), 0);
       // Escape closed the ad and ran the navigation once: one step back is the dashboard.
-      await backToDashboard(page);
-      assert.equal(ads.impressions.filter((i) => i.format === 'interstitial').length, 2);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await clock.until('the dashboard', visible(page, 'button', 'Rate App'));
+      assert.equal(await shownAds(), 2);
       assert.deepEqual(errors.pageErrors, []);
     },
     { path: null, ads: true, interstitials: true },
@@ -118,6 +126,8 @@ test('a failing interstitial creative still opens the tapped screen', () =>
       await page.getByRole('button', { name: PLAYLIST, exact: true }).click();
       await page.getByRole('heading', { name: PLAYLIST }).waitFor();
       await interstitial(page).waitFor({ state: 'detached' });
+      // It was shown (and failed): a shown unit loads its next ad, an unshown one would not.
+      await interstitialsServed(ads, 2);
       assert.equal(ads.impressions.filter((i) => i.format === 'interstitial').length, 0);
       assert.deepEqual(errors.pageErrors, []);
     },
