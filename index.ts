@@ -45,6 +45,7 @@ void startApp({
       now: () => Date.now(),
       // Until the telemetry client is part of the app: always enabled, sends and records nothing.
       createTelemetry: createTelemetryStandIn,
+      adsSwitchedOff: process.env.EXPO_PUBLIC_ADS === 'off',
     }).then(() => undefined),
   adManager: services.adManager,
   analyticsProvider: new AnalyticsProvider(),

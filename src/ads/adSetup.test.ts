@@ -97,6 +97,17 @@ describe('the advertising and telemetry setup', () => {
     expect(all.map((u) => u.personalised)).toEqual([false, false, false, false]);
   });
 
+  it('a build without ads registers nothing and still creates the telemetry client', async () => {
+    const h = harness({ isAndroid: false, sdkLevel: null });
+    const result = await startAdvertisingAndTelemetry(app, { ...h.deps, adsSwitchedOff: true });
+    expect([result.adsActive, h.log, h.deps.adManager.providers, h.network.loads]).toEqual([
+      false,
+      ['telemetry'],
+      [],
+      [],
+    ]);
+  });
+
   it('registers no provider for empty unit lists', async () => {
     const h = harness({ isAndroid: false, sdkLevel: null });
     const empty = fixture().app;

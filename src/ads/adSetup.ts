@@ -30,6 +30,8 @@ export interface AdSetupDeps {
   readonly bannerProvider: BannerProvider;
   readonly nativeProvider: NativeAdProvider;
   readonly personalisation: AdPersonalisation;
+  /** A build made without ads (EXPO_PUBLIC_ADS=off): telemetry only, as on a phone too old for ads. */
+  readonly adsSwitchedOff?: boolean;
 }
 
 export interface AdSetupResult {
@@ -50,6 +52,7 @@ export async function startAdvertisingAndTelemetry(
   interstitials.attachTelemetry(telemetry);
 
   // 3: telemetry stays active whatever the device says.
+  if (deps.adsSwitchedOff) return { interstitials, telemetry, adsActive: false };
   if (deps.isAndroid) {
     const info = await deps.deviceInfo.get();
     if (info.sdkLevel !== null && info.sdkLevel < MIN_AD_SDK_LEVEL) {

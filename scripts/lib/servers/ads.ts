@@ -32,7 +32,9 @@ export interface AdUnits {
 }
 
 /** The unit ids of the shipped configuration (app-config.json at the repo root). */
-export function configuredAdUnits(file = path.resolve(__dirname, '..', '..', '..', 'app-config.json')): AdUnits {
+export function configuredAdUnits(
+  file = path.resolve(__dirname, '..', '..', '..', 'app-config.json'),
+): AdUnits {
   const doc = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { unitId: string }[] | undefined>;
   const ids = (key: string) => (doc[key] ?? []).map((u) => u.unitId);
   return { interstitial: ids('interstitialUnits'), banner: ids('bannerUnits'), native: ids('nativeUnits') };
