@@ -91,7 +91,8 @@ function SlotView({
       )}
       {!loaded && !failed && (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator accessibilityLabel="Loading ad" color={argbToCss(theme.accentColor)} />
+          {/* 32 across: the browser's ring is drawn in a 32-unit box with a stroke of 4. */}
+          <ActivityIndicator accessibilityLabel="Loading ad" size={32} color={argbToCss(theme.accentColor)} />
         </View>
       )}
     </View>
