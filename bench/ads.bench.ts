@@ -44,23 +44,21 @@ async function tapToFrame(ctx: BenchContext, url: string, expectAd: boolean): Pr
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
     await openAndClose(page, expectAd);
-    await page.evaluate((title) => {
-      const w = window as unknown as { __tap?: number; __frame?: number };
-      document.addEventListener('pointerup', () => (w.__tap = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const seen = () =>
-        [...document.querySelectorAll('[role="heading"]')].some(
-          (h) => h.textContent === title && (h as HTMLElement).offsetParent !== null,
-        );
+    // A string, not a function: the page gets it as written (no helpers the bundler of this file adds).
+    await page.evaluate(`(() => {
+      const title = ${JSON.stringify(CARD)};
+      document.addEventListener('pointerup', () => (window.__tap = performance.now()), { capture: true, once: true });
       const observer = new MutationObserver(() => {
-        if (w.__tap === undefined || !seen()) return;
+        if (window.__tap === undefined) return;
+        const shown = [...document.querySelectorAll('[role="heading"]')].some(
+          (h) => h.textContent === title && h.offsetParent !== null,
+        );
+        if (!shown) return;
         observer.disconnect();
-        requestAnimationFrame(() => (w.__frame = performance.now()));
+        requestAnimationFrame(() => (window.__frame = performance.now()));
       });
       observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    }, CARD);
+    })()`);
     await page.getByRole('button', { name: CARD, exact: true }).click();
     await page.waitForFunction(
       () => (window as unknown as { __frame?: number }).__frame !== undefined,

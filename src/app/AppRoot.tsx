@@ -1,7 +1,7 @@
 /**
  * The root view: makes the AppConfig reachable from every view, declares one
  * route per configured screen, opens the start route, and on its first
- * mount initialises the rate prompt and starts the launch-notice check.
+ * mount sets up the rate prompt and starts the launch-notice check.
  */
 import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -20,6 +20,7 @@ import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, type WebBackK
 import { InterstitialHost } from './InterstitialHost';
 import { afterNextFrame, checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog';
+import { RateAppDialog } from './RateAppDialog';
 import { createAppNavigation, NavigatorProvider, type NavigatorHandle } from './navigation';
 import { buildRouteTable, routeComponent } from './routes';
 import { appTheme } from '../theme/theme';
@@ -48,7 +49,7 @@ export function AppRoot({
   const theme = appTheme(config);
 
   useEffect(() => {
-    services.ratePrompt.initialise(config.ratePrompt);
+    services.ratePrompt.setUp(config.ratePrompt);
     void checkLaunchNotice({
       preferences: preferences ?? sharedPreferences(),
       afterNextFrame,
@@ -123,6 +124,7 @@ export function AppRoot({
                 visible={noticeOpen}
                 onClose={() => setNoticeOpen(false)}
               />
+              <RateAppDialog theme={theme} />
               <InterstitialHost />
             </NavigatorProvider>
           </SafeAreaProvider>
