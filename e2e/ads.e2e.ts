@@ -207,3 +207,40 @@ for (const [name, misbehave] of [
       { path: null, ads: true },
     ));
 }
+
+for (const [from, open] of [
+  [
+    'a drawer entry',
+    async (page: Page) => {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+      await drawer.getByRole('button', { name: PLAYLIST, exact: true }).click();
+    },
+  ],
+  [
+    'a search result',
+    async (page: Page) => {
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Search' }).fill(PLAYLIST.split(' ')[0]!);
+      await waitFor(
+        async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 0,
+        5000,
+        'the grid to fade out',
+      );
+      await page.getByRole('button', { name: PLAYLIST, exact: true }).first().click();
+    },
+  ],
+] as const) {
+  test(`${from} goes through the ad gate too: the interstitial first, then the screen`, () =>
+    withApp(
+      async ({ page, ads, errors }) => {
+        await dismissLaunchNotice(page);
+        await interstitialsServed(ads, 1);
+        await open(page);
+        await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+        await page.getByRole('heading', { name: PLAYLIST }).waitFor();
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { ads: true, interstitials: true },
+    ));
+}
