@@ -171,8 +171,8 @@ test('the dashboard native card shows an ad from the ad host', () =>
       await dismissLaunchNotice(page);
       const card = page.getByTestId('native-ad');
       await card.waitFor();
-      assert.match((await card.getAttribute('aria-label')) ?? '', /^Test ad: /);
       await card.getByText('Test ad', { exact: true }).waitFor();
+      await card.getByText(/^Demo offer \d+$/).waitFor();
       const impressions = await ads.waitForImpressions(1, 'native');
       assert.equal(impressions[0]!.unit, units.native[0]);
       assert.equal(await page.getByTestId('native-ad-card').count(), 1);

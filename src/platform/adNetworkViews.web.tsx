@@ -68,8 +68,8 @@ export function NativeAdView({ unitId, options, controller }: NativeAdViewProps)
   return (
     <Pressable
       style={[styles.fill, styles.native, { backgroundColor: cssColour(options.backgroundColor) }]}
+      // Named by its visible texts: the label, advertiser, headline, body and call to action.
       accessibilityRole="link"
-      aria-label={`${creative.label}: ${creative.headline}`}
       testID="native-ad"
       onPress={() => openClick(creative)}
     >
