@@ -244,3 +244,18 @@ for (const [from, open] of [
       { ads: true, interstitials: true },
     ));
 }
+
+test('a slow native unit shows the loading ring on its card until the ad arrives', () =>
+  withApp(
+    async ({ page, ads, errors, goto }) => {
+      ads.delay(units.native[0]!, 2000);
+      await goto('/');
+      await dismissLaunchNotice(page);
+      const card = page.getByTestId('native-ad-card');
+      await card.getByLabel('Loading ad').waitFor();
+      await card.getByTestId('native-ad').waitFor();
+      assert.equal(await card.getByLabel('Loading ad').count(), 0);
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null },
+  ));
