@@ -5,9 +5,11 @@
  *   http://127.0.0.1:8083  a crash-report sink that prints every report it receives
  *   https://127.0.0.1:8084 a stand-in of the app builder's service (answers {}), with a certificate
  *                          made at its first start (scripts/.cert/); untrusted, the app's pings just fail
+ *   http://127.0.0.1:8085  the demo ad host (creatives marked "Test ad"; prints each impression)
  * Ctrl-C stops everything.
  */
 import { buildWeb, DIST_DIR } from './lib/webBuild';
+import { startAdsHost } from './lib/servers/ads';
 import { startCrashSink, type SentryEvent } from './lib/servers/crashSink';
 import type { RunningServer } from './lib/servers/http';
 import { loopbackCertificate } from './lib/servers/loopbackCertificate';
@@ -65,6 +67,15 @@ async function main(): Promise<void> {
     servers.push(
       await startTelemetryStub({ onRequest: (r) => console.log(`[telemetry] ${r.method} ${r.url}`) }),
     );
+    servers.push(
+      await startAdsHost({
+        onRequest: (r) => {
+          if (verbose || r.status >= 400)
+            console.log(`[ads] ${r.method} ${r.path} ${r.unit ?? ''} ${r.status}`);
+        },
+        onImpression: (i) => console.log(`[ads] impression ${i.format} ${i.creative} (${i.unit})`),
+      }),
+    );
   } catch (err) {
     await stopAll();
     throw err;
@@ -77,6 +88,7 @@ async function main(): Promise<void> {
   Telemetry:    https://127.0.0.1:8084  (certificate ${loopbackCertificate().certFile};
                 trust it for this browser: open the address once and accept it, or start Chromium
                 with --ignore-certificate-errors-spki-list=${loopbackCertificate().spkiHash})
+  Ad host:      http://127.0.0.1:8085  (impressions are printed here)
   Ctrl-C stops all.${verbose ? '' : '  (--verbose logs every request)'}
 `);
 
