@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -23,7 +24,7 @@ import {
 } from './harness';
 
 const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as {
-  telemetry: { endpoint: string; appUuid: string };
+  telemetry: { endpoint: string; appUuid: string; key: string };
   startRoute: string;
 };
 const START = Date.UTC(2026, 0, 15, 9, 0, 0);
@@ -326,4 +327,82 @@ describe('the stand-in certificate', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('with the ad layer', () => {
+  const PLAYLIST = 'Rain & Thunder';
+  const OTHER_PLAYLIST = 'Forest & Birds';
+  const layer = (page: Page) => page.getByTestId('interstitial');
+  const served = (app: AppFixture, n: number) =>
+    waitFor(() => app.ads.served('interstitial') >= n, 10_000, `${n} interstitial(s) served`);
+  const open = async (page: Page, name: string) => {
+    await page.getByRole('button', { name, exact: true }).click();
+  };
+  const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+  test('an interstitial impression reaches the service as a signed event', () =>
+    withApp(
+      async (app) => {
+        const lines = await openWithClock(app);
+        await served(app, 1);
+        await open(app.page, PLAYLIST);
+        await layer(app.page).waitFor();
+        const [event] = await app.telemetry.waitForRequests(1, '/v3/event/');
+        assert.deepEqual(event.keys, ['_v', 'a', 'n', 'e', 't', '_s']);
+        const { _v, a, n, e, t, _s } = event.query;
+        assert.deepEqual({ _v, a, n, e }, { _v: '3', a: doc.telemetry.appUuid, n: 'admob', e: 'i' });
+        assert.ok(Number(t) >= START && Number(t) < START + 60_000, `t ${t} is the page's clock`);
+        const expected = createHmac('sha1', doc.telemetry.key)
+          .update(`${a}:${t}:admob:i`, 'utf8')
+          .digest('base64url')
+          .replace(/=/g, '')
+          .toLowerCase();
+        assert.equal(_s, expected);
+        assert.equal(_s.length, 27);
+        await waitFor(() => lines.includes(`Report url -> ${doc.telemetry.endpoint}${event.url}`));
+        await layer(app.page).getByRole('button', { name: 'Close ad' }).click();
+        await heading(app.page, PLAYLIST).waitFor();
+        assert.deepEqual(app.errors.pageErrors, []);
+      },
+      { path: null, ads: true, interstitials: true },
+    ));
+
+  test('an answer {"isEnabled": false} stops interstitials', () =>
+    withApp(
+      async (app) => {
+        app.telemetry.respondWith({ isEnabled: false });
+        const lines = await openWithClock(app);
+        await waitFor(() => lines.includes('{"isEnabled":false}'), 10_000, 'the answer applied');
+        await served(app, 1);
+        await open(app.page, PLAYLIST);
+        await heading(app.page, PLAYLIST).waitFor();
+        assert.equal(await layer(app.page).count(), 0);
+        assert.equal(app.ads.impressions.filter((i) => i.format === 'interstitial').length, 0);
+        assert.equal(app.telemetry.requests.filter((r) => r.path === '/v3/event/').length, 0);
+        assert.deepEqual(app.errors.pageErrors, []);
+      },
+      { path: null, ads: true, interstitials: true },
+    ));
+
+  test('an answer {"interstitialDelay": 0} lets every navigation show one', () =>
+    withApp(
+      async (app) => {
+        app.telemetry.respondWith({ interstitialDelay: 0 });
+        const lines = await openWithClock(app);
+        await waitFor(() => lines.includes('{"interstitialDelay":0}'), 10_000, 'the answer applied');
+        for (const [i, name] of [PLAYLIST, OTHER_PLAYLIST].entries()) {
+          await served(app, i + 1);
+          await open(app.page, name);
+          await layer(app.page).waitFor();
+          await layer(app.page).getByRole('button', { name: 'Close ad' }).click();
+          await heading(app.page, name).waitFor();
+          await app.page.getByRole('button', { name: 'Back', exact: true }).click();
+          await app.page.getByRole('button', { name: OTHER_PLAYLIST, exact: true }).waitFor();
+        }
+        // Both within seconds of each other, far inside the configured 120 s.
+        await app.telemetry.waitForRequests(2, '/v3/event/');
+        assert.deepEqual(app.errors.pageErrors, []);
+      },
+      { path: null, ads: true, interstitials: true },
+    ));
 });
