@@ -1,6 +1,3 @@
-// The tag writer is an ES module that Jest does not load; the catalogue does not use it.
-jest.mock('browser-id3-writer', () => ({}));
-
 import {
   FOREST_TRACKS,
   OCEAN_TRACKS,
@@ -8,6 +5,10 @@ import {
   SHORT_TRACK_SECONDS,
   sceneOf,
 } from './generate-demo-content';
+
+// The tag writer is an ES module that Jest does not load (the mock is hoisted above the import);
+// the catalogue does not use it.
+jest.mock('browser-id3-writer', () => ({}));
 
 const playlists = { rain: RAIN_TRACKS, forest: FOREST_TRACKS, ocean: OCEAN_TRACKS };
 

@@ -76,6 +76,8 @@ interface PlayerCalls {
   seek(positionMs: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /** 0 (silent) to 1 (full); the sleep timer's fade. */
+  setVolume(volume: number): Promise<void>;
   /** Moves a playlist item; the current item keeps playing and its index follows it. */
   moveItem(from: number, to: number): Promise<void>;
   addSource(source: AudioSource): Promise<void>;

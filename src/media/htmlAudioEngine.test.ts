@@ -154,6 +154,16 @@ test('at the end of an item the next one plays at the same speed; after the last
   expect(events.at(-1)).toMatchObject({ processingState: 'completed', currentIndex: 1 });
 });
 
+test('the volume is kept within 0 to 1, and a released player is back at full volume', async () => {
+  const { audio, engine } = setup();
+  await engine.setVolume(0.25);
+  expect(audio.volume).toBe(0.25);
+  await engine.setVolume(-1);
+  expect(audio.volume).toBe(0);
+  await engine.release();
+  expect(audio.volume).toBe(1);
+});
+
 test('looping the current item never moves on', async () => {
   const { audio, engine } = setup();
   const p = engine.setPlaylist([asset(0), asset(1)], 0);

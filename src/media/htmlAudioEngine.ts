@@ -197,6 +197,10 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.audio.loop = mode === 'one';
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.audio.volume = Math.min(1, Math.max(0, volume));
+  }
+
   async moveItem(from: number, to: number): Promise<void> {
     const n = this.sources.length;
     if (from < 0 || from >= n || to < 0 || to >= n) throw new RangeError(`cannot move item ${from} to ${to}`);
@@ -228,6 +232,8 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   async release(): Promise<void> {
     await this.stop();
     this.unload();
+    // The element outlives the task: the next one starts at full volume whatever a fade left.
+    this.audio.volume = 1;
   }
 
   // ----------------------------------------------------------------------------------------

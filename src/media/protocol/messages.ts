@@ -67,6 +67,7 @@ export interface PlayerCallPayloads {
   seek: { positionMs: number; index: number | null };
   setSpeed: { speed: number };
   setLoopMode: { mode: LoopMode };
+  setVolume: { volume: number };
   moveItem: { from: number; to: number };
   addSource: { source: AudioSource };
   stop: null;

@@ -355,6 +355,23 @@ describe('custom actions', () => {
     await expect(kit.cmd.customAction('somethingElse', 1)).resolves.toBeNull();
   });
 
+  it.each([[0.4], [0], [1]])('setVolume %p reaches the player', async (volume) => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.customAction('setVolume', volume);
+    expect(kit.player.volume).toBe(volume);
+  });
+
+  it.each([[1.5], [-0.1], ['0.5'], [null], [NaN]])(
+    'setVolume %p fails and leaves the volume',
+    async (bad) => {
+      const kit = makeKit();
+      await kit.start(three);
+      await expect(kit.cmd.customAction('setVolume', bad)).rejects.toThrow('a number from 0 to 1');
+      expect(kit.player.volume).toBe(1);
+    },
+  );
+
   it('loadBackgroundImage without a current entry fails and changes nothing', async () => {
     const kit = makeKit();
     await kit.start([track(0)]);
@@ -637,6 +654,7 @@ describe('stop', () => {
       seek: call('seek'),
       setSpeed: call('setSpeed'),
       setLoopMode: call('setLoopMode'),
+      setVolume: call('setVolume'),
       moveItem: call('moveItem'),
       addSource: call('addSource'),
       stop: call('stop'),

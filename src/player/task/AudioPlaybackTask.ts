@@ -405,6 +405,8 @@ export class AudioPlaybackTask {
         return undefined;
       case 'shuffle':
         return this.shuffle(argument);
+      case 'setVolume':
+        return this.setVolume(argument);
       default:
         return undefined;
     }
@@ -420,6 +422,13 @@ export class AudioPlaybackTask {
       if (!isPlayerItemFailure(e)) throw e;
       await this.handleTrackError(e);
     }
+  }
+
+  /** The sleep timer's fade: 0 (silent) to 1 (full). */
+  private async setVolume(argument: unknown): Promise<void> {
+    if (typeof argument !== 'number' || !(argument >= 0 && argument <= 1))
+      throw new TypeError('setVolume: expected a number from 0 to 1');
+    await this.player.setVolume(argument);
   }
 
   private loadBackgroundImage(argument: unknown): void {

@@ -195,6 +195,14 @@ export class PlayerDouble implements AudioPlayerEngine {
     this.loop = mode;
   }
 
+  /** 0 to 1, as the task last set it. */
+  volume = 1;
+
+  async setVolume(volume: number): Promise<void> {
+    this.record('setVolume', volume);
+    this.volume = volume;
+  }
+
   async moveItem(from: number, to: number): Promise<void> {
     this.record('moveItem', from, to);
     const n = this.sourceList.length;

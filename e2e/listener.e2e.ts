@@ -1,0 +1,185 @@
+/**
+ * The listener's conveniences in Chromium with real audio: the sleep timer's fade and "End of
+ * track", picking up where playback left off, and tracks that come back with the network.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
+
+interface DocEntry {
+  readonly sourceType: string;
+  readonly location: string;
+  readonly info: { readonly title?: string; readonly artist?: string };
+}
+interface DocScreen {
+  readonly config: {
+    readonly kind: string;
+    readonly routeId: string;
+    readonly title: string;
+    readonly tracks?: { readonly entries: readonly DocEntry[] };
+  };
+}
+
+const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as {
+  screens: DocScreen[];
+};
+const playlists = doc.screens.map((s) => s.config).filter((c) => c.kind === 'audioPlayer');
+const packaged = playlists.find((p) =>
+  p.tracks!.entries.every((e) => e.sourceType === 'AudioSourceType.assets'),
+)!;
+export const network = playlists.find((p) =>
+  p.tracks!.entries.some((e) => e.sourceType === 'AudioSourceType.network'),
+)!;
+const SCREENSHOTS = path.join(REPO_ROOT, 'docs', 'screenshots');
+
+const distDir = process.env.LISTENER_DIST_DIR ?? DIST_DIR;
+before(async () => {
+  if (!process.env.LISTENER_DIST_DIR) await buildWeb();
+});
+
+interface Snapshot {
+  running: boolean | null;
+  state: { processingState: string; playing: boolean; speed: number };
+  item: { id: string; title: string; duration: number | null } | null;
+  queue: { id: string; title: string }[] | null;
+  position: number;
+}
+
+type Hook = {
+  __mediaService: {
+    snapshot(): Snapshot;
+    audio: HTMLAudioElement;
+    client: { seekTo(ms: number): Promise<void>; play(): Promise<void> };
+  };
+};
+
+const snapshot = (page: Page): Promise<Snapshot> =>
+  page.evaluate(() => (window as unknown as Hook).__mediaService.snapshot());
+const volume = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as Hook).__mediaService.audio.volume);
+
+async function waitForState(
+  page: Page,
+  what: string,
+  check: (s: Snapshot) => boolean,
+  timeoutMs = 10_000,
+): Promise<Snapshot> {
+  return waitFor(
+    async () => {
+      const s = await snapshot(page);
+      return check(s) ? s : undefined;
+    },
+    timeoutMs,
+    what,
+  );
+}
+
+/** Opens the dashboard (acknowledging the first-launch notice) and then the playlist's card. */
+async function openPlaylist(page: Page, title: string, acknowledge = true): Promise<void> {
+  if (acknowledge) {
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  await page.getByRole('button', { name: title, exact: true }).first().click();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+async function playFirstTrack(page: Page, title: string): Promise<Snapshot> {
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  return waitForState(
+    page,
+    'playing with a known duration',
+    (s) => s.state.playing && s.item?.title === title && (s.item.duration ?? 0) > 0,
+  );
+}
+
+test('the sleep timer fades the volume over its last 10 s under the page clock, pauses, and restores it', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await page.clock.install();
+      await goto('/?e2e=1');
+      await openPlaylist(page, packaged.title);
+      await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
+
+      await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+      for (let i = 0; i < 12; i++)
+        await page.getByRole('button', { name: 'Increase seconds', exact: true }).click();
+      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      // From here the page's time moves only when the test says so.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+      await page.getByText('0 min : 12 sec').waitFor();
+
+      // 12 s on the picker pause 13 s after "Ok": full volume for 3 s, then ten seconds of fade
+      const heard: number[] = [];
+      for (let s = 1; s <= 12; s++) {
+        await page.clock.runFor(1000);
+        const expected = s <= 3 ? 1 : 1 - (s - 3) / 10;
+        heard.push(
+          await waitFor(
+            async () => {
+              const v = await volume(page);
+              return Math.abs(v - expected) < 0.03 ? v : undefined;
+            },
+            3000,
+            `volume ${expected.toFixed(2)} at ${s} s`,
+          ),
+        );
+      }
+      assert.ok(
+        heard.every((v, i) => i === 0 || v <= heard[i - 1]),
+        `the volume only falls: ${heard.join(', ')}`,
+      );
+      assert.equal((await snapshot(page)).state.playing, true, 'still playing, faintly');
+      await page.clock.runFor(1000);
+      await waitForState(page, 'the pause', (s) => !s.state.playing);
+      await waitFor(async () => ((await volume(page)) === 1 ? true : undefined), 3000, 'the volume restored');
+      await page.getByRole('button', { name: 'Sleep timer', exact: true }).getByText('Sleep timer').waitFor();
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('"End of track" fades the end of the playing track and pauses as the next one begins', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, packaged.title);
+      const entries = packaged.tracks!.entries;
+      const playing = await playFirstTrack(page, entries[0]!.info.title!);
+      await page.evaluate(
+        (ms) => (window as unknown as Hook).__mediaService.client.seekTo(ms),
+        playing.item!.duration! - 6000,
+      );
+
+      await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+      await page.getByRole('button', { name: 'End of track', exact: true }).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await new Promise((r) => setTimeout(r, 600)); // let the sheet slide in
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'sleep-timer.png') });
+      await page.getByRole('button', { name: 'End of track', exact: true }).click();
+      await page
+        .getByRole('button', { name: 'Sleep timer', exact: true })
+        .getByText('End of track')
+        .waitFor();
+
+      // the quietest the element got while the track ran out
+      await page.evaluate(() => {
+        const w = window as unknown as Hook & { __quietest: number };
+        w.__quietest = 1;
+        const audio = w.__mediaService.audio;
+        setInterval(() => (w.__quietest = Math.min(w.__quietest, audio.volume)), 20);
+      });
+      const paused = await waitForState(page, 'the pause at the end of the track', (s) => !s.state.playing);
+      assert.equal(paused.item?.title, entries[1]!.info.title, 'paused on the next track');
+      assert.ok(paused.position < 1500, `at its start (${paused.position} ms)`);
+      const quietest = await page.evaluate(() => (window as unknown as { __quietest: number }).__quietest);
+      assert.ok(quietest < 0.2, `faded to ${quietest}`);
+      await waitFor(async () => ((await volume(page)) === 1 ? true : undefined), 3000, 'the volume restored');
+      await page.getByRole('button', { name: 'Sleep timer', exact: true }).getByText('Sleep timer').waitFor();
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
