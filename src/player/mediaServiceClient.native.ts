@@ -27,6 +27,7 @@ function notSupportedClient(): MediaServiceClient {
     queue: new Feed<readonly Track[]>(),
     position: new Feed<number>({ value: 0 }),
     customEvents: new Feed<string>(),
+    connected: new Feed<boolean>({ value: true }),
     start: notYet,
     // The stop a new playlist screen sends finds nothing to stop: that is not a failure.
     stop: async () => undefined,
