@@ -30,9 +30,6 @@ const playlists = doc.screens.map((s) => s.config).filter((c) => c.kind === 'aud
 const packaged = playlists.find((p) =>
   p.tracks!.entries.every((e) => e.sourceType === 'AudioSourceType.assets'),
 )!;
-export const network = playlists.find((p) =>
-  p.tracks!.entries.some((e) => e.sourceType === 'AudioSourceType.network'),
-)!;
 const SCREENSHOTS = path.join(REPO_ROOT, 'docs', 'screenshots');
 
 const distDir = process.env.LISTENER_DIST_DIR ?? DIST_DIR;
@@ -52,7 +49,11 @@ type Hook = {
   __mediaService: {
     snapshot(): Snapshot;
     audio: HTMLAudioElement;
-    client: { seekTo(ms: number): Promise<void>; play(): Promise<void> };
+    client: {
+      seekTo(ms: number): Promise<void>;
+      play(): Promise<void>;
+      customAction(name: string, argument?: unknown): Promise<unknown>;
+    };
   };
 };
 
@@ -183,3 +184,127 @@ test('"End of track" fades the end of the playing track and pauses as the next o
     },
     { path: null, distDir },
   ));
+
+const resumeKey = `resume_${packaged.routeId}`;
+
+/** After a reload: the player screen again (from the address, or from the dashboard's card). */
+async function reopenAfterReload(page: Page): Promise<void> {
+  const heading = page.getByRole('heading', { name: packaged.title });
+  const card = page.getByRole('button', { name: packaged.title, exact: true }).first();
+  await waitFor(
+    async () => ((await heading.isVisible()) || (await card.isVisible()) ? true : undefined),
+    10_000,
+    'the app after the reload',
+  );
+  if (!(await heading.isVisible())) await openPlaylist(page, packaged.title, false);
+}
+
+test('a reload in the middle of a track offers to resume at the stored second; one tap resumes there', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, packaged.title);
+      const second = packaged.tracks!.entries[1]!;
+      await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
+      await page.evaluate(async () => {
+        const client = (window as unknown as Hook).__mediaService.client;
+        await client.customAction('seekToTrack', 1);
+        await client.seekTo(17_400);
+      });
+      await waitForState(
+        page,
+        'the second track at 00:17',
+        (s) => s.state.playing && s.item?.title === second.info.title && s.position >= 18_000,
+      );
+      const before = (await snapshot(page)).position;
+      await page.reload({ waitUntil: 'load' });
+
+      // the page wrote where it was as it went
+      const stored = JSON.parse(
+        (await page.evaluate((key) => localStorage.getItem(key), resumeKey)) ?? 'null',
+      ) as { title: string; seconds: number } | null;
+      assert.equal(stored?.title, second.info.title);
+      const seconds = stored!.seconds;
+      assert.ok(
+        seconds >= Math.floor(before / 1000) && seconds <= Math.floor(before / 1000) + 2,
+        `stored ${seconds} s, left at ${before} ms`,
+      );
+
+      await reopenAfterReload(page);
+      const text = `Resume ${second.info.title} at 00:${String(seconds).padStart(2, '0')}`;
+      await page.getByText(text, { exact: true }).waitFor();
+      // while the offer stands, the media session shows the track it would play
+      const shown = await page.evaluate(() => navigator.mediaSession.metadata?.title);
+      assert.equal(shown, second.info.title);
+      assert.equal((await snapshot(page)).item?.title, packaged.tracks!.entries[0]!.info.title);
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'resume.png') });
+
+      await page.getByRole('button', { name: 'Resume', exact: true }).click();
+      const resumed = await waitForState(
+        page,
+        'playing the second track from the stored second',
+        (s) => s.state.playing && s.item?.title === second.info.title && s.position >= seconds * 1000,
+      );
+      assert.ok(resumed.position < seconds * 1000 + 3000, `resumed at ${resumed.position} ms`);
+      await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('pressing Play instead starts the playlist at its first track and withdraws the offer', () =>
+  withApp(
+    async ({ page, goto }) => {
+      const second = packaged.tracks!.entries[1]!;
+      const entryId = `asset:///${second.location}`;
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        resumeKey,
+        JSON.stringify({ entryId, title: second.info.title, seconds: 75 }),
+      ] as const);
+      await goto('/?e2e=1');
+      await openPlaylist(page, packaged.title);
+      await page.getByText(`Resume ${second.info.title} at 01:15`, { exact: true }).waitFor();
+      const first = packaged.tracks!.entries[0]!.info.title!;
+      await playFirstTrack(page, first);
+      await page.getByText(/^Resume /).waitFor({ state: 'detached' });
+      const shown = await page.evaluate(() => navigator.mediaSession.metadata?.title);
+      assert.equal(shown, first);
+    },
+    { path: null, distDir },
+  ));
+
+for (const [what, value] of [
+  ['a corrupt stored value', '{"entryId": 12, "seconds": "soon"'],
+  [
+    'an entry the track list no longer holds',
+    JSON.stringify({ entryId: 'asset:///downloaded_assets/gone.mp3', title: 'Gone', seconds: 30 }),
+  ],
+] as const) {
+  test(`${what} is dropped quietly: no offer, the playlist plays`, () =>
+    withApp(
+      async ({ page, goto, errors }) => {
+        await page.addInitScript(
+          ([key, v]) => {
+            // once: the test reads what the app leaves behind
+            if (!sessionStorage.getItem('seeded')) localStorage.setItem(key, v);
+            sessionStorage.setItem('seeded', '1');
+          },
+          [resumeKey, value] as const,
+        );
+        await goto('/?e2e=1');
+        await openPlaylist(page, packaged.title);
+        await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+        await waitFor(
+          async () =>
+            (await page.evaluate((key) => localStorage.getItem(key), resumeKey)) === null ? true : undefined,
+          5000,
+          'the stored value dropped',
+        );
+        assert.equal(await page.getByText(/^Resume /).count(), 0);
+        await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { path: null, distDir },
+    ));
+}

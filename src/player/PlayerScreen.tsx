@@ -56,6 +56,7 @@ function usePlayerController(config: AudioPlayerConfig): PlayerController | null
         files: services.files,
         client,
       }),
+      resume: services.resume,
     });
     // A new playlist screen starts with the sleep timer stopped (its opening stops the old playback too).
     services.sleepTimer.reset();

@@ -28,6 +28,9 @@ function notSupportedClient(): MediaServiceClient {
     position: new Feed<number>({ value: 0 }),
     customEvents: new Feed<string>(),
     connected: new Feed<boolean>({ value: true }),
+    preview: new Feed<Track | null>({ value: null }),
+    // The notification is the phone's media session; until it lands there is nothing to show.
+    showPreview: () => undefined,
     start: notYet,
     // The stop a new playlist screen sends finds nothing to stop: that is not a failure.
     stop: async () => undefined,

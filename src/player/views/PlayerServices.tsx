@@ -10,6 +10,7 @@ import type { PackagedFiles } from '../../platform/packagedFiles';
 import type { RingtoneSetter } from '../../platform/ringtone';
 import type { PictureExtractor } from '../artwork/pictureExtractor';
 import type { HttpGet, SetAsDeps } from '../setAs';
+import type { ResumeKeeper } from '../resume';
 import type { SleepTimer } from '../sleepTimer';
 import type { FrameClock, Timers } from '../timers';
 
@@ -24,6 +25,8 @@ export interface PlayerServices {
   readonly http: HttpGet;
   readonly deviceInfo: SetAsDeps['deviceInfo'];
   readonly sleepTimer: SleepTimer;
+  /** Where each playlist was left; without it no screen offers to resume. */
+  readonly resume?: ResumeKeeper;
 }
 
 const Context = createContext<PlayerServices | null>(null);
