@@ -30,6 +30,9 @@ const playlists = doc.screens.map((s) => s.config).filter((c) => c.kind === 'aud
 const packaged = playlists.find((p) =>
   p.tracks!.entries.every((e) => e.sourceType === 'AudioSourceType.assets'),
 )!;
+const network = playlists.find((p) =>
+  p.tracks!.entries.some((e) => e.sourceType === 'AudioSourceType.network'),
+)!;
 const SCREENSHOTS = path.join(REPO_ROOT, 'docs', 'screenshots');
 
 const distDir = process.env.LISTENER_DIST_DIR ?? DIST_DIR;
@@ -308,3 +311,69 @@ for (const [what, value] of [
       { path: null, distDir },
     ));
 }
+
+test('tracks dropped while the browser was offline come back in their place when it is online again', () =>
+  withApp(
+    async ({ page, goto, context, tracks, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, network.title);
+      const titles = network.tracks!.entries.map((e) => e.info.title!);
+      await playFirstTrack(page, titles[0]);
+      await waitForState(page, 'the first track under way', (s) => s.position > 1000);
+      const queueTitles = async () => (await snapshot(page)).queue?.map((t) => t.title) ?? [];
+      assert.deepEqual(await queueTitles(), titles);
+
+      // offline: the next tracks cannot load and are dropped, down to the one already kept
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await waitForState(
+        page,
+        'the unreachable tracks dropped',
+        (s) => (s.queue?.length ?? 0) < titles.length,
+      );
+      await page.getByText('An error has occurred while trying to load audio.').waitFor();
+      await waitForState(
+        page,
+        'paused after the drops',
+        (s) => !s.state.playing && s.queue!.length === 1,
+        20_000,
+      );
+
+      await context.setOffline(false);
+      await page.getByText('Back online: tracks restored', { exact: true }).waitFor();
+      await waitFor(
+        async () => ((await queueTitles()).length === titles.length ? true : undefined),
+        10_000,
+        'the queue restored',
+      );
+      assert.deepEqual(await queueTitles(), titles, 'every track back in its place');
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'back-online.png') });
+      // and they play again
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(
+        page,
+        'the second track playing',
+        (s) => s.state.playing && s.item?.title === titles[1],
+      );
+
+      // a track that fails with an HTTP answer is not the network's: it stays out
+      await page.getByText('Back online: tracks restored').waitFor({ state: 'detached' });
+      const third = network.tracks!.entries[2]!.location;
+      tracks.fail(new URL(third).pathname, 404);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await waitFor(
+        async () => ((await queueTitles()).includes(titles[2]) ? undefined : true),
+        10_000,
+        'the 404 track dropped',
+      );
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.equal((await queueTitles()).includes(titles[2]), false, 'the 404 track stays dropped');
+      assert.equal(await page.getByText('Back online: tracks restored').count(), 0);
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));

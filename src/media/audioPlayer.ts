@@ -30,6 +30,8 @@ export interface PlayerItemError {
   /** Platform code (MediaError.code in the browser; 0 when unknown). */
   readonly code: number;
   readonly message: string;
+  /** The network failed (offline, or no HTTP answer), not the file: worth another try later. */
+  readonly network?: boolean;
 }
 
 /** Everything the player knows at one moment. */

@@ -54,7 +54,7 @@ class FakeAudio extends EventTarget {
 
 const flush = () => new Promise((r) => setImmediate(r));
 
-function setup(cacheHas: string[] = []) {
+function setup(cacheHas: string[] = [], networkFailed?: (uri: string) => Promise<boolean>) {
   const audio = new FakeAudio();
   const stored: string[] = [];
   const cache: AudioCache = {
@@ -73,6 +73,7 @@ function setup(cacheHas: string[] = []) {
     log: () => undefined,
     createObjectURL: () => 'blob:cached',
     revokeObjectURL: () => undefined,
+    networkFailed,
   });
   const events: PlaybackEvent[] = [];
   engine.onEvent((e) => events.push(e));
@@ -109,6 +110,29 @@ test('an item that fails to load is reported with its index and fails the load',
     playing: false,
     error: { index: 0, code: 4 },
   });
+});
+
+test.each([
+  ['the network is at fault', true, 'http://127.0.0.1:8082/tracks/a.mp3', { network: true }],
+  ['the address answered', false, 'http://127.0.0.1:8082/tracks/a.mp3', {}],
+  ['a packaged file, never asked', true, 'asset:///downloaded_assets/a/x.mp3', {}],
+])('a failed load where %s is reported so', async (_what, answer, uri, extra) => {
+  const asked: string[] = [];
+  const { audio, engine, events } = setup([], async (u) => {
+    asked.push(u);
+    return answer;
+  });
+  const loaded = engine.setPlaylist([{ kind: 'progressive', uri }], 0);
+  await flush();
+  audio.fail(2);
+  await expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+  expect(events.at(-1)?.error).toEqual({
+    index: 0,
+    code: 2,
+    message: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+    ...extra,
+  });
+  expect(asked).toEqual(uri.startsWith('http') ? [uri] : []);
 });
 
 test('a packaged path with no bundled file is an item error', async () => {

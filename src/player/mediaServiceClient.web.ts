@@ -46,6 +46,13 @@ function create(): MediaServiceConnection {
     cache,
     clock: realClock,
     log,
+    // Offline, or no HTTP answer at all: the network failed, not the file (a 404 is an answer).
+    networkFailed: async (uri) =>
+      navigator.onLine === false ||
+      (await fetch(uri, { method: 'HEAD', cache: 'no-store' }).then(
+        () => false,
+        () => true,
+      )),
     // The first network track waits (at most 3 s, once) for the service worker, so that its
     // download is the only one.
     beforeNetwork: () => (workerWait ??= whenControlled(workers, realClock, 3000)),
@@ -76,6 +83,11 @@ function create(): MediaServiceConnection {
     connection = new MediaServiceConnection({ channel: dead, engine, clock: realClock, log });
     connection.disconnect(e instanceof Error ? e.message : String(e));
   }
+
+  // The network is back: the task puts back the tracks it dropped while it was gone.
+  window.addEventListener('online', () => {
+    connection.customAction('restoreTracks').catch((e: unknown) => log(`restoring tracks: ${String(e)}`));
+  });
 
   if (
     typeof navigator !== 'undefined' &&

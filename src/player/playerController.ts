@@ -15,11 +15,13 @@ import {
   NOTICE_PLAYBACK_NOT_STARTED,
   NOTICE_SEEK_TO_TRACK_FAILED,
   NOTICE_TRACK_LOAD_FAILED,
+  NOTICE_TRACKS_RESTORED,
   NoticeQueue,
 } from './playerNotices';
 import { formatSpan } from './format';
 import { PanelAnimation } from './panelAnimation';
 import type { ResumeKeeper } from './resume';
+import { TRACKS_RESTORED_EVENT } from '../media/protocol/messages';
 import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
 import { serializeTrack, type Track } from '../media/track';
 import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
@@ -105,9 +107,16 @@ export class PlayerController {
     if (this.offConnected || this.closed) return;
     const connected = this.deps.client.connected;
     if (connected.value === false) this.notices.show(NOTICE_PLAYBACK_NOT_STARTED, 4000);
-    this.offConnected = connected.subscribe((up) => {
+    const offConnected = connected.subscribe((up) => {
       if (!up) this.notices.show(NOTICE_PLAYBACK_NOT_STARTED, 4000);
     });
+    const offRestored = this.deps.client.customEvents.subscribe((event) => {
+      if (event === TRACKS_RESTORED_EVENT) this.showNotice(NOTICE_TRACKS_RESTORED, 4000, 'info');
+    });
+    this.offConnected = () => {
+      offConnected();
+      offRestored();
+    };
   }
 
   get loader(): TrackListLoader {

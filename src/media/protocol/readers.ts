@@ -133,6 +133,7 @@ function readItemError(v: unknown, path: string): PlayerItemError {
     index: int(o.index, `${path}.index`),
     code: num(o.code, `${path}.code`),
     message: str(o.message, `${path}.message`),
+    ...(o.network === true ? { network: true } : {}),
   };
 }
 
