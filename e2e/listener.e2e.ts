@@ -377,3 +377,88 @@ test('tracks dropped while the browser was offline come back in their place when
     },
     { path: null, distDir },
   ));
+
+test('a 45-track playlist kept offline plays the last second of every track with its host stopped, after a reload', () =>
+  withApp(
+    async ({ page, goto, tracks, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, network.title);
+      const titles = network.tracks!.entries.map((e) => e.info.title!);
+      assert.equal(titles.length, 45);
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      tracks.setDelay(120); // slow enough to watch the count and to cancel
+
+      const dialog = page.getByRole('dialog', { name: 'Keep offline' });
+      await page.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      await dialog.getByText('0 of 45 tracks kept', { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      await page.getByText(/^(1[2-9]|2\d) of 45$/).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'keep-offline.png') });
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.getByText(/^\d+ of 45$/).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      const partial = Number(
+        (await dialog.getByText(/ of 45 tracks kept$/).textContent())!.match(/^(\d+)/)![1],
+      );
+      assert.ok(partial > 0 && partial < 45, `cancelled with ${partial} kept`);
+      await dialog.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      await page.getByText(/^\d+ of 45$/).waitFor();
+      await page.getByText(/^\d+ of 45$/).waitFor({ state: 'detached', timeout: 30_000 });
+      tracks.setDelay(0);
+      await page.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      await dialog.getByText('45 of 45 tracks kept', { exact: true }).waitFor();
+      await dialog.getByText(/^Downloads use \d+(\.\d)? MB$/).waitFor();
+      await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+
+      // with the host gone and the page reloaded, every row says it is kept, and every track plays
+      await tracks.stop();
+      await page.reload({ waitUntil: 'load' });
+      const heading = page.getByRole('heading', { name: network.title });
+      if (!(await heading.isVisible().catch(() => false))) {
+        await page.getByRole('button', { name: network.title, exact: true }).first().click();
+        await heading.waitFor();
+      }
+      await page.getByRole('button', { name: 'Playlist', exact: true }).click();
+      await waitFor(
+        async () => ((await page.getByTestId('kept-offline').count()) === 45 ? true : undefined),
+        10_000,
+        'every row marked kept',
+      );
+      await page.getByRole('button', { name: 'Playlist', exact: true }).click();
+      for (let i = 0; i < titles.length; i++) {
+        await page.evaluate(
+          (n) => (window as unknown as Hook).__mediaService.client.customAction('seekToTrack', n),
+          i,
+        );
+        const s = await waitForState(
+          page,
+          `track ${i} ready`,
+          (x) =>
+            x.item?.title === titles[i] && (x.item.duration ?? 0) > 0 && x.state.processingState === 'ready',
+        );
+        const last = s.item!.duration! - 1000;
+        await page.evaluate(async (ms) => {
+          const client = (window as unknown as Hook).__mediaService.client;
+          await client.seekTo(ms);
+          await client.play();
+        }, last);
+        await waitFor(
+          async () => {
+            const audio = await page.evaluate(() => {
+              const a = (window as unknown as Hook).__mediaService.audio;
+              return { t: a.currentTime * 1000, ended: a.ended };
+            });
+            const now = await snapshot(page);
+            return audio.t >= last + 300 || audio.ended || now.item?.title !== titles[i] ? true : undefined;
+          },
+          8000,
+          `the last second of track ${i}`,
+        );
+      }
+      const end = await snapshot(page);
+      assert.equal(end.queue?.length, 45, 'no track was dropped');
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));

@@ -4,6 +4,7 @@
  * "not supported yet" explicitly, so the app builds and the player screen shows its controls.
  * The playback task itself is platform-neutral and needs no change for it.
  */
+import type { KeptTracks } from '../media/audioCache';
 import { Feed } from '../lib/feed';
 import type { Track } from '../media/track';
 import {
@@ -66,4 +67,9 @@ let instance: MediaServiceClient | null = null;
 export function getMediaServiceClient(): MediaServiceClient {
   if (!instance) instance = notSupportedClient();
   return instance;
+}
+
+/** Tracks kept for offline wait for the player's caching source on Android. */
+export function getKeptTracks(): KeptTracks | null {
+  return null;
 }

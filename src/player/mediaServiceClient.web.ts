@@ -9,6 +9,7 @@ import { assetUrl } from '../platform/assets';
 import { debugLog } from '../lib/debugLog';
 import { realClock } from '../lib/clock';
 import type { Channel, ToTask } from '../media/protocol/messages';
+import type { KeptTracks } from '../media/audioCache';
 import { AUDIO_CACHE_NAME, cacheStorageAudioCache } from '../media/audioCacheStorage';
 import { pageWorkerContainer, whenControlled } from '../media/serviceWorker/registration';
 import { HtmlAudioEngine } from '../media/htmlAudioEngine';
@@ -19,6 +20,7 @@ import { installE2eHook } from '../media/e2eHook';
 
 let instance: MediaServiceConnection | null = null;
 let engine: HtmlAudioEngine | null = null;
+let kept: KeptTracks | null = null;
 
 function workerChannel(worker: Worker): Channel<ToTask> {
   return {
@@ -40,6 +42,7 @@ function create(): MediaServiceConnection {
     typeof caches !== 'undefined'
       ? cacheStorageAudioCache(caches, AUDIO_CACHE_NAME, { storedElsewhere: () => !!workers?.controller })
       : null;
+  kept = cache;
   engine = new HtmlAudioEngine({
     audio,
     resolveAsset: assetUrl,
@@ -109,4 +112,10 @@ function create(): MediaServiceConnection {
 export function getMediaServiceClient(): MediaServiceClient {
   if (!instance) instance = create();
   return instance;
+}
+
+/** The store of tracks kept for offline: the one the player plays cached tracks from. */
+export function getKeptTracks(): KeptTracks | null {
+  getMediaServiceClient();
+  return kept;
 }

@@ -6,7 +6,8 @@ import { AppState } from 'react-native';
 import { queryDeviceInfo } from '../platform/deviceInfo';
 import { preferences } from '../platform/preferences';
 import { getTempFiles } from '../platform/files';
-import { getMediaServiceClient } from './mediaServiceClient';
+import { getKeptTracks, getMediaServiceClient } from './mediaServiceClient';
+import { OfflineKeeper } from './offlineKeeper';
 import { getPackagedFiles } from '../platform/packagedFiles';
 import { ringtoneSetter } from '../platform/ringtone';
 import { getPictureExtractor } from './artwork/pictureExtractor';
@@ -42,6 +43,7 @@ export function defaultPlayerServices(): PlayerServices {
       deviceInfo: { get: queryDeviceInfo },
       sleepTimer: new SleepTimer(client, realTimers),
       resume: new ResumeKeeper(client, preferences(), realTimers, onAppHidden),
+      downloads: new OfflineKeeper(getKeptTracks()),
     });
   }
   return services;
