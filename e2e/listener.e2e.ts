@@ -3,11 +3,22 @@
  * track", picking up where playback left off, and tracks that come back with the network.
  */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { chromium } from 'playwright-core';
+import {
+  CHROMIUM_ARGS,
+  DIST_DIR,
+  REPO_ROOT,
+  buildWeb,
+  findChromium,
+  startStaticServer,
+  waitFor,
+  withApp,
+} from './harness';
 
 interface DocEntry {
   readonly sourceType: string;
@@ -462,3 +473,78 @@ test('a 45-track playlist kept offline plays the last second of every track with
     },
     { path: null, distDir },
   ));
+
+test('the web app is installable and, after one visit, starts and plays offline', () =>
+  withApp(
+    async ({ page, goto, context, errors }) => {
+      await goto('/?e2e=1');
+      await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+      // the service worker installed (the shell precached) and controlling the page
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller)
+          await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+      });
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector('link[rel="manifest"]') as HTMLLinkElement;
+        return (await fetch(link.href)).json();
+      });
+      assert.deepEqual(
+        { name: manifest.name, display: manifest.display, start: manifest.start_url },
+        { name: 'Rainy Night Sounds', display: 'standalone', start: '/' },
+      );
+      assert.match(manifest.theme_color, /^#[0-9a-f]{6}$/);
+      assert.match(manifest.background_color, /^#[0-9a-f]{6}$/);
+      const cdp = await context.newCDPSession(page);
+      const { errors: manifestErrors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+      assert.deepEqual(manifestErrors, [], 'Chromium reads the manifest without complaint');
+
+      // a packaged track played once is kept
+      await openPlaylist(page, packaged.title, false);
+      await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
+      await waitForState(page, 'a second of it', (s) => s.position > 1000);
+
+      await context.setOffline(true);
+      await page.goto(page.url().replace(/\/[^/?]*(\?.*)?$/, '/?e2e=1'), { waitUntil: 'load' });
+      await page.getByRole('button', { name: packaged.title, exact: true }).first().waitFor();
+      const pictures = await page.evaluate(
+        () => [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).length,
+      );
+      assert.ok(pictures > 0, 'the cards show their pictures offline');
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'offline-start.png') });
+      await openPlaylist(page, packaged.title, false);
+      await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
+      await waitForState(page, 'playing offline', (s) => s.state.playing && s.position > 500);
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('Chromium reports the web app installable', async () => {
+  // Installing needs a profile of its own: the suite's usual contexts are incognito ones.
+  const web = await startStaticServer(distDir, { port: 0 });
+  const profile = mkdtempSync(path.join(tmpdir(), 'install-'));
+  const ctx = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
+    headless: true,
+  });
+  try {
+    const page = await ctx.newPage();
+    await page.goto(`${web.url}/`, { waitUntil: 'load' });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await ctx.newCDPSession(page);
+    const errorsNow = async () =>
+      ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] })
+        .installabilityErrors;
+    await waitFor(async () => ((await errorsNow()).length === 0 ? true : undefined), 10_000, 'installable');
+    assert.deepEqual(await errorsNow(), []);
+  } finally {
+    await ctx.close();
+    await web.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
