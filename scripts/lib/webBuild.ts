@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { checkConfigFile } from './configFile';
+import { appShellFiles, writeWebAppFiles } from './webApp';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DIST_DIR = path.join(REPO_ROOT, 'dist');
@@ -138,6 +139,9 @@ export interface BuildOptions {
 async function buildServiceWorker(root: string, outDir: string): Promise<void> {
   const entry = path.join(root, 'src', 'media', 'serviceWorker', 'sw.ts');
   if (!existsSync(entry)) return; // another app root (the bench's blank baseline) has none
+  // The installable app: its manifest and icons, and the shell the worker precaches at install.
+  await writeWebAppFiles(root, outDir);
+  const shell = await appShellFiles(outDir);
   await esbuild({
     entryPoints: [entry],
     outfile: path.join(outDir, 'sw.js'),
@@ -145,7 +149,7 @@ async function buildServiceWorker(root: string, outDir: string): Promise<void> {
     format: 'iife',
     minify: true,
     target: 'es2020',
-    define: { 'process.env.NODE_ENV': '"production"' },
+    define: { 'process.env.NODE_ENV': '"production"', __APP_SHELL__: JSON.stringify(shell) },
     logLevel: 'error',
   });
 }
