@@ -146,6 +146,11 @@ test("first launch: the document's identity, notice, light theme, fonts and layo
       await notice.waitFor();
       assert.ok((await notice.innerText()).includes(doc.privacyNotice.body.split('\n')[0]!));
       assert.equal(await page.title(), doc.title);
+      const manifest = await page.evaluate(async () => {
+        const href = document.querySelector('link[rel="manifest"]')!.getAttribute('href')!;
+        return ((await (await fetch(href)).json()) as { name: string }).name;
+      });
+      assert.equal(manifest, doc.title, "the installable app's name is the document's");
       await notice.getByRole('button', { name: 'OK', exact: true }).click();
       await notice.waitFor({ state: 'detached' });
       await heading(page, dashboard.title).waitFor();

@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { APP_CONFIG_ENV, checkConfigFile, configDocumentFile } from './configFile';
+import { appShellFiles, writeWebAppFiles } from './webApp';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DIST_DIR = path.join(REPO_ROOT, 'dist');
@@ -72,6 +73,12 @@ export async function inputFingerprint(
   // The document may live outside the walked inputs (APP_CONFIG): which one, and its state, count.
   const stat = await fs.stat(document).catch(() => undefined);
   lines.push(`document\t${document}\t${stat?.size ?? -1}\t${Math.round(stat?.mtimeMs ?? -1)}`);
+  // EXPO_PUBLIC_* settings (the ad server's address) are written into the bundle: a change rebuilds.
+  for (const key of Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
+    lines.push(`env:${key}=${process.env[key]}`);
+  }
   return createHash('sha256').update(lines.join('\n')).digest('hex');
 }
 
@@ -141,9 +148,12 @@ export interface BuildOptions {
  * The service worker, bundled on its own into the site's root (a worker's scope is the folder of
  * its script, and it must cover every page). The exporter has no way to put a script there.
  */
-async function buildServiceWorker(root: string, outDir: string): Promise<void> {
+async function buildServiceWorker(root: string, outDir: string, documentFile: string): Promise<void> {
   const entry = path.join(root, 'src', 'media', 'serviceWorker', 'sw.ts');
   if (!existsSync(entry)) return; // another app root (the bench's blank baseline) has none
+  // The installable app: its manifest and icons, and the shell the worker precaches at install.
+  await writeWebAppFiles(root, outDir, documentFile);
+  const shell = await appShellFiles(outDir);
   await esbuild({
     entryPoints: [entry],
     outfile: path.join(outDir, 'sw.js'),
@@ -151,7 +161,7 @@ async function buildServiceWorker(root: string, outDir: string): Promise<void> {
     format: 'iife',
     minify: true,
     target: 'es2020',
-    define: { 'process.env.NODE_ENV': '"production"' },
+    define: { 'process.env.NODE_ENV': '"production"', __APP_SHELL__: JSON.stringify(shell) },
     logLevel: 'error',
   });
 }
@@ -188,7 +198,7 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
     // app.config.ts (the identity) and metro.config.js (the bundled document) read the same setting.
     env: { EXPO_OFFLINE: '1', CI: '1', [APP_CONFIG_ENV]: documentFile },
   });
-  await buildServiceWorker(root, scratch);
+  await buildServiceWorker(root, scratch, documentFile);
   await fs.writeFile(
     path.join(scratch, STAMP_NAME),
     JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }),

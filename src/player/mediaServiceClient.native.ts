@@ -4,6 +4,7 @@
  * "not supported yet" explicitly, so the app builds and the player screen shows its controls.
  * The playback task itself is platform-neutral and needs no change for it.
  */
+import type { KeptTracks } from '../media/audioCache';
 import { Feed } from '../lib/feed';
 import type { Track } from '../media/track';
 import {
@@ -28,6 +29,9 @@ function notSupportedClient(): MediaServiceClient {
     position: new Feed<number>({ value: 0 }),
     customEvents: new Feed<string>(),
     connected: new Feed<boolean>({ value: true }),
+    preview: new Feed<Track | null>({ value: null }),
+    // The notification is the phone's media session; until it lands there is nothing to show.
+    showPreview: () => undefined,
     start: notYet,
     // The stop a new playlist screen sends finds nothing to stop: that is not a failure.
     stop: async () => undefined,
@@ -63,4 +67,9 @@ let instance: MediaServiceClient | null = null;
 export function getMediaServiceClient(): MediaServiceClient {
   if (!instance) instance = notSupportedClient();
   return instance;
+}
+
+/** Tracks kept for offline wait for the player's caching source on Android. */
+export function getKeptTracks(): KeptTracks | null {
+  return null;
 }
