@@ -150,7 +150,11 @@ test("first launch: the document's identity, notice, light theme, fonts and layo
         const href = document.querySelector('link[rel="manifest"]')!.getAttribute('href')!;
         return ((await (await fetch(href)).json()) as { name: string }).name;
       });
-      assert.equal(manifest, doc.title, "the installable app's name is the document's");
+      assert.equal(
+        manifest,
+        doc.title.replace(/^"(.*)"$/, '$1'),
+        "the installable app's name is the document's",
+      );
       await notice.getByRole('button', { name: 'OK', exact: true }).click();
       await notice.waitFor({ state: 'detached' });
       await heading(page, dashboard.title).waitFor();
