@@ -24,12 +24,3 @@ export class StateError extends Error {
 }
 
 export const NO_TELEMETRY_MESSAGE = 'No initialized';
-
-/**
- * Stands in for the telemetry client until it is part of the app: always
- * enabled, records nothing, sends nothing, and leaves the interval alone.
- */
-export const createTelemetryStandIn: CreateAdTelemetry = () => ({
-  isEnabled: true,
-  reportAdImpression: () => {},
-});
