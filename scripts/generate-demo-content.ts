@@ -659,7 +659,7 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     },
     startRoute: ROUTES.dashboard,
     telemetry: {
-      endpoint: 'http://127.0.0.1:8084',
+      endpoint: 'https://127.0.0.1:8084',
       appUuid: '5f0c3a9e-2b7d-4e61-9a8f-3c1d2e4b6a70',
       key: '9c4e1a7b',
       enabled: true,

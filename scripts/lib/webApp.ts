@@ -88,9 +88,12 @@ export function withManifestLink(html: string, themeColor: string): string {
   );
 }
 
-/** Writes the manifest and icons and links them from index.html. */
-export async function writeWebAppFiles(root: string, outDir: string): Promise<void> {
-  const configPath = path.join(root, 'app-config.json');
+/** Writes the manifest and icons and links them from index.html; `configPath` is the document built. */
+export async function writeWebAppFiles(
+  root: string,
+  outDir: string,
+  configPath: string = path.join(root, 'app-config.json'),
+): Promise<void> {
   const iconPath = path.join(root, 'assets', 'icon.png');
   if (!existsSync(configPath) || !existsSync(iconPath)) return; // another app root (the bench's baseline)
   const manifest = webManifest(JSON.parse(readFileSync(configPath, 'utf8')) as ConfigFields);
