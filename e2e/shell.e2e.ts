@@ -390,7 +390,9 @@ describe('a failing screen', () => {
         assertReportIdentity(loads[0]!);
         assert.deepEqual(errors.pageErrors, []);
       },
-      { initScript: noticeAlreadyShown },
+      // Once installed, the service worker answers the chunk from the app shell, past the route:
+      // the refusal is a first visit's (no worker yet).
+      { initScript: noticeAlreadyShown, context: { serviceWorkers: 'block' } },
     ));
 });
 
