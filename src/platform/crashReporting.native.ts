@@ -4,7 +4,8 @@
  * handler replaces the default one, which would end the process on a fatal
  * error: the error is reported and the app keeps running.
  */
-import { createSentrySdk, type CrashReportingSdk } from './crashReporting.shared';
+import type { CrashReportingSdk } from './crashReporting.shared';
+import { createSentrySdk } from './sentryReactNative';
 
 export * from './crashReporting.shared';
 

@@ -1,11 +1,10 @@
 /**
  * The crash-reporting SDK port (Sentry), shared by its adapters (see
- * crashReporting.ts). The adapters differ only in how uncaught errors are
- * hooked: window events in the browser, the JS error handler and the promise
- * rejection tracker on the phone.
+ * crashReporting.ts). The phone uses the React Native SDK, the browser
+ * Sentry's browser SDK loaded after the first frame; they differ also in how
+ * uncaught errors are hooked: window events in the browser, the JS error
+ * handler and the promise rejection tracker on the phone.
  */
-import * as Sentry from '@sentry/react-native';
-
 export interface CrashReportSettings {
   readonly dsn: string;
   readonly release: string;
@@ -37,29 +36,3 @@ export const REPLACED_INTEGRATIONS: ReadonlySet<string> = new Set([
   'GlobalHandlers',
   'ReactNativeErrorHandlers',
 ]);
-
-export function createSentrySdk(
-  hookUncaughtErrors: CrashReportingSdk['hookUncaughtErrors'],
-): CrashReportingSdk {
-  const navigation = Sentry.reactNavigationIntegration();
-  return {
-    async init(settings) {
-      Sentry.init({
-        dsn: settings.dsn,
-        release: settings.release,
-        beforeBreadcrumb: (breadcrumb, hint) => settings.beforeBreadcrumb(breadcrumb, hint),
-        integrations: (defaults) => [
-          ...defaults.filter((i) => !REPLACED_INTEGRATIONS.has(i.name)),
-          navigation,
-        ],
-      });
-    },
-    setUser: (user) => Sentry.setUser({ id: user.id }),
-    setTag: (name, value) => Sentry.setTag(name, value),
-    captureError: (error) => {
-      Sentry.captureException(error);
-    },
-    registerNavigationContainer: (container) => navigation.registerNavigationContainer(container),
-    hookUncaughtErrors,
-  };
-}

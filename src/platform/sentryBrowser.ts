@@ -1,0 +1,27 @@
+/**
+ * Sentry's browser SDK behind the recorder's interface. The web adapter loads this module in its own
+ * chunk once the first frame is drawn; the browser SDK is much smaller than the React Native SDK's web
+ * build, which also pulls in parts of react-native-web of its own.
+ */
+import * as Sentry from '@sentry/browser';
+import type { LoadedCrashSdk } from './crashRecorder';
+import { REPLACED_INTEGRATIONS } from './crashReporting.shared';
+
+export const sentryBrowserSdk: LoadedCrashSdk = {
+  init(settings) {
+    Sentry.init({
+      dsn: settings.dsn,
+      release: settings.release,
+      beforeBreadcrumb: (breadcrumb, hint) => settings.beforeBreadcrumb(breadcrumb, hint),
+      integrations: (defaults) => defaults.filter((i) => !REPLACED_INTEGRATIONS.has(i.name)),
+    });
+  },
+  setUser: (user) => Sentry.setUser({ id: user.id }),
+  setTag: (name, value) => Sentry.setTag(name, value),
+  captureError: (error) => {
+    Sentry.captureException(error);
+  },
+  addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb({ ...breadcrumb, data: { ...breadcrumb.data } }),
+  // Route changes are followed by the adapter itself (they must be kept before the SDK is up).
+  registerNavigationContainer: () => {},
+};
