@@ -46,7 +46,8 @@ describe('createCrashRecorder', () => {
     await Promise.all([recorder.load(), recorder.load()]);
     expect(loads).toBe(1);
     expect(recorder.loaded).toBe(true);
-    expect(log).toEqual(['init r', 'crumb first', 'error early', 'user 42', 'tag appId=a', 'navigation']);
+    // the scope first, so the early error carries the user and tags; the rest in order
+    expect(log).toEqual(['init r', 'user 42', 'tag appId=a', 'crumb first', 'error early', 'navigation']);
 
     recorder.captureError(new Error('late'));
     await recorder.load();

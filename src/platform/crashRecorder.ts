@@ -90,7 +90,10 @@ export function createCrashRecorder(
     load() {
       loading ??= loadSdk().then(
         (loadedSdk) => {
-          const pending = record;
+          // The settings, user and tags first: set once at start-up, they belong to every report,
+          // an error recorded before the scope was set included. The rest keeps its order.
+          const isScope = (c: Call) => c.kind === 'init' || c.kind === 'user' || c.kind === 'tag';
+          const pending = [...record.filter(isScope), ...record.filter((c) => !isScope(c))];
           record = [];
           // Calls made while the record is handed over (an error thrown by the SDK's own set-up, say)
           // are recorded behind it, so the order holds.
