@@ -14,7 +14,14 @@ export function announceFirstFrame(): void {
   for (const listener of pending) listener();
 }
 
-export function onFirstFrame(listener: () => void): void {
-  if (drawn) listener();
-  else listeners.push(listener);
+/** Runs `listener` once the first frame is drawn (at once if it has been); returns the cancel. */
+export function onFirstFrame(listener: () => void): () => void {
+  if (drawn) {
+    listener();
+    return () => {};
+  }
+  listeners.push(listener);
+  return () => {
+    listeners = listeners.filter((l) => l !== listener);
+  };
 }
