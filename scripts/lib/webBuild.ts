@@ -38,6 +38,8 @@ const NOT_INPUTS = new Set([
   '.eslintrc.js',
   'eslint.config.js',
 ]);
+/** Files under NOT_INPUTS folders that do shape the bundle. */
+const BUNDLE_TOOLING = ['scripts/lib/checkedConfig.ts'];
 const isTestFile = (name: string): boolean => /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__tests__';
 
 async function walk(dir: string, rel: string, out: string[]): Promise<void> {
@@ -65,6 +67,11 @@ async function walk(dir: string, rel: string, out: string[]): Promise<void> {
 export async function inputFingerprint(root: string = REPO_ROOT): Promise<string> {
   const lines: string[] = [];
   await walk(root, '', lines);
+  // Tooling that writes part of the bundle: the configuration checked at build time.
+  for (const rel of BUNDLE_TOOLING) {
+    const stat = await fs.stat(path.join(root, rel)).catch(() => undefined);
+    if (stat) lines.push(`${rel}\t${stat.size}\t${Math.round(stat.mtimeMs)}`);
+  }
   return createHash('sha256').update(lines.join('\n')).digest('hex');
 }
 
