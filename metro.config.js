@@ -15,11 +15,24 @@ const config = getDefaultConfig(__dirname);
 // A release bundle (expo export, the phone's embedded bundle) carries the configuration checked at
 // build time instead of the validator: src/config/checkedDocument.ts is swapped for the module the
 // validator writes here. An invalid document stops the build with every problem listed.
+// APP_CONFIG_DOCUMENT names another document to build (the bench's generated ones).
+// Each document has its own folder, so builds of different documents at once do not meet.
+const documentFile = path.resolve(process.env.APP_CONFIG_DOCUMENT ?? path.join(__dirname, 'app-config.json'));
 const checkedDocument =
   process.env.NODE_ENV === 'production'
     ? require('tsx/cjs/api')
         .require('./scripts/lib/checkedConfig.ts', __filename)
-        .writeCheckedDocument(__dirname, path.join(__dirname, 'node_modules', '.cache', 'checked-config'))
+        .writeCheckedDocument(
+          __dirname,
+          path.join(
+            __dirname,
+            'node_modules',
+            '.cache',
+            'checked-config',
+            require('node:crypto').createHash('sha256').update(documentFile).digest('hex').slice(0, 16),
+          ),
+          documentFile,
+        )
     : undefined;
 
 const upstream = config.resolver.resolveRequest;

@@ -153,6 +153,7 @@ const MODULES: readonly (readonly [string, string])[] = [
   ['bench/artwork.bench.ts', 'benchArtwork'],
   ['bench/tap.bench.ts', 'benchTap'],
   ['bench/scale.bench.ts', 'benchScale'],
+  ['bench/growth.bench.ts', 'benchGrowth'],
 ];
 
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);

@@ -17,9 +17,15 @@ export function packagedAssetPaths(root: string): ReadonlySet<string> {
   );
 }
 
-/** Validates `root`/app-config.json and writes the checked module; returns its path. Throws when invalid. */
-export function writeCheckedDocument(root: string, outDir: string): string {
-  const file = path.join(root, 'app-config.json');
+/**
+ * Validates `file` (default `root`/app-config.json) and writes the checked module; returns its path.
+ * Throws when invalid.
+ */
+export function writeCheckedDocument(
+  root: string,
+  outDir: string,
+  file: string = path.join(root, 'app-config.json'),
+): string {
   const document: unknown = JSON.parse(readFileSync(file, 'utf8'));
   const packaged = packagedAssetPaths(root);
   const result = validateAppConfigDocument(document, { assetExists: (p) => packaged.has(p) });

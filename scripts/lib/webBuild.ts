@@ -129,6 +129,8 @@ export interface BuildOptions {
   root?: string;
   /** Output folder (default: <root>/dist). */
   outDir?: string;
+  /** Another configuration document to build in place of <root>/app-config.json (the bench's). */
+  configDocument?: string;
 }
 
 /**
@@ -165,7 +167,11 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', scratch], {
     cwd: root,
     quiet: options.quiet ?? false,
-    env: { EXPO_OFFLINE: '1', CI: '1' },
+    env: {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      ...(options.configDocument ? { APP_CONFIG_DOCUMENT: options.configDocument } : {}),
+    },
   });
   await buildServiceWorker(root, scratch);
   await fs.writeFile(
