@@ -1,13 +1,14 @@
 /**
- * The configuration checked at build time: the validator (the same one as `npm run validate-config`)
- * runs over app-config.json, asset paths checked against the packaged files the app knows
- * (src/platform/assets.generated.ts), and the normalised document is written as a module that stands
- * in for src/config/checkedDocument.ts in a release bundle (see metro.config.js). An invalid document
- * stops the build with every problem listed.
+ * The configuration checked at build time: the document read the one strict way (configFile.ts), the
+ * validator (the same one as `npm run validate-config`) run over it with asset paths checked against
+ * the packaged files the app knows (src/platform/assets.generated.ts), and the normalised document
+ * written as a module that stands in for src/config/checkedDocument.ts in a release bundle (see
+ * metro.config.js). An invalid document stops the build with every problem listed.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { validateAppConfigDocument } from '../../src/config/load';
+import { readConfigFile } from './configFile';
 
 /** The packaged paths of the generated asset map (its keys). */
 export function packagedAssetPaths(root: string): ReadonlySet<string> {
@@ -26,7 +27,11 @@ export function writeCheckedDocument(
   outDir: string,
   file: string = path.join(root, 'app-config.json'),
 ): string {
-  const document: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  const read = readConfigFile(file);
+  if (!read.ok) {
+    throw new Error(`${file} is not a valid configuration; nothing was built:\n${read.problems.join('\n')}`);
+  }
+  const document = read.document;
   const packaged = packagedAssetPaths(root);
   const result = validateAppConfigDocument(document, { assetExists: (p) => packaged.has(p) });
   if (!result.ok) {

@@ -4,8 +4,11 @@
  * carries every problem of a refused document.
  */
 import type { z } from 'zod';
+import { quote } from './echo';
 import { appConfigDocument, type AppConfigDocument } from './schema';
 import { formatPath } from './paths';
+
+export { quote };
 
 /** A document that failed validation; `issues` holds every problem found, one "path: expected ..." each. */
 export class ConfigError extends Error {
@@ -24,7 +27,7 @@ export class ConfigError extends Error {
 export { formatPath, type PathSegment } from './paths';
 
 export function orList(values: readonly unknown[]): string {
-  const quoted = values.map((v) => JSON.stringify(v));
+  const quoted = values.map((v) => quote(v));
   if (quoted.length <= 1) return quoted.join('');
   return quoted.slice(0, -1).join(', ') + ' or ' + quoted[quoted.length - 1];
 }

@@ -2,6 +2,8 @@
  * JSON paths as the configuration's messages write them. Apart from the validator so that building
  * the records (at run time, from a document checked at build time) does not bring the validator in.
  */
+import { quote } from './echo';
+
 export type PathSegment = PropertyKey;
 
 /** ["screens", 2, "config", "cards", "/a"] -> `screens[2].config.cards["/a"]` */
@@ -11,7 +13,7 @@ export function formatPath(path: readonly PathSegment[]): string {
     if (typeof seg === 'number') out += `[${seg}]`;
     else if (typeof seg === 'string' && /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(seg))
       out += out === '' ? seg : `.${seg}`;
-    else out += `[${JSON.stringify(String(seg))}]`;
+    else out += `[${quote(String(seg))}]`;
   }
   return out === '' ? '(document)' : out;
 }

@@ -4,14 +4,14 @@
  * hands them to the SDK once, when it is up; from then on every call goes straight through. So the SDK
  * can load after the first frame without an early error being lost or reported twice.
  */
-import type { CrashReportSettings, CrashReportingSdk } from './crashReporting.shared';
+import type { CrashReportSettings, CrashReportingSdk, UncaughtErrorInfo } from './crashReporting.port';
 
 /** What the loaded SDK offers: the port's calls, and breadcrumbs with their original time. */
 export interface LoadedCrashSdk {
   init(settings: CrashReportSettings): void;
   setUser(user: { readonly id: string }): void;
   setTag(name: string, value: string): void;
-  captureError(error: unknown): void;
+  captureError(error: unknown, info: UncaughtErrorInfo): void;
   addBreadcrumb(breadcrumb: Breadcrumb): void;
   registerNavigationContainer(container: unknown): void;
 }
@@ -29,7 +29,7 @@ type Call =
   | { readonly kind: 'init'; readonly settings: CrashReportSettings }
   | { readonly kind: 'user'; readonly id: string }
   | { readonly kind: 'tag'; readonly name: string; readonly value: string }
-  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'error'; readonly error: unknown; readonly info: UncaughtErrorInfo }
   | { readonly kind: 'breadcrumb'; readonly breadcrumb: Breadcrumb }
   | { readonly kind: 'navigation'; readonly container: unknown };
 
@@ -42,7 +42,7 @@ function replay(sdk: LoadedCrashSdk, call: Call): void {
     case 'tag':
       return sdk.setTag(call.name, call.value);
     case 'error':
-      return sdk.captureError(call.error);
+      return sdk.captureError(call.error, call.info);
     case 'breadcrumb':
       return sdk.addBreadcrumb(call.breadcrumb);
     case 'navigation':
@@ -80,7 +80,7 @@ export function createCrashRecorder(
     },
     setUser: (user) => call({ kind: 'user', id: user.id }),
     setTag: (name, value) => call({ kind: 'tag', name, value }),
-    captureError: (error) => call({ kind: 'error', error }),
+    captureError: (error, info = { fatal: false }) => call({ kind: 'error', error, info }),
     addBreadcrumb: (breadcrumb) => call({ kind: 'breadcrumb', breadcrumb }),
     registerNavigationContainer: (container) => call({ kind: 'navigation', container }),
     hookUncaughtErrors,

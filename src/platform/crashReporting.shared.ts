@@ -1,38 +1,51 @@
 /**
- * The crash-reporting SDK port (Sentry), shared by its adapters (see
- * crashReporting.ts). The phone uses the React Native SDK, the browser
- * Sentry's browser SDK loaded after the first frame; they differ also in how
- * uncaught errors are hooked: window events in the browser, the JS error
- * handler and the promise rejection tracker on the phone.
+ * The crash-reporting port over the React Native SDK (Sentry), shared by the
+ * phone's adapter and plain Node's (see crashReporting.ts); they differ in how
+ * uncaught errors are hooked. The browser uses Sentry's browser SDK instead,
+ * loaded after the first frame (crashReporting.web.ts).
  */
-export interface CrashReportSettings {
-  readonly dsn: string;
-  readonly release: string;
-  readonly beforeBreadcrumb: <B extends { data?: { [key: string]: unknown } }>(
-    breadcrumb: B,
-    hint?: unknown,
-  ) => B;
-}
+import * as Sentry from '@sentry/react-native';
+import {
+  FATAL_FLUSH_MS,
+  REPLACED_INTEGRATIONS,
+  type CrashReportingSdk,
+  type UncaughtErrorHook,
+} from './crashReporting.port';
 
-export interface CrashReportingSdk {
-  /** Prepares the SDK and applies the settings; resolves when it is ready. */
-  init(settings: CrashReportSettings): Promise<void>;
-  setUser(user: { readonly id: string }): void;
-  setTag(name: string, value: string): void;
-  /** Sends one report for the error, with its stack. */
-  captureError(error: unknown): void;
-  /** The SDK's navigation observer: route changes of this container become breadcrumbs. */
-  registerNavigationContainer(container: unknown): void;
-  /** Hooks every uncaught error of the process to `onError`; returns the unhook. */
-  hookUncaughtErrors(onError: (error: unknown) => void): () => void;
-}
+export * from './crashReporting.port';
 
 /**
- * The SDK's own global-error integrations would report the same uncaught
- * errors a second time next to the app's capture, so they are left out; every
- * other default integration stays.
+ * The SDK over Sentry. `extraOptions` are for tests only (a recording transport, no native SDK); the
+ * app passes none.
  */
-export const REPLACED_INTEGRATIONS: ReadonlySet<string> = new Set([
-  'GlobalHandlers',
-  'ReactNativeErrorHandlers',
-]);
+export function createSentrySdk(
+  hookUncaughtErrors: UncaughtErrorHook,
+  extraOptions: Partial<Sentry.ReactNativeOptions> = {},
+): CrashReportingSdk {
+  const navigation = Sentry.reactNavigationIntegration();
+  return {
+    async init(settings) {
+      Sentry.init({
+        dsn: settings.dsn,
+        release: settings.release,
+        beforeBreadcrumb: (breadcrumb, hint) => settings.beforeBreadcrumb(breadcrumb, hint),
+        integrations: (defaults) => [
+          ...defaults.filter((i) => !REPLACED_INTEGRATIONS.has(i.name)),
+          navigation,
+        ],
+        ...extraOptions,
+      });
+    },
+    setUser: (user) => Sentry.setUser({ id: user.id }),
+    setTag: (name, value) => Sentry.setTag(name, value),
+    captureError: (error, info = { fatal: false }) => {
+      Sentry.captureException(error, {
+        mechanism: { type: 'onerror', handled: false },
+        captureContext: { level: info.fatal ? 'fatal' : 'error' },
+      });
+    },
+    registerNavigationContainer: (container) => navigation.registerNavigationContainer(container),
+    hookUncaughtErrors: (onError) =>
+      hookUncaughtErrors(onError, async () => Sentry.getClient()?.flush(FATAL_FLUSH_MS)),
+  };
+}

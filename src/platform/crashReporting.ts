@@ -3,7 +3,7 @@
  * `crashReporting.native.ts`; this file is the port and the adapter for plain
  * Node, where no uncaught-error hook is installed.
  */
-import { createSentrySdk } from './sentryReactNative';
+import { createSentrySdk } from './crashReporting.shared';
 
 export * from './crashReporting.shared';
 

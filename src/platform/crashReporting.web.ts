@@ -4,20 +4,27 @@
  * React re-dispatches there) and 'unhandledrejection'.
  *
  * The SDK is not part of the start-up bundle: a recorder stands in for it and
- * keeps what happens in order, and the SDK loads in its own chunk once the
- * first frame is drawn (or a few seconds after start-up, when no frame says so).
+ * keeps what happens in order, and Sentry's browser SDK loads in its own chunk
+ * once the first frame is drawn (or a few seconds after start-up, when no
+ * frame says so).
  */
 import { onFirstFrame } from '../lib/firstFrame';
 import { createCrashRecorder, type Breadcrumb } from './crashRecorder';
-import type { CrashReportingSdk } from './crashReporting.shared';
+import type { CrashReportingSdk, UncaughtErrorInfo } from './crashReporting.port';
 
-export * from './crashReporting.shared';
+export * from './crashReporting.port';
 
 type ErrorTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
-export function hookWindowErrors(target: ErrorTarget, onError: (error: unknown) => void): () => void {
-  const onUncaught = (e: ErrorEvent) => onError(e.error ?? new Error(e.message));
-  const onRejection = (e: PromiseRejectionEvent) => onError(e.reason);
+/** In the browser an uncaught error never ends the app: none is fatal. */
+const NOT_FATAL: UncaughtErrorInfo = { fatal: false };
+
+export function hookWindowErrors(
+  target: ErrorTarget,
+  onError: (error: unknown, info: UncaughtErrorInfo) => void,
+): () => void {
+  const onUncaught = (e: ErrorEvent) => onError(e.error ?? new Error(e.message), NOT_FATAL);
+  const onRejection = (e: PromiseRejectionEvent) => onError(e.reason, NOT_FATAL);
   target.addEventListener('error', onUncaught);
   target.addEventListener('unhandledrejection', onRejection);
   return () => {

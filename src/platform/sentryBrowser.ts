@@ -5,7 +5,7 @@
  */
 import * as Sentry from '@sentry/browser';
 import type { LoadedCrashSdk } from './crashRecorder';
-import { REPLACED_INTEGRATIONS } from './crashReporting.shared';
+import { REPLACED_INTEGRATIONS } from './crashReporting.port';
 
 export const sentryBrowserSdk: LoadedCrashSdk = {
   init(settings) {
@@ -18,8 +18,12 @@ export const sentryBrowserSdk: LoadedCrashSdk = {
   },
   setUser: (user) => Sentry.setUser({ id: user.id }),
   setTag: (name, value) => Sentry.setTag(name, value),
-  captureError: (error) => {
-    Sentry.captureException(error);
+  // Unhandled, so the service counts it as a crash; fatal only when it ended the app.
+  captureError: (error, info) => {
+    Sentry.captureException(error, {
+      mechanism: { type: 'onerror', handled: false },
+      captureContext: { level: info.fatal ? 'fatal' : 'error' },
+    });
   },
   addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb({ ...breadcrumb, data: { ...breadcrumb.data } }),
   // Route changes are followed by the adapter itself (they must be kept before the SDK is up).
