@@ -4,7 +4,7 @@
  * - scale-1000-tracks-ms: open the network playlist, tap Play as soon as it shows, to the audio
  *   element's `playing` event: 1,000 tracks (generated build) against 45 (the shipped build).
  * - search-keystroke-100x1000-ms: with five letters of a six-letter word typed into the search
- *   field, the sixth keystroke to the first frame after the results have changed, over 100
+ *   field, the sixth keystroke to the first frame after it (the results drawn), over 100
  *   playlists of 1,000 titles each (keyword texts of about 30 KB), against raw fuse.js matching the
  *   word against the same 100 texts with the app's options, in the same page (after the same five
  *   keystrokes before it, as the app has had them).
@@ -17,27 +17,14 @@ import { median, type BenchContext, type BenchFigure } from './context';
 import { waitFor } from '../scripts/lib/waitFor';
 import { startStaticServer } from '../scripts/lib/servers/static';
 import { buildWebUnlocked, REPO_ROOT } from '../scripts/lib/webBuild';
+import { FUSE_OPTIONS } from '../src/app/search/search';
 
 const TRACKS = 1000;
 const PLAYLISTS = 100;
 const TITLES = 1000;
-const WORD = 'violet';
+/** A six-letter word of the titles' vocabulary. */
+const WORD = 'silver';
 const WORDS = ['amber', 'river', 'quiet', 'lantern', 'harbour', 'meadow', 'silver', 'ember', 'night', 'tide'];
-
-/** Same options as the app's search (src/app/search/search.ts). */
-const FUSE_OPTIONS = {
-  threshold: 0.6,
-  location: 0,
-  distance: 100,
-  isCaseSensitive: false,
-  findAllMatches: false,
-  minMatchCharLength: 1,
-  includeScore: true,
-  shouldSort: true,
-  ignoreLocation: true,
-  ignoreFieldNorm: true,
-  useExtendedSearch: false,
-};
 
 interface Entry {
   sourceType: string;
@@ -155,16 +142,16 @@ async function keystroke(
     await page.evaluate(() => {
       const w = window as unknown as { __key: { down?: number; drawn?: number } };
       w.__key = {};
-      window.addEventListener('keydown', (e) => (w.__key.down ??= e.timeStamp), true);
-      new MutationObserver(() => {
-        if (w.__key.down !== undefined && w.__key.drawn === undefined)
+      // The keystroke's events, the app's handler and its render all run in the keydown's task, so
+      // the first frame after it shows the results.
+      window.addEventListener(
+        'keydown',
+        (e) => {
+          w.__key.down ??= e.timeStamp;
           requestAnimationFrame((t) => (w.__key.drawn ??= t));
-      }).observe(document.getElementById('root')!, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-      });
+        },
+        true,
+      );
     });
     await field.press(WORD.slice(-1));
     const key = await waitFor(

@@ -196,7 +196,7 @@ export class SearchFieldController {
  * longer than 32 characters into 32-character chunks (there is no
  * maximum-pattern-length option in Fuse 7).
  */
-const FUSE_OPTIONS: IFuseOptions<string> = {
+export const FUSE_OPTIONS: IFuseOptions<string> = {
   // With location ignored, 0.6 lets a word with more than half its letters wrong match somewhere in
   // a keyword text of a few thousand characters, so nearly any word listed every playlist. At 0.3 a
   // title or artist with one wrong letter still finds its playlist first, and a word that is in no
