@@ -154,6 +154,7 @@ const MODULES: readonly (readonly [string, string])[] = [
   ['bench/tap.bench.ts', 'benchTap'],
   ['bench/scale.bench.ts', 'benchScale'],
   ['bench/growth.bench.ts', 'benchGrowth'],
+  ['bench/ads.bench.ts', 'benchAds'],
 ];
 
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);

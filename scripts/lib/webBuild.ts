@@ -73,6 +73,12 @@ export async function inputFingerprint(root: string = REPO_ROOT): Promise<string
     const stat = await fs.stat(path.join(root, rel)).catch(() => undefined);
     if (stat) lines.push(`${rel}\t${stat.size}\t${Math.round(stat.mtimeMs)}`);
   }
+  // EXPO_PUBLIC_* settings (the ad server's address) are written into the bundle: a change rebuilds.
+  for (const key of Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
+    lines.push(`env:${key}=${process.env[key]}`);
+  }
   return createHash('sha256').update(lines.join('\n')).digest('hex');
 }
 

@@ -7,13 +7,20 @@ import * as Sentry from '@sentry/browser';
 import type { LoadedCrashSdk } from './crashRecorder';
 import { REPLACED_INTEGRATIONS } from './crashReporting.port';
 
+/**
+ * Besides the global handlers, the browser SDK's Dedupe is left out: it drops an event that repeats
+ * the one before (the same chunk refused twice, say), where the app's rule is one report per error
+ * object, which its capture already keeps.
+ */
+const LEFT_OUT: ReadonlySet<string> = new Set([...REPLACED_INTEGRATIONS, 'Dedupe']);
+
 export const sentryBrowserSdk: LoadedCrashSdk = {
   init(settings) {
     Sentry.init({
       dsn: settings.dsn,
       release: settings.release,
       beforeBreadcrumb: (breadcrumb, hint) => settings.beforeBreadcrumb(breadcrumb, hint),
-      integrations: (defaults) => defaults.filter((i) => !REPLACED_INTEGRATIONS.has(i.name)),
+      integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
     });
   },
   setUser: (user) => Sentry.setUser({ id: user.id }),
