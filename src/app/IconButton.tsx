@@ -1,5 +1,5 @@
 /** An app-bar icon button: a 24-unit glyph with 8 units of padding, spoken by its label. */
-import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
+import { MaterialIcon, type MaterialIconName } from '../theme/MaterialIcon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 

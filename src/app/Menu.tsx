@@ -4,7 +4,7 @@
  * player's menus (speed, set-as) are this menu, placed either at a fixed
  * point (top and right edge) or under an anchor, kept on the screen.
  */
-import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
+import { MaterialIcon, type MaterialIconName } from '../theme/MaterialIcon';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useBackHandler } from './AppServices';

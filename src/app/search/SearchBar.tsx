@@ -13,7 +13,7 @@
  * (clearing the field and the results on every Closed) and owns the back-key
  * rule. The SearchAction button only calls `parts.searchBar.open()`.
  */
-import { MaterialIcon } from '../MaterialIcon';
+import { MaterialIcon } from '../../theme/MaterialIcon';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { I18nManager, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useAppConfig } from '../AppConfigProvider';

@@ -1,5 +1,5 @@
 /** Repeat, previous, play/pause, next and the playlist toggle. */
-import { MaterialIcon, type MaterialIconName } from '../../app/MaterialIcon';
+import { MaterialIcon, type MaterialIconName } from '../../theme/MaterialIcon';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { argbToCss, withOpacity } from '../../theme/themeTypes';

@@ -2,7 +2,7 @@
  * The set-as action of the app bar, in its two forms (icon button, menu
  * entry), with its menu of kinds and the Android-version dialog.
  */
-import type { MaterialIconName } from '../../app/MaterialIcon';
+import type { MaterialIconName } from '../../theme/MaterialIcon';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../../app/AppBar';

@@ -2,7 +2,7 @@
  * The sleep timer's button and its sheet. The countdown itself lives in the
  * single-instance SleepTimer service; this view only follows and commands it.
  */
-import { MaterialIcon } from '../../app/MaterialIcon';
+import { MaterialIcon } from '../../theme/MaterialIcon';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '../../theme/theme';

@@ -12,6 +12,7 @@ import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 const GLYPHS = {
   alarm: 0xe855,
   'arrow-back': 0xe5c4,
+  'error-outline': 0xe001,
   info: 0xe88e,
   'keyboard-arrow-down': 0xe313,
   'keyboard-arrow-up': 0xe316,
