@@ -63,11 +63,11 @@ if (Platform.OS === 'web') registerTrackCacheWorker(pageWorkerContainer(), (m) =
 registerRootComponent(App);
 
 // Browser tests drive the media service before any player screen does (`?e2e=1` only; the
-// client loads in its own chunk, outside the start-up bundle).
+// client loads with the player's chunk, outside the start-up bundle).
 if (
   Platform.OS === 'web' &&
   typeof window !== 'undefined' &&
   new URLSearchParams(window.location.search).get('e2e') === '1'
 ) {
-  void import('./src/player/mediaServiceClient').then((m) => m.getMediaServiceClient());
+  void import('./src/player/PlayerScreen').then((m) => m.getMediaServiceClient());
 }

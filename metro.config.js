@@ -20,10 +20,37 @@ const document = process.env.APP_CONFIG ? path.resolve(__dirname, process.env.AP
 // A document outside the project must be watched for Metro to bundle it.
 if (path.relative(__dirname, document).startsWith('..'))
   config.watchFolders = [...(config.watchFolders ?? []), path.dirname(document)];
+// A release bundle (expo export, the phone's embedded bundle) carries the configuration checked at
+// build time instead of the validator: src/config/checkedDocument.ts is swapped for the module the
+// validator writes here. An invalid document stops the build with every problem listed.
+// Each document has its own folder, so builds of different documents at once do not meet.
+const documentFile = document;
+const checkedDocument =
+  process.env.NODE_ENV === 'production'
+    ? require('tsx/cjs/api')
+        .require('./scripts/lib/checkedConfig.ts', __filename)
+        .writeCheckedDocument(
+          __dirname,
+          path.join(
+            __dirname,
+            'node_modules',
+            '.cache',
+            'checked-config',
+            require('node:crypto').createHash('sha256').update(documentFile).digest('hex').slice(0, 16),
+          ),
+          documentFile,
+        )
+    : undefined;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
+  if (
+    checkedDocument &&
+    moduleName === './checkedDocument' &&
+    path.dirname(context.originModulePath) === path.join(__dirname, 'src', 'config')
+  )
+    return { type: 'sourceFile', filePath: checkedDocument };
   const swap = stubFor(context.originModulePath, moduleName, platform);
   if (swap && 'file' in swap)
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/lib/bundleStubs', swap.file) };

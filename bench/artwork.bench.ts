@@ -5,6 +5,9 @@
  *   file against a 100 KB file with the same tag and picture, in the same
  *   run. The picture comes from the tag alone, so the ratio should stay near 1.
  *
+ * - picture-vs-decode-ms: ready → picture on screen for the 100 KB file, against the browser
+ *   decoding the same picture from memory alone (an image element over a blob, `decode()`).
+ *
  * The two files stand in for the playlist's first packaged track: the page's
  * requests for that track are answered from memory (with Range support), so
  * the built app and its configuration stay as shipped.
@@ -121,6 +124,35 @@ async function readyToPicture(ctx: BenchContext, playlist: Playlist, bytes: Uint
   }
 }
 
+/** How long the browser takes to decode `picture` from memory, median of `runs`, in one page. */
+async function decodeFromMemory(ctx: BenchContext, picture: Uint8Array, mime: string): Promise<number> {
+  const context = await ctx.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${ctx.baseUrl}/favicon.ico`);
+    const times = await page.evaluate(
+      async ([bytes, type, runs]) => {
+        const data = new Uint8Array(bytes);
+        const out: number[] = [];
+        for (let i = 0; i < runs + 1; i++) {
+          const url = URL.createObjectURL(new Blob([data], { type }));
+          const img = new Image();
+          const t0 = performance.now();
+          img.src = url;
+          await img.decode();
+          out.push(performance.now() - t0);
+          URL.revokeObjectURL(url);
+        }
+        return out.slice(1);
+      },
+      [Array.from(picture), mime, ctx.runs] as const,
+    );
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchArtwork(ctx: BenchContext): Promise<BenchFigure[]> {
   const playlist = firstPackagedPlaylist(ctx.repoRoot);
   const original = new Uint8Array(
@@ -142,7 +174,9 @@ export async function benchArtwork(ctx: BenchContext): Promise<BenchFigure[]> {
     largeTimes.push(await readyToPicture(ctx, playlist, large));
   }
   if (process.env.ARTWORK_BENCH_DEBUG) console.log('# artwork runs', { smallTimes, largeTimes });
+  const decodeMs = await decodeFromMemory(ctx, picture, mime);
   return [
     { name: 'ready-to-picture-10mb-vs-100kb-ms', ours: median(largeTimes), baseline: median(smallTimes) },
+    { name: 'picture-vs-decode-ms', ours: median(smallTimes), baseline: decodeMs },
   ];
 }

@@ -15,6 +15,8 @@ export interface BenchContext {
   readonly browser: Browser;
   /** The built app (dist/), served on a free port, e.g. "http://127.0.0.1:40123". */
   readonly baseUrl: string;
+  /** The directory of the built app that baseUrl serves. */
+  readonly distDir: string;
   /** The demo's remotes on their fixed ports, as in the browser suite. */
   readonly tracks: TracksHost;
   readonly sink: CrashSink;

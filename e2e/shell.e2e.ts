@@ -295,6 +295,33 @@ describe('crash reports', () => {
       { initScript: noticeAlreadyShown },
     ));
 
+  test('an error thrown before the first frame gives exactly one report', () =>
+    withApp(
+      async ({ page, sink }) => {
+        const early = await exactlyOneReport(sink, 'early boom');
+        assertReportIdentity(early);
+        assert.equal(
+          await page.evaluate(() => (window as { earlyBoomBeforeFrame?: boolean }).earlyBoomBeforeFrame),
+          true,
+          'it was thrown before the start screen was drawn',
+        );
+        await startScreen(page).waitFor();
+      },
+      {
+        initScript: () => {
+          localStorage.setItem('launchNoticeShown', 'true');
+          // Once the app's scripts have run (they are deferred), before its first frame.
+          document.addEventListener('DOMContentLoaded', () =>
+            setTimeout(() => {
+              (window as { earlyBoomBeforeFrame?: boolean }).earlyBoomBeforeFrame =
+                performance.getEntriesByName('dashboard-drawn').length === 0;
+              throw new Error('early boom');
+            }),
+          );
+        },
+      },
+    ));
+
   test('"Rate App" that the browser cannot open changes nothing on screen and is reported', () =>
     withApp(
       async ({ page, sink }) => {

@@ -5,9 +5,14 @@
  *
  *   startup-drawn-ms       time from navigation start to performance.mark('dashboard-drawn'), median
  *   startup-js-gzip-bytes  gzip -9 size of the JavaScript fetched before that mark, median
+ *   startup-first-paint-ms the first frame with the start screen's pictures painted (as many loaded
+ *                          pictures as there are once the mark has fallen), after the first
+ *                          contentful paint, against the blank app's first contentful paint, median
  *
  * BENCH_RUNS (default 5) sets the measured runs per app; one warm-up run of each is discarded.
  * `npm run bench -- --breakdown` also lists the app's start-up scripts by size.
+ * `npm run bench -- --only=NAME` runs only the bench modules whose file name contains NAME ("startup"
+ * for the start-up figures).
  * BENCH_DIST=DIR measures another build in place of dist/ (and skips building the app).
  * Exits non-zero when a figure could not be measured.
  */
@@ -31,6 +36,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 
 interface StartupSample {
   readonly drawnMs: number;
+  readonly firstPaintMs: number;
   readonly jsGzipBytes: number;
   /** Gzipped size per script fetched before the mark. */
   readonly scripts: ReadonlyMap<string, number>;
@@ -40,6 +46,19 @@ interface StartupSample {
 async function measureStartup(browser: Browser, url: string): Promise<StartupSample> {
   const context = await newContext(browser);
   try {
+    // Each frame, how many pictures on the page have loaded: the first frame with all of them is the
+    // start screen painted, whether the script drew it or it came with the page.
+    await context.addInitScript(`(() => {
+      const frames = [];
+      window.__benchPictureFrames = frames;
+      const tick = (t) => {
+        let loaded = 0;
+        for (const img of document.images) if (img.complete && img.naturalWidth > 0) loaded++;
+        frames.push([t, loaded]);
+        if (frames.length < 5000) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
     const page = await context.newPage();
     const bodies = new Map<string, Promise<Buffer>>();
     page.on('response', (response) => {
@@ -56,15 +75,27 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupSam
       timeout: MARK_TIMEOUT_MS,
       polling: 50,
     });
-    const { drawnMs, scripts } = await page.evaluate((name) => {
+    // Two more frames: the pictures loaded by the mark are painted by then.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const { drawnMs, firstPaintMs, scripts } = await page.evaluate((name) => {
       const mark = performance.getEntriesByName(name)[0];
+      const frames = (window as unknown as { __benchPictureFrames: [number, number][] }).__benchPictureFrames;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      const wanted = frames
+        .filter(([t]) => t <= mark.startTime)
+        .reduce((n, [, loaded]) => Math.max(n, loaded), 0);
+      const painted = frames.find(([, loaded]) => loaded >= wanted)?.[0] ?? mark.startTime;
       const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter(
           (e) =>
             (e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name)) && e.responseEnd <= mark.startTime,
         )
         .map((e) => e.name);
-      return { drawnMs: mark.startTime, scripts: loaded };
+      return {
+        drawnMs: mark.startTime,
+        firstPaintMs: wanted === 0 ? fcp : Math.max(fcp, painted),
+        scripts: loaded,
+      };
     }, MARK);
     let jsGzipBytes = 0;
     const sizes = new Map<string, number>();
@@ -75,7 +106,7 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupSam
       sizes.set(new URL(script).pathname, size);
       jsGzipBytes += size;
     }
-    return { drawnMs, jsGzipBytes, scripts: sizes };
+    return { drawnMs, firstPaintMs, jsGzipBytes, scripts: sizes };
   } finally {
     await context.close();
   }
@@ -104,6 +135,11 @@ async function startupFigures(browser: Browser, oursUrl: string, blankUrl: strin
       baseline: median(blank.map((s) => s.drawnMs)),
     },
     {
+      name: 'startup-first-paint-ms',
+      ours: median(ours.map((s) => s.firstPaintMs)),
+      baseline: median(blank.map((s) => s.firstPaintMs)),
+    },
+    {
       name: 'startup-js-gzip-bytes',
       ours: median(ours.map((s) => s.jsGzipBytes)),
       baseline: median(blank.map((s) => s.jsGzipBytes)),
@@ -115,8 +151,14 @@ async function startupFigures(browser: Browser, oursUrl: string, blankUrl: strin
 const MODULES: readonly (readonly [string, string])[] = [
   ['bench/playback.bench.ts', 'benchPlayback'],
   ['bench/artwork.bench.ts', 'benchArtwork'],
+  ['bench/tap.bench.ts', 'benchTap'],
+  ['bench/scale.bench.ts', 'benchScale'],
+  ['bench/growth.bench.ts', 'benchGrowth'],
   ['bench/ads.bench.ts', 'benchAds'],
 ];
+
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const wanted = (name: string) => only === undefined || name.includes(only);
 
 async function main(): Promise<void> {
   let failed = false;
@@ -148,18 +190,20 @@ async function main(): Promise<void> {
     const liveBrowser = browser;
 
     console.log(`# ${RUNS} measured runs per figure (plus one warm-up), medians`);
-    try {
-      for (const figure of await startupFigures(browser, `${ours.url}/`, `${blank.url}/`))
-        console.log(formatFigure(figure));
-    } catch (err) {
-      failed = true;
-      console.log(`startup-drawn-ms: not measured (${(err as Error).message.split('\n')[0]})`);
-      console.log('startup-js-gzip-bytes: not measured (needs the same mark)');
-    }
+    if (wanted('startup'))
+      try {
+        for (const figure of await startupFigures(browser, `${ours.url}/`, `${blank.url}/`))
+          console.log(formatFigure(figure));
+      } catch (err) {
+        failed = true;
+        console.log(`startup-drawn-ms: not measured (${(err as Error).message.split('\n')[0]})`);
+        console.log('startup-js-gzip-bytes: not measured (needs the same mark)');
+      }
 
     const ctx: BenchContext = {
       browser,
       baseUrl: ours.url,
+      distDir: oursDir,
       tracks,
       sink,
       telemetry,
@@ -168,6 +212,7 @@ async function main(): Promise<void> {
       newContext: () => newContext(liveBrowser),
     };
     for (const [file, exportName] of MODULES) {
+      if (!wanted(file)) continue;
       const full = path.join(REPO_ROOT, file);
       if (!existsSync(full)) {
         console.log(`# ${file} not present: skipped`);

@@ -61,7 +61,8 @@ export function configDocumentFile(
  * Reads and checks `file`; each problem is one line, "path: expected ..." or "<file>: ...". Packaged
  * files are looked up in `assetsDir` (default: the document's folder).
  */
-export function checkConfigFile(file: string, assetsDir: string = dirname(resolve(file))): ConfigFileCheck {
+/** The strict read alone (UTF-8, no byte order mark, plain JSON), without the app's validation. */
+export function readConfigFile(file: string): ConfigFileCheck {
   let bytes: Uint8Array;
   try {
     bytes = readFileSync(file);
@@ -89,6 +90,13 @@ export function checkConfigFile(file: string, assetsDir: string = dirname(resolv
     // JSON.parse refuses comments, trailing commas and single quotes, saying where.
     return unreadable(`not plain JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
+  return { ok: true, document };
+}
+
+export function checkConfigFile(file: string, assetsDir: string = dirname(resolve(file))): ConfigFileCheck {
+  const read = readConfigFile(file);
+  if (!read.ok) return read;
+  const document = read.document;
   const result = validateAppConfigDocument(document, {
     assetExists: (path) => existsSync(join(assetsDir, path)),
   });

@@ -40,6 +40,8 @@ const NOT_INPUTS = new Set([
   '.eslintrc.js',
   'eslint.config.js',
 ]);
+/** Files under NOT_INPUTS folders that do shape the bundle. */
+const BUNDLE_TOOLING = ['scripts/lib/checkedConfig.ts'];
 const isTestFile = (name: string): boolean => /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__tests__';
 
 async function walk(dir: string, rel: string, out: string[]): Promise<void> {
@@ -73,6 +75,11 @@ export async function inputFingerprint(
   // The document may live outside the walked inputs (APP_CONFIG): which one, and its state, count.
   const stat = await fs.stat(document).catch(() => undefined);
   lines.push(`document\t${document}\t${stat?.size ?? -1}\t${Math.round(stat?.mtimeMs ?? -1)}`);
+  // Tooling that writes part of the bundle: the configuration checked at build time.
+  for (const rel of BUNDLE_TOOLING) {
+    const stat = await fs.stat(path.join(root, rel)).catch(() => undefined);
+    if (stat) lines.push(`${rel}\t${stat.size}\t${Math.round(stat.mtimeMs)}`);
+  }
   // EXPO_PUBLIC_* settings (the ad server's address) are written into the bundle: a change rebuilds.
   for (const key of Object.keys(process.env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))

@@ -7,7 +7,7 @@
  * failed to load" when the first load failed (the card then asks to be
  * removed from the grid).
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../theme/MaterialIcon';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { ScreenConfig } from '../config/types';
@@ -84,7 +84,7 @@ function SlotView({
       <NativeAdView unitId={slot.unit.unitId} options={options} controller={slot.controller} />
       {!loaded && failed && (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <MaterialIcons name="error-outline" size={24} color={onSurface} />
+          <MaterialIcon name="error-outline" size={24} color={onSurface} />
           <View style={styles.gap} />
           <Text style={{ fontSize: 16, color: onSurface }}>Ad failed to load</Text>
         </View>

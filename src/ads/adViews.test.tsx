@@ -12,7 +12,7 @@ import { NativeAdCardContent, NativeAdCards } from './NativeAdCardContent';
 import { NativeAdUnit } from './NativeAdProvider';
 import { FakeAdNetwork } from './testing/adNetworkDouble';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('../theme/MaterialIcon', () => ({ MaterialIcon: () => null }));
 
 const { app, packagedA, dashboard } = fixture();
 const theme = appTheme(app);

@@ -4,7 +4,7 @@ import AboutScreen, { versionLine } from './AboutScreen';
 import { fixture } from '../config/testing/fixture';
 import { renderInApp } from './testing/testApp';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('../theme/MaterialIcon', () => ({ MaterialIcon: () => null }));
 jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
 const mockOpen = jest.fn((_url: string) => new Promise<void>(() => {}));
 jest.mock('../platform/urlLauncher', () => ({ openUrlExternally: (url: string) => mockOpen(url) }));

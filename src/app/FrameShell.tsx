@@ -17,7 +17,7 @@ import { leadingControl } from './appBarActions';
 import { useAppServices, useBackHandler } from './AppServices';
 import { Drawer } from './Drawer';
 import type { FrameAction } from './frameActions';
-import { NavigationDrawer } from './NavigationDrawer';
+import { DrawerContent } from './DrawerContent';
 import { useAppNavigation } from './navigation';
 import { drawerTheme, themeForScreen } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
@@ -135,7 +135,8 @@ export function FrameShell({ screen, actions, children }: FrameShellProps): Reac
       panelColor={argbToCss(dTheme.canvasColor)}
       closeLabel="Close navigation menu"
       drawerContent={
-        <NavigationDrawer
+        <DrawerContent
+          wanted={drawerOpen}
           drawer={app.drawer}
           theme={dTheme}
           onOpenScreen={(target) => void navigation.openScreen(target, () => setDrawerOpen(false))}

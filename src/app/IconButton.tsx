@@ -1,5 +1,5 @@
 /** An app-bar icon button: a 24-unit glyph with 8 units of padding, spoken by its label. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../theme/MaterialIcon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -7,7 +7,7 @@ export const ICON_SIZE = 24;
 
 export interface IconButtonProps {
   readonly label: string;
-  readonly icon: keyof typeof MaterialIcons.glyphMap;
+  readonly icon: MaterialIconName;
   readonly color: string;
   readonly onPress: () => void;
   readonly opacity?: number;
@@ -22,7 +22,7 @@ export function IconButton({ label, icon, color, onPress, opacity = 1 }: IconBut
       android_ripple={{ borderless: true, radius: 20 }}
       style={styles.iconButton}
     >
-      <MaterialIcons name={icon} size={ICON_SIZE} color={color} style={{ opacity }} />
+      <MaterialIcon name={icon} size={ICON_SIZE} color={color} style={{ opacity }} />
     </Pressable>
   );
 }

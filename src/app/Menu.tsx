@@ -4,7 +4,7 @@
  * player's menus (speed, set-as) are this menu, placed either at a fixed
  * point (top and right edge) or under an anchor, kept on the screen.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../theme/MaterialIcon';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useBackHandler } from './AppServices';
@@ -24,7 +24,7 @@ export interface Anchor {
 export interface MenuEntry {
   readonly key: string;
   readonly label: string;
-  readonly icon?: keyof typeof MaterialIcons.glyphMap;
+  readonly icon?: MaterialIconName;
   readonly onSelect: () => void;
 }
 
@@ -105,7 +105,7 @@ export function Menu({
             android_ripple={{}}
             style={styles.entry}
           >
-            {e.icon && <MaterialIcons name={e.icon} size={24} color={textColor} style={styles.icon} />}
+            {e.icon && <MaterialIcon name={e.icon} size={24} color={textColor} style={styles.icon} />}
             <Text numberOfLines={1} style={[styles.label, { color: textColor }]}>
               {e.label}
             </Text>

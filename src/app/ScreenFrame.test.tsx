@@ -9,7 +9,7 @@ import { fixture } from '../config/testing/fixture';
 import { testApp } from './testing/testApp';
 
 // Icon fonts load asynchronously; the glyphs are not what these tests look at.
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('../theme/MaterialIcon', () => ({ MaterialIcon: () => null }));
 jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
 

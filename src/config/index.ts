@@ -2,22 +2,22 @@
  * The app's configuration: the builder's document (app-config.json at the
  * repository root, bundled with the app) built once into frozen records.
  */
-import document from '../../app-config.json';
-import { buildAppConfig, ConfigError, type BuildOptions } from './load';
+import { checkedDocument } from './checkedDocument';
+import type { ValidateOptions } from './load';
+import { buildRecords, type RecordOptions } from './records';
 import type { AppConfig } from './types';
 
-export { buildAppConfig, ConfigError };
 export type { AppConfig };
 
 let built: AppConfig | undefined;
 
 /**
- * The one AppConfig of the process, built on first call. Building validates
- * the document (asset paths included) and throws a ConfigError listing every
- * problem. `options` names the packaged files and the hook start-up starts the ad network
- * from.
+ * The one AppConfig of the process, built on first call. The document is checked (asset paths
+ * included; at build time in a release bundle) and a ConfigError lists every problem. `options` names
+ * the packaged files and the hook start-up starts the ad network from: building the records, and
+ * their side effects, happen here at run time in every bundle.
  */
-export function getAppConfig(options: BuildOptions): AppConfig {
-  if (!built) built = buildAppConfig(document, options);
+export function getAppConfig(options: ValidateOptions & RecordOptions): AppConfig {
+  if (!built) built = buildRecords(checkedDocument(options), options);
   return built;
 }

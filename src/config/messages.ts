@@ -6,6 +6,7 @@
 import type { z } from 'zod';
 import { quote } from './echo';
 import { appConfigDocument, type AppConfigDocument } from './schema';
+import { formatPath } from './paths';
 
 export { quote };
 
@@ -23,19 +24,7 @@ export class ConfigError extends Error {
   }
 }
 
-export type PathSegment = PropertyKey;
-
-/** ["screens", 2, "config", "cards", "/a"] -> `screens[2].config.cards["/a"]` */
-export function formatPath(path: readonly PathSegment[]): string {
-  let out = '';
-  for (const seg of path) {
-    if (typeof seg === 'number') out += `[${seg}]`;
-    else if (typeof seg === 'string' && /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(seg))
-      out += out === '' ? seg : `.${seg}`;
-    else out += `[${quote(String(seg))}]`;
-  }
-  return out === '' ? '(document)' : out;
-}
+export { formatPath, type PathSegment } from './paths';
 
 export function orList(values: readonly unknown[]): string {
   const quoted = values.map((v) => quote(v));

@@ -6,7 +6,7 @@
  */
 import { loadFontStyle } from './fontCatalogue';
 import { FrozenMap } from './frozenMap';
-import { formatPath } from './messages';
+import { formatPath } from './paths';
 import type {
   AppConfigDocument,
   DashboardCardDocument,

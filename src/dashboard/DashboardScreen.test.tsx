@@ -3,7 +3,7 @@ import DashboardScreen from './DashboardScreen';
 import { fixture } from '../config/testing/fixture';
 import { renderInApp } from '../app/testing/testApp';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('../theme/MaterialIcon', () => ({ MaterialIcon: () => null }));
 jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 const mockOpenUrl = jest.fn(async (_url: string) => {});
 jest.mock('../platform/urlLauncher', () => ({ openUrlExternally: (url: string) => mockOpenUrl(url) }));

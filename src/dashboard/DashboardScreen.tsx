@@ -28,6 +28,7 @@ import type { DashboardCard, DashboardConfig } from '../config/types';
 import { DashboardCardView } from './DashboardCardView';
 import { gridRows, packGrid, resolveLayout, withoutCard, type GridRow, type Placement } from './grid';
 import { SearchResults } from '../app/search/SearchResults';
+import { announceFirstFrame } from '../lib/firstFrame';
 import { useMachineState } from '../lib/useMachineState';
 
 let drawnMarked = false;
@@ -42,6 +43,7 @@ function markDrawn(): void {
     } catch {
       // A platform whose performance object cannot mark has nothing to measure.
     }
+    announceFirstFrame();
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => mark());
   else mark();

@@ -2,10 +2,17 @@
  * Crash reporting in the browser. Uncaught errors arrive as window events:
  * 'error' (thrown in timers, event listeners and React event handlers, which
  * React re-dispatches there) and 'unhandledrejection'.
+ *
+ * The SDK is not part of the start-up bundle: a recorder stands in for it and
+ * keeps what happens in order, and Sentry's browser SDK loads in its own chunk
+ * once the first frame is drawn (or a few seconds after start-up, when no
+ * frame says so).
  */
-import { createSentrySdk, type CrashReportingSdk, type UncaughtErrorInfo } from './crashReporting.shared';
+import { onFirstFrame } from '../lib/firstFrame';
+import { createCrashRecorder, type Breadcrumb } from './crashRecorder';
+import type { CrashReportingSdk, UncaughtErrorInfo } from './crashReporting.port';
 
-export * from './crashReporting.shared';
+export * from './crashReporting.port';
 
 type ErrorTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
@@ -26,6 +33,66 @@ export function hookWindowErrors(
   };
 }
 
-export const crashReportingSdk = createSentrySdk((onError) =>
-  hookWindowErrors(window, onError),
-) satisfies CrashReportingSdk;
+interface NavigationLike {
+  getCurrentRoute(): { readonly key: string; readonly name: string } | undefined;
+  addListener(event: 'state', listener: () => void): () => void;
+}
+
+function navigationOf(container: unknown): NavigationLike | undefined {
+  const target =
+    typeof container === 'object' && container !== null && 'current' in container
+      ? (container as { current: unknown }).current
+      : container;
+  const nav = target as Partial<NavigationLike> | null | undefined;
+  return typeof nav?.addListener === 'function' && typeof nav.getCurrentRoute === 'function'
+    ? (nav as NavigationLike)
+    : undefined;
+}
+
+/**
+ * Each route the navigation container lands on becomes a "navigation" breadcrumb (from, to: route
+ * names), the first one included; returns the unfollow.
+ */
+export function followNavigation(
+  container: unknown,
+  add: (breadcrumb: Breadcrumb) => void,
+  now: () => number = () => Date.now() / 1000,
+): () => void {
+  const nav = navigationOf(container);
+  if (!nav) return () => {};
+  let previous: { key: string; name: string } | undefined;
+  const onState = () => {
+    const route = nav.getCurrentRoute();
+    if (!route || route.key === previous?.key) return;
+    add({
+      category: 'navigation',
+      type: 'navigation',
+      message: `Navigation to ${route.name}`,
+      data: { from: previous?.name, to: route.name },
+      timestamp: now(),
+    });
+    previous = { key: route.key, name: route.name };
+  };
+  onState();
+  return nav.addListener('state', onState);
+}
+
+/** When no first frame is announced (a start that fails early, say), the SDK loads this long after start-up. */
+export const SDK_LOAD_FALLBACK_MS = 4000;
+
+const recorder = createCrashRecorder(
+  () => import('./sentryBrowser').then((m) => m.sentryBrowserSdk),
+  (onError) => hookWindowErrors(window, onError),
+);
+
+export const crashReportingSdk: CrashReportingSdk = {
+  ...recorder,
+  async init(settings) {
+    await recorder.init(settings);
+    onFirstFrame(() => void recorder.load());
+    setTimeout(() => void recorder.load(), SDK_LOAD_FALLBACK_MS);
+  },
+  registerNavigationContainer: (container) => {
+    followNavigation(container, (b) => recorder.addBreadcrumb(b));
+  },
+};

@@ -14,7 +14,7 @@ import { FakeMediaService, track } from './testing/fakeMediaService';
 import { realTimers, type FrameClock } from './timers';
 import { PlayerServicesProvider, type PlayerServices } from './views/PlayerServices';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('../theme/MaterialIcon', () => ({ MaterialIcon: () => null }));
 jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
 jest.mock('./services', () => ({

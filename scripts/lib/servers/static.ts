@@ -19,6 +19,8 @@ export interface StaticServerOptions {
   /** 0 (default) picks a free port. */
   port?: number;
   host?: string;
+  /** Headers added to every answer (the bench's cross-origin isolated pages, say). */
+  headers?: Readonly<Record<string, string>>;
   /** Called for every answered request (for `npm start`'s log). */
   onRequest?: (method: string, urlPath: string, status: number) => void;
 }
@@ -34,6 +36,7 @@ export async function startStaticServer(
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const urlPath = requestPath(req);
     res.setHeader('Cache-Control', 'no-store');
+    for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
       res.end();

@@ -7,7 +7,7 @@ import { fixture } from '../../config/testing/fixture';
 import { testApp, type TestApp } from '../testing/testApp';
 
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('../../theme/MaterialIcon', () => ({ MaterialIcon: () => null }));
 
 let shell: TestApp;
 

@@ -13,7 +13,7 @@
  * (clearing the field and the results on every Closed) and owns the back-key
  * rule. The SearchAction button only calls `parts.searchBar.open()`.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../theme/MaterialIcon';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { I18nManager, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useAppConfig } from '../AppConfigProvider';
@@ -85,7 +85,7 @@ export function SearchBar({ bar, results, theme }: SearchBarProps): ReactNode {
           android_ripple={{ borderless: true, radius: 20 }}
           style={styles.iconButton}
         >
-          <MaterialIcons
+          <MaterialIcon
             name="arrow-back"
             size={24}
             color={iconColor}
@@ -124,7 +124,7 @@ export function SearchBar({ bar, results, theme }: SearchBarProps): ReactNode {
           android_ripple={{ borderless: true, radius: 20 }}
           style={styles.iconButton}
         >
-          <MaterialIcons name="search" size={24} color={iconColor} />
+          <MaterialIcon name="search" size={24} color={iconColor} />
         </Pressable>
       </View>
     </View>

@@ -4,9 +4,11 @@
  * results, and the approximate matcher itself. No React here; the views in
  * SearchBar.tsx and SearchResults.tsx follow these machines.
  */
-import Fuse, { type IFuseOptions } from 'fuse.js';
+import type { IFuseOptions } from 'fuse.js';
 import { StateMachine, type Unsubscribe } from '../../lib/machine';
 import type { AppConfig, ScreenConfig } from '../../config/types';
+import { loadedMatcher, loadMatcher } from './matcher';
+import type { Matcher } from './matcherTypes';
 
 /** Anything that can take and give up the keyboard focus (the search field). */
 export interface Focusable {
@@ -66,6 +68,8 @@ export class SearchBarMachine extends StateMachine<SearchBarState> {
   }
 
   send(event: SearchBarEvent): void {
+    // The matcher is wanted from the moment the bar opens (in the browser it loads in its own chunk).
+    if (event === 'open') loadMatcher().catch(() => {});
     this.publish({ kind: event === 'open' ? 'Open' : 'Closed', focus: this.focus });
   }
 
@@ -105,8 +109,23 @@ export class SearchResultsMachine extends StateMachine<SearchResultsState> {
    * empty text shows the screen's content again. Synchronous, no debounce.
    */
   handleQuery(app: AppConfig, text: string): void {
-    this.publish(text === '' ? { kind: 'Cleared' } : { kind: 'Results', screens: runSearch(app, text) });
+    const query = ++this.queries;
+    const matcher = text === '' ? undefined : loadedMatcher();
+    if (text === '') this.publish({ kind: 'Cleared' });
+    else if (matcher) this.publish({ kind: 'Results', screens: runSearch(app, text, matcher) });
+    // Only before the matcher has loaded (a query typed the instant the bar opens): the results
+    // follow when it arrives, unless a later query came first.
+    else
+      loadMatcher().then(
+        (loaded) => {
+          if (query === this.queries)
+            this.publish({ kind: 'Results', screens: runSearch(app, text, loaded) });
+        },
+        () => {},
+      );
   }
+
+  private queries = 0;
 }
 
 /**
@@ -177,7 +196,7 @@ export class SearchFieldController {
  * longer than 32 characters into 32-character chunks (there is no
  * maximum-pattern-length option in Fuse 7).
  */
-const FUSE_OPTIONS: IFuseOptions<string> = {
+export const FUSE_OPTIONS: IFuseOptions<string> = {
   // With location ignored, 0.6 lets a word with more than half its letters wrong match somewhere in
   // a keyword text of a few thousand characters, so nearly any word listed every playlist. At 0.3 a
   // title or artist with one wrong letter still finds its playlist first, and a word that is in no
@@ -203,8 +222,10 @@ const FUSE_OPTIONS: IFuseOptions<string> = {
  * to the screens with that text, in configuration order. Screens without
  * keywords are never results. Equal scores keep configuration order.
  */
-export function runSearch(app: AppConfig, query: string): ScreenConfig[] {
+export function runSearch(app: AppConfig, query: string, matcher?: Matcher): ScreenConfig[] {
   if (query === '') return [];
+  const fuse = matcher ?? loadedMatcher();
+  if (!fuse) throw new Error('runSearch: the matcher is not loaded yet');
   const index = new Map<string, ScreenConfig[]>();
   for (const entry of app.screens) {
     const keywords = entry.config.searchKeywords;
@@ -219,7 +240,7 @@ export function runSearch(app: AppConfig, query: string): ScreenConfig[] {
   // Fuse#search, whose whitespace-only query returns every text unscored.
   const scored: { key: string; score: number }[] = [];
   for (const key of index.keys()) {
-    const result = Fuse.match(query, key, FUSE_OPTIONS);
+    const result = fuse.match(query, key, FUSE_OPTIONS);
     if (result.isMatch) scored.push({ key, score: result.score ?? 1 });
   }
   // Array#sort is stable: equal scores keep configuration order.

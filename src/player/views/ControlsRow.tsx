@@ -1,5 +1,5 @@
 /** Repeat, previous, play/pause, next and the playlist toggle. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../../theme/MaterialIcon';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { argbToCss, withOpacity } from '../../theme/themeTypes';
@@ -10,7 +10,7 @@ import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
 import { Spinner } from './Spinner';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 function iconColor(theme: ReturnType<typeof usePlayerScreen>['theme']): string {
   return argbToCss(theme.iconStyle.color ?? theme.colorScheme.onBackground);
@@ -34,7 +34,7 @@ function ControlButton(props: {
       style={styles.button}
       hitSlop={8}
     >
-      <MaterialIcons
+      <MaterialIcon
         name={props.icon}
         size={props.size}
         color={props.color}
@@ -63,7 +63,7 @@ function RepeatButton(): ReactNode {
       style={styles.button}
       hitSlop={8}
     >
-      <MaterialIcons name="repeat" size={24} color={argbToCss(color)} />
+      <MaterialIcon name="repeat" size={24} color={argbToCss(color)} />
     </Pressable>
   );
 }
@@ -107,10 +107,10 @@ function PlayPauseButton(): ReactNode {
         style={styles.playButton}
       >
         <Animated.View style={[styles.morph, { opacity: playOpacity, transform: [{ rotate }] }]}>
-          <MaterialIcons name="play-arrow" size={30} color={color} />
+          <MaterialIcon name="play-arrow" size={30} color={color} />
         </Animated.View>
         <Animated.View style={[styles.morph, { opacity: morph, transform: [{ rotate: rotateBack }] }]}>
-          <MaterialIcons name="pause" size={30} color={color} />
+          <MaterialIcon name="pause" size={30} color={color} />
         </Animated.View>
       </Pressable>
     </View>
@@ -150,7 +150,7 @@ function PlaylistToggle(): ReactNode {
           },
         ]}
       >
-        <MaterialIcons
+        <MaterialIcon
           name="queue-music"
           size={22}
           color={iconColor(theme)}

@@ -3,7 +3,7 @@
  * downloads take and "Clear downloads", and the strip with a progress ring, "12 of 45" and
  * "Cancel" while the tracks download.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../theme/MaterialIcon';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../../app/IconButton';
@@ -200,14 +200,9 @@ function ProgressRing({ done, total, color }: { done: number; total: number; col
 /** The mark on a playlist row whose track is kept. */
 export function KeptMark({ color }: { color: string }): ReactNode {
   return (
-    <MaterialIcons
-      name="offline-pin"
-      size={18}
-      color={color}
-      accessibilityLabel="Kept offline"
-      testID="kept-offline"
-      style={styles.mark}
-    />
+    <View accessible accessibilityLabel="Kept offline" testID="kept-offline" style={styles.mark}>
+      <MaterialIcon name="offline-pin" size={18} color={color} />
+    </View>
   );
 }
 

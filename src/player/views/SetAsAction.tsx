@@ -2,7 +2,7 @@
  * The set-as action of the app bar, in its two forms (icon button, menu
  * entry), with its menu of kinds and the Android-version dialog.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { MaterialIconName } from '../../theme/MaterialIcon';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../../app/AppBar';
@@ -16,7 +16,7 @@ import type { PlayerController } from '../playerController';
 import { usePlayerServices } from './PlayerServices';
 import { Menu, type Anchor } from '../../app/Menu';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 /** The meaning of each kind's glyph in this icon font. */
 const KIND_ICONS: Record<RingtoneKind, IconName> = {

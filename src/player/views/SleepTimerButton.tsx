@@ -2,7 +2,7 @@
  * The sleep timer's button and its sheet. The countdown itself lives in the
  * single-instance SleepTimer service; this view only follows and commands it.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../theme/MaterialIcon';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '../../theme/theme';
@@ -53,7 +53,7 @@ function DurationPicker({
             onPress={() => change(u.key, 1, u.max)}
             style={styles.step}
           >
-            <MaterialIcons name="keyboard-arrow-up" size={28} color={color} />
+            <MaterialIcon name="keyboard-arrow-up" size={28} color={color} />
           </Pressable>
           <View
             accessible
@@ -78,7 +78,7 @@ function DurationPicker({
             onPress={() => change(u.key, -1, u.max)}
             style={styles.step}
           >
-            <MaterialIcons name="keyboard-arrow-down" size={28} color={color} />
+            <MaterialIcon name="keyboard-arrow-down" size={28} color={color} />
           </Pressable>
           <Text style={[textStyle(theme.textTheme.caption), { color }]}>{u.label}</Text>
         </View>
@@ -103,7 +103,7 @@ export function SleepTimerButton(): ReactNode {
         onPress={() => (state.running ? sleepTimer.stop() : setSheetOpen(true))}
         style={[styles.outlined, { borderColor: argbToCss(theme.dividerColor) }]}
       >
-        <MaterialIcons
+        <MaterialIcon
           name={state.running ? 'timer-off' : 'timer'}
           size={18}
           color={color}
@@ -146,7 +146,7 @@ export function SleepTimerButton(): ReactNode {
                   }}
                   style={[styles.endOfTrack, { borderColor: argbToCss(theme.dividerColor) }]}
                 >
-                  <MaterialIcons name="last-page" size={24} color={color} />
+                  <MaterialIcon name="last-page" size={24} color={color} />
                   <Text style={[textStyle(theme.textTheme.button), { color }]}>End of track</Text>
                 </Pressable>
               </View>
