@@ -3,12 +3,15 @@
  * Native has no second JavaScript context to give it), behind the in-process transport that
  * copies every message both ways, so the task shares nothing with the screens, as in the
  * browser's worker. The player is one expo-audio player with the notification and lock-screen
- * controls.
+ * controls; network tracks are downloaded whole into the app's cache directory and played
+ * from the file.
  */
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { Directory, File, Paths } from 'expo-file-system';
 import { realClock } from '../lib/clock';
 import { debugLog } from '../lib/debugLog';
 import { ExpoAudioEngine } from '../media/expoAudioEngine';
+import { expoAudioFileCache } from '../media/expoAudioFileCache';
 import { expoAudioSession } from '../media/expoAudioSession';
 import { createInProcessMediaService } from '../media/inProcessTransport';
 import { attachLockScreen } from '../media/lockScreenSession';
@@ -27,7 +30,7 @@ function create(): MediaServiceClient {
   const engine = new ExpoAudioEngine({
     player,
     resolveAsset: assetModule,
-    cache: null,
+    cache: expoAudioFileCache<File>({ File, Directory, Paths }),
     clock: realClock,
     log,
   });
