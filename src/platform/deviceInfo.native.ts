@@ -1,12 +1,25 @@
-/** Device information on the phone, from expo-device. */
+/**
+ * Device information on the phone, from expo-device, asked once and cached. expo-device is
+ * passed in by the two values the adapter reads, typed by its declarations.
+ */
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
-import { cachedDeviceInfo, type DeviceInfoSource } from './deviceInfo.shared';
+import { cachedDeviceInfo, type DeviceInfo, type DeviceInfoSource } from './deviceInfo.shared';
 
 export * from './deviceInfo.shared';
 
-export const deviceInfo = cachedDeviceInfo(async () => ({
-  os: Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'other',
-  sdkLevel: Platform.OS === 'android' ? Device.platformApiLevel : null,
-  releaseName: Device.osVersion,
-})) satisfies DeviceInfoSource;
+export type DeviceValues = Pick<typeof Device, 'platformApiLevel' | 'osVersion'>;
+
+export function expoDeviceInfo(device: DeviceValues, os: typeof Platform.OS): DeviceInfoSource {
+  return cachedDeviceInfo(async (): Promise<DeviceInfo> => {
+    const android = os === 'android';
+    return {
+      os: android ? 'android' : os === 'ios' ? 'ios' : 'other',
+      // expo-device answers null for a value it cannot read; the SDK level exists only on Android.
+      sdkLevel: android ? device.platformApiLevel : null,
+      releaseName: device.osVersion,
+    };
+  });
+}
+
+export const deviceInfo = expoDeviceInfo(Device, Platform.OS) satisfies DeviceInfoSource;
