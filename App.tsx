@@ -1,6 +1,7 @@
 /**
  * The registered root component. It draws nothing until start-up attaches
- * the app root (see src/app/rootGate.ts), then the root with its config.
+ * the app root (see src/app/rootGate.ts), then the root with its config and
+ * the shell's services.
  */
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { AppRoot } from './src/app/AppRoot';
@@ -10,6 +11,6 @@ const subscribe = (onChange: () => void) => rootGate.subscribe(onChange);
 const read = () => rootGate.value;
 
 export default function App(): ReactNode {
-  const config = useSyncExternalStore(subscribe, read, read);
-  return config ? <AppRoot config={config} /> : null;
+  const root = useSyncExternalStore(subscribe, read, read);
+  return root ? <AppRoot config={root.config} services={root.services} /> : null;
 }

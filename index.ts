@@ -5,9 +5,9 @@
 import { registerRootComponent } from 'expo';
 import { Image, Platform } from 'react-native';
 import App from './App';
-import { adManager } from './src/ads/AdManager';
 import { registerAdUnits, startAdvertisingAndTelemetry } from './src/ads/adSetup';
 import { AnalyticsProvider } from './src/ads/analyticsProvider';
+import { createAppServices } from './src/app/AppServices';
 import { attachRoot } from './src/app/rootGate';
 import { startApp } from './src/app/startup';
 import { getAppConfig } from './src/config';
@@ -20,6 +20,9 @@ import { analyticsChannel } from './src/platform/analyticsChannel';
 import { crashReportingSdk } from './src/platform/crashReporting';
 import { deviceInfo } from './src/platform/deviceInfo';
 import { preferences } from './src/platform/preferences';
+
+// The shell's single instances (rate prompt, navigation gate, banner view, back-key handlers).
+const services = createAppServices();
 
 void startApp({
   silenceDebugLog: () => setDebugLogHook(() => {}),
@@ -38,10 +41,10 @@ void startApp({
       isAndroid: Platform.OS === 'android',
       registerAdUnits,
     }),
-  adManager,
+  adManager: services.adManager,
   analyticsProvider: new AnalyticsProvider(),
   preferences: preferences(),
-  attachRoot,
+  attachRoot: (config) => attachRoot(config, services),
   analyticsChannel,
 });
 

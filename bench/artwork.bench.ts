@@ -12,7 +12,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { waitFor } from '../e2e/harness';
+import { waitFor } from '../scripts/lib/waitFor';
 import { taggedMp3OfSize } from '../scripts/mp3';
 import { readFirstPicture } from '../src/player/artwork/id3';
 import { median, type BenchContext, type BenchFigure } from './context';

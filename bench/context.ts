@@ -7,7 +7,9 @@
  * Measure ours and the baseline in the same run, several times each, and report medians.
  */
 import type { Browser, BrowserContext } from 'playwright-core';
-import type { CrashSink, TelemetryStub, TracksHost } from '../e2e/harness';
+import type { CrashSink } from '../scripts/lib/servers/crashSink';
+import type { TelemetryStub } from '../scripts/lib/servers/telemetry';
+import type { TracksHost } from '../scripts/lib/servers/tracks';
 
 export interface BenchContext {
   readonly browser: Browser;

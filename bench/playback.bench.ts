@@ -9,8 +9,8 @@
  */
 import type { Page } from 'playwright-core';
 import { median, type BenchContext, type BenchFigure } from './context';
-import { waitFor } from '../e2e/harness';
-import { serializedDemoTracks } from '../e2e/demoTracks';
+import { waitFor } from '../scripts/lib/waitFor';
+import { serializedDemoTracks } from '../scripts/lib/demoTracks';
 import { START_SETTINGS } from '../src/media/mediaService';
 import type { SerializedTrack } from '../src/media/track';
 

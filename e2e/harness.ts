@@ -36,31 +36,36 @@
  * Keep files free of top-level await (they load as CommonJS). No timing assertions of speed here:
  * speed belongs in `npm run bench`.
  */
-import { existsSync } from 'node:fs';
 import path from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  type Page,
-} from 'playwright-core';
-import { DIST_DIR, REPO_ROOT } from './build';
-import { startCrashSink, type CrashSink } from './servers/crashSink';
-import type { RunningServer } from './servers/http';
-import { startStaticServer } from './servers/static';
-import { startTelemetryStub, type TelemetryStub } from './servers/telemetry';
-import { startTracksHost, type TracksHost } from './servers/tracks';
+import { existsSync } from 'node:fs';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { launchBrowser, newContext } from '../scripts/lib/browser';
+import { DIST_DIR, REPO_ROOT } from '../scripts/lib/webBuild';
+import { startCrashSink, type CrashSink } from '../scripts/lib/servers/crashSink';
+import type { RunningServer } from '../scripts/lib/servers/http';
+import { startStaticServer } from '../scripts/lib/servers/static';
+import { startTelemetryStub, type TelemetryStub } from '../scripts/lib/servers/telemetry';
+import { startTracksHost, type TracksHost } from '../scripts/lib/servers/tracks';
 
-export { DIST_DIR, REPO_ROOT, buildWeb, isBuildFresh } from './build';
-export { startStaticServer } from './servers/static';
+// The web build, the local servers and the browser launcher are the dev tools' (`npm start`, the
+// bench) as much as the suite's; they live in scripts/lib and are re-exported here for the tests.
+export { DIST_DIR, REPO_ROOT, buildWeb, isBuildFresh } from '../scripts/lib/webBuild';
+export {
+  CHROMIUM_ARGS,
+  PHONE_VIEWPORT,
+  findChromium,
+  launchBrowser,
+  newContext,
+} from '../scripts/lib/browser';
+export { waitFor } from '../scripts/lib/waitFor';
+export { startStaticServer } from '../scripts/lib/servers/static';
 export {
   startTracksHost,
   DEFAULT_TRACKS_DIR,
   TRACKS_PORT,
   type TracksHost,
   type FailureMode,
-} from './servers/tracks';
+} from '../scripts/lib/servers/tracks';
 export {
   startCrashSink,
   parseEnvelope,
@@ -68,61 +73,14 @@ export {
   type CrashSink,
   type SentryEvent,
   type Envelope,
-} from './servers/crashSink';
+} from '../scripts/lib/servers/crashSink';
 export {
   startTelemetryStub,
   TELEMETRY_PORT,
   type TelemetryStub,
   type TelemetryRequest,
-} from './servers/telemetry';
-export type { RunningServer, LoggedRequest } from './servers/http';
-
-/** The flags every launch uses: no background traffic on the closed network, autoplay allowed. */
-export const CHROMIUM_ARGS: readonly string[] = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
-
-export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
-
-/** Finds Chromium: CHROMIUM_PATH, then `chromium` / `chromium-browser` on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir !== '' && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-export async function launchBrowser(
-  options: { headless?: boolean; args?: readonly string[] } = {},
-): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: options.headless ?? process.env.E2E_HEADED !== '1',
-    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
-  });
-}
-
-/** A fresh profile (empty localStorage / IndexedDB) with a phone-sized viewport unless told otherwise. */
-export function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { ...PHONE_VIEWPORT },
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-    ...options,
-  });
-}
+} from '../scripts/lib/servers/telemetry';
+export type { RunningServer, LoggedRequest } from '../scripts/lib/servers/http';
 
 /** What a page reported that a test may want to assert is empty (or contains a given error). */
 export interface PageErrors {
@@ -242,30 +200,6 @@ export async function withApp<T>(
     for (const close of closers.reverse()) {
       await close().catch(() => undefined);
     }
-  }
-}
-
-/** Polls `probe` until it returns a value other than undefined/false, or fails after `timeoutMs`. */
-export async function waitFor<T>(
-  probe: () => T | Promise<T>,
-  timeoutMs = 10_000,
-  what = 'condition',
-): Promise<Exclude<T, false | undefined>> {
-  const deadline = Date.now() + timeoutMs;
-  let last: unknown;
-  for (;;) {
-    try {
-      const value = await probe();
-      if (value !== undefined && value !== false) return value as Exclude<T, false | undefined>;
-    } catch (err) {
-      last = err;
-    }
-    if (Date.now() > deadline) {
-      throw new Error(
-        `timed out after ${timeoutMs} ms waiting for ${what}${last ? `: ${String(last)}` : ''}`,
-      );
-    }
-    await new Promise((r) => setTimeout(r, 50));
   }
 }
 

@@ -7,7 +7,7 @@ import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
-import { demoTrackEntries, serializedDemoTrack } from './demoTracks';
+import { demoTrackEntries, serializedDemoTrack } from '../scripts/lib/demoTracks';
 import { START_SETTINGS } from '../src/media/mediaService';
 import type { SerializedTrack } from '../src/media/track';
 

@@ -17,18 +17,13 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { formatFigure, median, type BenchContext, type BenchFigure } from '../bench/context';
-import { buildWeb, buildWebUnlocked } from '../e2e/build';
-import {
-  DIST_DIR,
-  REPO_ROOT,
-  launchBrowser,
-  newContext,
-  startCrashSink,
-  startStaticServer,
-  startTelemetryStub,
-  startTracksHost,
-  type RunningServer,
-} from '../e2e/harness';
+import { DIST_DIR, REPO_ROOT, buildWeb, buildWebUnlocked } from './lib/webBuild';
+import { launchBrowser, newContext } from './lib/browser';
+import { startCrashSink } from './lib/servers/crashSink';
+import type { RunningServer } from './lib/servers/http';
+import { startStaticServer } from './lib/servers/static';
+import { startTelemetryStub } from './lib/servers/telemetry';
+import { startTracksHost } from './lib/servers/tracks';
 
 const MARK = 'dashboard-drawn';
 const MARK_TIMEOUT_MS = 30_000;

@@ -4,7 +4,7 @@
  * --root DIR and --out-dir DIR (another app root or output folder; used by the bench).
  * It takes /tmp/build.lock itself (by running itself again under flock with --locked).
  */
-import { buildWeb, buildWebUnlocked } from '../e2e/build';
+import { buildWeb, buildWebUnlocked } from './lib/webBuild';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);

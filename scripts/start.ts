@@ -6,12 +6,12 @@
  *   http://127.0.0.1:8084  a stand-in of the app builder's service (answers {})
  * Ctrl-C stops everything.
  */
-import { buildWeb, DIST_DIR } from '../e2e/build';
-import { startCrashSink, type SentryEvent } from '../e2e/servers/crashSink';
-import type { RunningServer } from '../e2e/servers/http';
-import { startStaticServer } from '../e2e/servers/static';
-import { startTelemetryStub } from '../e2e/servers/telemetry';
-import { startTracksHost, DEFAULT_TRACKS_DIR } from '../e2e/servers/tracks';
+import { buildWeb, DIST_DIR } from './lib/webBuild';
+import { startCrashSink, type SentryEvent } from './lib/servers/crashSink';
+import type { RunningServer } from './lib/servers/http';
+import { startStaticServer } from './lib/servers/static';
+import { startTelemetryStub } from './lib/servers/telemetry';
+import { startTracksHost, DEFAULT_TRACKS_DIR } from './lib/servers/tracks';
 
 const APP_PORT = 8081;
 const verbose = process.argv.includes('--verbose');

@@ -1,8 +1,8 @@
-import { fixture } from '../app/testing/fixtureConfig';
+import { fixture } from '../config/testing/fixture';
 import { AdManager } from './AdManager';
 import type { AdProvider } from './AdProvider';
 
-const { playlistA } = fixture();
+const { packagedA } = fixture();
 
 function provider(log: string[], name: string, answer: (continuation: () => void) => boolean): AdProvider {
   return {
@@ -17,7 +17,7 @@ function provider(log: string[], name: string, answer: (continuation: () => void
 describe('AdManager.navigate', () => {
   it('opens at once when there are no providers', async () => {
     const open = jest.fn();
-    await new AdManager().navigate(playlistA, open);
+    await new AdManager().navigate(packagedA, open);
     expect(open).toHaveBeenCalledTimes(1);
   });
 
@@ -26,8 +26,8 @@ describe('AdManager.navigate', () => {
     const m = new AdManager();
     m.addProvider(provider(log, 'a', () => false));
     m.addProvider(provider(log, 'b', () => false));
-    await m.navigate(playlistA, () => log.push('open'));
-    const r = playlistA.routeId;
+    await m.navigate(packagedA, () => log.push('open'));
+    const r = packagedA.routeId;
     expect(log).toEqual(['a.try', 'b.try', `a.navigated:${r}`, `b.navigated:${r}`, 'open']);
   });
 
@@ -37,12 +37,12 @@ describe('AdManager.navigate', () => {
     const m = new AdManager();
     m.addProvider(provider(log, 'ad', (c) => ((later = c), true)));
     m.addProvider(provider(log, 'quiet', () => false));
-    await m.navigate(playlistA, () => log.push('open'));
+    await m.navigate(packagedA, () => log.push('open'));
     expect(log).toEqual(['ad.try', 'quiet.try']);
     later?.();
     expect(log.slice(2)).toEqual([
-      `ad.navigated:${playlistA.routeId}`,
-      `quiet.navigated:${playlistA.routeId}`,
+      `ad.navigated:${packagedA.routeId}`,
+      `quiet.navigated:${packagedA.routeId}`,
       'open',
     ]);
   });
@@ -53,7 +53,7 @@ describe('AdManager.navigate', () => {
     const conts: (() => void)[] = [];
     m.addProvider(provider([], 'a', (c) => (conts.push(c), true)));
     m.addProvider(provider([], 'b', (c) => (conts.push(c), true)));
-    await m.navigate(playlistA, open);
+    await m.navigate(packagedA, open);
     conts.forEach((c) => c());
     conts.forEach((c) => c());
     expect(open).toHaveBeenCalledTimes(1);

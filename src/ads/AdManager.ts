@@ -39,6 +39,3 @@ export class AdManager {
     if (!shown) continuation();
   }
 }
-
-/** The app's one AdManager. */
-export const adManager = new AdManager();

@@ -9,14 +9,27 @@ import type { ScreenConfig } from '../config/types';
 
 export type BannerRenderer = (screen: ScreenConfig) => ReactNode;
 
-let renderBanner: BannerRenderer | undefined;
+/** Where the banner provider plugs in its view once banner units are registered; one per app root. */
+export class BannerRenderers {
+  private renderer: BannerRenderer | undefined;
 
-/** Where the banner provider plugs in its view once banner units are registered. */
-export function setBannerRenderer(renderer: BannerRenderer | undefined): void {
-  renderBanner = renderer;
+  set(renderer: BannerRenderer | undefined): void {
+    this.renderer = renderer;
+  }
+
+  /** The banner view for `screen`, or null while there is none to show. */
+  render(screen: ScreenConfig): ReactNode {
+    return screen.bannerKinds.includes('adMobBanner') && this.renderer ? this.renderer(screen) : null;
+  }
 }
 
-export function BannerSlot({ screen }: { screen: ScreenConfig }): ReactNode {
-  const banner = screen.bannerKinds.includes('adMobBanner') && renderBanner ? renderBanner(screen) : null;
+export function BannerSlot({
+  screen,
+  banners,
+}: {
+  screen: ScreenConfig;
+  banners: BannerRenderers;
+}): ReactNode {
+  const banner = banners.render(screen);
   return <View testID="banner-slot">{banner}</View>;
 }

@@ -1,4 +1,4 @@
-import { fixture } from '../app/testing/fixtureConfig';
+import { fixture } from '../config/testing/fixture';
 import { cachedDeviceInfo } from '../platform/deviceInfo';
 import { startAdvertisingAndTelemetry } from './adSetup';
 

@@ -1,16 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import AboutScreen, { versionLine } from './AboutScreen';
-import { AppConfigProvider } from './AppConfigProvider';
-import { fixture } from './testing/fixtureConfig';
+import { fixture } from '../config/testing/fixture';
+import { renderInApp } from './testing/testApp';
 
-// The frame is tested on its own; here only the content matters.
-jest.mock('./ScreenFrame', () => ({ ScreenFrame: ({ children }: { children: MockNode }) => children }));
+jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
 const mockOpen = jest.fn((_url: string) => new Promise<void>(() => {}));
 jest.mock('../platform/urlLauncher', () => ({ openUrlExternally: (url: string) => mockOpen(url) }));
-
-type MockNode = ReactNode;
 
 describe('about screen', () => {
   it('builds the version line from the builder and app versions', () => {
@@ -19,11 +16,7 @@ describe('about screen', () => {
 
   it('shows the version, the title with its quotes and the developer, and opens the page', () => {
     const { app, about } = fixture();
-    render(
-      <AppConfigProvider config={app}>
-        <AboutScreen config={about} />
-      </AppConfigProvider>,
-    );
+    renderInApp(<AboutScreen config={about} />, { app });
     expect(screen.getByText('VERSION 2.0.7 / 1.2.0')).toBeTruthy();
     expect(screen.getByRole('heading', { name: '"Demo Radio"' })).toBeTruthy();
     expect(screen.getByText('Demo Developer')).toBeTruthy();
@@ -40,11 +33,7 @@ describe('about screen', () => {
     ],
   ])('%s', (_, backgroundImage, tint) => {
     const { app, about } = fixture();
-    render(
-      <AppConfigProvider config={app}>
-        <AboutScreen config={{ ...about, backgroundImage }} />
-      </AppConfigProvider>,
-    );
+    renderInApp(<AboutScreen config={{ ...about, backgroundImage }} />, { app });
     expect(StyleSheet.flatten(screen.getByTestId('about-layer').props.style).backgroundColor).toBe(tint);
   });
 });

@@ -9,13 +9,12 @@ import * as Font from 'expo-font';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { adManager as sharedAdManager, type AdManager } from '../ads/AdManager';
 import type { AppConfig } from '../config/types';
-import { ratePrompt } from '../engagement/ratePrompt';
 import { crashReportingSdk, type CrashReportingSdk } from '../platform/crashReporting';
 import { fontFaceModules } from '../platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
 import { AppConfigProvider } from './AppConfigProvider';
+import { AppServicesProvider, type AppServices } from './AppServices';
 import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, type WebBackKey } from './backKey';
 import { afterNextFrame, checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog';
@@ -28,25 +27,26 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 
 export interface AppRootProps {
   readonly config: AppConfig;
-  /** Replaceable for tests; the app's single instances otherwise. */
+  /** The shell's services, made once by the entry point. */
+  readonly services: AppServices;
+  /** Replaceable for tests; the platform's instances otherwise. */
   readonly crash?: CrashReportingSdk;
   readonly preferences?: Preferences;
-  readonly adManager?: AdManager;
 }
 
 export function AppRoot({
   config,
+  services,
   crash = crashReportingSdk,
   preferences,
-  adManager = sharedAdManager,
 }: AppRootProps): ReactNode {
   const container = useNavigationContainerRef<ParamListBase>();
-  const [handle] = useState<NavigatorHandle>(() => ({ container, adManager }));
+  const [handle] = useState<NavigatorHandle>(() => ({ container, adManager: services.adManager }));
   const [noticeOpen, setNoticeOpen] = useState(false);
   const theme = appTheme(config);
 
   useEffect(() => {
-    ratePrompt.initialise(config.ratePrompt);
+    services.ratePrompt.initialise(config.ratePrompt);
     void checkLaunchNotice({
       preferences: preferences ?? sharedPreferences(),
       afterNextFrame,
@@ -66,7 +66,7 @@ export function AppRoot({
   const webBack = useRef<WebBackKey | undefined>(undefined);
   useEffect(() => {
     const navigation = createAppNavigation(handle);
-    const onBack = () => handleBackPress(navigation);
+    const onBack = () => handleBackPress(services.backKey, navigation);
     if (Platform.OS === 'web') {
       if (typeof document !== 'undefined') document.documentElement.lang = 'en-US';
       const hook = hookBrowserBackKey(window, onBack);
@@ -77,7 +77,7 @@ export function AppRoot({
       };
     }
     return hookHardwareBackKey(BackHandler, onBack);
-  }, [handle]);
+  }, [handle, services]);
 
   const routes = useMemo(
     () =>
@@ -87,40 +87,42 @@ export function AppRoot({
 
   return (
     <AppConfigProvider config={config}>
-      <SafeAreaProvider>
-        <NavigatorProvider handle={handle}>
-          <NavigationContainer
-            ref={container}
-            onReady={() => crash.registerNavigationContainer(container)}
-            onStateChange={() => webBack.current?.rearm()}
-            documentTitle={{ enabled: true, formatter: () => config.title }}
-            theme={{
-              dark: theme.dark,
-              colors: {
-                primary: argbToCss(theme.primaryColor),
-                background: argbToCss(theme.backgroundColor),
-                card: argbToCss(theme.cardColor),
-                text: argbToCss(theme.colorScheme.onBackground),
-                border: argbToCss(theme.dividerColor),
-                notification: argbToCss(theme.accentColor),
-              },
-              fonts: navigationFonts,
-            }}
-          >
-            <Stack.Navigator initialRouteName={config.startRoute} screenOptions={{ headerShown: false }}>
-              {routes.map(({ routeId, component }) => (
-                <Stack.Screen key={routeId} name={routeId} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <LaunchNoticeDialog
-            notice={config.privacyNotice}
-            theme={theme}
-            visible={noticeOpen}
-            onClose={() => setNoticeOpen(false)}
-          />
-        </NavigatorProvider>
-      </SafeAreaProvider>
+      <AppServicesProvider services={services}>
+        <SafeAreaProvider>
+          <NavigatorProvider handle={handle}>
+            <NavigationContainer
+              ref={container}
+              onReady={() => crash.registerNavigationContainer(container)}
+              onStateChange={() => webBack.current?.rearm()}
+              documentTitle={{ enabled: true, formatter: () => config.title }}
+              theme={{
+                dark: theme.dark,
+                colors: {
+                  primary: argbToCss(theme.primaryColor),
+                  background: argbToCss(theme.backgroundColor),
+                  card: argbToCss(theme.cardColor),
+                  text: argbToCss(theme.colorScheme.onBackground),
+                  border: argbToCss(theme.dividerColor),
+                  notification: argbToCss(theme.accentColor),
+                },
+                fonts: navigationFonts,
+              }}
+            >
+              <Stack.Navigator initialRouteName={config.startRoute} screenOptions={{ headerShown: false }}>
+                {routes.map(({ routeId, component }) => (
+                  <Stack.Screen key={routeId} name={routeId} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <LaunchNoticeDialog
+              notice={config.privacyNotice}
+              theme={theme}
+              visible={noticeOpen}
+              onClose={() => setNoticeOpen(false)}
+            />
+          </NavigatorProvider>
+        </SafeAreaProvider>
+      </AppServicesProvider>
     </AppConfigProvider>
   );
 }

@@ -11,11 +11,10 @@ import { BannerSlot } from '../ads/BannerSlot';
 import { assetModule } from '../platform/assets';
 import type { ScreenConfig } from '../config/types';
 import { SearchBarMachine, SearchResultsMachine } from './search/search';
-import { ratePrompt } from '../engagement/ratePrompt';
 import { AppBar } from './AppBar';
 import { useAppConfig } from './AppConfigProvider';
 import { leadingControl } from './appBarActions';
-import { useBackHandler } from './backKey';
+import { useAppServices, useBackHandler } from './AppServices';
 import { Drawer } from './Drawer';
 import type { FrameAction } from './frameActions';
 import { NavigationDrawer } from './NavigationDrawer';
@@ -58,6 +57,7 @@ function afterFrameDrawn(fn: () => void): () => void {
 
 export function FrameShell({ screen, actions, children }: FrameShellProps): ReactNode {
   const app = useAppConfig();
+  const { ratePrompt, banners } = useAppServices();
   const navigation = useAppNavigation();
   const screenNavigation = useContext(NavigationContext);
   const theme = themeForScreen(app, screen);
@@ -120,7 +120,7 @@ export function FrameShell({ screen, actions, children }: FrameShellProps): Reac
         />
       )}
       <View style={styles.fill}>{children(parts)}</View>
-      {screen.showBanner && <BannerSlot screen={screen} />}
+      {screen.showBanner && <BannerSlot screen={screen} banners={banners} />}
     </View>
   );
 

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PrivacyNoticeConfig } from '../config/types';
-import { useBackHandler } from './backKey';
+import { useBackHandler } from './AppServices';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
 

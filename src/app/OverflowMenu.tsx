@@ -1,20 +1,16 @@
 /**
  * The app bar's overflow menu: a "More options" button whose menu opens 50
  * units below the button's top, in the colour scheme's background colour,
- * with one 48-unit row per action. A tap outside or the back key closes it.
+ * with one row per action (the app's one menu, Menu.tsx).
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useBackHandler } from './backKey';
+import { View, useWindowDimensions } from 'react-native';
 import { IconButton } from './IconButton';
+import { Menu, type MenuEntry } from './Menu';
 
 export const MENU_OFFSET = 50;
 
-export interface OverflowMenuItem {
-  readonly key: string;
-  readonly label: string;
-  readonly onSelect: () => void;
-}
+export type OverflowMenuItem = MenuEntry;
 
 export interface OverflowMenuProps {
   readonly items: readonly OverflowMenuItem[];
@@ -35,10 +31,6 @@ export function OverflowMenu({
   const window = useWindowDimensions();
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   const close = () => setPlace(null);
-  useBackHandler(() => {
-    close();
-    return true;
-  }, place !== null);
 
   const open = () => {
     const view = anchor.current;
@@ -57,46 +49,14 @@ export function OverflowMenu({
         opacity={iconOpacity}
         onPress={open}
       />
-      {place !== null && (
-        <Modal transparent visible onRequestClose={close} animationType="none">
-          <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={close} />
-          <View
-            role="menu"
-            style={[styles.menu, { top: place.top, right: place.right, backgroundColor: menuColor }]}
-          >
-            {items.map((item) => (
-              <Pressable
-                key={item.key}
-                role="menuitem"
-                accessibilityLabel={item.label}
-                onPress={() => {
-                  close();
-                  item.onSelect();
-                }}
-                android_ripple={{}}
-                style={styles.item}
-              >
-                <Text numberOfLines={1} style={[styles.label, { color: textColor }]}>
-                  {item.label}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </Modal>
-      )}
+      <Menu
+        open={place !== null}
+        position={{ kind: 'fixed', top: place?.top ?? 0, right: place?.right ?? 0 }}
+        entries={items}
+        onClose={close}
+        color={menuColor}
+        textColor={textColor}
+      />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    minWidth: 112,
-    paddingVertical: 8,
-    borderRadius: 4,
-    elevation: 8,
-    boxShadow: '0px 4px 8px rgba(0,0,0,0.35)',
-  },
-  item: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  label: { fontSize: 16 },
-});

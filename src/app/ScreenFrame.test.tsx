@@ -1,25 +1,19 @@
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AdManager } from '../ads/AdManager';
 import type { AppBarAction, AppConfig, ScreenConfig } from '../config/types';
-import { AppConfigProvider } from './AppConfigProvider';
+import { RateAppPrompt } from '../engagement/ratePrompt';
 import { handleBackPress } from './backKey';
-import { NavigatorProvider } from './navigation';
 import { FrameShell } from './FrameShell';
 import { ScreenFrame } from './ScreenFrame';
-import { ratePrompt } from '../engagement/ratePrompt';
-import { fixture } from './testing/fixtureConfig';
+import { fixture } from '../config/testing/fixture';
+import { testApp } from './testing/testApp';
 
 // Icon fonts load asynchronously; the glyphs are not what these tests look at.
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
+
+let services = testApp({ app: fixture().app }).services;
 
 function renderFrame(
   screenConfig: ScreenConfig,
@@ -29,39 +23,30 @@ function renderFrame(
     app = fixture().app,
   }: { canGoBack?: boolean; shell?: boolean; app?: AppConfig } = {},
 ) {
-  const dispatched: unknown[] = [];
-  const container = {
-    isReady: () => true,
-    canGoBack: () => canGoBack,
-    dispatch: (action: unknown) => dispatched.push(action),
-    goBack: jest.fn(),
-  } as unknown as NavigationContainerRefWithCurrent<ParamListBase>;
-  const adManager = new AdManager();
-  const navigate = jest.spyOn(adManager, 'navigate');
+  const harness = testApp({ app, canGoBack });
+  services = harness.services;
   render(
-    <AppConfigProvider config={app}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigatorProvider handle={{ container, adManager }}>
-          {shell ? (
-            <FrameShell screen={screenConfig}>{(parts) => parts.renderAppBar()}</FrameShell>
-          ) : (
-            <ScreenFrame screen={screenConfig}>
-              <Text>content</Text>
-            </ScreenFrame>
-          )}
-        </NavigatorProvider>
-      </SafeAreaProvider>
-    </AppConfigProvider>,
+    shell ? (
+      <FrameShell screen={screenConfig}>{(parts) => parts.renderAppBar()}</FrameShell>
+    ) : (
+      <ScreenFrame screen={screenConfig}>
+        <Text>content</Text>
+      </ScreenFrame>
+    ),
+    { wrapper: harness.Wrapper },
   );
-  return { dispatched, navigate, container };
+  return { dispatched: harness.dispatched, navigate: harness.navigate, container: harness.container };
 }
+
+/** The back key as the root hands it on, with no screen to go back to. */
+const pressBack = () => handleBackPress(services.backKey, { canGoBack: () => false, pop: jest.fn() });
 
 const search: AppBarAction = { kind: 'search' };
 const about: AppBarAction = { kind: 'about' };
 const buttonNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 
 describe('ScreenFrame app bar', () => {
-  const { playlistA } = fixture();
+  const { packagedA } = fixture();
 
   it.each([
     [[about], ['Back', 'About']],
@@ -74,9 +59,9 @@ describe('ScreenFrame app bar', () => {
       ['Back', 'Search', 'About', 'More options'],
     ],
   ])('turns %j into the bar %j', (actions, expected) => {
-    renderFrame({ ...playlistA, actions });
+    renderFrame({ ...packagedA, actions });
     expect(buttonNames().filter((n) => !['Close search', 'Submit search'].includes(n))).toEqual(expected);
-    expect(screen.getByRole('heading', { name: playlistA.title })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: packagedA.title })).toBeTruthy();
     expect(screen.getByText('content')).toBeTruthy();
   });
 
@@ -88,7 +73,7 @@ describe('ScreenFrame app bar', () => {
     native.measureInWindow.mockImplementation(
       (callback: (x: number, y: number, w: number, h: number) => void) => callback(356, 32, 40, 40),
     );
-    const { dispatched } = renderFrame({ ...playlistA, actions: [search, search, search, about] });
+    const { dispatched } = renderFrame({ ...packagedA, actions: [search, search, search, about] });
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     const entries = screen.getAllByRole('menuitem');
     expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(['Search', 'About']);
@@ -100,18 +85,18 @@ describe('ScreenFrame app bar', () => {
   });
 
   it('shows no leading control for "none", even with a screen to go back to', () => {
-    renderFrame({ ...playlistA, navigationMode: 'none' });
+    renderFrame({ ...packagedA, navigationMode: 'none' });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
   });
 
   it('shows no back control on the first screen', () => {
-    renderFrame(playlistA, { canGoBack: false });
+    renderFrame(packagedA, { canGoBack: false });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   it('pushes "/about" from the about action without the ad gate', () => {
-    const { dispatched, navigate } = renderFrame(playlistA);
+    const { dispatched, navigate } = renderFrame(packagedA);
     fireEvent.press(screen.getByRole('button', { name: 'About' }));
     expect(dispatched).toEqual([
       expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: '/about' }) }),
@@ -120,7 +105,7 @@ describe('ScreenFrame app bar', () => {
   });
 
   it('opens the search bar from the search action', () => {
-    renderFrame({ ...playlistA, actions: [search] });
+    renderFrame({ ...packagedA, actions: [search] });
     expect(screen.queryByLabelText('Search', { exact: true })).toBeTruthy(); // the action button
     act(() => {
       fireEvent.press(screen.getByRole('button', { name: 'Search' }));
@@ -130,7 +115,7 @@ describe('ScreenFrame app bar', () => {
 });
 
 describe('navigation drawer', () => {
-  const { dashboard, playlistA } = fixture();
+  const { dashboard, packagedA } = fixture();
   /** Lets the closing movement run to its end, when the panel leaves the layout. */
   const closingEnds = () => act(() => new Promise((r) => setTimeout(r, 400)));
   const push = (name: string) =>
@@ -140,23 +125,24 @@ describe('navigation drawer', () => {
     const { dispatched, navigate } = renderFrame(dashboard, { canGoBack: false, shell: true });
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     expect(screen.getByText('Demo Radio')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: playlistA.title }));
+    fireEvent.press(screen.getByRole('button', { name: packagedA.title }));
     await act(async () => {});
-    expect(navigate).toHaveBeenCalledWith(playlistA, expect.any(Function));
-    expect(dispatched).toEqual([push(playlistA.routeId)]);
+    expect(navigate).toHaveBeenCalledWith(packagedA, expect.any(Function));
+    expect(dispatched).toEqual([push(packagedA.routeId)]);
     // the entry closed the drawer before pushing
-    expect(screen.queryByRole('button', { name: playlistA.title })).toBeNull();
+    expect(screen.queryByRole('button', { name: packagedA.title })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     fireEvent.press(screen.getAllByRole('button', { name: 'About' }).at(-1)!);
     expect(navigate).toHaveBeenCalledTimes(1);
-    expect(dispatched).toEqual([push(playlistA.routeId), push('/about')]);
+    expect(dispatched).toEqual([push(packagedA.routeId), push('/about')]);
     await closingEnds();
   });
 
   it('keeps the About row when the entry list is empty', async () => {
-    const { app } = fixture();
-    const empty = fixture({ drawer: { ...app.drawer, entries: [] } });
+    const empty = fixture((doc) => {
+      doc.drawer.entries = [];
+    });
     const { dispatched } = renderFrame(empty.dashboard, { shell: true, app: empty.app });
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     // the page (its app bar's About action included) is hidden while the drawer is open
@@ -172,7 +158,7 @@ describe('navigation drawer', () => {
   it('is hidden from assistive technology while closed, and hides the page while open', () => {
     renderFrame(dashboard, { canGoBack: false, shell: true });
     const header = () => screen.queryByText('Demo Radio');
-    const drawerRow = () => screen.queryByRole('button', { name: playlistA.title });
+    const drawerRow = () => screen.queryByRole('button', { name: packagedA.title });
     expect(header()).toBeNull();
     expect(drawerRow()).toBeNull();
     expect(screen.queryByRole('button', { name: 'Close navigation menu' })).toBeNull();
@@ -190,7 +176,7 @@ describe('navigation drawer', () => {
       'a tap on the scrim',
       () => fireEvent.press(screen.getByRole('button', { name: 'Close navigation menu' })),
     ],
-    ['the back key', () => expect(handleBackPress({ canGoBack: () => false, pop: jest.fn() })).toBe(true)],
+    ['the back key', () => expect(pressBack()).toBe(true)],
   ])('closes on %s without leaving the screen', async (_, close) => {
     const { dispatched, container } = renderFrame(dashboard, { canGoBack: false, shell: true });
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
@@ -200,7 +186,7 @@ describe('navigation drawer', () => {
     expect(dispatched).toEqual([]);
     expect(container.goBack).not.toHaveBeenCalled();
     // closed, the back key is no longer the drawer's
-    act(() => expect(handleBackPress({ canGoBack: () => false, pop: jest.fn() })).toBe(false));
+    act(() => expect(pressBack()).toBe(false));
     await closingEnds();
   });
 });
@@ -213,7 +199,7 @@ describe('rate-prompt hook', () => {
 
   it('asks the prompt after every drawn build of a frame, not only the first, and never during one', () => {
     jest.useFakeTimers();
-    const asked = jest.spyOn(ratePrompt, 'showIfDue');
+    const asked = jest.spyOn(RateAppPrompt.prototype, 'showIfDue');
     const { dashboard } = fixture();
     renderFrame(dashboard, { canGoBack: false, shell: true });
     expect(asked).not.toHaveBeenCalled();

@@ -2,12 +2,13 @@
  * The frame of the about and playlist screens: FrameShell with a fixed app
  * bar over a content area that cross-fades with the search results.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import type { ScreenConfig } from '../config/types';
 import { SearchResults } from './search/SearchResults';
 import { useMachineState } from '../lib/useMachineState';
 import type { SearchResultsMachine } from './search/search';
+import { useCrossFade } from './crossFade';
 import type { FrameAction } from './frameActions';
 import { FrameShell, type FrameParts } from './FrameShell';
 
@@ -17,8 +18,6 @@ export interface ScreenFrameProps {
   readonly actions?: readonly FrameAction[];
   readonly children: ReactNode;
 }
-
-export const CROSS_FADE_MS = 200;
 
 export function ScreenFrame({ screen, actions, children }: ScreenFrameProps): ReactNode {
   return (
@@ -36,23 +35,8 @@ export function ScreenFrame({ screen, actions, children }: ScreenFrameProps): Re
 /** Shows the content or the search results, fading one into the other in 200 ms. */
 function ContentArea({ parts, children }: { parts: FrameParts; children: ReactNode }): ReactNode {
   const showResults = useShowResults(parts.searchResults);
-  const [progress] = useState(() => new Animated.Value(showResults ? 1 : 0));
   // The hidden side stays mounted (the content keeps its state) but takes no taps once faded out.
-  const [settled, setSettled] = useState(showResults);
-  const animatedTo = useRef(showResults);
-  useEffect(() => {
-    if (animatedTo.current === showResults) return undefined;
-    animatedTo.current = showResults;
-    const animation = Animated.timing(progress, {
-      toValue: showResults ? 1 : 0,
-      duration: CROSS_FADE_MS,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished) setSettled(showResults);
-    });
-    return () => animation.stop();
-  }, [showResults, progress]);
+  const { progress, settledOnResults: settled } = useCrossFade(showResults);
   const contentOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   const resultsVisible = showResults || settled;
   return (

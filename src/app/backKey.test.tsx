@@ -1,5 +1,14 @@
 import { renderHook } from '@testing-library/react-native';
-import { handleBackPress, hookBrowserBackKey, useBackHandler } from './backKey';
+import type { ReactNode } from 'react';
+import { AppServicesProvider, createAppServices, useBackHandler } from './AppServices';
+import { handleBackPress as pressWith, hookBrowserBackKey } from './backKey';
+
+const services = createAppServices();
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <AppServicesProvider services={services}>{children}</AppServicesProvider>
+);
+const handleBackPress = (navigator: { canGoBack(): boolean; pop(): void }) =>
+  pressWith(services.backKey, navigator);
 
 function fakeWindow() {
   const entries: unknown[] = [null];
@@ -73,10 +82,10 @@ describe('a back-key press', () => {
 
   it('asks the newest enabled handler first and stops at the one that consumes', () => {
     const log: string[] = [];
-    const older = renderHook(() => useBackHandler(() => (log.push('older'), true)));
+    const older = renderHook(() => useBackHandler(() => (log.push('older'), true)), { wrapper });
     const newer = renderHook(
       ({ on }: { on: boolean }) => useBackHandler(() => (log.push('newer'), false), on),
-      { initialProps: { on: true } },
+      { initialProps: { on: true }, wrapper },
     );
     const nav = navigator(true);
     expect(handleBackPress(nav)).toBe(true);

@@ -6,48 +6,44 @@
  * When no handler consumes the press, the navigator goes back a screen; at
  * the first screen the press is left to the platform (Android leaves the app).
  */
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
-
-interface Registration {
-  readonly handler: { current: () => boolean };
+/** One registered handler: asked while `active()` holds. */
+export interface BackKeyRegistration {
+  readonly handler: { readonly current: () => boolean };
   readonly active: () => boolean;
 }
 
-const registrations: Registration[] = [];
+/**
+ * The handlers of one app root, newest last. Views register through
+ * `useBackHandler` (AppServices.tsx); the root asks them on every press.
+ */
+export class BackKeyRegistry {
+  private readonly registrations: BackKeyRegistration[] = [];
 
-/** Asks the handlers, newest first; true when one consumed the press. */
-export function dispatchBackToHandlers(): boolean {
-  for (let i = registrations.length - 1; i >= 0; i--) {
-    const r = registrations[i]!;
-    if (r.active() && r.handler.current()) return true;
-  }
-  return false;
-}
-
-export function useBackHandler(handler: () => boolean, enabled = true): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    if (!enabled) return undefined;
-    const registration: Registration = {
-      handler: latest,
-      active: () => navigation === undefined || navigation.isFocused(),
-    };
-    registrations.push(registration);
+  /** Adds a handler; the returned function removes it. */
+  register(registration: BackKeyRegistration): () => void {
+    this.registrations.push(registration);
     return () => {
-      const i = registrations.indexOf(registration);
-      if (i >= 0) registrations.splice(i, 1);
+      const i = this.registrations.indexOf(registration);
+      if (i >= 0) this.registrations.splice(i, 1);
     };
-  }, [enabled, navigation]);
+  }
+
+  /** Asks the handlers, newest first; true when one consumed the press. */
+  dispatch(): boolean {
+    for (let i = this.registrations.length - 1; i >= 0; i--) {
+      const r = this.registrations[i]!;
+      if (r.active() && r.handler.current()) return true;
+    }
+    return false;
+  }
 }
 
 /** One press of the back key: handlers first, then one screen back. */
-export function handleBackPress(navigator: { canGoBack(): boolean; pop(): void }): boolean {
-  if (dispatchBackToHandlers()) return true;
+export function handleBackPress(
+  registry: BackKeyRegistry,
+  navigator: { canGoBack(): boolean; pop(): void },
+): boolean {
+  if (registry.dispatch()) return true;
   if (navigator.canGoBack()) {
     navigator.pop();
     return true;

@@ -7,12 +7,19 @@
  */
 import { Feed, type ReadonlyFeed } from '../lib/feed';
 import type { AppConfig } from '../config/types';
+import type { AppServices } from './AppServices';
 
-const attached = new Feed<AppConfig>();
+/** What the root is drawn with: the configuration and the shell's services. */
+export interface AttachedRoot {
+  readonly config: AppConfig;
+  readonly services: AppServices;
+}
 
-export const rootGate: ReadonlyFeed<AppConfig> = attached;
+const attached = new Feed<AttachedRoot>();
 
-/** Attaches the root with its configuration; later calls are ignored. */
-export function attachRoot(config: AppConfig): void {
-  if (!attached.hasValue) attached.emit(config);
+export const rootGate: ReadonlyFeed<AttachedRoot> = attached;
+
+/** Attaches the root with its configuration and services; later calls are ignored. */
+export function attachRoot(config: AppConfig, services: AppServices): void {
+  if (!attached.hasValue) attached.emit({ config, services });
 }

@@ -6,7 +6,7 @@ import { recordingChannel } from '../platform/analyticsChannel';
 import { createPreferences } from '../platform/preferences';
 import { startApp, type StartupDeps } from './startup';
 import { fakeCrashSdk } from './testing/fakeCrashSdk';
-import { fixture } from './testing/fixtureConfig';
+import { fixture } from '../config/testing/fixture';
 
 // The store itself is a native module; tests hand the preferences a map instead.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -100,7 +100,11 @@ describe('start-up', () => {
   });
 
   it('makes no analytics call without a user id', async () => {
-    const h = harness(fixture({ analyticsUserId: undefined }).app);
+    const h = harness(
+      fixture((doc) => {
+        delete doc.analyticsUserId;
+      }).app,
+    );
     await startApp(h.deps);
     h.setup.resolve();
     await flush();

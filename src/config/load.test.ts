@@ -1,4 +1,5 @@
 import demo from '../../app-config.json';
+import * as fontCatalogue from './fontCatalogue';
 import { buildAppConfig, ConfigError, validateAppConfigDocument } from './load';
 import { findScreen, type AppConfig, type DashboardConfig } from './types';
 
@@ -307,23 +308,15 @@ describe('side effects of building', () => {
         Object.values(o).forEach(walk);
       }
     })(demo);
-    jest.isolateModules(() => {
-      const calls: string[] = [];
-      jest.doMock('./fontCatalogue', () => {
-        const actual = jest.requireActual('./fontCatalogue') as typeof import('./fontCatalogue');
-        return {
-          ...actual,
-          loadFontStyle: (family: string, style: object) => {
-            calls.push(family);
-            return actual.loadFontStyle(family, style);
-          },
-        };
-      });
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mock above
-      const load = require('./load') as typeof import('./load');
-      load.buildAppConfig(demoDoc());
+    // The catalogue is a plain module: watching its lookup needs no fresh module registry.
+    const lookup = jest.spyOn(fontCatalogue, 'loadFontStyle');
+    try {
+      buildAppConfig(demoDoc());
+      const calls = lookup.mock.calls.map(([family]) => family);
       expect(calls).toHaveLength(styles.length);
       expect(new Set(calls)).toEqual(new Set(['Roboto', 'Lato']));
-    });
+    } finally {
+      lookup.mockRestore();
+    }
   });
 });

@@ -1,42 +1,29 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { AppConfigProvider } from '../app/AppConfigProvider';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import DashboardScreen from './DashboardScreen';
-import { lastFrameMachines } from './testFrame';
-import { demoLike } from './testConfig';
+import { fixture } from '../config/testing/fixture';
+import { renderInApp } from '../app/testing/testApp';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-jest.mock('../app/backKey', () => ({ useBackHandler: () => {} }));
-const mockOpenScreen = jest.fn(async (_screen: unknown) => {});
-jest.mock('../app/navigation', () => ({
-  useAppNavigation: () => ({
-    openScreen: mockOpenScreen,
-    push: jest.fn(),
-    pop: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
+jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 const mockOpenUrl = jest.fn(async (_url: string) => {});
 jest.mock('../platform/urlLauncher', () => ({ openUrlExternally: (url: string) => mockOpenUrl(url) }));
 jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
 
-jest.mock('../app/FrameShell', () => jest.requireActual('./testFrame'));
-
+/** The dashboard in the real shell: its own frame, app bar and search bar. */
 function renderDashboard() {
-  const demo = demoLike();
-  const Wrapper = ({ children }: { children: ReactNode }) => (
-    <AppConfigProvider config={demo.app}>{children}</AppConfigProvider>
-  );
-  render(
-    <Wrapper>
-      <DashboardScreen config={demo.dashboard} />
-    </Wrapper>,
-  );
-  return { ...demo, ...lastFrameMachines() };
+  const demo = fixture();
+  const shell = renderInApp(<DashboardScreen config={demo.dashboard} />, { app: demo.app, canGoBack: false });
+  return { ...demo, ...shell };
+}
+
+/** Types `query` into the app bar's search field, opening it first when closed. */
+function search(query: string) {
+  const field = () => screen.queryAllByLabelText('Search').find((e) => e.props.placeholder === 'Search');
+  if (!field()) fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  fireEvent.changeText(field()!, query);
 }
 
 beforeEach(() => {
-  mockOpenScreen.mockClear();
   mockOpenUrl.mockClear();
   jest.useFakeTimers();
 });
@@ -53,33 +40,33 @@ describe('DashboardScreen', () => {
   });
 
   it('opens a playlist card through the navigation gate and the rate card externally', () => {
-    const { packagedB, app } = renderDashboard();
+    const { packagedB, app, opened } = renderDashboard();
     fireEvent.press(screen.getByRole('button', { name: 'Street Parade' }));
-    expect(mockOpenScreen).toHaveBeenCalledWith(packagedB);
+    expect(opened).toEqual([packagedB]);
     fireEvent.press(screen.getByRole('button', { name: 'Rate App' }));
     const rate = app.screens[3]!.cards.get('linkcard_1625884347_e438e5506f');
     expect(mockOpenUrl).toHaveBeenCalledWith(rate?.kind === 'urlLink' ? rate.url : 'missing');
-    expect(mockOpenScreen).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveLength(1);
   });
 
   it('cross-fades to the results and back to the same cards', () => {
-    const { results, app } = renderDashboard();
-    act(() => results.handleQuery(app, '@#%&'));
+    renderDashboard();
+    search('@#%&');
     act(() => jest.advanceTimersByTime(400));
     expect(screen.getByText('No matches found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Harbour Songs' })).toBeNull();
-    act(() => results.handleQuery(app, ''));
+    search('');
     act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByText('No matches found')).toBeNull();
     expect(screen.getByRole('button', { name: 'Harbour Songs' })).toBeTruthy();
   });
 
   it('lists matching playlists in place of the grid; a result opens its screen', () => {
-    const { results, app, network } = renderDashboard();
-    act(() => results.handleQuery(app, 'Subspace Hymm'));
+    const { network, opened } = renderDashboard();
+    search('Subspace Hymm');
     act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByRole('button', { name: 'Rate App' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: network.title }));
-    expect(mockOpenScreen).toHaveBeenCalledWith(network);
+    expect(opened).toEqual([network]);
   });
 });

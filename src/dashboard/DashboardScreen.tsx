@@ -21,14 +21,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useAppConfig } from '../app/AppConfigProvider';
+import { useCrossFade } from '../app/crossFade';
 import { FrameShell, type FrameParts } from '../app/FrameShell';
 import type { DashboardCard, DashboardConfig } from '../config/types';
 import { DashboardCardView } from './DashboardCardView';
 import { gridRows, packGrid, resolveLayout, withoutCard, type GridRow, type Placement } from './grid';
 import { SearchResults } from '../app/search/SearchResults';
 import { useMachineState } from '../lib/useMachineState';
-
-const FADE_MS = 200;
 
 let drawnMarked = false;
 /** Marks the first fully drawn dashboard frame for the start-up benchmark, once per process. */
@@ -56,25 +55,14 @@ export default function DashboardScreen({ config }: { config: DashboardConfig })
 type Body = 'grid' | 'results';
 
 /**
- * The cross-fade between grid and results: `settled` is what the list lays
- * out in flow; while `fading`, both are drawn, the results over the top of
+ * The frame's cross-fade between grid and results: `settled` is what the list
+ * lays out in flow; while `fading`, both are drawn, the results over the top of
  * the grid rows, and the list settles on the target when the fade ends.
  */
-function useCrossFade(target: Body) {
-  const [progress] = useState(() => new Animated.Value(target === 'results' ? 1 : 0));
-  const [settled, setSettled] = useState<Body>(target);
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: target === 'results' ? 1 : 0,
-      duration: FADE_MS,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished) setSettled(target);
-    });
-    return () => animation.stop();
-  }, [target, progress]);
-  return { progress, settled, fading: target !== settled };
+function useBodyFade(target: Body) {
+  const { progress, settledOnResults, fading } = useCrossFade(target === 'results');
+  const settled: Body = settledOnResults ? 'results' : 'grid';
+  return { progress, settled, fading };
 }
 
 function DashboardBody({ config, parts }: { config: DashboardConfig; parts: FrameParts }): ReactNode {
@@ -101,7 +89,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
 
   const resultsState = useMachineState(searchResults);
   const target: Body = resultsState.kind === 'Results' ? 'results' : 'grid';
-  const { progress, settled, fading } = useCrossFade(target);
+  const { progress, settled, fading } = useBodyFade(target);
   const gridOpacity = useMemo(
     () => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
     [progress],

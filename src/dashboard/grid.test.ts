@@ -1,5 +1,5 @@
 import { gridRows, packGrid, resolveLayout, rowCount, withoutCard, type Placement } from './grid';
-import { demoLike } from './testConfig';
+import { fixture } from '../config/testing/fixture';
 import { setDebugLogHook } from '../lib/debugLog';
 import type { TileSize } from '../config/types';
 
@@ -55,7 +55,7 @@ describe('packGrid', () => {
   });
 
   it('gives the shipped layout four rows: header, two pairs, the native card', () => {
-    const { app, dashboard } = demoLike();
+    const { app, dashboard } = fixture();
     const cards = resolveLayout(app, dashboard);
     const placed = packGrid(
       cards.map((c) => c.tile),
@@ -95,7 +95,7 @@ describe('packGrid', () => {
       ],
     ],
   ])('after removing %s the remaining cards keep their order and sizes', (_name, index, expected) => {
-    const { app, dashboard } = demoLike();
+    const { app, dashboard } = fixture();
     const cards = resolveLayout(app, dashboard);
     const rest = withoutCard(cards, cards[index]!.key);
     expect(rest.map((c) => c.key)).toEqual(cards.filter((_, i) => i !== index).map((c) => c.key));
@@ -112,7 +112,7 @@ describe('packGrid', () => {
 
 describe('resolveLayout', () => {
   it('resolves the slots in order once and hands out the same list afterwards', () => {
-    const { app, dashboard, packagedA, packagedB, network } = demoLike();
+    const { app, dashboard, packagedA, packagedB, network } = fixture();
     const first = resolveLayout(app, dashboard);
     expect(first.map((c) => c.kind)).toEqual([
       'picture',
@@ -133,7 +133,7 @@ describe('resolveLayout', () => {
   });
 
   it('caches beside a frozen record and leaves out slots that name nothing', () => {
-    const { app, dashboard } = demoLike();
+    const { app, dashboard } = fixture();
     const frozen = Object.freeze({
       ...dashboard,
       layout: [...dashboard.layout, { screenRouteId: '/nope', cardKey: 'x' }],

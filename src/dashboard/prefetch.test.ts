@@ -1,9 +1,9 @@
 import { prefetchStartScreenPictures, startScreenPictures } from './prefetch';
-import { demoLike } from './testConfig';
+import { fixture } from '../config/testing/fixture';
 
 describe('start-screen picture prefetch', () => {
   it('names the background and every picture card of the start dashboard, in layout order, without filling the layout cache', () => {
-    const { app, dashboard } = demoLike();
+    const { app, dashboard } = fixture();
     const cards = dashboard.layout.map((s) =>
       app.screens.find((e) => e.config.routeId === s.screenRouteId)!.cards.get(s.cardKey)!,
     );
@@ -17,12 +17,12 @@ describe('start-screen picture prefetch', () => {
   });
 
   it('asks for nothing when the start screen is not a dashboard', () => {
-    const { app } = demoLike();
+    const { app } = fixture();
     expect(startScreenPictures({ ...app, startRoute: '/about' })).toEqual([]);
   });
 
   it('skips paths without a URL and swallows failed loads', async () => {
-    const { app } = demoLike();
+    const { app } = fixture();
     const asked: string[] = [];
     const failing = jest.fn((url: string) => {
       asked.push(url);

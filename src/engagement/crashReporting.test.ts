@@ -1,5 +1,5 @@
 import { fakeCrashSdk } from '../app/testing/fakeCrashSdk';
-import { fixture } from '../app/testing/fixtureConfig';
+import { fixture } from '../config/testing/fixture';
 import {
   addActivityToBreadcrumb,
   configureCrashScope,

@@ -1,7 +1,7 @@
 /**
- * The rate-the-app prompt. Not built yet: the single instance exists so that
- * the root can initialise it and every frame can ask it after each build;
- * both do nothing until the prompt arrives.
+ * The rate-the-app prompt. Not built yet: the app root's instance (in its
+ * AppServices) exists so that the root can initialise it and every frame can
+ * ask it after each build; both do nothing until the prompt arrives.
  */
 import type { RatePromptConfig } from '../config/types';
 
@@ -15,5 +15,3 @@ export class RateAppPrompt {
 
   showIfDue(_context: RatePromptContext): void {}
 }
-
-export const ratePrompt = new RateAppPrompt();

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppConfigProvider } from '../app/AppConfigProvider';
-import { fixture } from '../app/testing/fixtureConfig';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderInApp } from '../app/testing/testApp';
+import { fixture } from '../config/testing/fixture';
 import type { AudioPlayerConfig, TrackEntry } from '../config/types';
 import { setDebugLogHook } from '../lib/debugLog';
 import type { TempFiles } from '../platform/files';
@@ -11,12 +11,12 @@ import { inlinePictureExtractor } from './artwork/pictureExtractor';
 import PlayerScreen from './PlayerScreen';
 import { SleepTimer } from './sleepTimer';
 import { FakeMediaService, track } from './testing/fakeMediaService';
-import { seenActions } from './testing/screenFrameStandIn';
 import { realTimers, type FrameClock } from './timers';
 import { PlayerServicesProvider, type PlayerServices } from './views/PlayerServices';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-jest.mock('../app/ScreenFrame', () => jest.requireActual('./testing/screenFrameStandIn'));
+jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
+jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
 jest.mock('./services', () => ({
   defaultPlayerServices: () => {
     throw new Error('tests provide their services');
@@ -44,7 +44,7 @@ function setup(
 ) {
   const f = fixture();
   const config: AudioPlayerConfig = {
-    ...f.playlistA,
+    ...f.packagedA,
     tracks: { entries: options.entries ?? entries },
     allowNotification: options.allowNotification ?? false,
     allowAlarm: options.allowAlarm ?? false,
@@ -87,12 +87,11 @@ function setup(
     deviceInfo: { get: async () => ({ sdkLevel: options.sdk ?? 28, releaseName: '9' }) },
     sleepTimer: new SleepTimer(client, realTimers),
   };
-  const view = render(
-    <AppConfigProvider config={f.app}>
-      <PlayerServicesProvider services={services}>
-        <PlayerScreen config={config} />
-      </PlayerServicesProvider>
-    </AppConfigProvider>,
+  const { view } = renderInApp(
+    <PlayerServicesProvider services={services}>
+      <PlayerScreen config={config} />
+    </PlayerServicesProvider>,
+    { app: f.app },
   );
   return { client, services, written, view, config };
 }
@@ -314,8 +313,14 @@ describe('PlayerScreen', () => {
   it('offers the single ringtone button, and on SDK 28 explains the version', async () => {
     const { config } = setup({ sdk: 28 });
     await flush();
-    // the set-as action comes first, then the configured ones
-    expect(seenActions.at(-1)).toEqual(['custom:Set as ringtone', ...config.actions.map((a) => a.kind)]);
+    // the set-as action comes first in the app bar, then the configured ones
+    const configured = config.actions.map((a) => (a.kind === 'about' ? 'About' : 'Search'));
+    // the app bar is drawn first: its leading control, then its actions
+    const barButtons = screen
+      .getAllByRole('button')
+      .slice(0, 2 + configured.length)
+      .map((b) => b.props.accessibilityLabel);
+    expect(barButtons).toEqual(['Back', 'Set as ringtone', ...configured]);
     fireEvent.press(screen.getByRole('button', { name: 'Set as ringtone' }));
     await flush();
     const dialog = screen.getByLabelText('Incompatible Android version');

@@ -9,10 +9,11 @@ import {
   textStyle,
   themeForScreen,
 } from './theme';
-import { APP_SCHEME, DRAWER_SCHEME, appBar, fixture, screenTheme } from '../app/testing/fixtureConfig';
+import { APP_SCHEME, DRAWER_SCHEME, appBar, fixture, screenTheme } from '../config/testing/fixture';
 import type { DerivedTheme } from './themeTypes';
 
 jest.mock('../config/fontCatalogue', () => ({
+  ...jest.requireActual('../config/fontCatalogue'),
   fontFaceFor: (family: string, weight: number) => `${family}_${weight}`,
 }));
 
@@ -47,7 +48,7 @@ describe('deriving colours', () => {
 });
 
 describe('app and screen themes', () => {
-  const { app, dashboard, playlistA, about } = fixture();
+  const { app, dashboard, packagedA, about } = fixture();
 
   it('never shows the configured text colours', () => {
     const t = appTheme(app);
@@ -63,7 +64,7 @@ describe('app and screen themes', () => {
   });
 
   it('gives a screen the app colours and text, with its own app bar and cards', () => {
-    const t = themeForScreen(app, playlistA);
+    const t = themeForScreen(app, packagedA);
     // the screen's own scheme has a green background; it must not be used
     expect(t.pageBackgroundColor).toBe(APP_SCHEME.background);
     expect(t.textTheme.body1.color).toBe(APP_SCHEME.onBackground);
@@ -74,11 +75,13 @@ describe('app and screen themes', () => {
   it('falls back to the app theme for a screen without one, and memoizes per record', () => {
     expect(themeForScreen(app, about)).toBe(appTheme(app));
     expect(themeForScreen(app, dashboard)).toBe(themeForScreen(app, dashboard));
-    expect(themeForScreen(app, dashboard)).not.toBe(themeForScreen(app, playlistA));
+    expect(themeForScreen(app, dashboard)).not.toBe(themeForScreen(app, packagedA));
   });
 
   it('fills a missing role from the 2018 type scale, in the scheme colour', () => {
-    const { app: sparse } = fixture({ theme: { ...app.theme, textTheme: { body1: { fontSize: 18 } } } });
+    const { app: sparse } = fixture((doc) => {
+      doc.theme.textTheme = { body1: { fontSize: 18 } };
+    });
     const t = appTheme(sparse);
     expect(t.textTheme.body1).toMatchObject({ fontSize: 18, fontFamily: 'Roboto', fontWeight: 400 });
     expect(t.textTheme.headline6).toMatchObject({ fontSize: 20, fontWeight: 500, color: 0xffffffff });
@@ -100,8 +103,9 @@ describe('the drawer theme', () => {
   });
 
   it('borrows an absent role from the screen theme, recoloured for the drawer', () => {
-    const { headline5: _h5, subtitle2: _s2, subtitle1: _s1, ...rest } = app.drawer.textTheme;
-    const { app: sparse } = fixture({ drawer: { ...app.drawer, textTheme: rest } });
+    const { app: sparse } = fixture((doc) => {
+      for (const role of ['headline5', 'subtitle2', 'subtitle1']) delete doc.drawer.textTheme[role];
+    });
     const t = drawerTheme(sparse, screen);
     // body roles: the screen's style in the drawer's on-background
     expect(t.textTheme.subtitle2).toMatchObject({
@@ -123,7 +127,7 @@ describe('app bar', () => {
   const { app } = fixture();
   const withBar = (color: number): DerivedTheme =>
     themeForScreen(app, {
-      ...fixture().playlistA,
+      ...fixture().packagedA,
       theme: { ...screenTheme(color), appBarStyle: appBar(color) },
     });
 
@@ -137,7 +141,7 @@ describe('app bar', () => {
 
   it('falls back to the primary colour when the style has no colour', () => {
     const t = themeForScreen(app, {
-      ...fixture().playlistA,
+      ...fixture().packagedA,
       theme: { ...screenTheme(0), appBarStyle: { ...appBar(0), color: undefined } },
     });
     // the dark scheme's primary colour is its opaque surface

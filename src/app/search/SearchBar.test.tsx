@@ -1,62 +1,42 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { AppConfigProvider } from '../AppConfigProvider';
 import { themeForScreen } from '../../theme/theme';
 import { SearchBar } from './SearchBar';
 import { SearchResults } from './SearchResults';
 import { SearchBarMachine, SearchResultsMachine } from './search';
-import { demoLike } from '../../dashboard/testConfig';
+import { fixture } from '../../config/testing/fixture';
+import { testApp, type TestApp } from '../testing/testApp';
 
-const mockBackHandlers: (() => boolean)[] = [];
-jest.mock('../backKey', () => ({
-  useBackHandler: (handler: () => boolean) => {
-    mockBackHandlers.push(handler);
-  },
-}));
 // The icon font loads asynchronously; the glyphs are not what these tests look at.
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-const mockOpenScreen = jest.fn(async (_screen: unknown) => {});
-jest.mock('../navigation', () => ({
-  useAppNavigation: () => ({
-    openScreen: mockOpenScreen,
-    push: jest.fn(),
-    pop: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
 
-/** The most recently rendered back handler, as the frame would hold it. */
+let shell: TestApp;
+
+/** One back-key press as the root hands it to the registered handlers. */
 function pressBack(): boolean {
   let consumed = false;
   act(() => {
-    consumed = mockBackHandlers[mockBackHandlers.length - 1]!();
+    consumed = shell.services.backKey.dispatch();
   });
   return consumed;
 }
 
 function setup(variant: 'frame' | 'dashboard' = 'frame') {
-  const demo = demoLike();
+  const demo = fixture();
   const bar = new SearchBarMachine();
   const results = new SearchResultsMachine();
   const theme = themeForScreen(demo.app, demo.dashboard);
-  const Wrapper = ({ children }: { children: ReactNode }) => (
-    <AppConfigProvider config={demo.app}>{children}</AppConfigProvider>
-  );
+  shell = testApp({ app: demo.app });
   render(
-    <Wrapper>
+    <>
       <SearchBar bar={bar} results={results} theme={theme} />
       <SearchResults results={results} bar={bar} theme={theme} variant={variant} />
-    </Wrapper>,
+    </>,
+    { wrapper: shell.Wrapper },
   );
   return { ...demo, bar, results };
 }
 
 const field = () => screen.queryByLabelText('Search');
-
-beforeEach(() => {
-  mockBackHandlers.length = 0;
-  mockOpenScreen.mockClear();
-});
 
 describe('SearchBar', () => {
   it('is hidden while closed and shows its field and buttons once opened', () => {
@@ -77,7 +57,7 @@ describe('SearchBar', () => {
     fireEvent.changeText(field()!, 'Last Transmisson');
     const row = screen.getByRole('button', { name: network.title });
     fireEvent.press(row);
-    expect(mockOpenScreen).toHaveBeenCalledWith(network);
+    expect(shell.navigate).toHaveBeenCalledWith(network, expect.any(Function));
   });
 
   it('shows "No matches found" for text that matches nothing, and the content again for ""', () => {

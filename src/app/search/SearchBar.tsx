@@ -17,7 +17,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { I18nManager, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useAppConfig } from '../AppConfigProvider';
-import { useBackHandler } from '../backKey';
+import { useBackHandler } from '../AppServices';
 import { argbToCss, withOpacity, type DerivedTheme } from '../../theme/themeTypes';
 import { SearchFieldController, type SearchBarMachine, type SearchResultsMachine } from './search';
 import { useMachineState } from '../../lib/useMachineState';

@@ -7,7 +7,7 @@ import {
   type SearchBarState,
   type SearchResultsState,
 } from './search';
-import { demoLike, keywordScreen } from '../../dashboard/testConfig';
+import { fixture, keywordScreenDocument, withScreensBeforeDashboard } from '../../config/testing/fixture';
 import demoDocument from '../../../app-config.json';
 import { buildAppConfig } from '../../config/load';
 import { setDebugLogHook } from '../../lib/debugLog';
@@ -20,7 +20,7 @@ function typo(text: string, at: number): string {
 }
 
 describe('runSearch on a demo-like configuration', () => {
-  const { app, packagedA, packagedB, network } = demoLike();
+  const { app, packagedA, packagedB, network } = fixture();
   const titles = (q: string) => runSearch(app, q).map((s) => s.title);
 
   it.each([
@@ -67,8 +67,10 @@ describe('runSearch on a demo-like configuration', () => {
   });
 
   it('scores a whitespace-only query like any other text instead of listing everything', () => {
-    const single = keywordScreen('/audioplayeronline_1_0000000001', 'Solo', ['solitary']);
-    const { app: withSingle } = demoLike([single]);
+    const soloRoute = '/audioplayeronline_0000000001_0000000001';
+    const built = fixture(withScreensBeforeDashboard(keywordScreenDocument(soloRoute, 'Solo', ['solitary'])));
+    const { app: withSingle } = built;
+    const single = built.screen(soloRoute);
     const found = runSearch(withSingle, ' ');
     expect(found).not.toContain(single);
     expect(found.length).toBe(3);
@@ -84,19 +86,34 @@ describe('runSearch on a demo-like configuration', () => {
 
 describe('the keyword index', () => {
   it('lists screens with identical keyword text together, in configuration order', () => {
-    const first = keywordScreen('/audioplayeronline_1_0000000001', 'Jazz One', ['jazz', 'cafe']);
-    const second = keywordScreen('/audioplayeronline_2_0000000002', 'Jazz Two', ['jazz cafe']);
-    const third = keywordScreen('/audioplayeronline_3_0000000003', 'Jazz Three', ['jazz', 'cafe']);
-    const { app } = demoLike([first, second, third]);
+    const routes = [1, 2, 3].map((n) => `/audioplayeronline_000000000${n}_000000000${n}`);
+    const built = fixture(
+      withScreensBeforeDashboard(
+        keywordScreenDocument(routes[0]!, 'Jazz One', ['jazz', 'cafe']),
+        keywordScreenDocument(routes[1]!, 'Jazz Two', ['jazz cafe']),
+        keywordScreenDocument(routes[2]!, 'Jazz Three', ['jazz', 'cafe']),
+      ),
+    );
+    const { app } = built;
+    const [first, second, third] = routes.map((r) => built.screen(r));
     const found = runSearch(app, 'JAZZ CAFE');
     expect(found.slice(0, 3)).toEqual([first, second, third]);
     expect(new Set(found).size).toBe(found.length);
   });
 
   it('never lists a screen without keywords, whatever the query', () => {
-    const blank = keywordScreen('/audioplayeronline_4_0000000004', 'Blank', ['']);
-    const none = keywordScreen('/audioplayeronline_5_0000000005', 'None', []);
-    const { app, dashboard, about } = demoLike([blank, none]);
+    const [blankRoute, noneRoute] = [
+      '/audioplayeronline_0000000004_0000000004',
+      '/audioplayeronline_0000000005_0000000005',
+    ];
+    const built = fixture(
+      withScreensBeforeDashboard(
+        keywordScreenDocument(blankRoute, 'Blank', ['']),
+        keywordScreenDocument(noneRoute, 'None', []),
+      ),
+    );
+    const { app, dashboard, about } = built;
+    const [blank, none] = [built.screen(blankRoute), built.screen(noneRoute)];
     for (const q of ['Playlists', 'About', 'a', ' ', 'None', 'audio']) {
       const found = runSearch(app, q);
       for (const s of [dashboard, about, blank, none]) expect(found).not.toContain(s);
@@ -104,7 +121,7 @@ describe('the keyword index', () => {
   });
 
   it('is empty when no screen has keywords', () => {
-    const { app } = demoLike();
+    const { app } = fixture();
     const bare = { ...app, screens: app.screens.filter((e) => e.config.searchKeywords.length === 0) };
     expect(runSearch(bare, 'audio')).toEqual([]);
   });
@@ -153,7 +170,7 @@ describe('FocusHandle', () => {
 
 describe('the query handler and the field', () => {
   function setup() {
-    const { app, network } = demoLike();
+    const { app, network } = fixture();
     const bar = new SearchBarMachine();
     const results = new SearchResultsMachine();
     const field = new SearchFieldController(app, bar, results);

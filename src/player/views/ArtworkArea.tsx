@@ -13,7 +13,7 @@ import {
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import type { ArtworkController, ArtworkState } from '../artwork/artworkController';
-import { useMachine } from './hooks';
+import { useMachineState } from '../../lib/useMachineState';
 import { pictureHandle } from './pictureUri';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { PlaylistPanel } from './PlaylistPanel';
@@ -23,7 +23,7 @@ const easeOut = Easing.bezier(0.0, 0.0, 0.58, 1.0);
 function Artwork({ artwork }: { artwork: ArtworkController }): ReactNode {
   const { width } = useWindowDimensions();
   const side = width / 1.3;
-  const state: ArtworkState = useMachine(artwork);
+  const state: ArtworkState = useMachineState(artwork);
   const picture = state.kind === 'loaded' ? state.picture : null;
   const handle = useMemo(() => (picture ? pictureHandle(picture) : null), [picture]);
   useEffect(() => () => handle?.release(), [handle]);
@@ -63,7 +63,7 @@ function Artwork({ artwork }: { artwork: ArtworkController }): ReactNode {
 
 function LoadErrorBox(): ReactNode {
   const { controller, theme } = usePlayerScreen();
-  const state = useMachine(controller.loader);
+  const state = useMachineState(controller.loader);
   if (state.kind !== 'TrackListFailed') return null;
   return (
     <View style={styles.errorLayer} pointerEvents="box-none">

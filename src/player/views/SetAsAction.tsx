@@ -14,7 +14,7 @@ import { requestSetAs, RINGTONE_KINDS, setAsKinds, type RingtoneKind, type SetAs
 import { usePlayerTheme } from './PlayerScreenContext';
 import type { PlayerController } from '../playerController';
 import { usePlayerServices } from './PlayerServices';
-import { PopupMenu, type Anchor } from './PopupMenu';
+import { Menu, type Anchor } from '../../app/Menu';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -161,11 +161,11 @@ export function SetAsHost({
   return (
     <SetAsContext.Provider value={ui}>
       {children}
-      <PopupMenu
+      <Menu
         open={menu !== null}
-        anchor={menu?.anchor ?? null}
+        position={{ kind: 'anchor', anchor: menu?.anchor ?? null, width: 240 }}
         label="Set as"
-        width={240}
+        scrimLabel="Close menu"
         color={surface}
         textColor={onSurface}
         onClose={() => setMenu(null)}

@@ -6,7 +6,7 @@ import { SPEED_MENU, speedLabel } from '../format';
 import { usePlaybackState } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
-import { PopupMenu, type Anchor } from './PopupMenu';
+import { Menu, type Anchor } from '../../app/Menu';
 
 /** The playback-speed menu button; its label follows the published speed. */
 export function SpeedButton(): ReactNode {
@@ -36,11 +36,11 @@ export function SpeedButton(): ReactNode {
           {label}
         </Text>
       </Pressable>
-      <PopupMenu
+      <Menu
         open={open}
-        anchor={anchor}
+        position={{ kind: 'anchor', anchor, width: 120 }}
         label="Playback speed"
-        width={120}
+        scrimLabel="Close menu"
         color={argbToCss(theme.colorScheme.surface)}
         textColor={argbToCss(theme.colorScheme.onSurface)}
         onClose={() => setOpen(false)}

@@ -4,7 +4,6 @@
  */
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ReadonlyFeed } from '../../lib/feed';
-import type { StateMachine } from '../../lib/machine';
 import type { MediaSessionState } from '../../media/mediaService';
 import type { Track } from '../../media/track';
 import { usePlayerServices } from './PlayerServices';
@@ -45,11 +44,4 @@ export function useQueue(): FeedValue<readonly Track[]> {
 
 export function usePosition(): FeedValue<number> {
   return useFeed(usePlayerServices().client.position);
-}
-
-/** The current state of a machine, following its publications. */
-export function useMachine<S>(machine: StateMachine<S>): S {
-  const subscribe = useCallback((onChange: () => void) => machine.observe(onChange), [machine]);
-  const read = useCallback(() => machine.state, [machine]);
-  return useSyncExternalStore(subscribe, read, read);
 }

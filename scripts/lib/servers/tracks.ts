@@ -20,7 +20,7 @@ import {
 } from './http';
 
 export const TRACKS_PORT = 8082;
-export const DEFAULT_TRACKS_DIR = path.resolve(__dirname, '..', '..', 'demo-host', 'tracks');
+export const DEFAULT_TRACKS_DIR = path.resolve(__dirname, '..', '..', '..', 'demo-host', 'tracks');
 
 export interface TracksHostOptions {
   /** Folder whose files are served under /tracks/. Default: demo-host/tracks/ of the repo. */
