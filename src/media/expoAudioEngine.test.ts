@@ -175,6 +175,16 @@ describe('ExpoAudioEngine', () => {
     expect(s.events.at(-1)?.error).toBeNull();
   });
 
+  it('keeps the native player quiet when a media button wakes it outside a task', async () => {
+    const s = setup();
+    await loaded(s, [A]);
+    await s.engine.release();
+    const before = s.player.calls.length;
+    s.player.playingFlag(true);
+    expect(s.player.calls.slice(before)).toEqual(['pause']);
+    expect(s.remote).toEqual([]);
+  });
+
   it('moves items and keeps the current index on the playing item', async () => {
     const s = setup();
     await loaded(s, [A, B, NET], 1);

@@ -327,7 +327,11 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     const wasPlaying = this.reportedPlaying;
     this.reportedPlaying = status.playing;
     const index = this.index;
-    if (index === null || this.state === 'idle') return;
+    if (index === null || this.state === 'idle') {
+      // Nothing plays outside a task: a media button may still wake the native player's last item.
+      if (status.playing && !wasPlaying && !this.playing) this.player.pause();
+      return;
+    }
 
     if (!this.loaded) {
       if (status.error) {
