@@ -62,8 +62,15 @@ class RingtoneSetterModule : Module() {
     val uri = insertIntoMediaStore(context, file, type)
     RingtoneManager.setActualDefaultRingtoneUri(context, type, uri)
     val now = RingtoneManager.getActualDefaultRingtoneUri(context, type)
-    return if (now == uri) BuildConfig.RINGTONE_SUCCESS else "The default sound reads back as $now, not $uri"
+    return if (now != null && withoutQuery(now) == withoutQuery(uri)) {
+      BuildConfig.RINGTONE_SUCCESS
+    } else {
+      "The default sound reads back as $now, not $uri"
+    }
   }
+
+  // Some releases store the default with a title or canonical flag in its query.
+  private fun withoutQuery(uri: Uri): Uri = uri.buildUpon().clearQuery().build()
 
   /** A pending media-store entry that becomes visible only once its bytes are all written. */
   private fun insertIntoMediaStore(context: Context, file: File, type: Int): Uri {
