@@ -1,7 +1,7 @@
 /**
  * The root view: makes the AppConfig reachable from every view, declares one
  * route per configured screen, opens the start route, and on its first
- * mount initialises the rate prompt and starts the launch-notice check.
+ * mount sets up the rate prompt and starts the launch-notice check.
  */
 import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -18,6 +18,7 @@ import { AppServicesProvider, type AppServices } from './AppServices';
 import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, type WebBackKey } from './backKey';
 import { afterNextFrame, checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog';
+import { RateAppDialog } from './RateAppDialog';
 import { createAppNavigation, NavigatorProvider, type NavigatorHandle } from './navigation';
 import { buildRouteTable, routeComponent } from './routes';
 import { appTheme } from '../theme/theme';
@@ -46,7 +47,7 @@ export function AppRoot({
   const theme = appTheme(config);
 
   useEffect(() => {
-    services.ratePrompt.initialise(config.ratePrompt);
+    services.ratePrompt.setUp(config.ratePrompt);
     void checkLaunchNotice({
       preferences: preferences ?? sharedPreferences(),
       afterNextFrame,
@@ -120,6 +121,7 @@ export function AppRoot({
               visible={noticeOpen}
               onClose={() => setNoticeOpen(false)}
             />
+            <RateAppDialog theme={theme} />
           </NavigatorProvider>
         </SafeAreaProvider>
       </AppServicesProvider>

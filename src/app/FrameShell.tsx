@@ -73,7 +73,7 @@ export function FrameShell({ screen, actions, children }: FrameShellProps): Reac
   );
 
   // After every build, not only the first: the prompt decides whether it is due.
-  useEffect(() => afterFrameDrawn(() => ratePrompt.showIfDue({ routeId: screen.routeId })));
+  useEffect(() => afterFrameDrawn(() => ratePrompt.checkAndShow()));
 
   const hasDrawer = screen.navigationMode === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);

@@ -199,14 +199,14 @@ describe('rate-prompt hook', () => {
 
   it('asks the prompt after every drawn build of a frame, not only the first, and never during one', () => {
     jest.useFakeTimers();
-    const asked = jest.spyOn(RateAppPrompt.prototype, 'showIfDue');
+    const asked = jest.spyOn(RateAppPrompt.prototype, 'checkAndShow');
     const { dashboard } = fixture();
     renderFrame(dashboard, { canGoBack: false, shell: true });
     expect(asked).not.toHaveBeenCalled();
     act(() => jest.runOnlyPendingTimers());
     act(() => jest.runOnlyPendingTimers());
     expect(asked).toHaveBeenCalledTimes(1);
-    expect(asked).toHaveBeenLastCalledWith({ routeId: dashboard.routeId });
+    expect(asked).toHaveBeenLastCalledWith();
 
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     act(() => jest.runOnlyPendingTimers());
