@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getConfig } from 'expo/config';
+import { getConfig, type ExpoConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
 const ROOT = join(__dirname, '..');
@@ -19,6 +19,8 @@ const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.ex
 type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
 
 let copy = '';
+/** The app configuration as Expo resolves it in the copy. */
+let exp: ExpoConfig;
 let manifest: Manifest;
 let gradle = '';
 let linked: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
@@ -39,6 +41,7 @@ beforeAll(async () => {
   }
   symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
   run(require.resolve('expo/bin/cli'), ['prebuild', '-p', 'android', '--no-install']);
+  exp = getConfig(copy, { skipSDKVersionRequirement: true }).exp;
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(copy, 'android/app/src/main/AndroidManifest.xml'),
   );
@@ -64,20 +67,15 @@ function permissions(): { name: string; removed: boolean }[] {
 }
 
 describe('the generated Android project', () => {
-  const appJson = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')) as {
-    expo: { version: string; android: { package: string; versionCode: number } };
-  };
-
   it('is made on a copy, leaving the project without native folders', () => {
     expect(existsSync(join(copy, 'android/app/build.gradle'))).toBe(true);
     expect(existsSync(join(ROOT, 'android'))).toBe(false);
   });
 
   it("carries the app's identity into build.gradle", () => {
-    const { package: id, versionCode } = appJson.expo.android;
-    expect(gradle).toMatch(new RegExp(`applicationId '${id.replace(/\./g, '\\.')}'`));
-    expect(gradle).toMatch(new RegExp(`versionCode ${versionCode}\\b`));
-    expect(gradle).toContain(`versionName "${appJson.expo.version}"`);
+    expect(gradle).toContain(`applicationId '${exp.android?.package}'`);
+    expect(gradle).toMatch(new RegExp(`versionCode ${exp.android?.versionCode}\\b`));
+    expect(gradle).toContain(`versionName "${exp.version}"`);
   });
 
   it.todo('takes the applicationId, versionCode and versionName from app-config.json (with app.config.ts)');
@@ -92,7 +90,6 @@ describe('the generated Android project', () => {
   });
 
   it("turns expo-audio's background playback on and its microphone permission off", () => {
-    const { exp } = getConfig(copy, { skipSDKVersionRequirement: true });
     const audio = (exp.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-audio');
     expect(audio).toEqual(['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }]);
   });
