@@ -15,11 +15,12 @@ import { adNetwork } from './src/platform/adNetwork';
 import { assetModule, assetUrl } from './src/platform/assets';
 import { prefetchStartScreenPictures } from './src/dashboard/prefetch';
 import { installUncaughtErrorCapture } from './src/engagement/crashReporting';
-import { setDebugLogHook } from './src/lib/debugLog';
+import { debugLog, setDebugLogHook } from './src/lib/debugLog';
 import { analyticsChannel } from './src/platform/analyticsChannel';
 import { crashReportingSdk } from './src/platform/crashReporting';
 import { deviceInfo } from './src/platform/deviceInfo';
 import { preferences } from './src/platform/preferences';
+import { pageWorkerContainer, registerTrackCacheWorker } from './src/media/serviceWorker/registration';
 
 // The shell's single instances (rate prompt, navigation gate, banner view, back-key handlers).
 const services = createAppServices();
@@ -47,6 +48,9 @@ void startApp({
   attachRoot: (config) => attachRoot(config, services),
   analyticsChannel,
 });
+
+// In the browser a service worker keeps network tracks, so that each is downloaded once.
+if (Platform.OS === 'web') registerTrackCacheWorker(pageWorkerContainer(), (m) => debugLog(m));
 
 // Registered while the bundle loads (a phone asks for it as soon as the
 // bundle has run); it draws the app's root only when start-up attaches it.

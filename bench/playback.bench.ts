@@ -6,11 +6,17 @@
  * - heap-after-45-network-tracks-bytes: the page's JS heap (after a forced GC) once playback has
  *   skipped through all 45 network tracks, against the same after the first one (no growth is
  *   a ratio near 1). The task's worker has a heap of its own, not counted here.
+ * - network-bytes-first-play: body bytes the tracks host served for the first play of a network
+ *   track in a fresh profile (played until it is stored in the cache), against the file's size;
+ *   one download is a ratio near 1.
  */
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { median, type BenchContext, type BenchFigure } from './context';
 import { waitFor } from '../scripts/lib/waitFor';
 import { serializedDemoTracks } from '../scripts/lib/demoTracks';
+import { DEFAULT_TRACKS_DIR } from '../scripts/lib/servers/tracks';
 import { START_SETTINGS } from '../src/media/mediaService';
 import type { SerializedTrack } from '../src/media/track';
 
@@ -22,6 +28,7 @@ interface Hook {
     skipToNext(): Promise<void>;
   };
   audio: HTMLAudioElement;
+  cachedUrls(): Promise<string[]>;
   snapshot(): { state: { processingState: string }; item: { id: string } | null };
 }
 
@@ -124,6 +131,41 @@ async function heapAfterSkipping(
   }
 }
 
+async function bytesForFirstPlay(ctx: BenchContext, track: SerializedTrack): Promise<number> {
+  const context = await ctx.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${ctx.baseUrl}/?e2e=1`, { waitUntil: 'load' });
+    // A first visit installs the service worker; the app waits for it before its first network
+    // track, and so does the count (openWithService loads the page again, under the worker).
+    await waitFor(
+      () => page.evaluate(() => (navigator.serviceWorker?.controller ? true : undefined)),
+      10_000,
+      'the service worker',
+    ).catch(() => undefined);
+    const urlPath = new URL(track.id).pathname;
+    ctx.tracks.clearLog();
+    await openWithService(page, ctx.baseUrl, [track]);
+    await page.evaluate(() => (window as unknown as { __mediaService: Hook }).__mediaService.client.play());
+    await waitFor(
+      () =>
+        page.evaluate(
+          async (url) =>
+            (await (window as unknown as { __mediaService: Hook }).__mediaService.cachedUrls()).includes(url)
+              ? true
+              : undefined,
+          track.id,
+        ),
+      30_000,
+      'the track in the cache',
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    return ctx.tracks.requests.filter((r) => r.path === urlPath).reduce((sum, r) => sum + (r.bytes ?? 0), 0);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchPlayback(ctx: BenchContext): Promise<BenchFigure[]> {
   const packaged = serializedDemoTracks(ctx.repoRoot, 'assets')[0];
   const network = serializedDemoTracks(ctx.repoRoot, 'network');
@@ -131,6 +173,10 @@ export async function benchPlayback(ctx: BenchContext): Promise<BenchFigure[]> {
   await playToPlaying(ctx, packaged); // warm-up
   for (let i = 0; i < ctx.runs; i++) samples.push(await playToPlaying(ctx, packaged));
   const heapRun = await heapAfterSkipping(ctx, network);
+  const first = network[0];
+  const fileSize = statSync(path.join(DEFAULT_TRACKS_DIR, path.basename(new URL(first.id).pathname))).size;
+  const served: number[] = [];
+  for (let i = 0; i < Math.min(ctx.runs, 3); i++) served.push(await bytesForFirstPlay(ctx, first));
   return [
     {
       name: 'play-to-playing-ms',
@@ -138,5 +184,6 @@ export async function benchPlayback(ctx: BenchContext): Promise<BenchFigure[]> {
       baseline: median(samples.map((s) => s.baseline)),
     },
     { name: `heap-after-${network.length}-network-tracks-bytes`, ours: heapRun.all, baseline: heapRun.first },
+    { name: 'network-bytes-first-play', ours: median(served), baseline: fileSize },
   ];
 }

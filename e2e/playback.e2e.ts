@@ -5,10 +5,13 @@
  */
 import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
 import { demoTrackEntries, serializedDemoTrack } from '../scripts/lib/demoTracks';
 import { START_SETTINGS } from '../src/media/mediaService';
+import { DEFAULT_TRACKS_DIR } from '../scripts/lib/servers/tracks';
 import type { SerializedTrack } from '../src/media/track';
 
 type SerializedTrackLite = SerializedTrack;
@@ -212,6 +215,52 @@ test('a network track plays, is cached, and plays again with its host stopped', 
     { path: null, distDir },
   ));
 
+test('a network track is downloaded once on its first play (service worker), and plays again with its host stopped', () =>
+  withApp(
+    async ({ page, baseUrl, tracks }) => {
+      await openApp(page, baseUrl);
+      await until(
+        () => page.evaluate(() => (navigator.serviceWorker.controller ? true : undefined)),
+        'the service worker to control the page',
+      );
+      const track = network[3];
+      const urlPath = new URL(track.id).pathname;
+      const size = statSync(path.join(DEFAULT_TRACKS_DIR, path.basename(urlPath))).size;
+      const cached = () =>
+        page.evaluate(
+          async (url) =>
+            (
+              await (
+                window as unknown as { __mediaService: { cachedUrls(): Promise<string[]> } }
+              ).__mediaService.cachedUrls()
+            ).includes(url),
+          track.id,
+        );
+      tracks.clearLog();
+      await start(page, [track]);
+      await call(page, 'play');
+      await until(async () => (await audioState(page)).currentTime > 0.5, 'network track plays');
+      await until(async () => ((await cached()) ? true : undefined), 'the track is in the cache');
+      const served = () =>
+        tracks.requests.filter((r) => r.path === urlPath).reduce((sum, r) => sum + (r.bytes ?? 0), 0);
+      await sleep(500);
+      assert.ok(
+        served() <= size * 1.05,
+        `${served()} bytes served for a file of ${size} bytes (${tracks.requests.length} requests)`,
+      );
+      assert.ok(served() >= size, `the whole file was served once (${served()} of ${size})`);
+
+      await call(page, 'stop');
+      await until(async () => (await snapshot(page)).running === false, 'stopped');
+      await tracks.stop();
+      assert.equal(await start(page, [track]), true);
+      await call(page, 'play');
+      await until(async () => (await audioState(page)).currentTime > 0.5, 'plays again without its host');
+      await tracks.restart();
+    },
+    { path: null, distDir },
+  ));
+
 test('a network track answering 404 is dropped, the queue reloads at its place, one TrackErrorEvent', () =>
   withApp(
     async ({ page, baseUrl, tracks }) => {
@@ -235,6 +284,35 @@ test('a network track answering 404 is dropped, the queue reloads at its place, 
       await until(async () => (await snapshot(page)).state.playing === false, 'paused there');
       await sleep(800);
       assert.deepEqual(await customEvents(page), ['TrackErrorEvent']);
+    },
+    { path: null, distDir },
+  ));
+
+test('the tracks host stopped, two network tracks in a row: both dropped, one TrackErrorEvent, paused on the next playable entry', () =>
+  withApp(
+    async ({ page, baseUrl, tracks }) => {
+      await openApp(page, baseUrl);
+      await tracks.stop();
+      await start(page, [packaged[0], network[1], network[2], packaged[1]]);
+      await until(async () => (await snapshot(page)).state.processingState === 'ready', 'ready');
+      await call(page, 'play');
+      await call(page, 'skipToNext');
+      await until(
+        async () => (await snapshot(page)).item?.id === packaged[1].id,
+        'the next playable entry is current',
+        15_000,
+      );
+      await until(async () => (await snapshot(page)).state.playing === false, 'paused there');
+      const s = await snapshot(page);
+      assert.deepEqual(
+        s.queue?.map((t) => t.id),
+        [packaged[0].id, packaged[1].id],
+      );
+      await sleep(800);
+      assert.deepEqual(await customEvents(page), ['TrackErrorEvent']);
+      await call(page, 'play');
+      await until(async () => (await audioState(page)).currentTime > 0.3, 'it plays');
+      await tracks.restart();
     },
     { path: null, distDir },
   ));

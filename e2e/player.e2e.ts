@@ -158,11 +158,11 @@ test('a packaged playlist: spinner, layout, play with title, artist and picture,
       assert.ok(sought.position <= duration, `position ${sought.position} within ${duration}`);
 
       // speed
-      await page.getByRole('button', { name: 'Change playback speed', exact: true }).click();
+      await page.getByRole('button', { name: 'Change playback speed, 1.0x', exact: true }).click();
       await page.getByRole('menuitem', { name: '2x', exact: true }).click();
       await waitForState(page, 'speed 2', (s) => s.state.speed === 2);
       await page
-        .getByRole('button', { name: 'Change playback speed', exact: true })
+        .getByRole('button', { name: 'Change playback speed, 2.0x', exact: true })
         .getByText('2.0x')
         .waitFor();
 
@@ -230,6 +230,178 @@ test('leaving the screen keeps playback; opening another playlist stops it and l
     { path: null, distDir },
   ));
 
+/** Keeps the Media Session action handlers the app registers (Chromium cannot press the session's buttons). */
+function keepSessionHandlers(): void {
+  const handlers: Record<string, MediaSessionActionHandler | null> = {};
+  (window as unknown as { __mediaSessionHandlers: typeof handlers }).__mediaSessionHandlers = handlers;
+  const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  navigator.mediaSession.setActionHandler = (action, handler) => {
+    handlers[action] = handler;
+    original(action, handler);
+  };
+}
+
+function pressSessionButton(page: Page, action: string): Promise<void> {
+  return page.evaluate(
+    (a) =>
+      (window as unknown as { __mediaSessionHandlers: Record<string, (d: object) => void> })
+        .__mediaSessionHandlers[a]!({ action: a }),
+    action,
+  );
+}
+
+test('after Stop from the media controls, Play, a row and Previous each start the playlist again', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      const entries = first.tracks!.entries;
+      const play = page.getByRole('button', { name: 'Play', exact: true });
+      const stopFromControls = async () => {
+        await pressSessionButton(page, 'stop');
+        await waitForState(page, 'the task ended', (s) => s.running === false);
+        await play.waitFor();
+      };
+
+      await play.click();
+      await waitForState(page, 'playing', (s) => s.state.playing && s.position > 0);
+      await stopFromControls();
+      await play.click();
+      await waitForState(page, 'playing again after Stop', (s) => s.running === true && s.state.playing);
+
+      await stopFromControls();
+      await page.getByRole('button', { name: 'Playlist', exact: true }).click();
+      const third = entries[2]!;
+      await page.getByRole('button', { name: `${third.info.title} - ${third.info.artist}` }).click();
+      await waitForState(
+        page,
+        'a new task at the tapped row',
+        (s) => s.running === true && s.item?.title === third.info.title,
+      );
+
+      await stopFromControls();
+      await page.getByRole('button', { name: 'Previous', exact: true }).click();
+      await waitForState(
+        page,
+        'a new task at the entry before',
+        (s) => s.running === true && s.item?.title === entries[1]!.info.title,
+      );
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir, initScript: keepSessionHandlers },
+  ));
+
+test('two playlists opened in quick succession on a first start: the last one opened plays its own list', () =>
+  withApp(
+    async ({ page, context, goto, errors }) => {
+      // A first start: the playback worker comes up only after both screens have opened.
+      await context.route(/\/playback-[0-9a-f]+\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 2500));
+        await route.continue();
+      });
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await openPlaylist(page, second.title, false);
+      const ids = (list: readonly DocEntry[]) => list.map((e) => e.location);
+      const queueIds = async () =>
+        (
+          await page.evaluate(
+            () =>
+              (
+                window as unknown as { __mediaService: { snapshot(): { queue: { id: string }[] | null } } }
+              ).__mediaService.snapshot().queue,
+          )
+        )?.map((t) => t.id.replace('asset:///', ''));
+      await waitForState(page, 'a task', (s) => s.running === true && s.item !== null);
+      await waitFor(
+        async () => JSON.stringify(await queueIds()) === JSON.stringify(ids(second.tracks!.entries)),
+        10_000,
+        "the second playlist's queue",
+      );
+      // nothing of the first screen arrives later
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.deepEqual(await queueIds(), ids(second.tracks!.entries));
+      assert.equal((await snapshot(page)).item?.title, second.tracks!.entries[0]!.info.title);
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('repeat and speed stay with their playlist: the next one starts without loop at 1.0x', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      await waitForState(page, 'the first task', (s) => s.running === true && s.item !== null);
+      const repeat = page.getByRole('switch', { name: 'Repeat', exact: true });
+      await repeat.click();
+      await page.getByRole('button', { name: 'Change playback speed, 1.0x', exact: true }).click();
+      await page.getByRole('menuitem', { name: '2x', exact: true }).click();
+      await waitForState(page, 'speed 2', (s) => s.state.speed === 2);
+      const element = () =>
+        page.evaluate(() => {
+          const a = (window as unknown as { __mediaService: { audio: HTMLAudioElement } }).__mediaService
+            .audio;
+          return { loop: a.loop, rate: a.playbackRate };
+        });
+      assert.deepEqual(await element(), { loop: true, rate: 2 });
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await openPlaylist(page, second.title, false);
+      const secondFirst = second.tracks!.entries[0]!;
+      await waitForState(
+        page,
+        'the second playlist',
+        (s) => s.running === true && s.item?.title === secondFirst.info.title,
+      );
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing', (s) => s.state.playing && s.position > 0);
+      assert.equal(await repeat.getAttribute('aria-checked'), 'false');
+      await page
+        .getByRole('button', { name: 'Change playback speed, 1.0x', exact: true })
+        .getByText('1.0x')
+        .waitFor();
+      assert.equal((await snapshot(page)).state.speed, 1);
+      assert.deepEqual(await element(), { loop: false, rate: 1 });
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('a pause the browser makes by itself (the element paused from outside) shows on the screen and in the Media Session', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      await waitForState(page, 'the task', (s) => s.running === true && s.item !== null);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing', (s) => s.state.playing && s.position > 0);
+      await waitFor(
+        async () => (await page.evaluate(() => navigator.mediaSession.playbackState)) === 'playing',
+        5000,
+        'the session playing',
+      );
+      await page.evaluate(() =>
+        (window as unknown as { __mediaService: { audio: HTMLAudioElement } }).__mediaService.audio.pause(),
+      );
+      await waitForState(page, 'the task to say paused', (s) => !s.state.playing);
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await waitFor(
+        async () => (await page.evaluate(() => navigator.mediaSession.playbackState)) === 'paused',
+        5000,
+        'the session paused',
+      );
+      const held = (await snapshot(page)).position;
+      await new Promise((r) => setTimeout(r, 600));
+      assert.equal((await snapshot(page)).position, held, 'the position stands still');
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing again', (s) => s.state.playing && s.position > held);
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
 test('a failing network track shows its notice once, however often tracks fail', () =>
   withApp(
     async ({ page, goto, tracks }) => {
@@ -260,6 +432,53 @@ test('a failing network track shows its notice once, however often tracks fail',
       await new Promise((r) => setTimeout(r, 500));
       assert.equal(await notice.count(), 0, 'the second failure raised no second notice');
       assert.deepEqual(await customEvents(page), ['TrackErrorEvent', 'TrackErrorEvent']);
+    },
+    { path: null, distDir },
+  ));
+
+test('a track whose host accepts and stalls counts as a track error after 20 s: notice, and paused on the next one', () =>
+  withApp(
+    async ({ page, goto, tracks }) => {
+      const entries = network.tracks!.entries;
+      tracks.fail(new URL(entries[1]!.location).pathname, 'stall');
+      await goto('/?e2e=1');
+      await openPlaylist(page, network.title);
+      await waitForState(page, 'the task at its first track', (s) => s.running === true && s.item !== null);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(page, 'playing', (s) => s.state.playing);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await waitForState(
+        page,
+        'loading the stalled track',
+        (s) => s.item?.title === entries[1]!.info.title && s.state.processingState !== 'ready',
+      );
+      await page.getByText('An error has occurred while trying to load audio.', { exact: true }).waitFor({
+        timeout: 30_000,
+      });
+      const s = await waitForState(
+        page,
+        'paused at the following track, no longer loading',
+        (x) =>
+          x.item?.title === entries[2]!.info.title && !x.state.playing && x.state.processingState === 'ready',
+      );
+      assert.deepEqual(await customEvents(page), ['TrackErrorEvent']);
+      assert.equal(s.running, true);
+    },
+    { path: null, distDir },
+  ));
+
+test('a playback worker that never starts: after 10 s the screen says "Playback could not start" instead of spinning', () =>
+  withApp(
+    async ({ page, context, goto }) => {
+      await context.route(/\/playback-[0-9a-f]+\.js$/, () => undefined);
+      await goto('/?e2e=1');
+      await openPlaylist(page, first.title);
+      const notice = page.getByText('Playback could not start', { exact: true });
+      await notice.waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      await notice.waitFor({ state: 'detached', timeout: 6000 });
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await notice.waitFor();
     },
     { path: null, distDir },
   ));

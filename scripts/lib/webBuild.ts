@@ -8,6 +8,7 @@
  * callers build at most once.
  */
 import { spawn } from 'node:child_process';
+import { build as esbuild } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -124,6 +125,25 @@ export interface BuildOptions {
 }
 
 /**
+ * The service worker, bundled on its own into the site's root (a worker's scope is the folder of
+ * its script, and it must cover every page). The exporter has no way to put a script there.
+ */
+async function buildServiceWorker(root: string, outDir: string): Promise<void> {
+  const entry = path.join(root, 'src', 'media', 'serviceWorker', 'sw.ts');
+  if (!existsSync(entry)) return; // another app root (the bench's blank baseline) has none
+  await esbuild({
+    entryPoints: [entry],
+    outfile: path.join(outDir, 'sw.js'),
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+}
+
+/**
  * The build itself, without the cross-process lock: export into a scratch folder, stamp it, swap it in.
  * Call buildWeb() instead unless you already hold the lock.
  */
@@ -140,6 +160,7 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
     quiet: options.quiet ?? false,
     env: { EXPO_OFFLINE: '1', CI: '1' },
   });
+  await buildServiceWorker(root, scratch);
   await fs.writeFile(
     path.join(scratch, STAMP_NAME),
     JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }),

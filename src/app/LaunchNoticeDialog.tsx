@@ -41,7 +41,8 @@ export function LaunchNoticeDialog({ notice, theme, visible, onClose }: LaunchNo
           <Text role="heading" style={[styles.title, textStyle(text.headline6)]}>
             {notice.title}
           </Text>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {/* Focusable, so that a keyboard can scroll a long notice too. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
             <Text selectable style={textStyle(text.subtitle1)}>
               {notice.body}
             </Text>

@@ -80,9 +80,15 @@ export function Menu({
   if (!open) return null;
   const place = placeMenu(position, entries.length, window);
   return (
-    <Modal transparent visible onRequestClose={onClose} animationType="none">
+    // On the web the modal carries the dialog role, so it takes the menu's name too.
+    <Modal transparent visible onRequestClose={onClose} animationType="none" {...{ 'aria-label': label }}>
       {scrimLabel !== undefined ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={scrimLabel} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={scrimLabel}
+        />
       ) : (
         <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onClose} />
       )}

@@ -7,7 +7,19 @@ import type { AudioCache } from './audioCache';
 
 export const AUDIO_CACHE_NAME = 'audio-tracks-v1';
 
-export function cacheStorageAudioCache(storage: CacheStorage = caches, name = AUDIO_CACHE_NAME): AudioCache {
+export interface CacheStorageAudioCacheOptions {
+  /**
+   * True while something else stores what the audio element downloads (the service worker,
+   * once it controls the page): `store` then downloads nothing, which would be a second copy.
+   */
+  readonly storedElsewhere?: () => boolean;
+}
+
+export function cacheStorageAudioCache(
+  storage: CacheStorage = caches,
+  name = AUDIO_CACHE_NAME,
+  options: CacheStorageAudioCacheOptions = {},
+): AudioCache {
   const inFlight = new Map<string, Promise<void>>();
   const open = () => storage.open(name);
   return {
@@ -16,6 +28,7 @@ export function cacheStorageAudioCache(storage: CacheStorage = caches, name = AU
       return hit ? hit.blob() : null;
     },
     store(url) {
+      if (options.storedElsewhere?.()) return Promise.resolve();
       const running = inFlight.get(url);
       if (running) return running;
       const work = (async () => {

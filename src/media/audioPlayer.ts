@@ -80,6 +80,7 @@ interface PlayerCalls {
   moveItem(from: number, to: number): Promise<void>;
   addSource(source: AudioSource): Promise<void>;
   stop(): Promise<void>;
+  /** Stops, lets go of the item, and goes back to the defaults: no loop, speed 1. */
   release(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 import { VirtualClock, settle } from '../lib/clock';
 import type { AudioFileCache } from './audioFileCache';
 import { cachingSource, isPlayerItemFailure, sourceForUri, type PlaybackEvent } from './audioPlayer';
-import { ExpoAudioEngine, type RemoteCommand } from './expoAudioEngine';
+import { ExpoAudioEngine, LOAD_TIMEOUT_MS, type RemoteCommand } from './expoAudioEngine';
 import { ExpoPlayerDouble } from './testing/expoPlayerDouble';
 
 const A = 'asset:///downloaded_assets/audio/a.mp3';
@@ -90,6 +90,32 @@ describe('ExpoAudioEngine', () => {
     expect(s.player.replaced).toEqual([]);
   });
 
+  it('fails a load that has not become ready in time, and ignores the stalled item after', async () => {
+    const s = setup();
+    const done = s.engine.setPlaylist([sourceForUri(NET)], 0).catch((e: unknown) => e);
+    await settle();
+    s.player.report({ ...s.player.status, isLoaded: false, isBuffering: true, playbackState: 'buffering' });
+    await s.clock.advance(LOAD_TIMEOUT_MS - 1);
+    expect(s.engine.snapshot().processingState).toBe('loading');
+    await s.clock.advance(1);
+    const error = await done;
+    expect(isPlayerItemFailure(error) && error.item).toEqual({
+      index: 0,
+      code: 2,
+      message: `${NET} did not load within 20 s`,
+    });
+    s.player.load(5); // the stalled host answers at last: too late
+    expect(s.engine.snapshot()).toMatchObject({ processingState: 'idle', durationMs: null });
+  });
+
+  it('stops its load timer once the item has loaded', async () => {
+    const s = setup();
+    await loaded(s, [A]);
+    await s.clock.advance(LOAD_TIMEOUT_MS * 2);
+    expect(s.events.at(-1)?.error).toBeNull();
+    expect(s.clock.pendingTimers).toBe(0);
+  });
+
   it('reports an error after the load (a stream that breaks) as an item error', async () => {
     const s = setup();
     await loaded(s, [A, B]);
@@ -166,11 +192,15 @@ describe('ExpoAudioEngine', () => {
     expect(s.events.at(-1)?.positionMs).toBe(25000);
   });
 
-  it('stops and releases without giving up the native player', async () => {
+  it('stops and releases without giving up the native player, back at the defaults', async () => {
     const s = setup();
     await loaded(s, [A]);
+    await s.engine.setLoopMode('one');
+    await s.engine.setSpeed(1.5);
     await s.engine.release();
-    expect(s.engine.snapshot()).toMatchObject({ processingState: 'idle', playing: false });
+    expect(s.engine.snapshot()).toMatchObject({ processingState: 'idle', playing: false, speed: 1 });
+    expect(s.player.loop).toBe(false);
+    expect(s.player.calls.at(-1)).toBe('rate 1');
     s.player.report({ error: 'late' });
     expect(s.events.at(-1)?.error).toBeNull();
   });

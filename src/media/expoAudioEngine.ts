@@ -45,6 +45,12 @@ export interface ExpoAudioEngineOptions {
 
 /** A position further than this from where the last report implies is a seek made elsewhere. */
 const JUMP_MS = 1500;
+/**
+ * A replaced item that has not loaded by then (a host that accepts and stalls) is an item
+ * error. It counts from the replace: a download before it has the network's own time limits.
+ */
+export const LOAD_TIMEOUT_MS = 20_000;
+const MEDIA_ERR_NETWORK = 2;
 
 export class ExpoAudioEngine implements AudioPlayerEngine {
   private readonly player: ExpoPlayer;
@@ -227,6 +233,12 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
   async release(): Promise<void> {
     await this.stop();
     this.unload();
+    this.loop = 'off';
+    this.player.loop = false;
+    const speedChanged = this.speed !== 1;
+    this.speed = 1;
+    this.player.setPlaybackRate(1);
+    if (speedChanged) this.emit();
   }
 
   // ----------------------------------------------------------------------------------------
@@ -271,15 +283,27 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     }
     if (token !== this.token) return null;
 
+    const clock = this.options.clock;
+    const timer = clock.setTimeout(() => {
+      if (this.pendingLoad?.token !== token) return;
+      const pending = this.pendingLoad;
+      this.pendingLoad = null;
+      // Let go of the stalled request, so a later load of the same file starts afresh.
+      this.player.pause();
+      this.token++;
+      const message = `${source.uri} did not load within ${LOAD_TIMEOUT_MS / 1000} s`;
+      pending.done(this.failItem(index, message, MEDIA_ERR_NETWORK));
+    }, LOAD_TIMEOUT_MS);
     const outcome = new Promise<PlayerItemError | null>((done) => {
       this.pendingLoad = { token, done };
-    });
+    }).finally(() => clock.clearTimeout(timer));
     this.player.loop = this.loop === 'one';
     try {
       this.player.replace(input);
       this.player.setPlaybackRate(this.speed);
     } catch (e) {
       this.pendingLoad = null;
+      clock.clearTimeout(timer);
       return this.failItem(index, e instanceof Error ? e.message : String(e));
     }
     return outcome;
@@ -310,8 +334,8 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     }
   }
 
-  private failItem(index: number, message: string): PlayerItemError {
-    const error = { index, code: 0, message };
+  private failItem(index: number, message: string, code = 0): PlayerItemError {
+    const error = { index, code, message };
     this.playing = false;
     this.loaded = false;
     this.state = 'idle';

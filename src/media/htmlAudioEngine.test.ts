@@ -63,18 +63,19 @@ function setup(cacheHas: string[] = []) {
     },
     keys: async () => cacheHas,
   };
+  const clock = new VirtualClock();
   const engine = new HtmlAudioEngine({
     audio: audio as unknown as HTMLAudioElement,
     resolveAsset: (p) => (p.startsWith('downloaded_assets/') ? `/assets/${p}` : undefined),
     cache,
-    clock: new VirtualClock(),
+    clock,
     log: () => undefined,
     createObjectURL: () => 'blob:cached',
     revokeObjectURL: () => undefined,
   });
   const events: PlaybackEvent[] = [];
   engine.onEvent((e) => events.push(e));
-  return { audio, engine, events, stored };
+  return { audio, engine, events, stored, clock };
 }
 
 const asset = (n: number) => ({ kind: 'progressive' as const, uri: `asset:///downloaded_assets/p/${n}.mp3` });
@@ -217,4 +218,98 @@ test('an item that failed is loaded again by play or by a seek to it', async () 
   audio.meta(4);
   await seek;
   expect(engine.snapshot()).toMatchObject({ processingState: 'ready', currentIndex: 0 });
+});
+
+test('release goes back to no loop and speed 1, so the next task starts from the defaults', async () => {
+  const { audio, engine, events } = setup();
+  const loaded = engine.setPlaylist([asset(0)], 0);
+  await flush();
+  audio.meta(5);
+  await loaded;
+  await engine.setLoopMode('one');
+  await engine.setSpeed(2);
+  expect([audio.loop, audio.playbackRate]).toEqual([true, 2]);
+  await engine.release();
+  expect([audio.loop, audio.playbackRate, audio.defaultPlaybackRate]).toEqual([false, 1, 1]);
+  expect(events.at(-1)).toMatchObject({ speed: 1, processingState: 'idle', playing: false });
+
+  const next = engine.setPlaylist([asset(1)], 0);
+  await flush();
+  audio.meta(5);
+  await next;
+  expect([audio.loop, audio.playbackRate]).toEqual([false, 1]);
+});
+
+describe('pauses and plays the element makes by itself', () => {
+  async function playing() {
+    const s = setup();
+    const loaded = s.engine.setPlaylist([asset(0), asset(1)], 0);
+    await flush();
+    s.audio.meta(5);
+    await loaded;
+    await s.engine.play();
+    return s;
+  }
+  const outside = (audio: { paused: boolean; fire(t: string): void }, paused: boolean) => {
+    audio.paused = paused;
+    audio.fire(paused ? 'pause' : 'play');
+  };
+
+  test('a pause from outside clears the playing flag; a play from outside sets it again', async () => {
+    const { audio, engine, events } = await playing();
+    outside(audio, true);
+    expect(events.at(-1)).toMatchObject({ playing: false });
+    expect(engine.snapshot().playing).toBe(false);
+    outside(audio, false);
+    expect(events.at(-1)).toMatchObject({ playing: true });
+  });
+
+  test('the pause at the end of an item, and events overtaken by our own calls, change nothing', async () => {
+    const { audio, engine, events } = await playing();
+    const before = events.length;
+    (audio as unknown as { ended: boolean }).ended = true;
+    outside(audio, true);
+    expect(events.length).toBe(before);
+    (audio as unknown as { ended: boolean }).ended = false;
+    // a "pause" event arriving after we have played again
+    audio.paused = false;
+    audio.fire('pause');
+    expect(engine.snapshot().playing).toBe(true);
+    await engine.pause();
+    // a "play" event arriving after we have paused
+    audio.fire('play');
+    expect(engine.snapshot().playing).toBe(false);
+  });
+});
+
+test('a load that does not become ready within 20 s is an item error, and the element lets go of it', async () => {
+  const { audio, engine, events, clock } = setup();
+  const loaded = engine.setPlaylist([net], 0);
+  const failed = expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+  await flush();
+  await clock.advance(19_999);
+  expect(events.at(-1)).toMatchObject({ processingState: 'loading', error: null });
+  await clock.advance(1);
+  await failed;
+  expect(events.at(-1)).toMatchObject({
+    processingState: 'idle',
+    playing: false,
+    error: { index: 0, code: 2, message: `${net.uri} did not load within 20 s` },
+  });
+  expect(audio.src).toBe('');
+  // a late answer of the stalled host changes nothing
+  const after = events.length;
+  audio.meta(5);
+  expect(events.length).toBe(after);
+});
+
+test('a load that answers in time leaves no timer behind', async () => {
+  const { audio, engine, events, clock } = setup();
+  const loaded = engine.setPlaylist([asset(0)], 0);
+  await flush();
+  audio.meta(5);
+  await loaded;
+  const after = events.length;
+  await clock.advance(30_000);
+  expect(events.length).toBe(after);
 });

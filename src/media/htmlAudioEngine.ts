@@ -24,6 +24,9 @@ export interface HtmlAudioEngineOptions extends SourceAddressesOptions {
 }
 
 const HAVE_FUTURE_DATA = 3;
+const MEDIA_ERR_NETWORK = 2;
+/** A load that has not become ready by then (a host that accepts and stalls) is an item error. */
+export const LOAD_TIMEOUT_MS = 20_000;
 
 export class HtmlAudioEngine implements AudioPlayerEngine {
   private readonly audio: HTMLAudioElement;
@@ -63,6 +66,8 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     on('durationchange', () => this.emit());
     on('progress', () => this.emit());
     on('ended', () => this.onEnded());
+    on('pause', () => this.onElementPause());
+    on('play', () => this.onElementPlay());
     on('error', () => this.onElementError());
   }
 
@@ -121,6 +126,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.unload();
       this.index = null;
       this.state = 'idle';
+      this.playing = false;
       this.emit();
       return;
     }
@@ -132,6 +138,9 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   }
 
   async play(): Promise<void> {
+    // An empty playlist has nothing to play: saying "playing" would be playing silence. (Before
+    // any playlist, the intent is kept: a play may overtake the first load.)
+    if (this.version > 0 && this.sources.length === 0) return;
     if (!this.playing) {
       this.playing = true;
       this.emit();
@@ -225,9 +234,20 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.emit();
   }
 
+  /**
+   * One engine serves every task, so releasing it goes back to the player's defaults (no loop,
+   * speed 1): the next task must not inherit the repeat or the speed of the last playlist.
+   */
   async release(): Promise<void> {
     await this.stop();
     this.unload();
+    this.loop = 'off';
+    this.audio.loop = false;
+    const speedChanged = this.speed !== 1;
+    this.speed = 1;
+    this.audio.defaultPlaybackRate = 1;
+    this.audio.playbackRate = 1;
+    if (speedChanged) this.emit();
   }
 
   // ----------------------------------------------------------------------------------------
@@ -270,8 +290,14 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     audio.playbackRate = this.speed;
     audio.load();
 
-    const outcome = await new Promise<'ok' | 'error' | 'stale'>((resolve) => {
+    const clock = this.options.clock;
+    const outcome = await new Promise<'ok' | 'error' | 'stale' | 'timeout'>((resolve) => {
+      const timer = clock.setTimeout(() => {
+        cleanup();
+        resolve(token === this.token ? 'timeout' : 'stale');
+      }, LOAD_TIMEOUT_MS);
       const cleanup = () => {
+        clock.clearTimeout(timer);
         audio.removeEventListener('loadedmetadata', onMeta);
         audio.removeEventListener('error', onError);
       };
@@ -287,6 +313,15 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       audio.addEventListener('error', onError);
     });
     if (outcome === 'stale') return null;
+    if (outcome === 'timeout') {
+      // Let go of the stalled request, so a later load of the same file starts afresh.
+      this.unload();
+      return this.failItem(
+        index,
+        MEDIA_ERR_NETWORK,
+        `${source.uri} did not load within ${LOAD_TIMEOUT_MS / 1000} s`,
+      );
+    }
     if (outcome === 'error') {
       const code = audio.error?.code ?? 0;
       return this.failItem(index, code, audio.error?.message || `Cannot load ${source.uri}`);
@@ -317,6 +352,26 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       return;
     }
     this.state = 'completed';
+    this.emit();
+  }
+
+  /**
+   * A pause the engine did not ask for (headphones unplugged, another tab taking the audio, the
+   * system's media controls): the playing flag follows the element, so the screen and the media
+   * session stop saying "playing" over silence. Each check reads the element as it is now, since
+   * the event may arrive after a later call of ours. The pause the element makes at the end of
+   * an item is not one: the playlist goes on.
+   */
+  private onElementPause(): void {
+    if (!this.playing || !this.loaded || !this.audio.paused || this.audio.ended) return;
+    this.playing = false;
+    this.emit();
+  }
+
+  /** Playback started from outside (the system's media controls acting on the element). */
+  private onElementPlay(): void {
+    if (this.playing || !this.loaded || this.audio.paused) return;
+    this.playing = true;
     this.emit();
   }
 

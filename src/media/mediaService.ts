@@ -77,6 +77,15 @@ export type RepeatMode = (typeof REPEAT_MODES)[number];
 export const CLICK_BUTTONS = ['media', 'next', 'previous'] as const;
 export type ClickButton = (typeof CLICK_BUTTONS)[number];
 
+/**
+ * The argument of the custom action "loadBackgroundImage": a picture file's URI for the entry
+ * with this id. (A bare URI, from senders that know no id, goes to the current entry.)
+ */
+export interface BackgroundImage {
+  readonly id: string;
+  readonly uri: string;
+}
+
 /** The fixed settings the player screen starts the service with. */
 export interface StartSettings {
   readonly notificationChannelName: string;
@@ -127,6 +136,8 @@ export interface MediaServiceClient {
   readonly position: ReadonlyFeed<number>;
   /** Every custom event the task sends, as text. */
   readonly customEvents: ReadonlyFeed<string>;
+  /** True while the task's context can be reached; false for good once it cannot. */
+  readonly connected: ReadonlyFeed<boolean>;
 
   /** True for a new task, false while one runs; fails when not connected. */
   start(params: StartParams, settings: StartSettings): Promise<boolean>;

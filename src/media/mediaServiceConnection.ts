@@ -34,6 +34,11 @@ export interface MediaServiceConnectionOptions {
   readonly engine: AudioPlayerEngine;
   readonly clock: Clock;
   readonly log?: (message: string) => void;
+  /**
+   * How long the task's context may take to answer the first message sent to it; after that it
+   * counts as not started (a worker whose script never arrives). Unset: no limit.
+   */
+  readonly firstAnswerTimeoutMs?: number;
 }
 
 /** Position feed period: the item's duration / 800, within 16 to 200 ms (200 while unknown). */
@@ -62,10 +67,13 @@ export class MediaServiceConnection implements MediaServiceClient {
   readonly queue = new Feed<readonly Track[]>();
   readonly position = new Feed<number>({ value: 0 });
   readonly customEvents = new Feed<string>();
+  readonly connected = new Feed<boolean>({ value: true });
 
+  private heard = false;
+  private firstAnswerTimer: TimerHandle | null = null;
   private readonly calls = new PendingCalls((item) => new PlayerItemFailure(item));
   private readonly log: (message: string) => void;
-  private connected = true;
+  private isConnectedNow = true;
   private ticker: TimerHandle | null = null;
   private readonly offChannel: () => void;
   private readonly offEngine: () => void;
@@ -77,25 +85,45 @@ export class MediaServiceConnection implements MediaServiceClient {
   }
 
   get isConnected(): boolean {
-    return this.connected;
+    return this.isConnectedNow;
   }
 
-  /** The task's context is gone (the worker failed): requests fail from now on. */
+  /**
+   * The task's context is gone (the worker failed, or never answered): requests fail from now
+   * on. A running flag that never had a value becomes false, so screens leave their spinner.
+   */
   disconnect(reason: string): void {
-    if (!this.connected) return;
-    this.connected = false;
+    if (!this.isConnectedNow) return;
+    this.isConnectedNow = false;
+    this.clearFirstAnswerTimer();
     this.offChannel();
     this.offEngine();
     this.stopTicker();
     this.calls.failAll(new Error(`Not connected to the media service: ${reason}`));
+    this.log(`media service: not connected: ${reason}`);
+    if (!this.running.hasValue) this.running.emit(false);
+    this.connected.emit(false);
   }
 
   private post(message: ToTask): void {
-    if (this.connected) this.options.channel.post(message);
+    if (!this.isConnectedNow) return;
+    this.options.channel.post(message);
+    const limit = this.options.firstAnswerTimeoutMs;
+    if (!this.heard && limit !== undefined && this.firstAnswerTimer === null) {
+      this.firstAnswerTimer = this.options.clock.setTimeout(() => {
+        this.firstAnswerTimer = null;
+        if (!this.heard) this.disconnect(`the playback task did not answer within ${limit / 1000} s`);
+      }, limit);
+    }
+  }
+
+  private clearFirstAnswerTimer(): void {
+    if (this.firstAnswerTimer) this.options.clock.clearTimeout(this.firstAnswerTimer);
+    this.firstAnswerTimer = null;
   }
 
   private request(build: (callId: number) => ToTask): Promise<unknown> {
-    if (!this.connected) return Promise.reject(new Error('Not connected to the media service'));
+    if (!this.isConnectedNow) return Promise.reject(new Error('Not connected to the media service'));
     const { callId, result } = this.calls.open();
     this.post(build(callId));
     return result;
@@ -172,6 +200,10 @@ export class MediaServiceConnection implements MediaServiceClient {
   // What the task's context sends
 
   private receive(raw: unknown): void {
+    if (!this.heard) {
+      this.heard = true;
+      this.clearFirstAnswerTimer();
+    }
     let message: FromTask<Track>;
     try {
       message = readFromTask(raw);

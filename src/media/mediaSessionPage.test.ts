@@ -31,6 +31,7 @@ function fakeClient() {
     setRepeatMode: rec('setRepeatMode'),
     click: rec('click'),
     customAction: rec('customAction'),
+    connected: new Feed<boolean>({ value: true }),
   } satisfies MediaServiceClient;
   return { client, calls };
 }

@@ -12,6 +12,11 @@ export interface SourceAddressesOptions {
   readonly resolveAsset: (path: string) => string | undefined;
   readonly cache: AudioCache | null;
   readonly log: (message: string) => void;
+  /**
+   * Waited for before a network file is looked up or requested (the service worker that
+   * answers the element's requests taking control of the page); resolves, never fails.
+   */
+  readonly beforeNetwork?: () => Promise<void>;
   /** Blob URLs (injected so tests of the page side can stub them). */
   readonly createObjectURL?: (blob: Blob) => string;
   readonly revokeObjectURL?: (url: string) => void;
@@ -39,6 +44,7 @@ export class SourceAddresses {
     // A file cached earlier plays from the cache whatever the source kind: a reload after a
     // track error hands every entry over as a plain source, and the listener was promised that
     // downloaded tracks stay available offline. Only caching sources add to the cache.
+    if (/^https?:/i.test(uri)) await this.options.beforeNetwork?.();
     if (/^https?:/i.test(uri) && this.options.cache) {
       const cached = await this.options.cache.lookup(uri).catch(() => null);
       if (cached) return this.createObjectURL(cached);

@@ -1,4 +1,5 @@
-import { expoDeviceInfo, type DeviceValues } from './deviceInfo.native';
+import { cachedDeviceInfo } from './deviceInfo.shared';
+import { expoDeviceQuery, type DeviceValues } from './deviceInfo.native';
 
 describe('the phone device information', () => {
   it.each<[string, DeviceValues, 'android' | 'ios' | 'web', object]>([
@@ -21,10 +22,10 @@ describe('the phone device information', () => {
       { os: 'ios', sdkLevel: null, releaseName: '17.4' },
     ],
   ])('answers %s', async (_name, device, os, expected) => {
-    expect(await expoDeviceInfo(device, os).get()).toEqual(expected);
+    expect(await expoDeviceQuery(device, os)()).toEqual(expected);
   });
 
-  it('asks once and keeps the answer', async () => {
+  it('asks expo-device on every query, and once behind the cache', async () => {
     let reads = 0;
     const device = {
       get platformApiLevel() {
@@ -33,10 +34,14 @@ describe('the phone device information', () => {
       },
       osVersion: '10',
     };
-    const info = expoDeviceInfo(device, 'android');
+    const query = expoDeviceQuery(device, 'android');
+    await query();
+    await query();
+    expect(reads).toBe(2);
+    const info = cachedDeviceInfo(query);
     const [a, b] = await Promise.all([info.get(), info.get()]);
     expect(a).toBe(b);
     await info.get();
-    expect(reads).toBe(1);
+    expect(reads).toBe(3);
   });
 });

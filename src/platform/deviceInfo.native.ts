@@ -1,6 +1,6 @@
 /**
- * Device information on the phone, from expo-device, asked once and cached. expo-device is
- * passed in by the two values the adapter reads, typed by its declarations.
+ * Device information on the phone, from expo-device. expo-device is passed in by the two
+ * values the adapter reads, typed by its declarations.
  */
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
@@ -10,8 +10,9 @@ export * from './deviceInfo.shared';
 
 export type DeviceValues = Pick<typeof Device, 'platformApiLevel' | 'osVersion'>;
 
-export function expoDeviceInfo(device: DeviceValues, os: typeof Platform.OS): DeviceInfoSource {
-  return cachedDeviceInfo(async (): Promise<DeviceInfo> => {
+/** A query that asks expo-device afresh on every call. */
+export function expoDeviceQuery(device: DeviceValues, os: typeof Platform.OS): () => Promise<DeviceInfo> {
+  return async () => {
     const android = os === 'android';
     return {
       os: android ? 'android' : os === 'ios' ? 'ios' : 'other',
@@ -19,7 +20,10 @@ export function expoDeviceInfo(device: DeviceValues, os: typeof Platform.OS): De
       sdkLevel: android ? device.platformApiLevel : null,
       releaseName: device.osVersion,
     };
-  });
+  };
 }
 
-export const deviceInfo = expoDeviceInfo(Device, Platform.OS) satisfies DeviceInfoSource;
+/** Asks the platform afresh on every call. */
+export const queryDeviceInfo: () => Promise<DeviceInfo> = expoDeviceQuery(Device, Platform.OS);
+
+export const deviceInfo = cachedDeviceInfo(queryDeviceInfo) satisfies DeviceInfoSource;

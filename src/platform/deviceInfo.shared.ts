@@ -8,16 +8,25 @@ export interface DeviceInfo {
 }
 
 export interface DeviceInfoSource {
-  /** The same answer for the whole process: the first query is cached. */
+  /** The same answer for the whole process once a query has succeeded. */
   get(): Promise<DeviceInfo>;
 }
 
-/** Caches the first answer (and its promise, so parallel callers share one query). */
+/**
+ * Caches the first answer (and its promise, so parallel callers share one query). A failed
+ * query is not kept: the next call asks again, so one failure does not fail every later use.
+ */
 export function cachedDeviceInfo(query: () => Promise<DeviceInfo>): DeviceInfoSource {
   let pending: Promise<DeviceInfo> | undefined;
   return {
     get() {
-      pending ??= query();
+      if (!pending) {
+        const asked = query();
+        pending = asked;
+        asked.catch(() => {
+          if (pending === asked) pending = undefined;
+        });
+      }
       return pending;
     },
   };

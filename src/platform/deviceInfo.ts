@@ -3,12 +3,15 @@
  * release name. Metro picks `deviceInfo.native.ts` or `deviceInfo.web.ts`;
  * this file is the port and the adapter for plain Node.
  */
-import { cachedDeviceInfo, type DeviceInfoSource } from './deviceInfo.shared';
+import { cachedDeviceInfo, type DeviceInfo, type DeviceInfoSource } from './deviceInfo.shared';
 
 export * from './deviceInfo.shared';
 
-export const deviceInfo = cachedDeviceInfo(async () => ({
+/** Asks the platform afresh on every call. */
+export const queryDeviceInfo: () => Promise<DeviceInfo> = async () => ({
   os: 'other',
   sdkLevel: null,
   releaseName: null,
-})) satisfies DeviceInfoSource;
+});
+
+export const deviceInfo = cachedDeviceInfo(queryDeviceInfo) satisfies DeviceInfoSource;

@@ -1,10 +1,13 @@
 /** Device information in the browser: no Android SDK level to wait for. */
-import { cachedDeviceInfo, type DeviceInfoSource } from './deviceInfo.shared';
+import { cachedDeviceInfo, type DeviceInfo, type DeviceInfoSource } from './deviceInfo.shared';
 
 export * from './deviceInfo.shared';
 
-export const deviceInfo = cachedDeviceInfo(async () => ({
+/** Asks the platform afresh on every call. */
+export const queryDeviceInfo: () => Promise<DeviceInfo> = async () => ({
   os: 'web',
   sdkLevel: null,
   releaseName: null,
-})) satisfies DeviceInfoSource;
+});
+
+export const deviceInfo = cachedDeviceInfo(queryDeviceInfo) satisfies DeviceInfoSource;

@@ -18,6 +18,7 @@ function setup(localUri: string | null = 'file:///data/cache/ExponentAsset-a.mp3
         size: BYTES.length,
         readBytes(length: number) {
           if (state.closed) throw new Error('closed');
+          if (length > BYTES.length) throw new RangeError(`cannot allocate ${length} bytes`);
           const start = this.offset ?? 0;
           return BYTES.slice(start, start + length);
         },
@@ -49,8 +50,10 @@ describe('the phone packaged files', () => {
     const { files, handles, downloads } = setup();
     expect(await files.read('downloaded_assets/a.mp3')).toEqual(BYTES);
     expect(await files.readRange('downloaded_assets/a.mp3', 6, 10)).toEqual(new Uint8Array([6, 7]));
-    expect(handles).toEqual([{ closed: true }]);
-    expect(downloads).toEqual([7, 7]);
+    // A length from a lying header is cut to what the file holds before anything is read.
+    expect(await files.readRange('downloaded_assets/a.mp3', 2, 268_000_000)).toEqual(BYTES.slice(2));
+    expect(handles).toEqual([{ closed: true }, { closed: true }]);
+    expect(downloads).toEqual([7, 7, 7]);
   });
 
   it.each([

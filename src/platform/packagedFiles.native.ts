@@ -35,8 +35,10 @@ export function expoPackagedFiles<F extends PackagedFile>(fs: PackagedFileSystem
     async readRange(key, offset, length) {
       const handle = (await localFile(key)).open();
       try {
+        // Never ask for more than the file holds: a length read from a file's own header may lie.
+        const available = handle.size === null ? length : Math.max(0, handle.size - offset);
         handle.offset = offset;
-        return handle.readBytes(length);
+        return handle.readBytes(Math.min(length, available));
       } finally {
         handle.close();
       }

@@ -15,15 +15,20 @@ function urlOf(key: string): string {
   return url;
 }
 
-async function readPrefix(response: Response, skip: number, length: number): Promise<Uint8Array> {
-  const out = new Uint8Array(length);
-  let filled = 0;
-  let skipped = 0;
+/**
+ * Up to `length` bytes of the body after the first `skip`. The bytes are gathered as they
+ * arrive, so what is allocated follows what the file holds, not what was asked for (a length
+ * read from a file's own header may be far larger than the file).
+ */
+export async function readPrefix(response: Response, skip: number, length: number): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) {
     const all = new Uint8Array(await response.arrayBuffer());
     return all.slice(skip, skip + length);
   }
+  const chunks: Uint8Array[] = [];
+  let filled = 0;
+  let skipped = 0;
   try {
     while (filled < length) {
       const { done, value } = await reader.read();
@@ -35,13 +40,19 @@ async function readPrefix(response: Response, skip: number, length: number): Pro
         chunk = chunk.subarray(drop);
       }
       const take = Math.min(chunk.length, length - filled);
-      out.set(chunk.subarray(0, take), filled);
+      if (take > 0) chunks.push(chunk.slice(0, take));
       filled += take;
     }
   } finally {
     void reader.cancel().catch(() => {});
   }
-  return out.subarray(0, filled);
+  const out = new Uint8Array(filled);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 export const webPackagedFiles = {

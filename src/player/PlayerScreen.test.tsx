@@ -232,14 +232,14 @@ describe('PlayerScreen', () => {
     const { client } = setup();
     await flush();
     await publishTask(client);
-    fireEvent.press(screen.getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Change playback speed, 1.0x' }));
     const entries = screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel);
     expect(entries).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     fireEvent.press(screen.getByRole('menuitem', { name: '2x' }));
     expect(client.calls.filter((c) => c.name === 'setSpeed').map((c) => c.args[0])).toEqual([2]);
     act(() => client.publishState({ speed: 2 }));
     expect(
-      within(screen.getByRole('button', { name: 'Change playback speed' })).getByText('2.0x'),
+      within(screen.getByRole('button', { name: 'Change playback speed, 2.0x' })).getByText('2.0x'),
     ).toBeTruthy();
   });
 

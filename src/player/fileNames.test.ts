@@ -1,4 +1,11 @@
-import { artworkFileName, decodeFileNamePart, encodeFileNamePart, fileUri, toneFileName } from './fileNames';
+import {
+  MAX_FILE_NAME,
+  artworkFileName,
+  decodeFileNamePart,
+  encodeFileNamePart,
+  fileUri,
+  toneFileName,
+} from './fileNames';
 
 describe('artworkFileName', () => {
   it.each([
@@ -32,8 +39,11 @@ describe('toneFileName', () => {
   it.each([
     ['downloaded_assets/owner/file_1628088194408.mp3', 'file_1628088194408.mp3'],
     ['http://127.0.0.1:8082/tracks/night.mp3?token=1#x', 'night.mp3'],
-    ['https://host.test/a/My%20Song.mp3', 'My_20Song.mp3'],
-    ['https://host.test/a/..%2F..%2Fx.mp3', '.._2F.._2Fx.mp3'],
+    ['https://host.test/a/My%20Song.mp3', 'My~20Song.mp3'],
+    ['https://host.test/a/..%2F..%2Fx.mp3', '..~2F..~2Fx.mp3'],
+    ['https://host.test/a/a%20b.mp3', 'a~20b.mp3'],
+    ['https://host.test/a/a_20b.mp3', 'a_20b.mp3'],
+    ['https://host.test/a/tilde~x.mp3', 'tilde~7Ex.mp3'],
   ])('%s → %s', (source, name) => {
     expect(toneFileName(source)).toBe(name);
   });
@@ -52,4 +62,54 @@ describe('toneFileName', () => {
 it('makes file URIs with three slashes', () => {
   expect(fileUri('/tmp/imageA.jpg')).toBe('file:///tmp/imageA.jpg');
   expect(fileUri('/data/user/0/app/cache/x.jpg')).toBe('file:///data/user/0/app/cache/x.jpg');
+});
+
+describe('names that stay apart and within the limit', () => {
+  it('copies of "a%20b.mp3" and "a_20b.mp3" (and any plain and encoded pair) get different names', () => {
+    const segments = ['a b.mp3', 'a_20b.mp3', 'a~20b.mp3', 'a~7E20b.mp3', 'é.mp3', '_C3_A9.mp3'];
+    const names = segments.map((s) => toneFileName('https://host.test/x/' + encodeURIComponent(s)));
+    expect(new Set(names).size).toBe(segments.length);
+    for (const [i, n] of names.entries()) {
+      expect(n).toMatch(/^[A-Za-z0-9._~-]+$/);
+      if (n.includes('~')) expect(decodeFileNamePart(n, '~')).toBe(segments[i]);
+      else expect(n).toBe(segments[i]);
+    }
+  });
+
+  it.each([
+    ['28 CJK characters', '音'.repeat(28)],
+    ['a long Latin title with a space at the cut', 'x'.repeat(228) + ' ' + 'y'.repeat(30)],
+    ['lone surrogates', '\ud800'.repeat(60)],
+  ])('a title of %s gives a name of at most 255 bytes', (_, title) => {
+    const name = artworkFileName(title);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(MAX_FILE_NAME);
+    expect(name).toMatch(/^image[A-Za-z0-9._-]*~[0-9a-f]{16}\.jpg$/);
+  });
+
+  it('long titles that differ only at their end still get different names', () => {
+    const head = '音'.repeat(40);
+    const names = [head + '一', head + '二', head + '一一'].map(artworkFileName);
+    expect(new Set(names).size).toBe(3);
+    expect(artworkFileName(head + '一')).toBe(names[0]);
+  });
+
+  it('the head is cut before an escape, never inside one', () => {
+    expect(artworkFileName('x'.repeat(228) + ' ' + 'y'.repeat(30))).toMatch(
+      /^imagex{228}~[0-9a-f]{16}\.jpg$/,
+    );
+  });
+
+  it('a title that fits keeps the plain form', () => {
+    const fits = 'x'.repeat(MAX_FILE_NAME - 'image.jpg'.length);
+    expect(artworkFileName(fits)).toBe('image' + fits + '.jpg');
+    expect(artworkFileName(fits + 'y')).toMatch(/~[0-9a-f]{16}\.jpg$/);
+  });
+
+  it('lone surrogates keep their own names, unlike the replacement character', () => {
+    const titles = ['\ud800', '\udbff', '\udc00', '\ufffd', 'a\ud800b', '\ud83d\ude00'];
+    const names = titles.map(artworkFileName);
+    expect(new Set(names).size).toBe(titles.length);
+    expect(names[0]).toBe('image_UD800.jpg');
+    for (const t of titles) expect(decodeFileNamePart(encodeFileNamePart(t))).toBe(t);
+  });
 });

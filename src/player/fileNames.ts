@@ -2,53 +2,99 @@
  * File names built from outside text (a configured title, a track's URL)
  * must stay inside the temporary directory and must not collide.
  *
- * Every character outside [A-Za-z0-9.-] becomes "_" plus the two hex digits
- * of each of its UTF-8 bytes. "_" always starts an escape, so the mapping is
- * reversible and two different texts never give the same name; "/" and "\"
- * cannot survive, so a name is always one path segment. "%" and spaces are
- * escaped as well because the name also travels inside a "file:///" URI,
- * where they would change meaning.
+ * Every character outside [A-Za-z0-9.-] becomes the escape character ("_" by
+ * default) plus the two hex digits of each of its UTF-8 bytes; a lone
+ * surrogate (which has no UTF-8 form) becomes the escape, "U" and the four hex
+ * digits of its code unit. The escape character always starts an escape, so
+ * the mapping is reversible and two different texts never give the same name;
+ * "/" and "\" cannot survive, so a name is always one path segment. "%" and
+ * spaces are escaped as well because the name also travels inside a
+ * "file:///" URI, where they would change meaning.
  */
 
-const SAFE = /[A-Za-z0-9.-]/;
+export type EscapeCharacter = '_' | '~';
 
-export function encodeFileNamePart(text: string): string {
+const hex = (n: number, digits: number) => n.toString(16).toUpperCase().padStart(digits, '0');
+
+export function encodeFileNamePart(text: string, escape: EscapeCharacter = '_'): string {
+  const safe = escape === '_' ? /[A-Za-z0-9.-]/ : /[A-Za-z0-9._-]/;
   let out = '';
   for (const ch of text) {
-    if (SAFE.test(ch)) {
+    if (safe.test(ch)) {
       out += ch;
       continue;
     }
-    for (const byte of new TextEncoder().encode(ch))
-      out += '_' + byte.toString(16).toUpperCase().padStart(2, '0');
+    const unit = ch.charCodeAt(0);
+    if (ch.length === 1 && unit >= 0xd800 && unit <= 0xdfff) {
+      out += escape + 'U' + hex(unit, 4);
+      continue;
+    }
+    for (const byte of new TextEncoder().encode(ch)) out += escape + hex(byte, 2);
   }
   return out;
 }
 
-export function decodeFileNamePart(name: string): string {
-  const bytes: number[] = [];
+export function decodeFileNamePart(name: string, escape: EscapeCharacter = '_'): string {
+  let out = '';
+  let bytes: number[] = [];
+  const flush = () => {
+    out += new TextDecoder().decode(Uint8Array.from(bytes));
+    bytes = [];
+  };
   for (let i = 0; i < name.length; i++) {
-    if (name[i] === '_') {
+    if (name[i] === escape && name[i + 1] === 'U') {
+      flush();
+      out += String.fromCharCode(parseInt(name.slice(i + 2, i + 6), 16));
+      i += 5;
+    } else if (name[i] === escape) {
       bytes.push(parseInt(name.slice(i + 1, i + 3), 16));
       i += 2;
     } else {
       bytes.push(name.charCodeAt(i));
     }
   }
-  return new TextDecoder().decode(Uint8Array.from(bytes));
+  flush();
+  return out;
 }
 
-/** "image" + the encoded title + ".jpg": the picture file of an entry. */
+/** The longest file name the file systems the app runs on take (in bytes; names here are ASCII). */
+export const MAX_FILE_NAME = 255;
+
+/** 64-bit FNV-1a of the text's code units, as 16 hex digits. */
+function hash64(text: string): string {
+  let h = 0xcbf29ce484222325n;
+  for (let i = 0; i < text.length; i++) {
+    h ^= BigInt(text.charCodeAt(i));
+    h = (h * 0x100000001b3n) & 0xffffffffffffffffn;
+  }
+  return h.toString(16).padStart(16, '0');
+}
+
+/**
+ * "image" + the encoded title + ".jpg": the picture file of an entry. An encoded
+ * title can be nine times as long as its text (three bytes a character for most
+ * scripts, three characters a byte), so a name that would pass the file-name
+ * limit keeps the head of the encoded title and ends in "~" and a 64-bit hash
+ * of the whole title instead. "~" never occurs in an encoded title, so the two
+ * forms cannot meet.
+ */
 export function artworkFileName(title: string): string {
-  return 'image' + encodeFileNamePart(title) + '.jpg';
+  const encoded = encodeFileNamePart(title);
+  const name = 'image' + encoded + '.jpg';
+  if (name.length <= MAX_FILE_NAME) return name;
+  let cut = MAX_FILE_NAME - 'image'.length - '~'.length - 16 - '.jpg'.length;
+  // Do not split an escape: the head stays readable.
+  const escapeAt = encoded.lastIndexOf('_', cut - 1);
+  if (escapeAt >= 0 && escapeAt + (encoded[escapeAt + 1] === 'U' ? 6 : 3) > cut) cut = escapeAt;
+  return 'image' + encoded.slice(0, cut) + '~' + hash64(title) + '.jpg';
 }
 
 /**
  * The local name for a copy of a track: the last segment of its packaged path
  * or of its URL's path (query and fragment left out), percent-decoded. A
  * plain name ([A-Za-z0-9._-]) is kept as it is, so the copy is named after the
- * track's file; anything else is encoded as above. An empty segment, "." or
- * ".." cannot name a file.
+ * track's file; anything else is encoded as above with "~" as the escape. An
+ * empty segment, "." or ".." cannot name a file.
  */
 export function toneFileName(pathOrUrl: string): string {
   let segment: string;
@@ -66,7 +112,9 @@ export function toneFileName(pathOrUrl: string): string {
   if (segment === '' || segment === '.' || segment === '..') {
     throw new Error(`No file name in "${pathOrUrl}"`);
   }
-  return /^[A-Za-z0-9._-]+$/.test(segment) ? segment : encodeFileNamePart(segment);
+  // A plain name keeps its "_" (packaged files are "file_<digits>.mp3"), so the escape here is
+  // "~", which no plain name holds: "a_20b.mp3" and "a%20b.mp3" must not share a copy.
+  return /^[A-Za-z0-9._-]+$/.test(segment) ? segment : encodeFileNamePart(segment, '~');
 }
 
 /** "file:///" and the absolute path without its leading "/". */

@@ -9,7 +9,8 @@ import { assetUrl } from '../platform/assets';
 import { debugLog } from '../lib/debugLog';
 import { realClock } from '../lib/clock';
 import type { Channel, ToTask } from '../media/protocol/messages';
-import { cacheStorageAudioCache } from '../media/audioCacheStorage';
+import { AUDIO_CACHE_NAME, cacheStorageAudioCache } from '../media/audioCacheStorage';
+import { pageWorkerContainer, whenControlled } from '../media/serviceWorker/registration';
 import { HtmlAudioEngine } from '../media/htmlAudioEngine';
 import type { MediaServiceClient } from '../media/mediaService';
 import { MediaServiceConnection } from '../media/mediaServiceConnection';
@@ -33,8 +34,22 @@ function workerChannel(worker: Worker): Channel<ToTask> {
 function create(): MediaServiceConnection {
   const log = (m: string) => debugLog(m);
   const audio = new Audio();
-  const cache = typeof caches !== 'undefined' ? cacheStorageAudioCache(caches) : null;
-  engine = new HtmlAudioEngine({ audio, resolveAsset: assetUrl, cache, clock: realClock, log });
+  const workers = pageWorkerContainer();
+  let workerWait: Promise<void> | null = null;
+  const cache =
+    typeof caches !== 'undefined'
+      ? cacheStorageAudioCache(caches, AUDIO_CACHE_NAME, { storedElsewhere: () => !!workers?.controller })
+      : null;
+  engine = new HtmlAudioEngine({
+    audio,
+    resolveAsset: assetUrl,
+    cache,
+    clock: realClock,
+    log,
+    // The first network track waits (at most 3 s, once) for the service worker, so that its
+    // download is the only one.
+    beforeNetwork: () => (workerWait ??= whenControlled(workers, realClock, 3000)),
+  });
 
   let connection: MediaServiceConnection;
   try {
@@ -44,6 +59,8 @@ function create(): MediaServiceConnection {
       engine,
       clock: realClock,
       log,
+      // A worker whose script never arrives raises no error: without an answer it counts as dead.
+      firstAnswerTimeoutMs: 10_000,
     });
     worker.addEventListener('error', (e) => {
       // Before its first message the worker has not come up (its script failed to load or

@@ -183,4 +183,110 @@ describe('PlayerController', () => {
     void controller.artwork;
     expect(log).toEqual(['stop', 'artwork closed']);
   });
+
+  describe('after the task has ended (end of the playlist, or Stop from the media controls)', () => {
+    const idOf = (n: number) => `asset:///downloaded_assets/a/file_000000000000${n}.mp3`;
+    const t = (n: number) => ({ id: idOf(n), album: '', title: `T${n}`, playable: true });
+
+    /** A screen whose task has run and ended, showing `shown` as the last queue and `current` as its entry. */
+    async function ended(shown: number[], current: number) {
+      jest.useFakeTimers();
+      const s = setup([entry(1), entry(2), entry(3)]);
+      s.controller.attach();
+      await flush();
+      s.client.running.emit(true);
+      s.client.queue.emit(shown.map(t));
+      s.client.currentItem.emit(t(current));
+      s.client.publishState({ processingState: 'stopped', playing: false });
+      s.client.running.emit(false);
+      s.log.length = 0;
+      return s;
+    }
+
+    it('Play starts a new task over the playlist and plays it 500 ms later', async () => {
+      const { log, controller } = await ended([1, 2, 3], 3);
+      const done = controller.requestPlay();
+      await flush();
+      expect(log).toEqual(['start', 'ArtworkStart']);
+      jest.advanceTimersByTime(500);
+      await done;
+      expect(log).toEqual(['start', 'ArtworkStart', 'play']);
+    });
+
+    it.each([
+      ['the tapped row of the full queue', [1, 2, 3], 1, 1],
+      ['the tapped entry, found in the playlist when failed entries had left the queue', [1, 3], 1, 2],
+    ])('a row tap starts a new task at %s', async (_, shown, row, position) => {
+      const { client, log, controller } = await ended(shown, shown[0]);
+      await controller.playRow(row);
+      expect(log).toEqual(['start', 'ArtworkStart', 'customAction:seekToTrack']);
+      expect(client.calls.at(-1)!.args).toEqual(['seekToTrack', position]);
+    });
+
+    it.each<[string, 1 | -1, number]>([
+      ['Previous', -1, 1],
+      ['Next', 1, 3],
+    ])('%s starts a new task at the neighbour of the entry last shown', async (_, offset, entryNo) => {
+      const { client, log, controller } = await ended([1, 2, 3], 2);
+      await controller.skip(offset);
+      expect(log).toEqual(['start', 'ArtworkStart', 'customAction:seekToTrack']);
+      expect(client.calls.at(-1)!.args).toEqual(['seekToTrack', entryNo - 1]);
+    });
+
+    it('with a task running, rows and skips go to it without a start', async () => {
+      const { client, log, controller } = await ended([1, 2, 3], 2);
+      client.running.emit(true);
+      client.publishState({ processingState: 'ready' });
+      await controller.playRow(0);
+      await controller.skip(1);
+      await controller.skip(-1);
+      expect(log).toEqual(['customAction:seekToTrack', 'skipToNext', 'skipToPrevious']);
+    });
+
+    it('a failed row seek shows its notice', async () => {
+      const { client, controller } = await ended([1, 2, 3], 2);
+      client.running.emit(true);
+      client.publishState({ processingState: 'ready' });
+      client.failOn('customAction:seekToTrack', new Error('no'));
+      const shown: string[] = [];
+      controller.notices.current.subscribe((n) => n && shown.push(n.text));
+      await controller.playRow(1);
+      expect(shown).toEqual(['An error has occurred while trying to play audio']);
+    });
+  });
+
+  it('a screen closed before its stop was answered sends no start (the newer screen keeps its playlist)', async () => {
+    const client = new FakeMediaService();
+    const log: string[] = [];
+    client.log = log;
+    let answerStop!: () => void;
+    client.stop = () => {
+      log.push('stop');
+      return new Promise<void>((r) => (answerStop = r));
+    };
+    const controller = new PlayerController(config(), { client, timers: realTimers, pictures: noPictures });
+    controller.attach();
+    await flush();
+    controller.close();
+    answerStop();
+    await flush();
+    expect(log).toEqual(['stop']);
+  });
+
+  it('says "Playback could not start" when the media service cannot be reached, and again on Play', async () => {
+    jest.useFakeTimers();
+    const { client, log, controller } = setup();
+    controller.attach();
+    await flush();
+    const shown: (string | null)[] = [];
+    controller.notices.current.subscribe((n) => shown.push(n?.text ?? null));
+    client.connected.emit(false);
+    client.running.emit(false);
+    expect(shown).toEqual(['Playback could not start']);
+    jest.advanceTimersByTime(4000);
+    log.length = 0;
+    await controller.requestPlay();
+    expect(shown).toEqual(['Playback could not start', null, 'Playback could not start']);
+    expect(log).toEqual([]);
+  });
 });

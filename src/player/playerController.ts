@@ -10,7 +10,13 @@ import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
 import { DEFAULT_PLAYBACK_STATE, START_SETTINGS, type MediaServiceClient } from '../media/mediaService';
 import { ARTWORK_START, ArtworkController, type PictureSource } from './artwork/artworkController';
-import { NOTICE_PLAY_FAILED, NOTICE_TRACK_LOAD_FAILED, NoticeQueue } from './playerNotices';
+import {
+  NOTICE_PLAY_FAILED,
+  NOTICE_PLAYBACK_NOT_STARTED,
+  NOTICE_SEEK_TO_TRACK_FAILED,
+  NOTICE_TRACK_LOAD_FAILED,
+  NoticeQueue,
+} from './playerNotices';
 import { PanelAnimation } from './panelAnimation';
 import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
 import { serializeTrack, type Track } from '../media/track';
@@ -65,6 +71,9 @@ export class PlayerController {
   private closed = false;
   /** Settles when the opening's stop request has been answered (whatever the answer). */
   private readonly stopped: Promise<void>;
+  /** The latest start this screen asked for: true when it made a task. */
+  private lastStart: Promise<boolean> | null = null;
+  private offConnected: (() => void) | null = null;
 
   constructor(
     readonly config: AudioPlayerConfig,
@@ -76,10 +85,19 @@ export class PlayerController {
     this.notices = new NoticeQueue(deps.timers);
   }
 
-  /** The screen's first build: the loader (and its load) and the error watcher start here. */
+  /**
+   * The screen's first build: the loader (and its load) and the error watcher start here, and
+   * the screen starts following whether the media service can be reached.
+   */
   attach(): void {
     void this.loader;
     void this.errorWatcher;
+    if (this.offConnected || this.closed) return;
+    const connected = this.deps.client.connected;
+    if (connected.value === false) this.notices.show(NOTICE_PLAYBACK_NOT_STARTED, 4000);
+    this.offConnected = connected.subscribe((up) => {
+      if (!up) this.notices.show(NOTICE_PLAYBACK_NOT_STARTED, 4000);
+    });
   }
 
   get loader(): TrackListLoader {
@@ -88,11 +106,15 @@ export class PlayerController {
       this.loaderValue = loader;
       loader.observe((state) => {
         if (state.kind !== 'TrackListLoaded') return;
-        this.startPlayback(state.tracks).then(
+        this.lastStart = this.startPlayback(state.tracks).then(
           (started) => {
             if (started) void this.artwork.send(ARTWORK_START);
+            return started;
           },
-          (e: unknown) => debugLog('start request failed: ' + String(e)),
+          (e: unknown) => {
+            debugLog('start request failed: ' + String(e));
+            return false;
+          },
         );
       });
       if (this.closed) loader.close();
@@ -130,20 +152,47 @@ export class PlayerController {
 
   /**
    * True when the media service started a new task with these tracks. The
-   * start goes out once the opening's stop has been answered: sent while the
-   * old task is still shutting down, it would be answered false (a task
-   * runs) and the new playlist would never play.
+   * start goes out once the opening's stop has been answered, and only while
+   * the screen still stands: a screen closed in the meantime (the listener
+   * opened another playlist at once) must not start its playlist over the
+   * newer screen's.
    */
   async startPlayback(tracks: readonly Track[]): Promise<boolean> {
     await this.stopped;
+    if (this.closed) return false;
     return this.deps.client.start({ data: tracks.map(serializeTrack) }, START_SETTINGS);
+  }
+
+  /**
+   * No task runs: none has published a state yet (processing state none), or the
+   * last one has ended (at the end of the playlist, or on Stop from the media
+   * controls), which leaves its final "stopped" state behind.
+   */
+  private get noTask(): boolean {
+    const client = this.deps.client;
+    const state = client.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
+    return state.processingState === 'none' || (client.running.hasValue && client.running.value === false);
+  }
+
+  /**
+   * Starts a new task over the screen's playlist, by loading it again (its
+   * loaded list starts the task through the loader's observer). True when a
+   * task was started.
+   */
+  private async restart(): Promise<boolean> {
+    this.lastStart = null;
+    await this.loader.load();
+    return (await this.lastStart) ?? false;
   }
 
   /** The play control while nothing plays. Never fails. */
   async requestPlay(): Promise<void> {
     const client = this.deps.client;
-    const state = client.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
-    if (state.processingState === 'none') {
+    if (client.connected.value === false) {
+      this.showNotice(NOTICE_PLAYBACK_NOT_STARTED, 4000);
+      return;
+    }
+    if (this.noTask) {
       // No task: load again, which starts one through the loader's observer.
       await this.loader.load();
       // The start the load sets off is not awaited here (the loader's observer sends it), so
@@ -158,6 +207,55 @@ export class PlayerController {
     });
   }
 
+  /**
+   * A tap on row `index` of the playlist panel. Without a task, a new one is
+   * started first, at the tapped entry (found by id: the old queue may have lost
+   * failed entries). Never fails; a failed seek shows its notice.
+   */
+  async playRow(index: number): Promise<void> {
+    const client = this.deps.client;
+    let target = index;
+    if (this.noTask) {
+      const wanted = client.queue.value?.[index];
+      if (!(await this.restart()) || this.closed) return;
+      target = this.positionOf(wanted) ?? index;
+    }
+    try {
+      await client.customAction('seekToTrack', target);
+    } catch {
+      this.showNotice(NOTICE_SEEK_TO_TRACK_FAILED, 2000);
+    }
+  }
+
+  /**
+   * Previous (-1) and Next (+1). Without a task, a new one is started at the
+   * entry before or after the one last shown. Never fails.
+   */
+  async skip(offset: 1 | -1): Promise<void> {
+    const client = this.deps.client;
+    if (!this.noTask) {
+      await (offset === 1 ? client.skipToNext() : client.skipToPrevious()).catch(() => undefined);
+      return;
+    }
+    const queue = client.queue.value ?? [];
+    const current = client.currentItem.value;
+    const at = current ? queue.findIndex((t) => t.id === current.id) : -1;
+    const wanted = at >= 0 ? queue[at + offset] : undefined;
+    if (!wanted) return;
+    if (!(await this.restart()) || this.closed) return;
+    const target = this.positionOf(wanted);
+    if (target === null) return;
+    await client.customAction('seekToTrack', target).catch(() => undefined);
+  }
+
+  /** Position of `track` (by id) in the playlist the loader holds, or null. */
+  private positionOf(track: Track | undefined): number | null {
+    const state = this.loader.state;
+    if (!track || state.kind !== 'TrackListLoaded') return null;
+    const i = state.tracks.findIndex((t) => t.id === track.id);
+    return i >= 0 ? i : null;
+  }
+
   showNotice(text: string, durationMs: number, tone: 'error' | 'info' = 'error'): void {
     if (!this.closed) this.notices.show(text, durationMs, tone);
   }
@@ -166,6 +264,7 @@ export class PlayerController {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.offConnected?.();
     this.loaderValue?.close();
     this.artworkValue?.close();
     this.watcherValue?.close();

@@ -18,6 +18,8 @@ export interface Notice {
 export const NOTICE_TRACK_LOAD_FAILED = 'An error has occurred while trying to load audio.';
 export const NOTICE_PLAY_FAILED = 'An error has occurred while loading audio';
 export const NOTICE_SEEK_TO_TRACK_FAILED = 'An error has occurred while trying to play audio';
+/** The playback task's context never came up (or went away): nothing can play. */
+export const NOTICE_PLAYBACK_NOT_STARTED = 'Playback could not start';
 
 export class NoticeQueue {
   private readonly feed = new Feed<Notice | null>({ value: null });

@@ -2,7 +2,7 @@
  * The app's own player services: the single media service client, the
  * platform adapters, and the one sleep timer. Made on first use.
  */
-import { deviceInfo } from '../platform/deviceInfo';
+import { queryDeviceInfo } from '../platform/deviceInfo';
 import { getTempFiles } from '../platform/files';
 import { getMediaServiceClient } from './mediaServiceClient';
 import { getPackagedFiles } from '../platform/packagedFiles';
@@ -27,7 +27,8 @@ export function defaultPlayerServices(): PlayerServices {
       extractor: getPictureExtractor(),
       ringtone: ringtoneSetter,
       http: fetchHttpGet,
-      deviceInfo,
+      // Set-as asks for the Android version on every use: a failed query must not stick.
+      deviceInfo: { get: queryDeviceInfo },
       sleepTimer: new SleepTimer(client, realTimers),
     });
   }

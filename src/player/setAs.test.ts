@@ -182,7 +182,7 @@ describe('performSetAs', () => {
     const { events, client, deps, view } = setup();
     client.currentItem.emit(track('https://evil.test/a/..%2F..%2Fetc%2Fhosts'));
     await performSetAs(view, 'ringtone', deps);
-    expect(events[1]).toBe('write /data/cache/.._2F.._2Fetc_2Fhosts (2 bytes)');
+    expect(events[1]).toBe('write /data/cache/..~2F..~2Fetc~2Fhosts (2 bytes)');
   });
 
   it('overwrites the copy when the same track is set twice', async () => {

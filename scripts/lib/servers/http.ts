@@ -55,6 +55,8 @@ export interface LoggedRequest {
   readonly headers: Readonly<http.IncomingHttpHeaders>;
   status: number;
   readonly at: number;
+  /** Body bytes sent for a served file (kept up to date while it streams). */
+  bytes?: number;
 }
 
 const DEFAULT_PORT_WAIT_MS = 30_000;
@@ -255,6 +257,7 @@ export async function sendFile(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   file: string,
+  sent?: { bytes?: number },
 ): Promise<number> {
   const stat = await fs.stat(file);
   const size = stat.size;
@@ -279,6 +282,10 @@ export async function sendFile(
   }
   await new Promise<void>((resolve) => {
     const stream = createReadStream(file, { start, end });
+    if (sent) {
+      sent.bytes = 0;
+      stream.on('data', (chunk) => (sent.bytes! += chunk.length));
+    }
     stream.on('error', () => {
       res.destroy();
       resolve();

@@ -31,8 +31,11 @@ export interface TracksHostOptions {
   onRequest?: (entry: LoggedRequest) => void;
 }
 
-/** `'reset'` drops the connection without an answer (a network error rather than an HTTP error). */
-export type FailureMode = number | 'reset';
+/**
+ * `'reset'` drops the connection without an answer (a network error rather than an HTTP error);
+ * `'stall'` accepts the request and never answers (until the client gives up or the host stops).
+ */
+export type FailureMode = number | 'reset' | 'stall';
 
 export interface TracksHost extends RunningServer {
   /** Every request since start (or the last clearLog), oldest first. Survives stop/restart. */
@@ -97,6 +100,7 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
         req.socket.destroy();
         return done(0);
       }
+      if (failure.mode === 'stall') return done(0);
       res.writeHead(failure.mode, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(`failing on purpose with ${failure.mode}`);
       return done(failure.mode);
@@ -112,7 +116,7 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
       res.end('Not found');
       return done(404);
     }
-    done(await sendFile(req, res, file));
+    done(await sendFile(req, res, file, entry));
   }
 
   let server = makeServer();

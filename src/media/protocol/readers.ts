@@ -68,9 +68,26 @@ function oneOf<T extends string>(v: unknown, options: readonly T[], path: string
 function nullable<T>(v: unknown, path: string, read: (v: unknown, path: string) => T): T | null {
   return v === null || v === undefined ? null : read(v, path);
 }
+/**
+ * The longest list that crosses: playlists of a thousand tracks and more are expected, and a
+ * bound keeps a hostile length from costing anything before it is refused.
+ */
+export const MAX_LIST_LENGTH = 10_000;
+
+/**
+ * A list with every element present: structured clone keeps holes, and `map` would pass them
+ * on as holes, which the task would then meet as missing entries.
+ */
 function list<T>(v: unknown, path: string, read: (v: unknown, path: string) => T): T[] {
   if (!Array.isArray(v)) fail(path, 'a list');
-  return v.map((x, i) => read(x, `${path}[${i}]`));
+  if (v.length > MAX_LIST_LENGTH)
+    fail(path, `a list of at most ${MAX_LIST_LENGTH} entries (it has ${v.length})`);
+  const out: T[] = [];
+  for (let i = 0; i < v.length; i++) {
+    if (!(i in v)) fail(`${path}[${i}]`, 'an element (the list has a hole here)');
+    out.push(read(v[i], `${path}[${i}]`));
+  }
+  return out;
 }
 
 const SERIALIZED_TRACK_KEYS: readonly (keyof SerializedTrack)[] = [

@@ -90,7 +90,7 @@ export class ArtworkController extends EventMachine<ArtworkState, ArtworkEvent> 
       this.publish(NONE);
       return;
     }
-    await this.reader.writeArtworkFile(picture, entry.title);
+    await this.reader.writeArtworkFile(picture, entry.title, entry.id);
     this.publish(Object.freeze({ kind: 'loaded', entryId: entry.id, picture }));
   }
 

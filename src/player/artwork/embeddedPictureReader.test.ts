@@ -3,7 +3,8 @@ import { setDebugLogHook } from '../../lib/debugLog';
 import type { TempFiles } from '../../platform/files';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import { FakeMediaService, track } from '../testing/fakeMediaService';
-import { EmbeddedPictureReader } from './embeddedPictureReader';
+import { EmbeddedPictureReader, MAX_TAG_READ, readTagBytes } from './embeddedPictureReader';
+import { readPrefix } from '../../platform/packagedFiles.web';
 import { inlinePictureExtractor } from './pictureExtractor';
 import { createWorkerExtractor, type WorkerLike } from './pictureExtractor.web';
 import { readFirstPicture } from './id3';
@@ -116,7 +117,7 @@ describe('writeArtworkFile', () => {
       files: mem.files,
       client,
     });
-    await reader.writeArtworkFile(JPEG_A, 'Night/../Song');
+    await reader.writeArtworkFile(JPEG_A, 'Night/../Song', 'asset:///downloaded_assets/song.mp3');
     expect(client.calls).toEqual([]);
     mem.finish();
     await new Promise((r) => setTimeout(r, 0));
@@ -124,7 +125,13 @@ describe('writeArtworkFile', () => {
     expect(mem.written.get(path)).toEqual(JPEG_A);
     expect(logged).toEqual(['PTH: ' + path]);
     expect(client.calls).toEqual([
-      { name: 'customAction', args: ['loadBackgroundImage', 'file:///tmp/imageNight_2F.._2FSong.jpg'] },
+      {
+        name: 'customAction',
+        args: [
+          'loadBackgroundImage',
+          { id: 'asset:///downloaded_assets/song.mp3', uri: 'file:///tmp/imageNight_2F.._2FSong.jpg' },
+        ],
+      },
     ]);
   });
 
@@ -137,7 +144,7 @@ describe('writeArtworkFile', () => {
       files: mem.files,
       client,
     });
-    await reader.writeArtworkFile(JPEG_A, 'Song');
+    await reader.writeArtworkFile(JPEG_A, 'Song', 'asset:///downloaded_assets/song.mp3');
     mem.finish();
     await new Promise((r) => setTimeout(r, 0));
     expect(client.calls).toEqual([]);
@@ -195,5 +202,39 @@ describe('the worker extractor', () => {
     };
     await expect(createWorkerExtractor(() => crashing).extract(fakeAudio(10))).rejects.toThrow('boom');
     expect(log).toEqual(['terminated', 'terminated']);
+  });
+});
+
+describe('a tag header claiming 0x7F7F7F7F bytes', () => {
+  const key = 'downloaded_assets/a/file_0000000000009.mp3';
+  const bogus = new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f]);
+
+  it('reads at most 16 MiB, and no more than the file holds', async () => {
+    const file = concat(bogus, fakeAudio(50_000));
+    const { packaged } = packagedOf({ [key]: file });
+    const asked: number[] = [];
+    const counting: PackagedFiles = {
+      ...packaged,
+      readRange: (k, offset, length) => {
+        asked.push(length);
+        return packaged.readRange(k, offset, length);
+      },
+    };
+    const bytes = await readTagBytes(counting, key);
+    expect(asked).toEqual([10, MAX_TAG_READ]);
+    expect(bytes.length).toBe(file.length);
+    const reader = new EmbeddedPictureReader({
+      packaged: counting,
+      extractor: inlinePictureExtractor,
+      files: memoryFiles().files,
+      client: new FakeMediaService(),
+    });
+    await expect(reader.readEmbeddedPicture(track('asset:///' + key, 'Bogus'))).resolves.toBeNull();
+  });
+
+  it('the browser range read gathers what arrives instead of allocating what was asked for', async () => {
+    const body = concat(bogus, fakeAudio(1_000));
+    await expect(readPrefix(new Response(new Uint8Array(body)), 0, 2 ** 53)).resolves.toEqual(body);
+    await expect(readPrefix(new Response(new Uint8Array(body)), 4, 6)).resolves.toEqual(body.slice(4, 10));
   });
 });

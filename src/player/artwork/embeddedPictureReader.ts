@@ -3,7 +3,7 @@
  * and the picture file that the playback task shows in the notification.
  */
 import { debugLog } from '../../lib/debugLog';
-import type { MediaServiceClient } from '../../media/mediaService';
+import type { BackgroundImage, MediaServiceClient } from '../../media/mediaService';
 import type { TempFiles } from '../../platform/files';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import { artworkFileName, fileUri } from '../fileNames';
@@ -19,17 +19,22 @@ export interface EmbeddedPictureReaderDeps {
   readonly client: Pick<MediaServiceClient, 'customAction'>;
 }
 
+/** The most of a file's head read for its tag; pictures in packaged tracks are far smaller. */
+export const MAX_TAG_READ = 16 * 1024 * 1024;
+
 /**
  * The bytes the picture can be in: the ID3v2 tag at the head of the file. The
  * 10-byte header gives the tag's size, so the cost follows the tag, not the
  * audio. A file without a tag yields just its head (the reader finds nothing).
- * A missing file fails here, as a whole-file read would.
+ * A missing file fails here, as a whole-file read would. The header's size is
+ * the file's own claim (up to 256 MiB): the read is bounded by 16 MiB here and
+ * by the file's size in the range read.
  */
 export async function readTagBytes(packaged: PackagedFiles, key: string): Promise<Uint8Array> {
   const head = await packaged.readRange(key, 0, ID3_HEADER_SIZE);
   const length = id3TagLength(head);
   if (length === null) return head;
-  return packaged.readRange(key, 0, length);
+  return packaged.readRange(key, 0, Math.min(length, MAX_TAG_READ));
 }
 
 export class EmbeddedPictureReader {
@@ -52,15 +57,18 @@ export class EmbeddedPictureReader {
   /**
    * Starts writing the picture file and returns at once. When the write has
    * finished, the path goes to the debug log and the playback task gets the
-   * file's URI ("loadBackgroundImage"); a failed write sends nothing.
+   * file's URI with the id of the entry it belongs to ("loadBackgroundImage"):
+   * the listener may have skipped meanwhile, and the picture must not land on
+   * the next track. A failed write sends nothing.
    */
-  async writeArtworkFile(picture: Uint8Array, title: string): Promise<void> {
+  async writeArtworkFile(picture: Uint8Array, title: string, entryId: string): Promise<void> {
     const dir = await this.deps.files.temporaryDirectory();
     const path = dir + '/' + artworkFileName(title);
     void this.deps.files.writeFile(path, picture).then(
       () => {
         debugLog('PTH: ' + path);
-        this.deps.client.customAction('loadBackgroundImage', fileUri(path)).catch((e: unknown) => {
+        const argument: BackgroundImage = { id: entryId, uri: fileUri(path) };
+        this.deps.client.customAction('loadBackgroundImage', argument).catch((e: unknown) => {
           debugLog('loadBackgroundImage failed: ' + String(e));
         });
       },

@@ -159,6 +159,21 @@ describe('commands from the screen', () => {
     await expect(kit.start(three)).resolves.toBe(true);
   });
 
+  it('refuses a start whose list has a hole, and is not left stuck by it', async () => {
+    const kit = makeKit();
+    const data = [serializeTrack(three[0]!), serializeTrack(three[1]!)];
+    delete data[1];
+    // (Node's structured clone turns the hole into undefined; a browser's keeps it: refused either way.)
+    const refused = expect(kit.client.start({ data }, START_SETTINGS)).rejects.toThrow(
+      /^message\.params\.data\[1\]: expected (an element|a map)/,
+    );
+    await kit.clock.advance(50);
+    await refused;
+    expect(kit.player.calls).toEqual([]);
+    await expect(kit.start(three)).resolves.toBe(true);
+    expect(kit.context.task?.lifecycle).toBe('running');
+  });
+
   it('answers loadChildren with an empty list and ignores the commands it has no use for', async () => {
     const kit = makeKit();
     await kit.start(three);
@@ -355,6 +370,37 @@ describe('custom actions', () => {
     await expect(kit.cmd.customAction('somethingElse', 1)).resolves.toBeNull();
   });
 
+  it('loadBackgroundImage with an entry id lands on that entry only, even after a skip', async () => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.skipToNext();
+    await kit.clock.advance(50);
+    expect(kit.client.currentItem.value?.id).toBe(three[1].id);
+    const items = kit.items.length;
+    // the picture of entry 0, written while the listener skipped
+    await kit.cmd.customAction('loadBackgroundImage', { id: three[0].id, uri: 'file:///tmp/image0.jpg' });
+    await kit.settle();
+    expect(kit.client.currentItem.value?.artUri).toBeUndefined();
+    expect(kit.items.length).toBe(items);
+    expect(kit.client.queue.value?.map((t) => t.artUri)).toEqual([
+      'file:///tmp/image0.jpg',
+      undefined,
+      undefined,
+    ]);
+
+    await kit.cmd.customAction('loadBackgroundImage', { id: three[1].id, uri: 'file:///tmp/image1.jpg' });
+    await kit.settle();
+    expect(kit.client.currentItem.value).toMatchObject({ id: three[1].id, artUri: 'file:///tmp/image1.jpg' });
+
+    const queues = kit.queues.length;
+    await kit.cmd.customAction('loadBackgroundImage', { id: 'asset:///gone.mp3', uri: 'file:///tmp/x.jpg' });
+    await expect(kit.cmd.customAction('loadBackgroundImage', { id: three[0].id })).rejects.toThrow(
+      '{id, uri}',
+    );
+    await kit.settle();
+    expect(kit.queues.length).toBe(queues);
+  });
+
   it('loadBackgroundImage without a current entry fails and changes nothing', async () => {
     const kit = makeKit();
     await kit.start([track(0)]);
@@ -430,6 +476,52 @@ describe('track errors', () => {
     expect(kit.player.snapshot).toMatchObject({ currentIndex: 1, playing: false });
     // The reload never uses caching sources.
     expect(kit.player.sources.map((s) => s.kind)).toEqual(['progressive', 'progressive']);
+  });
+});
+
+describe('failing entries in a row (offline, with network tracks)', () => {
+  it('drops each one, gives one notice and pauses on the next entry that loads', async () => {
+    const kit = makeKit({ cachingSources: true });
+    const [bad1, bad2] = [netTrack('gone1'), netTrack('gone2')];
+    kit.player.failUri(bad1.id);
+    kit.player.failUri(bad2.id);
+    await kit.start([track(0), bad1, bad2, track(3)]);
+    await kit.cmd.play();
+    kit.player.completeItem();
+    await kit.clock.advance(100);
+    expect(kit.ids()).toEqual(['t0', 't3']);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+    expect(kit.client.currentItem.value?.id).toBe(track(3).id);
+    expect(kit.player.snapshot).toMatchObject({ currentIndex: 1, playing: false, processingState: 'ready' });
+    expect(kit.lastState().playing).toBe(false);
+  });
+
+  it('when the last entries left fail, nothing is left on show and Play plays nothing', async () => {
+    const kit = makeKit();
+    await kit.start([track(0), track(1)]);
+    await kit.cmd.play();
+    kit.player.failUri(track(0).id);
+    kit.player.failUri(track(1).id);
+    kit.player.emitError(0);
+    await kit.clock.advance(100);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+    expect(kit.client.queue.value).toEqual([]);
+    expect(kit.client.currentItem.value).toBeNull();
+    await kit.cmd.play();
+    expect(kit.lastState().playing).toBe(false);
+    expect(kit.player.snapshot.playing).toBe(false);
+  });
+
+  it('a seekToTrack whose entry and the next one fail holds the guard: one notice', async () => {
+    const kit = makeKit();
+    await kit.start([track(0), track(1), track(2), track(3)]);
+    kit.player.failUri(track(1).id);
+    kit.player.failUri(track(2).id);
+    await kit.until(kit.cmd.customAction('seekToTrack', 1));
+    await kit.clock.advance(100);
+    expect(kit.ids()).toEqual(['t0', 't3']);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+    expect(kit.client.currentItem.value?.id).toBe(track(3).id);
   });
 });
 
@@ -705,5 +797,22 @@ describe('stop', () => {
     expect(kit.player.released).toBe(true);
     expect(kit.states.some((s) => s.processingState === 'completed')).toBe(true);
     expect(kit.lastState().processingState).toBe('stopped');
+  });
+
+  it('a new task starts without the repeat and the speed of the last one (one player serves every task)', async () => {
+    const kit = makeKit({ player: { durationOf: () => 1_000 } });
+    await kit.start(three);
+    await kit.cmd.setRepeatMode('one');
+    await kit.cmd.setSpeed(2);
+    await kit.cmd.stop();
+    await kit.settle();
+    expect(kit.lastState().speed).toBe(1);
+
+    await expect(kit.start([track(5)])).resolves.toBe(true);
+    expect(kit.player.loopMode).toBe('off');
+    expect(kit.lastState().speed).toBe(1);
+    await kit.cmd.play();
+    await kit.clock.advance(1_100);
+    expect(kit.client.running.value).toBe(false);
   });
 });

@@ -4,7 +4,12 @@
  * context of its own (a worker in the browser); everything reaches it as validated copies and
  * leaves it through the `MediaServiceHost`.
  */
-import type { MediaServiceHost, MediaSessionState, StartSettings } from '../../media/mediaService';
+import type {
+  BackgroundImage,
+  MediaServiceHost,
+  MediaSessionState,
+  StartSettings,
+} from '../../media/mediaService';
 import {
   cachingSource,
   isPlayerItemFailure,
@@ -423,13 +428,31 @@ export class AudioPlaybackTask {
   }
 
   private loadBackgroundImage(argument: unknown): void {
-    if (typeof argument !== 'string') throw new TypeError('loadBackgroundImage: expected a URI as text');
+    if (typeof argument !== 'string') return this.loadEntryImage(readBackgroundImage(argument));
     const i = this.player.eventIndex;
     const current = this.currentEntry();
     if (i === null || current === null) throw new Error('loadBackgroundImage: no current entry');
     const updated = withArtUri(current, argument);
     this.queue[i] = updated;
     this.notWaited('publishing the current entry', this.publishItem(updated));
+    this.notWaited('publishing the queue', this.publishQueue());
+  }
+
+  /**
+   * The picture goes to the entries with its id only, whichever entry is current by now; the
+   * current entry is published again only when it is one of them. An entry no longer in the
+   * queue gets nothing.
+   */
+  private loadEntryImage(image: BackgroundImage): void {
+    let changed = false;
+    this.queue.forEach((t, k) => {
+      if (t.id !== image.id) return;
+      this.queue[k] = withArtUri(t, image.uri);
+      changed = true;
+    });
+    if (!changed) return;
+    const current = this.currentEntry();
+    if (current?.id === image.id) this.notWaited('publishing the current entry', this.publishItem(current));
     this.notWaited('publishing the queue', this.publishQueue());
   }
 
@@ -502,18 +525,46 @@ export class AudioPlaybackTask {
     }
   }
 
-  /** Drops the failed entry, reloads at the same position, tells the screen, pauses. */
+  /**
+   * Drops the failed entry, reloads at the same position, tells the screen, pauses. When the
+   * entry the reload lands on fails too (offline, with network tracks in a row), that one is
+   * dropped as well, until an entry loads; the screen hears of it once. When no entry is left
+   * the player stands empty and paused, and no current entry is left on show.
+   * Errors the reloads report meanwhile belong to this handling, so the guard is held.
+   */
   private async handleTrackError(error: unknown): Promise<void> {
     if (!isItemError(error)) return;
-    const i = this.player.currentIndex;
-    const current = this.currentEntry();
-    if (current !== null) {
-      const at = this.queue.findIndex((t) => t.id === current.id);
-      if (at >= 0) this.queue.splice(at, 1);
+    const guard = this.errorHandlingReady;
+    this.errorHandlingReady = false;
+    try {
+      const i = this.player.currentIndex;
+      const current = this.currentEntry();
+      if (current !== null) {
+        const at = this.queue.findIndex((t) => t.id === current.id);
+        if (at >= 0) this.queue.splice(at, 1);
+      }
+      await this.reloadPast(i);
+    } finally {
+      this.errorHandlingReady = guard;
     }
-    await this.loadQueue(i, this.queue);
+    if (this.queue.length === 0) await this.publishItem(null);
     this.host.sendCustomEvent(TRACK_ERROR_EVENT);
     await this.host.requestPause();
+  }
+
+  /** `loadQueue` at `index`, dropping each entry that fails to load there in its turn. */
+  private async reloadPast(index: number | null): Promise<void> {
+    for (;;) {
+      try {
+        await this.loadQueue(index, this.queue);
+        return;
+      } catch (e) {
+        if (!isItemError(e) || index === null || this.phase === 'stopped') throw e;
+        const tried = index < this.queue.length ? index : 0;
+        this.queue.splice(tried, 1);
+        index = tried;
+      }
+    }
   }
 
   private async loadQueue(index: number | null, entries: readonly Track[]): Promise<void> {
@@ -568,4 +619,11 @@ function isItemError(e: unknown): boolean {
   if (typeof e !== 'object' || e === null) return false;
   const o = e as Record<string, unknown>;
   return typeof o.index === 'number' && typeof o.code === 'number' && typeof o.message === 'string';
+}
+
+function readBackgroundImage(argument: unknown): BackgroundImage {
+  const o = argument as Partial<Record<keyof BackgroundImage, unknown>> | null;
+  if (typeof o !== 'object' || o === null || typeof o.id !== 'string' || typeof o.uri !== 'string')
+    throw new TypeError('loadBackgroundImage: expected a URI as text, or {id, uri} with both as text');
+  return { id: o.id, uri: o.uri };
 }

@@ -1,5 +1,9 @@
 import { DEFAULT_PLAYBACK_STATE } from '../../media/mediaService';
-import { positionPeriodMs } from '../../media/mediaServiceConnection';
+import { MediaServiceConnection, positionPeriodMs } from '../../media/mediaServiceConnection';
+import { cloningChannelPair } from '../../media/inProcessTransport';
+import type { FromTask, ToTask } from '../../media/protocol/messages';
+import { VirtualClock } from '../../lib/clock';
+import { PlayerDouble } from './testing/audioPlayerDouble';
 import { makeKit, track } from './testing/taskTestKit';
 
 test.each([
@@ -86,5 +90,44 @@ describe('boundary', () => {
     receive('nonsense');
     expect(kit.states.length).toBe(before);
     expect(kit.log.filter((l) => l.includes('malformed'))).toHaveLength(3);
+  });
+});
+
+describe('a task context that never answers', () => {
+  function connection(answers: boolean) {
+    const clock = new VirtualClock();
+    const [pageEnd, taskEnd] = cloningChannelPair<ToTask, FromTask>();
+    if (answers) taskEnd.onMessage(() => taskEnd.post({ t: 'running', running: false }));
+    const client = new MediaServiceConnection({
+      channel: pageEnd,
+      engine: new PlayerDouble(clock),
+      clock,
+      firstAnswerTimeoutMs: 10_000,
+    });
+    return { clock, client };
+  }
+
+  it('counts as not started 10 s after the first request: requests fail, the running flag is false', async () => {
+    const { clock, client } = connection(false);
+    const connected: boolean[] = [];
+    client.connected.subscribe((c) => connected.push(c));
+    const stop = client.stop();
+    const failed = expect(stop).rejects.toThrow('did not answer within 10 s');
+    await clock.advance(9_999);
+    expect(client.connected.value).toBe(true);
+    expect(client.running.hasValue).toBe(false);
+    await clock.advance(1);
+    await failed;
+    expect(connected).toEqual([false]);
+    expect(client.running.value).toBe(false);
+    await expect(client.play()).rejects.toThrow('Not connected');
+  });
+
+  it('an answer in time keeps it connected', async () => {
+    const { clock, client } = connection(true);
+    void client.stop();
+    await clock.advance(60_000);
+    expect(client.connected.value).toBe(true);
+    expect(client.running.value).toBe(false);
   });
 });

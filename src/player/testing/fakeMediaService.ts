@@ -27,6 +27,7 @@ export class FakeMediaService implements MediaServiceClient {
   readonly queue = new Feed<readonly Track[]>();
   readonly position = new Feed<number>();
   readonly customEvents = new Feed<string>();
+  readonly connected = new Feed<boolean>({ value: true });
 
   readonly calls: RecordedCall[] = [];
   /** Optional shared log that other fakes write into too, so tests can assert one order. */

@@ -162,8 +162,7 @@ function PlaylistToggle(): ReactNode {
 }
 
 export function ControlsRow(): ReactNode {
-  const { client } = usePlayerServices();
-  const { theme } = usePlayerScreen();
+  const { controller, theme } = usePlayerScreen();
   const item = useCurrentItem();
   const queue = useQueue();
   const current = item.value ?? null;
@@ -181,7 +180,7 @@ export function ControlsRow(): ReactNode {
         size={26}
         color={color}
         disabled={!previousEnabled}
-        onPress={() => client.skipToPrevious().catch(() => {})}
+        onPress={() => void controller.skip(-1)}
       />
       <PlayPauseButton />
       <ControlButton
@@ -190,7 +189,7 @@ export function ControlsRow(): ReactNode {
         size={26}
         color={color}
         disabled={!nextEnabled}
-        onPress={() => client.skipToNext().catch(() => {})}
+        onPress={() => void controller.skip(1)}
       />
       <PlaylistToggle />
     </View>

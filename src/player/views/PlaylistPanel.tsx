@@ -6,12 +6,10 @@ import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
-import { NOTICE_SEEK_TO_TRACK_FAILED } from '../playerNotices';
 import { trackLabel } from '../format';
 import type { Track } from '../../media/track';
 import { useCurrentItem, useQueue } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';
-import { usePlayerServices } from './PlayerServices';
 
 const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 const INITIAL_SCROLL = 56;
@@ -28,7 +26,6 @@ export function selectedIndex(
 
 export function PlaylistPanel(): ReactNode {
   const { controller, theme } = usePlayerScreen();
-  const { client } = usePlayerServices();
   const animation = controller.panelAnimation;
   const value = useSyncExternalStore(
     (cb) => animation.subscribe(cb),
@@ -78,7 +75,7 @@ export function PlaylistPanel(): ReactNode {
               {queue.map((track, i) => {
                 const isSelected = i === selected;
                 return (
-                  <View key={`${i}:${track.id}`}>
+                  <View key={`${i}:${track.id}`} role="listitem">
                     {i > 0 && (
                       <View style={[styles.separator, { backgroundColor: argbToCss(theme.dividerColor) }]} />
                     )}
@@ -86,12 +83,9 @@ export function PlaylistPanel(): ReactNode {
                       accessibilityRole="button"
                       accessibilityLabel={trackLabel(track)}
                       accessibilityState={{ selected: isSelected }}
-                      aria-selected={isSelected}
-                      onPress={() => {
-                        client
-                          .customAction('seekToTrack', i)
-                          .catch(() => controller.showNotice(NOTICE_SEEK_TO_TRACK_FAILED, 2000));
-                      }}
+                      // The playing row is the current one of the list (a button has no selection).
+                      {...({ 'aria-current': isSelected ? 'true' : undefined } as object)}
+                      onPress={() => void controller.playRow(i)}
                       style={[
                         styles.row,
                         isSelected && { backgroundColor: argbToCss(theme.colorScheme.primaryVariant) },

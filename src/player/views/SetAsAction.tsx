@@ -177,13 +177,10 @@ export function SetAsHost({
         }))}
       />
       {dialog && (
-        <Modal transparent visible onRequestClose={() => setDialog(null)}>
+        // The modal is the dialog on the web (it carries the role): it gets the name.
+        <Modal transparent visible onRequestClose={() => setDialog(null)} {...{ 'aria-label': dialog.title }}>
           <View style={styles.scrim}>
-            <View
-              role="dialog"
-              aria-label={dialog.title}
-              style={[styles.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
-            >
+            <View style={[styles.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}>
               <Text accessibilityRole="header" style={[textStyle(theme.textTheme.headline6), styles.title]}>
                 {dialog.title}
               </Text>

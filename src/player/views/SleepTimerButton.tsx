@@ -60,6 +60,9 @@ function DurationPicker({
             accessibilityRole="adjustable"
             accessibilityLabel={u.label}
             accessibilityValue={{ min: 0, max: u.max, now: picked[u.key] }}
+            aria-valuemin={0}
+            aria-valuemax={u.max}
+            aria-valuenow={picked[u.key]}
             accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
             onAccessibilityAction={(e) =>
               change(u.key, e.nativeEvent.actionName === 'increment' ? 1 : -1, u.max)
@@ -111,17 +114,21 @@ export function SleepTimerButton(): ReactNode {
         </Text>
       </Pressable>
       {sheetOpen && (
-        <Modal transparent visible animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+        // The modal is the dialog on the web (it carries the role): it gets the name.
+        <Modal
+          transparent
+          visible
+          animationType="slide"
+          onRequestClose={() => setSheetOpen(false)}
+          {...{ 'aria-label': 'Sleep timer' }}
+        >
           <Pressable
             style={styles.scrim}
             onPress={() => setSheetOpen(false)}
+            accessibilityRole="button"
             accessibilityLabel="Close sleep timer"
           />
-          <View
-            role="dialog"
-            aria-label="Sleep timer"
-            style={[styles.sheet, { backgroundColor: argbToCss(theme.colorScheme.surface) }]}
-          >
+          <View style={[styles.sheet, { backgroundColor: argbToCss(theme.colorScheme.surface) }]}>
             <ScrollView contentContainerStyle={styles.sheetContent}>
               <DurationPicker theme={theme} onChange={(s) => sleepTimer.setRemaining(s)} />
               <View style={styles.sheetButtons}>

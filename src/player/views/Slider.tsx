@@ -57,8 +57,15 @@ export function Slider(props: SliderProps): ReactNode {
       accessibilityRole="adjustable"
       accessibilityLabel={props.label}
       accessibilityValue={{ min, max, now: clamp(value), text: props.valueText }}
+      // The web reads the value from these (a slider without aria-valuenow has no value there).
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={clamp(value)}
+      aria-valuetext={props.valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => {
+        // An empty range (a duration not known yet) has nowhere to go: a key must not seek to 0.
+        if (span <= 0) return;
         const next = clamp(value + (e.nativeEvent.actionName === 'increment' ? step : -step));
         props.onValueChange(next);
         props.onSlidingComplete(next);
@@ -69,6 +76,7 @@ export function Slider(props: SliderProps): ReactNode {
         onKeyDown: (e: { key: string; preventDefault(): void }) => {
           if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
           e.preventDefault();
+          if (span <= 0) return;
           const next = clamp(value + (e.key === 'ArrowRight' ? step : -step));
           props.onValueChange(next);
           props.onSlidingComplete(next);

@@ -22,7 +22,9 @@ export function SpeedButton(): ReactNode {
       <Pressable
         ref={button}
         accessibilityRole="button"
-        accessibilityLabel="Change playback speed"
+        // The visible label is part of the name (speech users say what they see); the tooltip
+        // keeps the plain purpose.
+        accessibilityLabel={`Change playback speed, ${label}`}
         {...({ title: 'Change playback speed' } as object)}
         onPress={() => {
           setOpen(true);

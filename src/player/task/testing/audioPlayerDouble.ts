@@ -128,6 +128,7 @@ export class PlayerDouble implements AudioPlayerEngine {
         durationMs: null,
         processingState: 'idle',
         positionMs: 0,
+        playing: false,
       });
       this.emit();
       return;
@@ -142,6 +143,7 @@ export class PlayerDouble implements AudioPlayerEngine {
   async play(): Promise<void> {
     this.record('play');
     if (this.snap.playing) return;
+    if (this.snap.playlistVersion > 0 && this.sourceList.length === 0) return;
     this.set({ playing: true });
     this.emit();
     this.scheduleEnd();
@@ -228,8 +230,9 @@ export class PlayerDouble implements AudioPlayerEngine {
     this.record('release');
     this.cancelTimers();
     this.released = true;
-    if (this.snap.processingState !== 'idle' || this.snap.playing) {
-      this.set({ playing: false, processingState: 'idle' });
+    this.loop = 'off';
+    if (this.snap.processingState !== 'idle' || this.snap.playing || this.snap.speed !== 1) {
+      this.set({ playing: false, processingState: 'idle', speed: 1 });
       this.emit();
     }
   }

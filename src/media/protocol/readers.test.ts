@@ -1,0 +1,47 @@
+import { START_SETTINGS } from '../mediaService';
+import { makeTrack, serializeTrack } from '../track';
+import { MAX_LIST_LENGTH, readFromTask, readToTask } from './readers';
+
+const entry = (n: number) =>
+  serializeTrack(makeTrack({ id: `asset:///downloaded_assets/t${n}.mp3`, album: '', title: `T${n}` }));
+const start = (data: unknown[]) => ({ t: 'start', callId: 1, params: { data }, settings: START_SETTINGS });
+const withHole = [entry(0), entry(1), entry(2)];
+delete withHole[1];
+const sparse = (length: number) => {
+  const a: unknown[] = [];
+  a.length = length;
+  return a;
+};
+
+describe('lists at the boundary', () => {
+  it.each<[string, unknown, string]>([
+    ['a start whose data has a hole', start(withHole), 'message.params.data[1]: expected an element'],
+    ['a start whose data is sparse and 2^32 - 1 long', start(sparse(2 ** 32 - 1)), 'at most 10000 entries'],
+    [
+      'a start with one entry too many',
+      start(Array.from({ length: MAX_LIST_LENGTH + 1 }, () => entry(0))),
+      'message.params.data: expected a list of at most 10000 entries (it has 10001)',
+    ],
+    [
+      'an updateQueue whose queue has a hole',
+      { t: 'command', callId: 2, command: { name: 'updateQueue', payload: { queue: withHole } } },
+      'message.command.payload.queue[1]: expected an element',
+    ],
+  ])('refuses %s', (_, message, error) => {
+    expect(() => readToTask(message)).toThrow(error);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a queue with a hole', { t: 'queue', queue: withHole }, 'message.queue[1]: expected an element'],
+    ['a queue too long', { t: 'queue', queue: sparse(MAX_LIST_LENGTH + 1) }, 'at most 10000 entries'],
+  ])('refuses, from the task, %s', (_, message, error) => {
+    expect(() => readFromTask(message)).toThrow(error);
+  });
+
+  it('takes a full list of the longest length, every element read', () => {
+    const data = Array.from({ length: MAX_LIST_LENGTH }, (_, i) => entry(i));
+    const read = readToTask(structuredClone(start(data)));
+    expect(read.t === 'start' && read.params.data.length).toBe(MAX_LIST_LENGTH);
+    expect(read.t === 'start' && read.params.data[9_999].id).toBe(entry(9_999).id);
+  });
+});
