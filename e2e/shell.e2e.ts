@@ -229,6 +229,9 @@ describe('about screen', () => {
         await page.getByRole('heading', { name: doc.title, exact: true }).waitFor();
         await page.getByText(about.developerName!, { exact: true }).waitFor();
         await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor();
+        // the empty body-2 line under the button takes its line, as on the phone
+        const line = await page.getByTestId('about-empty-line').boundingBox();
+        assert.ok(line && line.height >= 14, `the empty line is a line high (${line?.height})`);
         // the about action on the about screen pushes another about screen; Escape goes back one
         await page.getByRole('button', { name: 'About', exact: true }).click();
         await waitFor(async () => (await page.getByText('VERSION 2.0.7 / 1.2.0').count()) === 2);
@@ -345,3 +348,151 @@ test('README screenshots: the dashboard and the open drawer', () =>
     },
     { initScript: noticeAlreadyShown },
   ));
+
+describe('a failing screen', () => {
+  const playlist = drawerScreens.find((s) => s.kind === 'audioPlayer')!;
+  const PLAYER_CHUNK = '**/_expo/static/js/web/PlayerScreen-*.js';
+
+  test('the player chunk refused: the message in its place, the dashboard intact, "Try again" opens it', () =>
+    withApp(
+      async ({ page, errors, sink }) => {
+        await startScreen(page).waitFor();
+        let refused = 0;
+        await page.route(PLAYER_CHUNK, async (route) => {
+          refused += 1;
+          await route.fulfill({ status: 503, body: 'Service Unavailable' });
+        });
+        await page.getByRole('button', { name: playlist.title, exact: true }).first().click();
+        const message = page.getByText('This screen could not be shown.');
+        await message.waitFor();
+        assert.ok(refused >= 1, 'the chunk was asked for and refused');
+        // the dashboard below is still there: back leads to it at once
+        await page.keyboard.press('Escape');
+        await message.waitFor({ state: 'detached' });
+        await startScreen(page).waitFor();
+        assert.ok(await page.getByRole('button', { name: 'Rate App' }).isVisible());
+
+        await page.getByRole('button', { name: playlist.title, exact: true }).first().click();
+        await message.waitFor();
+        await page.unroute(PLAYER_CHUNK);
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await page.getByRole('heading', { name: playlist.title, exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+        await message.waitFor({ state: 'detached' });
+
+        // one report per failed load, each through the uncaught-error capture
+        await waitFor(() => sink.events().length >= 2, 10_000, 'the reports of the two failed loads');
+        await new Promise((r) => setTimeout(r, 1500));
+        const loads = sink
+          .events()
+          .filter((e) => e.exception?.values?.some((v) => v.value?.startsWith('Loading module')));
+        assert.equal(loads.length, 2, 'one report for each refused load');
+        assertReportIdentity(loads[0]!);
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+});
+
+describe('quick double taps', () => {
+  const playlist = drawerScreens.find((s) => s.kind === 'audioPlayer')!;
+  const firstTrackTitle = (
+    JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as {
+      screens: { config: { routeId: string; tracks?: { entries: { info: { title: string } }[] } } }[];
+    }
+  ).screens.find((s) => s.config.routeId === playlist.routeId)!.config.tracks!.entries[0]!.info.title;
+  const playerHeadings = (page: Page) =>
+    page.getByRole('heading', { name: playlist.title, exact: true, includeHidden: true });
+
+  /** Two taps on the middle of `target`, 30 ms apart, wherever the first one leads. */
+  async function doubleTap(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+    await target.click({ trial: true }); // visible, still and not covered (the drawer has slid in)
+    const box = await target.boundingBox();
+    assert.ok(box, 'the target is on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await new Promise((r) => setTimeout(r, 30));
+    await page.mouse.click(x, y);
+  }
+
+  /** One screen opened: one player, and one back press returns to the start screen. */
+  async function assertOnePlayerOpened(page: Page): Promise<void> {
+    await page.getByRole('heading', { name: playlist.title, exact: true }).waitFor();
+    await new Promise((r) => setTimeout(r, 1000));
+    assert.equal(await playerHeadings(page).count(), 1, 'one player screen');
+    await page.keyboard.press('Escape');
+    await startScreen(page).waitFor();
+    await waitFor(async () => (await playerHeadings(page).count()) === 0, 5000, 'no player left');
+  }
+
+  test('a card, a drawer row and a search result each open one screen', () =>
+    withApp(
+      async ({ page, errors }) => {
+        await startScreen(page).waitFor();
+        await doubleTap(page, page.getByRole('button', { name: playlist.title, exact: true }).first());
+        await assertOnePlayerOpened(page);
+
+        await openDrawer(page);
+        await doubleTap(page, drawer(page).getByRole('button', { name: playlist.title, exact: true }));
+        await assertOnePlayerOpened(page);
+
+        await page.getByRole('button', { name: 'Search', exact: true }).click();
+        // a track of the playlist: the keywords are its tracks' titles and artists
+        await page
+          .getByRole('searchbox')
+          .or(page.getByLabel('Search', { exact: true }))
+          .last()
+          .fill(firstTrackTitle);
+        const result = page.getByRole('button', { name: playlist.title, exact: true }).last();
+        await waitFor(
+          async () => (await page.getByRole('button', { name: 'Rate App' }).count()) === 0,
+          5000,
+          'results',
+        );
+        await doubleTap(page, result);
+        await assertOnePlayerOpened(page);
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+});
+
+describe('keyboard and landmarks', () => {
+  test("the notice's text is reached with Tab and scrolled with the arrow keys", () =>
+    withApp(async ({ page }) => {
+      const dialog = page.getByRole('dialog', { name: NOTICE });
+      await dialog.waitFor();
+      const text = dialog.getByRole('region', { name: NOTICE });
+      let reached = false;
+      for (let i = 0; i < 6 && !reached; i++) {
+        await page.keyboard.press('Tab');
+        reached = await text.evaluate((el) => el === document.activeElement);
+      }
+      assert.ok(reached, 'Tab reaches the scrolling text');
+      const top = () => text.evaluate((el) => el.scrollTop);
+      assert.equal(await top(), 0);
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+      await waitFor(async () => (await top()) > 0, 3000, 'the text to scroll');
+    }));
+
+  test('every screen has its bar and its content as landmarks', () =>
+    withApp(
+      async ({ page }) => {
+        await startScreen(page).waitFor();
+        const landmarks = async () => ({
+          banner: await page.getByRole('banner').count(),
+          main: await page.getByRole('main').count(),
+        });
+        assert.deepEqual(await landmarks(), { banner: 1, main: 1 }, 'the dashboard');
+        await page.getByRole('button', { name: 'About', exact: true }).click();
+        await page.getByText('VERSION 2.0.7 / 1.2.0', { exact: true }).waitFor();
+        assert.deepEqual(await landmarks(), { banner: 1, main: 1 }, 'the about screen');
+        assert.ok(
+          await page.getByRole('banner').getByRole('heading', { name: about.title, exact: true }).isVisible(),
+          "the bar holds the screen's title",
+        );
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+});

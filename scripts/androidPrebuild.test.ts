@@ -6,13 +6,24 @@
  * build into it. No Gradle build runs here; this proves what the generated project declares.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getConfig, type ExpoConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
 const ROOT = join(__dirname, '..');
+/** The identity written into the copy's configuration document. */
+const IDENTITY = { appId: 'com.example.publisher.rain', appVersion: '3.4.5', versionCode: 345 };
 /** Not copied: installed or generated trees (node_modules is linked instead). */
 const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
 
@@ -40,6 +51,10 @@ beforeAll(async () => {
     if (!LEFT_OUT.has(entry)) cpSync(join(ROOT, entry), join(copy, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  // A publisher's own identity, so what reaches build.gradle is seen to come from the document.
+  const documentPath = join(copy, 'app-config.json');
+  const document = JSON.parse(readFileSync(documentPath, 'utf8')) as Record<string, unknown>;
+  writeFileSync(documentPath, JSON.stringify({ ...document, ...IDENTITY }, null, 2));
   run(require.resolve('expo/bin/cli'), ['prebuild', '-p', 'android', '--no-install']);
   exp = getConfig(copy, { skipSDKVersionRequirement: true }).exp;
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -72,13 +87,12 @@ describe('the generated Android project', () => {
     expect(existsSync(join(ROOT, 'android'))).toBe(false);
   });
 
-  it("carries the app's identity into build.gradle", () => {
-    expect(gradle).toContain(`applicationId '${exp.android?.package}'`);
-    expect(gradle).toMatch(new RegExp(`versionCode ${exp.android?.versionCode}\\b`));
-    expect(gradle).toContain(`versionName "${exp.version}"`);
+  it("carries the configuration document's identity into build.gradle", () => {
+    expect(exp.android?.package).toBe(IDENTITY.appId);
+    expect(gradle).toContain(`applicationId '${IDENTITY.appId}'`);
+    expect(gradle).toMatch(new RegExp(`versionCode ${IDENTITY.versionCode}\\b`));
+    expect(gradle).toContain(`versionName "${IDENTITY.appVersion}"`);
   });
-
-  it.todo('takes the applicationId, versionCode and versionName from app-config.json (with app.config.ts)');
 
   it.each([
     'android.permission.FOREGROUND_SERVICE',

@@ -33,6 +33,15 @@ describe('npm run validate-config', () => {
     expect(run(join(ROOT, 'app-config.json'))).toMatchObject({ code: 0, lines: ['valid'] });
   });
 
+  it('warns on stderr, with both paths and the ratio, about text below WCAG AA, and still exits 0', () => {
+    const result = run(join(ROOT, 'app-config.json'));
+    expect(result.code).toBe(0);
+    expect(result.stderr.split('\n').filter(Boolean)).toEqual([
+      "warning: drawer.textTheme.subtitle1.color over drawer.colorScheme.background: contrast 1.3:1, below 4.5:1 (the drawer's entries)",
+      'warning: theme.colorScheme.primary over theme.colorScheme.surface: contrast 4.0:1, below 4.5:1 (the "Ok" button of the sleep dialog)',
+    ]);
+  });
+
   it('prints every problem, one per line, and exits non-zero', () => {
     const doc = structuredClone(demo) as unknown as Json;
     set(doc, ['screens', 2, 'config', 'tracks', 'entries', 4, 'sourceType'], 'AudioSourceType.file');

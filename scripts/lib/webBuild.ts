@@ -12,6 +12,7 @@ import { build as esbuild } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { checkConfigFile } from './configFile';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DIST_DIR = path.join(REPO_ROOT, 'dist');
@@ -151,6 +152,17 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
   const root = options.root ?? REPO_ROOT;
   const outDir = options.outDir ?? path.join(root, 'dist');
   if (!options.force && (await isBuildFresh(root, outDir))) return false;
+  const documentFile = path.join(root, 'app-config.json');
+  if (existsSync(documentFile)) {
+    // The bundler would take some documents the app must not be built from (a byte order mark, a
+    // comment, a trailing comma): the build stops with validate-config's messages instead.
+    const check = checkConfigFile(documentFile);
+    if (!check.ok) {
+      throw new Error(
+        `${documentFile} is not a valid configuration; nothing was built:\n${check.problems.join('\n')}`,
+      );
+    }
+  }
   const fingerprint = await inputFingerprint(root);
   const scratch = `${outDir}.build-${process.pid}`;
   const old = `${outDir}.old-${process.pid}`;

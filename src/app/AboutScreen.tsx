@@ -67,7 +67,10 @@ export default function AboutScreen({ config }: { config: AboutConfig }): ReactN
             <Text style={text('button')}>{DEVELOPER_PAGE_LABEL}</Text>
           </Pressable>
           <Gap size={16} />
-          <Text style={text('body2')}>{''}</Text>
+          {/* An empty body-2 line: on the web an empty text has no height, so it holds a zero-width space. */}
+          <Text testID="about-empty-line" aria-hidden style={text('body2')}>
+            {'\u200b'}
+          </Text>
           <Gap size={32} />
           <Flex weight={3} />
           <Flex weight={1} />

@@ -101,6 +101,7 @@ export function AppBar(props: AppBarProps): ReactNode {
 
   return (
     <View
+      role="banner"
       style={[styles.bar, { paddingTop: insets.top, backgroundColor: argbToCss(appBarColor(theme)) }, shadow]}
     >
       <View style={styles.toolbar}>

@@ -1,13 +1,14 @@
 /**
  * What the shell's views need from outside the configuration: the rate
- * prompt, the navigation gate, the banner view of the ad layer and the
- * back-key handlers. One set per app root, made by the entry point and
+ * prompt, the navigation gate, the banner view of the ad layer, the back-key
+ * handlers and the crash capture. One set per app root, made by the entry point and
  * handed down through context; tests provide their own.
  */
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AdManager } from '../ads/AdManager';
 import { BannerRenderers } from '../ads/BannerSlot';
+import { captureUncaughtError } from '../engagement/crashReporting';
 import { RateAppPrompt } from '../engagement/ratePrompt';
 import { BackKeyRegistry } from './backKey';
 
@@ -16,6 +17,8 @@ export interface AppServices {
   readonly adManager: AdManager;
   readonly banners: BannerRenderers;
   readonly backKey: BackKeyRegistry;
+  /** Reports an error caught on the way (a screen's boundary) as an uncaught one: the same capture, once. */
+  readonly reportError: (error: unknown) => void;
 }
 
 /** A fresh set: the app makes one at its entry point. */
@@ -25,6 +28,7 @@ export function createAppServices(): AppServices {
     adManager: new AdManager(),
     banners: new BannerRenderers(),
     backKey: new BackKeyRegistry(),
+    reportError: captureUncaughtError,
   };
 }
 

@@ -41,8 +41,14 @@ export function LaunchNoticeDialog({ notice, theme, visible, onClose }: LaunchNo
           <Text role="heading" style={[styles.title, textStyle(text.headline6)]}>
             {notice.title}
           </Text>
-          {/* Focusable, so that a keyboard can scroll a long notice too. */}
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} focusable>
+          {/* Focusable, so that a keyboard user can reach the text and scroll it with the arrow keys. */}
+          <ScrollView
+            focusable
+            role="region"
+            aria-label={notice.title}
+            style={styles.body}
+            contentContainerStyle={styles.bodyContent}
+          >
             <Text selectable style={textStyle(text.subtitle1)}>
               {notice.body}
             </Text>

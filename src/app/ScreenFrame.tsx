@@ -40,7 +40,7 @@ function ContentArea({ parts, children }: { parts: FrameParts; children: ReactNo
   const contentOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   const resultsVisible = showResults || settled;
   return (
-    <View style={styles.fill}>
+    <View role="main" style={styles.fill}>
       <Animated.View
         style={[styles.fill, { opacity: contentOpacity }]}
         pointerEvents={showResults ? 'none' : 'auto'}

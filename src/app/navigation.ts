@@ -12,10 +12,15 @@ import {
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import type { AdManager } from '../ads/AdManager';
 import type { ScreenConfig } from '../config/types';
+import { afterNextFrame as afterNextFrameDrawn } from './launchNotice';
 
 export interface AppNavigation {
-  /** Through AdManager.navigate, then push screen.routeId. `before` runs first inside the continuation (e.g. close the drawer). */
+  /**
+   * Through AdManager.navigate, then push screen.routeId. `before` runs first inside the continuation
+   * (e.g. close the drawer). Ignored while another screen is still opening.
+   */
   openScreen(screen: ScreenConfig, before?: () => void): Promise<void>;
+  /** Pushes without the ad gate; ignored while another screen is still opening. */
   push(routeId: string): void;
   pop(): void;
   canGoBack(): boolean;
@@ -25,19 +30,49 @@ export interface AppNavigation {
 export interface NavigatorHandle {
   readonly container: NavigationContainerRefWithCurrent<ParamListBase>;
   readonly adManager: AdManager;
+  /** Runs a callback once the next frame has been drawn; the platform's frames by default. */
+  readonly afterNextFrame?: (callback: () => void) => void;
 }
 
-export function createAppNavigation({ container, adManager }: NavigatorHandle): AppNavigation {
+/**
+ * From a screen-opening tap until the new screen's first frame has been drawn
+ * (after the interstitial in front of it, if one is shown), further
+ * screen-opening taps are ignored whatever their target: a quick double tap
+ * opens one screen, not two stacked ones.
+ */
+export function createAppNavigation({
+  container,
+  adManager,
+  afterNextFrame = afterNextFrameDrawn,
+}: NavigatorHandle): AppNavigation {
+  let opening = false;
   const push = (routeId: string) => {
     if (container.isReady()) container.dispatch(StackActions.push(routeId));
+    afterNextFrame(() => {
+      opening = false;
+    });
   };
   return {
-    openScreen: (screen, before) =>
-      adManager.navigate(screen, () => {
-        before?.();
-        push(screen.routeId);
-      }),
-    push,
+    openScreen: (screen, before) => {
+      if (opening) return Promise.resolve();
+      opening = true;
+      let continued = false;
+      return adManager
+        .navigate(screen, () => {
+          continued = true;
+          before?.();
+          push(screen.routeId);
+        })
+        .catch((error: unknown) => {
+          if (!continued) opening = false;
+          throw error;
+        });
+    },
+    push: (routeId) => {
+      if (opening) return;
+      opening = true;
+      push(routeId);
+    },
     pop: () => {
       if (container.isReady() && container.canGoBack()) container.goBack();
     },

@@ -117,7 +117,7 @@ describe('validation errors name the JSON path and what was expected', () => {
       'a network track that is not an http(s) address',
       'screens[2].config.tracks.entries[0].location',
       'ftp://127.0.0.1/tracks/a.mp3',
-      'screens[2].config.tracks.entries[0].location: expected an absolute http or https address',
+      'screens[2].config.tracks.entries[0].location: expected an absolute https address (or http for a loopback host: 127.0.0.0/8, localhost, ::1)',
     ],
     ['a fractional 64-bit integer', 'versionCode', 10.5, 'versionCode: expected an integer'],
     [
@@ -318,5 +318,190 @@ describe('side effects of building', () => {
     } finally {
       lookup.mockRestore();
     }
+  });
+});
+
+describe('plain http only for loopback hosts', () => {
+  const KEY = '0123456789abcdef0123456789abcdef';
+  const places: readonly (readonly [string, string, (origin: string) => string])[] = [
+    ['a network track', 'screens[2].config.tracks.entries[0].location', (o) => `${o}/tracks/a.mp3`],
+    ['the telemetry endpoint', 'telemetry.endpoint', (o) => o],
+    ['the crash-report address', 'crashReport.dsn', (o) => o.replace('//', `//${KEY}@`) + '/1234567'],
+  ];
+  const origins: readonly (readonly [string, boolean])[] = [
+    ['https://tracks.example.com', true],
+    ['http://127.0.0.1:8082', true],
+    ['http://127.45.6.7', true],
+    ['http://localhost:8084', true],
+    ['http://127.0.0.1', true],
+    ['http://[::1]:8083', true],
+    ['http://tracks.example.com', false],
+    ['http://192.168.1.10:8082', false],
+    ['http://10.0.0.1', false],
+    ['http://128.0.0.1', false],
+    ['http://localhost.example.com', false],
+    ['http://127.0.0.1.example.com', false],
+    ['http://[::2]', false],
+  ];
+  const cases = places.flatMap(([place, path, address]) =>
+    origins.map(([origin, ok]) => [place, address(origin), ok, path] as const),
+  );
+
+  it.each(cases)('%s at %s: accepted %s', (_place, value, ok, path) => {
+    const issues = issuesOf(edit(demoDoc(), path, value));
+    if (ok) expect(issues).toEqual([]);
+    else {
+      expect(issues).toHaveLength(1);
+      expect(issues[0]).toMatch(
+        new RegExp(`^${path.replace(/[[\].]/g, '\\$&')}: expected .*https.*loopback`),
+      );
+    }
+  });
+});
+
+describe('the about screen', () => {
+  const withoutAbout = () => {
+    const doc = demoDoc();
+    doc.screens = (doc.screens as Json[]).filter((s) => (s.config as Json).routeId !== '/about');
+    return doc;
+  };
+
+  it('is required: the About action and the drawer row open "/about"', () => {
+    expect(issuesOf(withoutAbout())).toEqual([
+      `screens: expected the about screen (route id "/about"), which the About action and the drawer's About row open; no screen has it`,
+    ]);
+    expect(() => buildAppConfig(withoutAbout())).toThrow(ConfigError);
+  });
+
+  it('must be the first screen with route id "/about"', () => {
+    const doc = demoDoc();
+    const dashboard = structuredClone((doc.screens as Json[])[3]) as Json;
+    (dashboard.config as Json).routeId = '/about';
+    (doc.screens as Json[]).unshift({ ...dashboard, cards: {} });
+    expect(issuesOf(doc)).toContain(
+      `screens: expected the about screen at route id "/about", which the About action and the drawer's About row open; it is the dashboard`,
+    );
+  });
+});
+
+describe('appId, the Android application id', () => {
+  it.each([
+    ['com.quiethours.rainynightsounds', true],
+    ['com.example.app_2', true],
+    ['Com.Example.App', true],
+    ['rainynightsounds', false],
+    ['com..example', false],
+    ['com.example.', false],
+    ['com.2example.app', false],
+    ['com.example.my-app', false],
+    ['com.example.new', false],
+    ['com.example.app ', false],
+    ['_com.example', false],
+  ])('%j is accepted: %s', (appId, ok) => {
+    const doc = edit(edit(demoDoc(), 'appId', appId), 'ratePrompt.storeId', appId);
+    const issues = issuesOf(doc);
+    if (ok) expect(issues).toEqual([]);
+    else expect(issues).toEqual([expect.stringMatching(/^appId: expected an Android application id/)]);
+  });
+});
+
+describe('gaps a mutated document used to slip through', () => {
+  const DASHBOARD = 3;
+  const LINK = `screens[${DASHBOARD}].cards.linkcard_1625884347_e438e5506f`;
+  const nested = (levels: number): unknown => {
+    let v: unknown = [];
+    for (let i = 1; i < levels; i++) v = [v];
+    return v;
+  };
+
+  const refused: [string, string, unknown, string][] = [
+    ['a card 17 cells high', `${LINK}.heightCells`, 17, `${LINK}.heightCells: expected a number <= 16`],
+    ['a card 10^9 cells high', `${LINK}.heightCells`, 1e9, `${LINK}.heightCells: expected a number <= 16`],
+    ...[
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'data:text/html,x',
+      'intent://scan#Intent;end',
+      'http://example.com/',
+    ].map(
+      (url) =>
+        [
+          `an address card leading to ${url}`,
+          `${LINK}.url`,
+          url,
+          `${LINK}.url: expected an https, mailto: or tel: address (or http for a loopback host: 127.0.0.0/8, localhost, ::1)`,
+        ] as [string, string, unknown, string],
+    ),
+    ...(['spareList', 'aboutList'] as const).map(
+      (field) =>
+        [
+          `${field} 65 levels deep`,
+          `screens[4].config.${field}`,
+          nested(65),
+          `screens[4].config.${field}: expected at most 64 levels of nesting`,
+        ] as [string, string, unknown, string],
+    ),
+    [
+      'headerStrip.views 5000 levels deep',
+      `screens[${DASHBOARD}].config.headerStrip.views`,
+      nested(5000),
+      `screens[${DASHBOARD}].config.headerStrip.views: expected at most 64 levels of nesting`,
+    ],
+  ];
+
+  it.each(refused)('%s is refused', (_name, path, value, message) => {
+    expect(issuesOf(edit(demoDoc(), path, value))).toEqual([message]);
+  });
+
+  it.each([
+    ['https://play.google.com/store/apps/details?id=x'],
+    ['http://127.0.0.1:8081/rate'],
+    ['mailto:hello@example.com'],
+    ['tel:+15551234567'],
+  ])('an address card may lead to %s', (url) => {
+    expect(issuesOf(edit(demoDoc(), `${LINK}.url`, url))).toEqual([]);
+  });
+
+  it('keeps 16 cells and 64 levels', () => {
+    const doc = edit(demoDoc(), `${LINK}.heightCells`, 16);
+    edit(doc, 'screens[4].config.aboutList', nested(64));
+    expect(issuesOf(doc)).toEqual([]);
+  });
+
+  it('refuses the same card in two layout slots', () => {
+    const doc = demoDoc();
+    const layout = ((doc.screens as Json[])[DASHBOARD]!.config as Json).layout as Json[];
+    layout.push({ ...layout[4]! });
+    expect(issuesOf(doc)).toEqual([
+      `screens[${DASHBOARD}].config.layout[6]: expected each card once in the layout; it repeats layout[4]`,
+    ]);
+  });
+
+  it('refuses two cards of one layout with one key', () => {
+    const doc = edit(demoDoc(), `${LINK}.key`, 'linkcard_1625884233_1f2e3d4c5b');
+    expect(issuesOf(doc)).toEqual([
+      `${LINK}.key: expected a key no other card of the layout has; "linkcard_1625884233_1f2e3d4c5b" is also the key of the card of layout[1]`,
+    ]);
+  });
+
+  it('refuses a card stored under "__proto__" instead of skipping it', () => {
+    const text = JSON.stringify(demo).replace(
+      '"linkcard_1625884347_e438e5506f":',
+      '"__proto__": {"kind": "nonsense"}, "linkcard_1625884347_e438e5506f":',
+    );
+    const doc = JSON.parse(text) as Json;
+    expect(issuesOf(doc)).toContain(
+      `screens[${DASHBOARD}].cards.__proto__: expected a card key other than "__proto__"`,
+    );
+  });
+
+  it('cuts an echoed value to 200 characters', () => {
+    const huge = '/audioplayer_' + 'x'.repeat(50 * 1024 * 1024);
+    const issues = issuesOf(edit(demoDoc(), 'startRoute', huge));
+    expect(issues).toHaveLength(1);
+    expect(issues[0]!.length).toBeLessThan(400);
+    expect(issues[0]).toMatch(
+      /^startRoute: expected the route id of a screen; no screen has route id "\/audioplayer_x+…$/,
+    );
   });
 });

@@ -7,7 +7,7 @@
  * built (the ad network's initialise), and every text style with a family goes
  * through the font catalogue, which refuses a family the app does not ship.
  */
-import { ConfigError, schemaIssues } from './messages';
+import { ConfigError, quote, schemaIssues } from './messages';
 import { buildRecords, type RecordOptions } from './records';
 import { assetReferences, referenceIssues } from './references';
 import type { AppConfigDocument } from './schema';
@@ -37,7 +37,7 @@ export function validateAppConfigDocument(doc: unknown, options: ValidateOptions
   if (options.assetExists) {
     for (const ref of assetReferences(doc)) {
       if (!options.assetExists(ref.asset))
-        issues.push(`${ref.path}: expected a packaged file; ${JSON.stringify(ref.asset)} does not exist`);
+        issues.push(`${ref.path}: expected a packaged file; ${quote(ref.asset)} does not exist`);
     }
   }
   const unique = [...new Set(issues)];

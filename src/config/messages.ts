@@ -4,7 +4,10 @@
  * carries every problem of a refused document.
  */
 import type { z } from 'zod';
+import { quote } from './echo';
 import { appConfigDocument, type AppConfigDocument } from './schema';
+
+export { quote };
 
 /** A document that failed validation; `issues` holds every problem found, one "path: expected ..." each. */
 export class ConfigError extends Error {
@@ -29,13 +32,13 @@ export function formatPath(path: readonly PathSegment[]): string {
     if (typeof seg === 'number') out += `[${seg}]`;
     else if (typeof seg === 'string' && /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(seg))
       out += out === '' ? seg : `.${seg}`;
-    else out += `[${JSON.stringify(String(seg))}]`;
+    else out += `[${quote(String(seg))}]`;
   }
   return out === '' ? '(document)' : out;
 }
 
 export function orList(values: readonly unknown[]): string {
-  const quoted = values.map((v) => JSON.stringify(v));
+  const quoted = values.map((v) => quote(v));
   if (quoted.length <= 1) return quoted.join('');
   return quoted.slice(0, -1).join(', ') + ' or ' + quoted[quoted.length - 1];
 }

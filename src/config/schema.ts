@@ -16,6 +16,7 @@
  * name does not silently fall back to a default.
  */
 import { z } from 'zod';
+import { cut } from './echo';
 import { FONT_FAMILIES } from './fontCatalogue';
 
 // The document is parsed once per process: compiling fast paths with `new Function` costs more
@@ -74,28 +75,61 @@ const isAbsoluteHttpUrl = (v: string, protocols: readonly string[]): boolean => 
   }
 };
 
-/** Network tracks: absolute http or https addresses (the demo hosts are loopback http). */
-const networkUrl = z.string().refine((v) => isAbsoluteHttpUrl(v, ['http:', 'https:']), {
-  error: 'expected an absolute http or https address',
+/**
+ * Loopback hosts: 127.0.0.0/8, "localhost" and ::1. Only these may be reached over plain http (the
+ * demo's local stand-in servers); any other host must be https.
+ */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** An absolute https address, or an http one whose host is a loopback host. */
+export function isSecureOrLoopbackUrl(v: string): boolean {
+  if (isAbsoluteHttpUrl(v, ['https:'])) return true;
+  return isAbsoluteHttpUrl(v, ['http:']) && isLoopbackHost(new URL(v).hostname);
+}
+
+/** Where an address card may lead: the web (https; http for a loopback host), mail or a phone number. */
+export function isLinkCardUrl(v: string): boolean {
+  if (isSecureOrLoopbackUrl(v)) return true;
+  try {
+    const u = new URL(v);
+    return (u.protocol === 'mailto:' || u.protocol === 'tel:') && u.pathname !== '';
+  } catch {
+    return false;
+  }
+}
+
+const linkUrl = z.string().refine(isLinkCardUrl, {
+  error:
+    'expected an https, mailto: or tel: address (or http for a loopback host: 127.0.0.0/8, localhost, ::1)',
+});
+
+const HTTPS_OR_LOOPBACK = 'or http for a loopback host: 127.0.0.0/8, localhost, ::1';
+
+const networkUrl = z.string().refine(isSecureOrLoopbackUrl, {
+  error: `expected an absolute https address (${HTTPS_OR_LOOPBACK})`,
 });
 
 const httpsUrl = z
   .string()
   .refine((v) => isAbsoluteHttpUrl(v, ['https:']), { error: 'expected an absolute https address' });
 
-/** Scheme and host (and port) only, no trailing slash: paths are appended to it. */
 const endpointBase = z.string().refine(
   (v) => {
-    if (!isAbsoluteHttpUrl(v, ['http:', 'https:'])) return false;
+    if (!isSecureOrLoopbackUrl(v)) return false;
     return new URL(v).origin === v;
   },
-  { error: 'expected a service address with scheme and host only, e.g. "https://host.example"' },
+  {
+    error: `expected a service address with scheme and host only, e.g. "https://host.example" (${HTTPS_OR_LOOPBACK})`,
+  },
 );
 
 const fontFamily = z.enum(FONT_FAMILIES, {
   error: (iss) =>
     typeof iss.input === 'string'
-      ? "No font family by name '" + iss.input + "' was found."
+      ? "No font family by name '" + cut(iss.input) + "' was found."
       : 'expected a font family name ("Roboto" or "Lato")',
 });
 
@@ -294,10 +328,14 @@ const margin = z.tuple([z.number(), z.number(), z.number(), z.number()]).meta({
 });
 
 /** `key` identifies the card's view; left out, the loader makes a unique one. */
+/** The tallest card, in grid cells. */
+export const MAX_HEIGHT_CELLS = 16;
+
 const cardCommon = {
   key: text.optional(),
   span: int64.min(1),
-  heightCells: int64.min(1),
+  // A taller card is a configuration slip, and would have the grid lay out millions of cells.
+  heightCells: int64.min(1).max(MAX_HEIGHT_CELLS),
   margin,
   shape: borderSpec,
   color: colour,
@@ -322,7 +360,7 @@ export const dashboardCard = z
       kind: z.literal('urlLink'),
       ...pictureCardCommon,
       span: z.literal(1),
-      url: text.min(1),
+      url: linkUrl,
       spareInts: z.tuple([int64, int64]),
     }),
     z.strictObject({
@@ -379,12 +417,30 @@ const lowerHex = (n: number) => new RegExp(`^[0-9a-f]{${n}}$`);
 
 const dsn = z.string().refine(
   (v) => {
-    if (!isAbsoluteHttpUrl(v, ['http:', 'https:'])) return false;
+    if (!isSecureOrLoopbackUrl(v)) return false;
     const u = new URL(v);
     return lowerHex(32).test(u.username) && u.password === '' && /^\/[0-9]{7}$/.test(u.pathname);
   },
-  { error: 'expected a DSN "https://<32 lowercase hex digits>@<host>/<7-digit project id>"' },
+  {
+    error: `expected a DSN "https://<32 lowercase hex digits>@<host>/<7-digit project id>" (${HTTPS_OR_LOOPBACK})`,
+  },
 );
+
+/** Words Java reserves: a package part spelled like one does not compile. */
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+    'extends false final finally float for goto if implements import instanceof int interface long native ' +
+    'new null package private protected public return short static strictfp super switch synchronized ' +
+    'this throw throws transient true try void volatile while'
+  ).split(' '),
+);
+
+/** The Android application id (the package): what the store and the phone know the app by. */
+export function isAndroidApplicationId(id: string): boolean {
+  const parts = id.split('.');
+  return parts.length >= 2 && parts.every((p) => /^[A-Za-z][A-Za-z0-9_]*$/.test(p) && !JAVA_KEYWORDS.has(p));
+}
 
 export const appConfigDocument = z.strictObject({
   /** Lets editors find app-config.schema.json; ignored by the app. */
@@ -392,8 +448,9 @@ export const appConfigDocument = z.strictObject({
   title: text,
   appVersion: text,
   versionCode: int64,
-  appId: z.string().regex(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/, {
-    error: 'expected a reverse-domain package id, e.g. "com.example.app"',
+  appId: z.string().refine(isAndroidApplicationId, {
+    error:
+      'expected an Android application id: two or more dot-separated parts, each a letter then letters, digits or "_", none a Java keyword, e.g. "com.example.app"',
   }),
   builderVersion: text,
   screens: z.array(screenEntry),

@@ -190,6 +190,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
   return (
     <FlatList
       ref={list}
+      role="main"
       style={styles.list}
       data={showGrid ? rows : []}
       keyExtractor={(row) => String(row.row)}

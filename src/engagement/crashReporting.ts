@@ -4,7 +4,7 @@
  * captured. The SDK itself sits behind the platform port.
  */
 import type { AppConfig } from '../config/types';
-import type { CrashReportSettings, CrashReportingSdk } from '../platform/crashReporting';
+import type { CrashReportSettings, CrashReportingSdk, UncaughtErrorInfo } from '../platform/crashReporting';
 
 /** appId + "+" + appVersion + "+" + versionCode + "@" + builderVersion */
 export function releaseName(config: AppConfig): string {
@@ -69,17 +69,18 @@ export class UncaughtErrorCapture {
 
   constructor(private readonly sdk: CrashReportingSdk) {}
 
-  capture(error: unknown): void {
+  /** Reports `error` as unhandled; fatal only when the platform says it ended the app. */
+  capture(error: unknown, info: UncaughtErrorInfo = { fatal: false }): void {
     if (typeof error === 'object' && error !== null) {
       if (this.seen.has(error)) return;
       this.seen.add(error);
     }
-    this.sdk.captureError(error);
+    this.sdk.captureError(error, info);
   }
 
   /** Hooks the process's uncaught errors; returns the unhook. */
   install(): () => void {
-    return this.sdk.hookUncaughtErrors((error) => this.capture(error));
+    return this.sdk.hookUncaughtErrors((error, info) => this.capture(error, info));
   }
 }
 

@@ -1,10 +1,12 @@
 /**
  * Crash reporting on the phone. Uncaught errors arrive through React Native's
- * global JS error handler and Hermes' promise rejection tracker. The app's
- * handler replaces the default one, which would end the process on a fatal
- * error: the error is reported and the app keeps running.
+ * global JS error handler and Hermes' promise rejection tracker. Every one is
+ * reported; a fatal one (the handler's `isFatal`) is then handed, once its
+ * report has been flushed, to the handler that was there before, which shows
+ * the error or ends the app as React Native does. Keeping a fatal error from
+ * it would leave the app on a blank root.
  */
-import { createSentrySdk, type CrashReportingSdk } from './crashReporting.shared';
+import { createSentrySdk, type CrashReportingSdk, type UncaughtErrorInfo } from './crashReporting.shared';
 
 export * from './crashReporting.shared';
 
@@ -21,13 +23,23 @@ interface HermesLike {
   }): void;
 }
 
-export function hookNativeErrors(onError: (error: unknown) => void): () => void {
+export function hookNativeErrors(
+  onError: (error: unknown, info: UncaughtErrorInfo) => void,
+  flush: () => Promise<unknown>,
+): () => void {
   const g = globalThis as { ErrorUtils?: ErrorUtilsLike; HermesInternal?: HermesLike };
   const previous = g.ErrorUtils?.getGlobalHandler();
-  g.ErrorUtils?.setGlobalHandler((error) => onError(error));
+  g.ErrorUtils?.setGlobalHandler((error, isFatal) => {
+    const fatal = isFatal === true;
+    onError(error, { fatal });
+    if (fatal && previous) {
+      const handOn = () => previous(error, isFatal);
+      flush().then(handOn, handOn);
+    }
+  });
   g.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
-    onUnhandled: (_id, error) => onError(error),
+    onUnhandled: (_id, error) => onError(error, { fatal: false }),
     onHandled: () => {},
   });
   return () => {

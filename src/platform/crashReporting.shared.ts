@@ -15,17 +15,31 @@ export interface CrashReportSettings {
   ) => B;
 }
 
+/** How an uncaught error ended: a fatal one ends the app (on the phone; none is fatal in the browser). */
+export interface UncaughtErrorInfo {
+  readonly fatal: boolean;
+}
+
+/** Hooks every uncaught error of the process to `onError`; `flush` waits for queued reports. Returns the unhook. */
+export type UncaughtErrorHook = (
+  onError: (error: unknown, info: UncaughtErrorInfo) => void,
+  flush: () => Promise<unknown>,
+) => () => void;
+
 export interface CrashReportingSdk {
   /** Prepares the SDK and applies the settings; resolves when it is ready. */
   init(settings: CrashReportSettings): Promise<void>;
   setUser(user: { readonly id: string }): void;
   setTag(name: string, value: string): void;
-  /** Sends one report for the error, with its stack. */
-  captureError(error: unknown): void;
+  /**
+   * Sends one report for an uncaught error, with its stack, as unhandled (so the service counts it as
+   * a crash) and at the fatal level when it ended the app.
+   */
+  captureError(error: unknown, info?: UncaughtErrorInfo): void;
   /** The SDK's navigation observer: route changes of this container become breadcrumbs. */
   registerNavigationContainer(container: unknown): void;
   /** Hooks every uncaught error of the process to `onError`; returns the unhook. */
-  hookUncaughtErrors(onError: (error: unknown) => void): () => void;
+  hookUncaughtErrors(onError: (error: unknown, info: UncaughtErrorInfo) => void): () => void;
 }
 
 /**
@@ -38,8 +52,16 @@ export const REPLACED_INTEGRATIONS: ReadonlySet<string> = new Set([
   'ReactNativeErrorHandlers',
 ]);
 
+/** How long a fatal error waits for its report to leave before the app goes down. */
+export const FATAL_FLUSH_MS = 2000;
+
+/**
+ * The SDK over Sentry. `extraOptions` are for tests only (a recording transport, no native SDK); the
+ * app passes none.
+ */
 export function createSentrySdk(
-  hookUncaughtErrors: CrashReportingSdk['hookUncaughtErrors'],
+  hookUncaughtErrors: UncaughtErrorHook,
+  extraOptions: Partial<Sentry.ReactNativeOptions> = {},
 ): CrashReportingSdk {
   const navigation = Sentry.reactNavigationIntegration();
   return {
@@ -52,14 +74,19 @@ export function createSentrySdk(
           ...defaults.filter((i) => !REPLACED_INTEGRATIONS.has(i.name)),
           navigation,
         ],
+        ...extraOptions,
       });
     },
     setUser: (user) => Sentry.setUser({ id: user.id }),
     setTag: (name, value) => Sentry.setTag(name, value),
-    captureError: (error) => {
-      Sentry.captureException(error);
+    captureError: (error, info = { fatal: false }) => {
+      Sentry.captureException(error, {
+        mechanism: { type: 'onerror', handled: false },
+        captureContext: { level: info.fatal ? 'fatal' : 'error' },
+      });
     },
     registerNavigationContainer: (container) => navigation.registerNavigationContainer(container),
-    hookUncaughtErrors,
+    hookUncaughtErrors: (onError) =>
+      hookUncaughtErrors(onError, async () => Sentry.getClient()?.flush(FATAL_FLUSH_MS)),
   };
 }

@@ -11,6 +11,7 @@ import { fixture, keywordScreenDocument, withScreensBeforeDashboard } from '../.
 import demoDocument from '../../../app-config.json';
 import { buildAppConfig } from '../../config/load';
 import { setDebugLogHook } from '../../lib/debugLog';
+import type { AudioPlayerConfig } from '../../config/types';
 
 /** One wrong letter: replaces the character at `at` (counted from the end when negative). */
 function typo(text: string, at: number): string {
@@ -257,4 +258,77 @@ describe('runSearch on the shipped demo configuration', () => {
       for (const title of titles) expect(runSearch(app, typo(title, -2))[0]).toBe(playlist);
     },
   );
+});
+
+describe('telling a match from a miss on the shipped demo configuration', () => {
+  setDebugLogHook(() => {});
+  const app = buildAppConfig(demoDocument);
+  const playlists = app.screens
+    .map((e) => e.config)
+    .filter((s): s is AudioPlayerConfig => s.kind === 'audioPlayer');
+  const keywordTexts = playlists.map((p) => p.searchKeywords.join(' ').toLowerCase());
+
+  // Titles and artists from the deep end of each keyword text (the last eight track entries), each
+  // found in one playlist only, so that "its playlist" is one screen.
+  const deepEnd = playlists.flatMap((playlist) =>
+    playlist.tracks.entries
+      .slice(-8)
+      .flatMap((e) => [e.info.title, e.info.artist])
+      .filter((text): text is string => text !== undefined && text.length >= 4)
+      .filter((text) => keywordTexts.filter((k) => k.includes(text.toLowerCase())).length === 1)
+      .map((text) => [text, playlist] as const),
+  );
+
+  it('has a deep end worth the name', () => {
+    expect(deepEnd.length).toBeGreaterThanOrEqual(30);
+  });
+
+  it.each(deepEnd)('puts the playlist of "%s" first when typed with one wrong letter', (text, playlist) => {
+    for (const at of [1, -2]) expect(runSearch(app, typo(text, at))[0]).toBe(playlist);
+  });
+
+  // Ordinary words, chosen before any score was looked at; none occurs in a keyword text.
+  const ABSENT = [
+    'kitten',
+    'piano',
+    'wallet',
+    'bicycle',
+    'pencil',
+    'ladder',
+    'blanket',
+    'candle',
+    'mirror',
+    'bottle',
+    'spoon',
+    'basket',
+    'button',
+    'carpet',
+    'cheese',
+    'doctor',
+    'engine',
+    'hammer',
+    'jacket',
+    'lemon',
+    'magnet',
+    'napkin',
+    'pepper',
+    'rabbit',
+    'saddle',
+    'ticket',
+    'tomato',
+    'violin',
+    'zipper',
+    'giraffe',
+    'pillow',
+    'helmet',
+  ];
+
+  it.each(ABSENT)('"%s" is in no keyword text', (word) => {
+    for (const text of keywordTexts) expect(text).not.toContain(word);
+  });
+
+  it('gives "No matches found" (no result) for at least 80 % of the absent words', () => {
+    const missed = ABSENT.filter((word) => runSearch(app, word).length === 0);
+    expect(missed.length / ABSENT.length).toBeGreaterThanOrEqual(0.8);
+  });
 });

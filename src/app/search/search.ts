@@ -178,7 +178,11 @@ export class SearchFieldController {
  * maximum-pattern-length option in Fuse 7).
  */
 const FUSE_OPTIONS: IFuseOptions<string> = {
-  threshold: 0.6,
+  // With location ignored, 0.6 lets a word with more than half its letters wrong match somewhere in
+  // a keyword text of a few thousand characters, so nearly any word listed every playlist. At 0.3 a
+  // title or artist with one wrong letter still finds its playlist first, and a word that is in no
+  // keyword text finds nothing.
+  threshold: 0.3,
   location: 0,
   distance: 100,
   isCaseSensitive: false,

@@ -1,5 +1,9 @@
 /** A recording stand-in for the crash-reporting SDK port, with a driver for uncaught errors. Test-only. */
-import type { CrashReportSettings, CrashReportingSdk } from '../../platform/crashReporting';
+import type {
+  CrashReportSettings,
+  CrashReportingSdk,
+  UncaughtErrorInfo,
+} from '../../platform/crashReporting';
 
 export interface FakeCrashSdk extends CrashReportingSdk {
   readonly settings: CrashReportSettings[];
@@ -11,7 +15,7 @@ export interface FakeCrashSdk extends CrashReportingSdk {
 }
 
 export function fakeCrashSdk(log: string[] = []): FakeCrashSdk {
-  const hooks: ((e: unknown) => void)[] = [];
+  const hooks: ((e: unknown, info: UncaughtErrorInfo) => void)[] = [];
   const sdk: FakeCrashSdk = {
     settings: [],
     user: [],
@@ -40,7 +44,7 @@ export function fakeCrashSdk(log: string[] = []): FakeCrashSdk {
       return () => hooks.splice(hooks.indexOf(onError), 1);
     },
     throwUncaught(error) {
-      for (const h of [...hooks]) h(error);
+      for (const h of [...hooks]) h(error, { fatal: false });
     },
   };
   return sdk;

@@ -23,6 +23,11 @@ export interface TestAppOptions {
   readonly canGoBack?: boolean;
   /** Defaults to a fresh set. */
   readonly services?: AppServices;
+  /**
+   * When the navigator sees the next frame drawn (the end of a screen opening); at once by default, so
+   * taps in a test are never held back by an opening that has no real frame to wait for.
+   */
+  readonly afterNextFrame?: (callback: () => void) => void;
 }
 
 export interface TestApp {
@@ -37,7 +42,12 @@ export interface TestApp {
   readonly Wrapper: (props: { children: ReactNode }) => ReactNode;
 }
 
-export function testApp({ app, canGoBack = true, services = createAppServices() }: TestAppOptions): TestApp {
+export function testApp({
+  app,
+  canGoBack = true,
+  services = createAppServices(),
+  afterNextFrame = (callback) => callback(),
+}: TestAppOptions): TestApp {
   const dispatched: unknown[] = [];
   const container = {
     isReady: () => true,
@@ -52,7 +62,7 @@ export function testApp({ app, canGoBack = true, services = createAppServices() 
     opened.push(screen);
     return original(screen, open);
   });
-  const handle = { container, adManager: gate };
+  const handle = { container, adManager: gate, afterNextFrame };
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <AppConfigProvider config={app}>
       <AppServicesProvider services={services}>

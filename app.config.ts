@@ -1,0 +1,74 @@
+/**
+ * The app's identity comes from the builder's document (app-config.json beside this file), so a
+ * publisher's document names its own app: the name and the web page title are the document's `title`
+ * (quotes included, as the builder writes it), the Android package is `appId`, the version is
+ * `appVersion` and the Android version code is `versionCode`. Everything else here is the template's.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+interface Identity {
+  readonly title: string;
+  readonly appId: string;
+  readonly appVersion: string;
+  readonly versionCode: number;
+}
+
+/** The identity fields of the document, or an error naming the file and the field that is wrong. */
+function readIdentity(file: string): Identity {
+  let doc: Record<string, unknown>;
+  try {
+    doc = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch (error) {
+    throw new Error(`${file}: cannot read the app's identity (${(error as Error).message})`);
+  }
+  const wrong = (field: string, expected: string) =>
+    new Error(`${file}: ${field}: expected ${expected} (run npm run validate-config -- ${file})`);
+  if (typeof doc.title !== 'string') throw wrong('title', 'a text');
+  if (typeof doc.appId !== 'string') throw wrong('appId', 'a text');
+  if (typeof doc.appVersion !== 'string') throw wrong('appVersion', 'a text');
+  if (typeof doc.versionCode !== 'number' || !Number.isInteger(doc.versionCode))
+    throw wrong('versionCode', 'an integer');
+  return { title: doc.title, appId: doc.appId, appVersion: doc.appVersion, versionCode: doc.versionCode };
+}
+
+export default ({ projectRoot }: ConfigContext): ExpoConfig => {
+  const id = readIdentity(path.join(projectRoot, 'app-config.json'));
+  return {
+    name: id.title,
+    slug: 'playlist-app-template',
+    version: id.appVersion,
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'dark',
+    ios: { supportsTablet: true },
+    android: {
+      adaptiveIcon: {
+        backgroundColor: '#E6F4FE',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      predictiveBackGestureEnabled: false,
+      package: id.appId,
+      versionCode: id.versionCode,
+      // Declared here, not only in the ringtone module's own manifest, which Gradle alone merges.
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_SETTINGS'],
+      // A playlist app never asks for the microphone, whatever a library's manifest says.
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    },
+    web: {
+      favicon: './assets/favicon.png',
+      name: id.title,
+      shortName: id.title,
+      lang: 'en-US',
+    },
+    plugins: [
+      'expo-font',
+      'expo-asset',
+      '@sentry/react-native',
+      ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }],
+    ],
+  };
+};

@@ -1,0 +1,88 @@
+/**
+ * The app's identity as Expo resolves it (`npx expo config --json`, offline) comes from the
+ * builder's document: the demo's, and a changed one in a copy of the project.
+ */
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import demo from '../app-config.json';
+
+const ROOT = resolve(__dirname, '..');
+const EXPO = join(ROOT, 'node_modules/.bin/expo');
+
+interface Resolved {
+  name: string;
+  version: string;
+  android: { package: string; versionCode: number };
+  web: { name: string; shortName: string };
+}
+
+function expoConfig(projectRoot: string): Resolved {
+  const r = spawnSync(EXPO, ['config', '--json'], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    timeout: 60_000,
+  });
+  if (r.status !== 0) throw new Error(`expo config failed (${r.status}): ${r.stderr}`);
+  return JSON.parse(r.stdout) as Resolved;
+}
+
+const identity = (c: Resolved) => ({
+  name: c.name,
+  version: c.version,
+  package: c.android.package,
+  versionCode: c.android.versionCode,
+  webName: c.web.name,
+  webShortName: c.web.shortName,
+});
+
+describe('the app config Expo resolves', () => {
+  it("takes the demo document's title (quotes included), appId, appVersion and versionCode", () => {
+    expect(identity(expoConfig(ROOT))).toEqual({
+      name: '"Rainy Night Sounds"',
+      version: '1.2.0',
+      package: 'com.quiethours.rainynightsounds',
+      versionCode: 1021,
+      webName: '"Rainy Night Sounds"',
+      webShortName: '"Rainy Night Sounds"',
+    });
+  });
+
+  describe("for a publisher's document", () => {
+    let dir: string;
+    beforeAll(() => {
+      dir = mkdtempSync(join(tmpdir(), 'app-config-'));
+      for (const file of ['app.config.ts', 'package.json', 'tsconfig.json'])
+        copyFileSync(join(ROOT, file), join(dir, file));
+      symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+    });
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('names the app after that document, not the demo', () => {
+      const doc = {
+        ...structuredClone(demo),
+        title: '"Harbour Radio"',
+        appId: 'org.harbour.radio',
+        appVersion: '3.1.4',
+        versionCode: 31400,
+      };
+      writeFileSync(join(dir, 'app-config.json'), JSON.stringify(doc));
+      expect(identity(expoConfig(dir))).toEqual({
+        name: '"Harbour Radio"',
+        version: '3.1.4',
+        package: 'org.harbour.radio',
+        versionCode: 31400,
+        webName: '"Harbour Radio"',
+        webShortName: '"Harbour Radio"',
+      });
+    });
+
+    it('stops with the file and the field when the document lacks one', () => {
+      const { versionCode: _gone, ...doc } = structuredClone(demo);
+      writeFileSync(join(dir, 'app-config.json'), JSON.stringify(doc));
+      expect(() => expoConfig(dir)).toThrow(/app-config\.json: versionCode: expected an integer/);
+    });
+  });
+});

@@ -1,0 +1,85 @@
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { checkConfigFile, firstInvalidUtf8 } from './lib/configFile';
+import { buildWebUnlocked } from './lib/webBuild';
+
+const ROOT = resolve(__dirname, '..');
+const demoText = readFileSync(join(ROOT, 'app-config.json'), 'utf8');
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'config-file-'));
+  symlinkSync(join(ROOT, 'downloaded_assets'), join(dir, 'downloaded_assets'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function write(name: string, content: string | Uint8Array): string {
+  const file = join(dir, name);
+  writeFileSync(file, content);
+  return file;
+}
+
+const bytes = (...parts: (string | number[])[]) =>
+  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))));
+
+describe('reading a configuration file', () => {
+  it('takes the demo document', () => {
+    expect(checkConfigFile(join(ROOT, 'app-config.json'))).toMatchObject({ ok: true });
+  });
+
+  const title = demoText.indexOf('"title"');
+  it.each([
+    ['a byte order mark', bytes([0xef, 0xbb, 0xbf], demoText), /byte 0: a byte order mark/],
+    ['a // comment', bytes('// the demo\n', demoText), /not plain JSON/],
+    ['a trailing comma', bytes(demoText.replace(/\}\s*$/, ',}')), /not plain JSON/],
+    ['single quotes', bytes(demoText.replace('"title"', "'title'")), /not plain JSON/],
+    [
+      'a stray byte 0xFF',
+      bytes(demoText.slice(0, title + 2), [0xff], demoText.slice(title + 2)),
+      new RegExp(`byte ${Buffer.byteLength(demoText.slice(0, title + 2))}: not UTF-8`),
+    ],
+  ])('refuses %s as unreadable, saying where', (_name, content, message) => {
+    const result = checkConfigFile(write('doc.json', content));
+    expect(result).toMatchObject({ ok: false, unreadable: true });
+    if (!result.ok) expect(result.problems).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('lists the problems of a readable document', () => {
+    const doc = JSON.parse(demoText) as { versionCode: unknown };
+    doc.versionCode = 'ten';
+    const result = checkConfigFile(write('doc.json', JSON.stringify(doc)));
+    expect(result).toEqual({ ok: false, unreadable: false, problems: ['versionCode: expected a number'] });
+  });
+});
+
+describe('firstInvalidUtf8', () => {
+  it.each([
+    [[0x61, 0x62], -1],
+    [[0xc3, 0xa9], -1], // é
+    [[0xf0, 0x9f, 0x8e, 0xb5], -1], // 🎵
+    [[0x61, 0x80], 1], // a lone continuation byte
+    [[0x61, 0xc3], 1], // cut short
+    [[0xc0, 0xaf], 0], // an overlong "/"
+    [[0xe0, 0x80, 0xaf], 0], // overlong
+    [[0xed, 0xa0, 0x80], 0], // a UTF-16 surrogate
+    [[0xf4, 0x90, 0x80, 0x80], 0], // past U+10FFFF
+    [[0x61, 0x62, 0xe2, 0x82], 2],
+  ])('%j -> %i', (input, offset) => {
+    expect(firstInvalidUtf8(Uint8Array.from(input))).toBe(offset);
+  });
+});
+
+describe('the web build', () => {
+  it('stops before bundling with the same messages as validate-config', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'build-root-'));
+    try {
+      writeFileSync(join(root, 'app-config.json'), bytes('// the demo\n', demoText));
+      await expect(buildWebUnlocked({ root, quiet: true })).rejects.toThrow(
+        /app-config\.json is not a valid configuration; nothing was built:\n.*not plain JSON/,
+      );
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

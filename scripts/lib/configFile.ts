@@ -1,0 +1,77 @@
+/**
+ * Reading a configuration document from its file the one strict way, for `npm run validate-config`,
+ * the web build and `npm start` alike: UTF-8 without a byte order mark, plain JSON (no comments, no
+ * trailing commas, no single quotes), then the app's own validation with every packaged file checked
+ * beside the document. The bundler would take some of these documents as they are; the app must not
+ * be built from a document the command refuses.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { validateAppConfigDocument } from '../../src/config/load';
+
+export type ConfigFileCheck =
+  | { readonly ok: true; readonly document: unknown }
+  /** `unreadable`: not a JSON document at all (exit code 2); otherwise a document with problems (1). */
+  | { readonly ok: false; readonly unreadable: boolean; readonly problems: readonly string[] };
+
+/** The byte offset of the first byte that does not belong to well-formed UTF-8, or -1. */
+export function firstInvalidUtf8(bytes: Uint8Array): number {
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i]!;
+    let extra: number;
+    let min: number;
+    if (b < 0x80) {
+      i += 1;
+      continue;
+    } else if (b >= 0xc2 && b <= 0xdf) [extra, min] = [1, 0x80];
+    else if (b >= 0xe0 && b <= 0xef) [extra, min] = [2, 0x800];
+    else if (b >= 0xf0 && b <= 0xf4) [extra, min] = [3, 0x10000];
+    else return i;
+    if (i + extra > bytes.length - 1) return i;
+    let cp = b & (0x3f >> extra);
+    for (let k = 1; k <= extra; k++) {
+      const c = bytes[i + k]!;
+      if ((c & 0xc0) !== 0x80) return i;
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    // Overlong forms, UTF-16 surrogates and code points past U+10FFFF are not UTF-8.
+    if (cp < min || (cp >= 0xd800 && cp <= 0xdfff) || cp > 0x10ffff) return i;
+    i += extra + 1;
+  }
+  return -1;
+}
+
+/** Reads and checks `file`; each problem is one line, "path: expected ..." or "<file>: ...". */
+export function checkConfigFile(file: string): ConfigFileCheck {
+  let bytes: Uint8Array;
+  try {
+    bytes = readFileSync(file);
+  } catch (e) {
+    return {
+      ok: false,
+      unreadable: true,
+      problems: [`${file}: ${e instanceof Error ? e.message : String(e)}`],
+    };
+  }
+  const unreadable = (problem: string): ConfigFileCheck => ({
+    ok: false,
+    unreadable: true,
+    problems: [`${file}: ${problem}`],
+  });
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+    return unreadable('byte 0: a byte order mark; save the document as UTF-8 without one');
+  }
+  const bad = firstInvalidUtf8(bytes);
+  if (bad >= 0) return unreadable(`byte ${bad}: not UTF-8; save the document as UTF-8`);
+  let document: unknown;
+  try {
+    document = JSON.parse(new TextDecoder('utf-8').decode(bytes));
+  } catch (e) {
+    // JSON.parse refuses comments, trailing commas and single quotes, saying where.
+    return unreadable(`not plain JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  const base = dirname(resolve(file));
+  const result = validateAppConfigDocument(document, { assetExists: (path) => existsSync(join(base, path)) });
+  return result.ok ? { ok: true, document } : { ok: false, unreadable: false, problems: result.issues };
+}
