@@ -33,6 +33,25 @@ function readIdentity(file: string): Identity {
   return { title: doc.title, appId: doc.appId, appVersion: doc.appVersion, versionCode: doc.versionCode };
 }
 
+/**
+ * The ad network's application ids: the publisher's ad account, not part of the builder's document,
+ * so they are build settings (AD_ANDROID_APP_ID, AD_IOS_APP_ID). Without them a build uses the
+ * network's public test application ids, which only ever show test ads.
+ */
+const TEST_AD_APP_IDS = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+} as const;
+
+function adAppId(variable: 'AD_ANDROID_APP_ID' | 'AD_IOS_APP_ID', fallback: string): string {
+  const value = process.env[variable]?.trim();
+  if (!value) return fallback;
+  if (!/^ca-app-pub-\d{16}~\d{10}$/.test(value)) {
+    throw new Error(`${variable}: expected an ad application id like ca-app-pub-0000000000000000~0000000000`);
+  }
+  return value;
+}
+
 export default ({ projectRoot }: ConfigContext): ExpoConfig => {
   const id = readIdentity(path.join(projectRoot, 'app-config.json'));
   return {
@@ -69,6 +88,13 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       'expo-asset',
       '@sentry/react-native',
       ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }],
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: adAppId('AD_ANDROID_APP_ID', TEST_AD_APP_IDS.android),
+          iosAppId: adAppId('AD_IOS_APP_ID', TEST_AD_APP_IDS.ios),
+        },
+      ],
     ],
   };
 };

@@ -5,7 +5,8 @@
 import { registerRootComponent } from 'expo';
 import { Image, Platform } from 'react-native';
 import App from './App';
-import { registerAdUnits, startAdvertisingAndTelemetry } from './src/ads/adSetup';
+import { startAdvertisingAndTelemetry } from './src/ads/adSetup';
+import { createTelemetryStandIn } from './src/ads/adTelemetry';
 import { AnalyticsProvider } from './src/ads/analyticsProvider';
 import { createAppServices } from './src/app/AppServices';
 import { attachRoot } from './src/app/rootGate';
@@ -22,8 +23,9 @@ import { deviceInfo } from './src/platform/deviceInfo';
 import { preferences } from './src/platform/preferences';
 import { pageWorkerContainer, registerTrackCacheWorker } from './src/media/serviceWorker/registration';
 
-// The shell's single instances (rate prompt, navigation gate, banner view, back-key handlers).
-const services = createAppServices();
+// The shell's single instances (rate prompt, navigation gate, banner view, back-key handlers, ad layer).
+const services = createAppServices({ adNetwork });
+const ads = services.ads!;
 
 void startApp({
   silenceDebugLog: () => setDebugLogHook(() => {}),
@@ -38,10 +40,14 @@ void startApp({
   installErrorCapture: installUncaughtErrorCapture,
   runSetup: (config) =>
     startAdvertisingAndTelemetry(config, {
+      ...ads,
       deviceInfo,
       isAndroid: Platform.OS === 'android',
-      registerAdUnits,
-    }),
+      now: () => Date.now(),
+      // Until the telemetry client is part of the app: always enabled, sends and records nothing.
+      createTelemetry: createTelemetryStandIn,
+      adsSwitchedOff: process.env.EXPO_PUBLIC_ADS === 'off',
+    }).then(() => undefined),
   adManager: services.adManager,
   analyticsProvider: new AnalyticsProvider(),
   preferences: preferences(),

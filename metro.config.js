@@ -22,4 +22,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// EXPO_PUBLIC_* settings (the ad server's address, a build without ads) are written into the
+// transformed files, and Metro's cache does not know them: they take part in every cache key, so a
+// build with other settings never reuses another's output.
+const publicSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${publicSettings}`;
+
 module.exports = config;

@@ -98,6 +98,21 @@ test('the shell: launch notice, dashboard, drawer, search, about', () =>
     { path: null, distDir },
   ));
 
+test('the interstitial layer over the dashboard', () =>
+  withApp(
+    async ({ page, goto, ads }) => {
+      await goto('/');
+      await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+      await waitFor(() => ads.served('interstitial') >= 1, 10_000, 'an interstitial loaded');
+      await page.getByRole('button', { name: playlists[0]!.title, exact: true }).first().click();
+      await audit(page, async (check) => {
+        await page.getByTestId('interstitial').getByRole('button', { name: 'Close ad' }).waitFor();
+        await check('the interstitial');
+      });
+    },
+    { path: null, distDir, interstitials: true },
+  ));
+
 test('the player: screen, playlist panel, speed menu, sleep-timer dialog, set-as menu and dialog', () =>
   withApp(
     async ({ page, goto }) => {

@@ -12,6 +12,9 @@
  *                                   waitForEvents(n, ms), envelopes(), requests, clear()
  *   startTelemetryStub()            http://127.0.0.1:8084, answers 200 `{}` (respondWith(body, status));
  *                                   requests (path, query), waitForRequests(n, prefix, ms), clear()
+ *   startAdsHost()                  http://127.0.0.1:8085, the ad server of the build; creatives marked
+ *                                   "Test ad"; impressions, waitForImpressions(n, format), served(format),
+ *                                   fail(unit, status) / garble(unit) / delay(unit, ms) / heal(unit)
  *   launchBrowser()                 headless Debian Chromium (PATH or CHROMIUM_PATH) with the suite's flags
  *   newContext(browser, opts)       fresh profile (empty storage), phone viewport 412x915
  *   newPage(ctx, url)               page + collected console errors and page errors, already navigated
@@ -41,6 +44,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, newContext } from '../scripts/lib/browser';
 import { DIST_DIR, REPO_ROOT } from '../scripts/lib/webBuild';
+import { startAdsHost, type AdsHost } from '../scripts/lib/servers/ads';
 import { startCrashSink, type CrashSink } from '../scripts/lib/servers/crashSink';
 import type { RunningServer } from '../scripts/lib/servers/http';
 import { startStaticServer } from '../scripts/lib/servers/static';
@@ -80,6 +84,14 @@ export {
   type TelemetryStub,
   type TelemetryRequest,
 } from '../scripts/lib/servers/telemetry';
+export {
+  startAdsHost,
+  ADS_PORT,
+  configuredAdUnits,
+  type AdsHost,
+  type AdFormat,
+  type Impression,
+} from '../scripts/lib/servers/ads';
 export type { RunningServer, LoggedRequest } from '../scripts/lib/servers/http';
 
 /** What a page reported that a test may want to assert is empty (or contains a given error). */
@@ -120,6 +132,8 @@ export interface AppFixture {
   readonly sink: CrashSink;
   /** Present unless `telemetry: false`. */
   readonly telemetry: TelemetryStub;
+  /** Present unless `ads: false`. */
+  readonly ads: AdsHost;
   /** Navigates the page to a path of the app (e.g. "/" or a route id). */
   goto(appPath: string): Promise<void>;
 }
@@ -137,6 +151,12 @@ export interface WithAppOptions {
   tracks?: boolean;
   sink?: boolean;
   telemetry?: boolean;
+  /**
+   * The ad host. Without `interstitials: true` it has no interstitials to give (no fill), so screens
+   * open at once as tests that are not about ads expect; banners and native ads are served.
+   */
+  ads?: boolean;
+  interstitials?: boolean;
   /** Runs in the page before any of its scripts (e.g. to fake a clock or seed localStorage). */
   initScript?: string | (() => void);
 }
@@ -181,6 +201,9 @@ export async function withApp<T>(
     const tracks = await start(options.tracks, 'the tracks host', () => startTracksHost());
     const sink = await start(options.sink, 'the crash sink', () => startCrashSink());
     const telemetry = await start(options.telemetry, 'the telemetry stub', () => startTelemetryStub());
+    const ads = await start(options.ads, 'the ad host', () =>
+      startAdsHost({ noFill: options.interstitials === true ? [] : ['interstitial'] }),
+    );
     let browser = options.browser;
     if (!browser) {
       const launched = await launchBrowser();
@@ -195,7 +218,7 @@ export async function withApp<T>(
       await page.goto(web.url + (appPath.startsWith('/') ? appPath : `/${appPath}`), { waitUntil: 'load' });
     };
     if (options.path !== null) await goto(options.path ?? '/');
-    return await fn({ browser, context, page, errors, baseUrl: web.url, tracks, sink, telemetry, goto });
+    return await fn({ browser, context, page, errors, baseUrl: web.url, tracks, sink, telemetry, ads, goto });
   } finally {
     for (const close of closers.reverse()) {
       await close().catch(() => undefined);

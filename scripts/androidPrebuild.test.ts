@@ -24,6 +24,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 const ROOT = join(__dirname, '..');
 /** The identity written into the copy's configuration document. */
 const IDENTITY = { appId: 'com.example.publisher.rain', appVersion: '3.4.5', versionCode: 345 };
+/** The ad network's application id given to the build (a build setting, not in the document). */
+const AD_APP_ID = 'ca-app-pub-1234567890123456~9876543210';
 /** Not copied: installed or generated trees (node_modules is linked instead). */
 const LEFT_OUT = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
 
@@ -40,7 +42,14 @@ function run(bin: string, args: string[]): string {
   return execFileSync(process.execPath, [bin, ...args], {
     cwd: copy,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      AD_ANDROID_APP_ID: AD_APP_ID,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -129,7 +138,14 @@ describe('the generated Android project', () => {
     expect(actions).toContain('androidx.media3.session.MediaSessionService');
   });
 
-  it.todo("declares the ad network's application id (with the ads adapter)");
+  it("declares the ad network's application id given to the build", () => {
+    expect(
+      AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+        manifest,
+        'com.google.android.gms.ads.APPLICATION_ID',
+      ),
+    ).toBe(AD_APP_ID);
+  });
 
   it('links the local ringtone module, so it is built into the app', () => {
     const ringtone = linked.find((m) => m.packageName === 'ringtone-setter');

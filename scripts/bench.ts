@@ -115,6 +115,7 @@ async function startupFigures(browser: Browser, oursUrl: string, blankUrl: strin
 const MODULES: readonly (readonly [string, string])[] = [
   ['bench/playback.bench.ts', 'benchPlayback'],
   ['bench/artwork.bench.ts', 'benchArtwork'],
+  ['bench/ads.bench.ts', 'benchAds'],
 ];
 
 async function main(): Promise<void> {

@@ -4,9 +4,11 @@
  *   http://127.0.0.1:8082  the network tracks host (/tracks/<name>.mp3)
  *   http://127.0.0.1:8083  a crash-report sink that prints every report it receives
  *   http://127.0.0.1:8084  a stand-in of the app builder's service (answers {})
+ *   http://127.0.0.1:8085  the demo ad host (creatives marked "Test ad"; prints each impression)
  * Ctrl-C stops everything.
  */
 import { buildWeb, DIST_DIR } from './lib/webBuild';
+import { startAdsHost } from './lib/servers/ads';
 import { startCrashSink, type SentryEvent } from './lib/servers/crashSink';
 import type { RunningServer } from './lib/servers/http';
 import { startStaticServer } from './lib/servers/static';
@@ -63,6 +65,15 @@ async function main(): Promise<void> {
     servers.push(
       await startTelemetryStub({ onRequest: (r) => console.log(`[telemetry] ${r.method} ${r.url}`) }),
     );
+    servers.push(
+      await startAdsHost({
+        onRequest: (r) => {
+          if (verbose || r.status >= 400)
+            console.log(`[ads] ${r.method} ${r.path} ${r.unit ?? ''} ${r.status}`);
+        },
+        onImpression: (i) => console.log(`[ads] impression ${i.format} ${i.creative} (${i.unit})`),
+      }),
+    );
   } catch (err) {
     await stopAll();
     throw err;
@@ -73,6 +84,7 @@ async function main(): Promise<void> {
   Tracks host:  http://127.0.0.1:8082/tracks/  (${DEFAULT_TRACKS_DIR})
   Crash sink:   http://127.0.0.1:8083  (reports are printed here)
   Telemetry:    http://127.0.0.1:8084
+  Ad host:      http://127.0.0.1:8085  (impressions are printed here)
   Ctrl-C stops all.${verbose ? '' : '  (--verbose logs every request)'}
 `);
 

@@ -66,6 +66,12 @@ async function walk(dir: string, rel: string, out: string[]): Promise<void> {
 export async function inputFingerprint(root: string = REPO_ROOT): Promise<string> {
   const lines: string[] = [];
   await walk(root, '', lines);
+  // EXPO_PUBLIC_* settings (the ad server's address) are written into the bundle: a change rebuilds.
+  for (const key of Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
+    lines.push(`env:${key}=${process.env[key]}`);
+  }
   return createHash('sha256').update(lines.join('\n')).digest('hex');
 }
 

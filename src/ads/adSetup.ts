@@ -1,11 +1,18 @@
 /**
  * The advertising and telemetry setup that start-up runs before the first
- * screen. The UI starts when it resolves. Only the device check is written so
- * far; the interstitial provider, the telemetry client with its first ping
- * and the ad units come with the ad layer, at the places marked below.
+ * screen; the UI starts when it resolves. The device check on Android is the
+ * only step it waits for: the ping, the SDK's start and the personalisation
+ * answer complete later on their own.
  */
 import type { AppConfig } from '../config/types';
+import type { AdNetwork } from '../platform/adNetwork';
 import type { DeviceInfoSource } from '../platform/deviceInfo';
+import type { AdManager } from './AdManager';
+import type { AdPersonalisation } from './AdPersonalisation';
+import type { AdTelemetry, CreateAdTelemetry } from './adTelemetry';
+import { BannerUnit, type BannerProvider } from './BannerProvider';
+import { InterstitialProvider, InterstitialUnit } from './InterstitialProvider';
+import { NativeAdUnit, type NativeAdProvider } from './NativeAdProvider';
 
 /** Below this Android SDK level the ad network is not supported: no ad of any kind. */
 export const MIN_AD_SDK_LEVEL = 20;
@@ -14,24 +21,79 @@ export interface AdSetupDeps {
   readonly deviceInfo: DeviceInfoSource;
   /** Whether this build runs on Android (the only platform that waits for the device). */
   readonly isAndroid: boolean;
-  /** Registers the configured ad units with their providers. */
-  readonly registerAdUnits: (config: AppConfig) => void;
+  readonly network: Pick<AdNetwork, 'loadInterstitial'>;
+  /** Wall-clock milliseconds since the epoch, for the pacing rule. */
+  readonly now: () => number;
+  /** Creates the telemetry client (with the app's telemetry settings); that sends the first ping. */
+  readonly createTelemetry: CreateAdTelemetry;
+  readonly adManager: AdManager;
+  readonly bannerProvider: BannerProvider;
+  readonly nativeProvider: NativeAdProvider;
+  readonly personalisation: AdPersonalisation;
+  /** A build made without ads (EXPO_PUBLIC_ADS=off): telemetry only, as on a phone too old for ads. */
+  readonly adsSwitchedOff?: boolean;
+}
+
+export interface AdSetupResult {
+  readonly interstitials: InterstitialProvider;
+  readonly telemetry: AdTelemetry;
+  /** False when the device cannot show ads (Android below SDK level 20): nothing was registered. */
+  readonly adsActive: boolean;
 }
 
 /** Resolves when the setup has done everything start-up waits for. */
-export async function startAdvertisingAndTelemetry(config: AppConfig, deps: AdSetupDeps): Promise<void> {
-  // Interstitial provider: created here once the ad layer exists.
-  // Telemetry client: created here, sending its first ping (not awaited).
+export async function startAdvertisingAndTelemetry(
+  config: AppConfig,
+  deps: AdSetupDeps,
+): Promise<AdSetupResult> {
+  // 1–2: the provider first, since the telemetry client sets its interval.
+  const interstitials = new InterstitialProvider({ network: deps.network, now: deps.now });
+  const telemetry = deps.createTelemetry(interstitials);
+  interstitials.attachTelemetry(telemetry);
+
+  // 3: telemetry stays active whatever the device says.
+  if (deps.adsSwitchedOff) return { interstitials, telemetry, adsActive: false };
   if (deps.isAndroid) {
     const info = await deps.deviceInfo.get();
-    if (info.sdkLevel !== null && info.sdkLevel < MIN_AD_SDK_LEVEL) return;
+    if (info.sdkLevel !== null && info.sdkLevel < MIN_AD_SDK_LEVEL) {
+      return { interstitials, telemetry, adsActive: false };
+    }
   }
-  deps.registerAdUnits(config);
-}
 
-/**
- * Ad personalisation, native units, interstitial units and banner units are
- * registered here once the ad layer exists; until then there is nothing to
- * register and AdManager has no ad providers.
- */
-export function registerAdUnits(_config: AppConfig): void {}
+  // 4
+  const personalisation = deps.personalisation;
+  personalisation.start();
+
+  // 5
+  if (config.nativeUnits.length > 0) {
+    for (const { unitId } of config.nativeUnits) {
+      const unit = new NativeAdUnit(unitId);
+      deps.nativeProvider.units.push(unit);
+      personalisation.whenAnswered((p) => (unit.personalised = p));
+    }
+  }
+
+  // 6: every unit's first request goes out at once, before the answer arrives.
+  if (config.interstitialUnits.length > 0) {
+    for (const { unitId } of config.interstitialUnits) interstitials.units.push(new InterstitialUnit(unitId));
+    deps.adManager.addProvider(interstitials);
+    interstitials.setMinInterval(config.interstitialIntervalMs);
+    for (const unit of interstitials.units) {
+      unit.owner = interstitials;
+      personalisation.whenAnswered((p) => (unit.personalised = p));
+      interstitials.load(unit);
+    }
+  }
+
+  // 7
+  if (config.bannerUnits.length > 0) {
+    for (const { unitId } of config.bannerUnits) deps.bannerProvider.units.push(new BannerUnit(unitId));
+    deps.adManager.addProvider(deps.bannerProvider);
+    for (const unit of deps.bannerProvider.units) {
+      unit.owner = deps.bannerProvider;
+      personalisation.whenAnswered((p) => (unit.personalised = p));
+    }
+  }
+
+  return { interstitials, telemetry, adsActive: true };
+}

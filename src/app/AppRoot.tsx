@@ -13,9 +13,11 @@ import type { AppConfig } from '../config/types';
 import { crashReportingSdk, type CrashReportingSdk } from '../platform/crashReporting';
 import { fontFaceModules } from '../platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
+import { AdViewsProvider } from '../ads/AdViewsContext';
 import { AppConfigProvider } from './AppConfigProvider';
 import { AppServicesProvider, type AppServices } from './AppServices';
 import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, type WebBackKey } from './backKey';
+import { InterstitialHost } from './InterstitialHost';
 import { afterNextFrame, checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog';
 import { RateAppDialog } from './RateAppDialog';
@@ -89,41 +91,44 @@ export function AppRoot({
   return (
     <AppConfigProvider config={config}>
       <AppServicesProvider services={services}>
-        <SafeAreaProvider>
-          <NavigatorProvider handle={handle}>
-            <NavigationContainer
-              ref={container}
-              onReady={() => crash.registerNavigationContainer(container)}
-              onStateChange={() => webBack.current?.rearm()}
-              documentTitle={{ enabled: true, formatter: () => config.title }}
-              theme={{
-                dark: theme.dark,
-                colors: {
-                  primary: argbToCss(theme.primaryColor),
-                  background: argbToCss(theme.backgroundColor),
-                  card: argbToCss(theme.cardColor),
-                  text: argbToCss(theme.colorScheme.onBackground),
-                  border: argbToCss(theme.dividerColor),
-                  notification: argbToCss(theme.accentColor),
-                },
-                fonts: navigationFonts,
-              }}
-            >
-              <Stack.Navigator initialRouteName={config.startRoute} screenOptions={{ headerShown: false }}>
-                {routes.map(({ routeId, component }) => (
-                  <Stack.Screen key={routeId} name={routeId} component={component} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <LaunchNoticeDialog
-              notice={config.privacyNotice}
-              theme={theme}
-              visible={noticeOpen}
-              onClose={() => setNoticeOpen(false)}
-            />
-            <RateAppDialog theme={theme} />
-          </NavigatorProvider>
-        </SafeAreaProvider>
+        <AdViewsProvider services={services.ads}>
+          <SafeAreaProvider>
+            <NavigatorProvider handle={handle}>
+              <NavigationContainer
+                ref={container}
+                onReady={() => crash.registerNavigationContainer(container)}
+                onStateChange={() => webBack.current?.rearm()}
+                documentTitle={{ enabled: true, formatter: () => config.title }}
+                theme={{
+                  dark: theme.dark,
+                  colors: {
+                    primary: argbToCss(theme.primaryColor),
+                    background: argbToCss(theme.backgroundColor),
+                    card: argbToCss(theme.cardColor),
+                    text: argbToCss(theme.colorScheme.onBackground),
+                    border: argbToCss(theme.dividerColor),
+                    notification: argbToCss(theme.accentColor),
+                  },
+                  fonts: navigationFonts,
+                }}
+              >
+                <Stack.Navigator initialRouteName={config.startRoute} screenOptions={{ headerShown: false }}>
+                  {routes.map(({ routeId, component }) => (
+                    <Stack.Screen key={routeId} name={routeId} component={component} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <LaunchNoticeDialog
+                notice={config.privacyNotice}
+                theme={theme}
+                visible={noticeOpen}
+                onClose={() => setNoticeOpen(false)}
+              />
+              <RateAppDialog theme={theme} />
+              <InterstitialHost />
+            </NavigatorProvider>
+          </SafeAreaProvider>
+        </AdViewsProvider>
       </AppServicesProvider>
     </AppConfigProvider>
   );

@@ -7,8 +7,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { AdManager } from '../ads/AdManager';
+import { createAdServices, type AdServices } from '../ads/adServices';
+import { BannerStrip } from '../ads/BannerStrip';
 import { BannerRenderers } from '../ads/BannerSlot';
 import { captureUncaughtError } from '../engagement/crashReporting';
+import type { AdNetwork } from '../platform/adNetwork';
 import { RateAppPrompt } from '../engagement/ratePrompt';
 import { BackKeyRegistry } from './backKey';
 
@@ -19,16 +22,23 @@ export interface AppServices {
   readonly backKey: BackKeyRegistry;
   /** Reports an error caught on the way (a screen's boundary) as an uncaught one: the same capture, once. */
   readonly reportError: (error: unknown) => void;
+  /** The ad layer's instances over an ad network; null where no ads are drawn (most view tests). */
+  readonly ads: AdServices | null;
 }
 
-/** A fresh set: the app makes one at its entry point. */
-export function createAppServices(): AppServices {
+/** A fresh set: the app makes one at its entry point, with its platform's ad network. */
+export function createAppServices(options: { adNetwork?: AdNetwork } = {}): AppServices {
+  const adManager = new AdManager();
+  const banners = new BannerRenderers();
+  const ads = options.adNetwork ? createAdServices(options.adNetwork, adManager) : null;
+  if (ads) banners.set((screen) => <BannerStrip screen={screen} />);
   return {
     ratePrompt: new RateAppPrompt(),
-    adManager: new AdManager(),
-    banners: new BannerRenderers(),
+    adManager,
+    banners,
     backKey: new BackKeyRegistry(),
     reportError: captureUncaughtError,
+    ads,
   };
 }
 

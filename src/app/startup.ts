@@ -26,7 +26,7 @@ export interface StartupDeps {
    * list is built (the moment the ad network's SDK is started).
    */
   readonly buildConfig: (onAdUnitList: () => void) => AppConfig;
-  readonly adNetwork: AdNetwork;
+  readonly adNetwork: Pick<AdNetwork, 'initialise'>;
   readonly crash: CrashReportingSdk;
   /** Hooks the process's uncaught errors to crash reporting (the guarded zone). */
   readonly installErrorCapture: (sdk: CrashReportingSdk) => UncaughtErrorCapture;

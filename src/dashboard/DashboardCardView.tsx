@@ -4,8 +4,9 @@
  * the picture and the bottom text panel. The native ad card is the bare
  * surface with the ad slot inside.
  */
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { NativeAdCardContent } from '../ads/NativeAdCardContent';
 import { useAppNavigation } from '../app/navigation';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
@@ -150,15 +151,24 @@ function PictureCardView({
 export const DashboardCardView = memo(DashboardCardViewImpl);
 
 /**
- * The native ad card. The ad view joins later (shown only when the
- * dashboard's nativeKinds hold "adMobNative" and a native unit exists; it may
- * call `onRemove(card.key)`); until then, and whenever that gate is shut, the
- * card is its empty surface, never missing.
+ * The native ad card: a flat surface in its configured colour and shape
+ * around the ad layer's content. An ad that fails before it ever loaded asks
+ * for the card to be taken off the grid; with no eligible unit the card
+ * stays as its empty surface.
  */
-function NativeAdCardView({ card }: { card: NativeAdCard; onRemove: (cardKey: string) => void }): ReactNode {
+function NativeAdCardView({
+  card,
+  onRemove,
+}: {
+  card: NativeAdCard;
+  onRemove: (cardKey: string) => void;
+}): ReactNode {
+  const onFailed = useCallback(() => onRemove(card.key), [onRemove, card.key]);
   return (
-    <View style={[styles.surface, surfaceStyle(card)]}>
-      <View style={styles.fill}>{/* native ad slot */}</View>
+    <View style={[styles.surface, surfaceStyle(card)]} testID="native-ad-card">
+      <View style={styles.fill}>
+        <NativeAdCardContent cardKey={card.key} onFailed={onFailed} />
+      </View>
       <BorderOverlay shape={card.shape} />
     </View>
   );

@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 import { useAppConfig } from '../app/AppConfigProvider';
 import { useCrossFade } from '../app/crossFade';
+import { NativeAdCards } from '../ads/NativeAdCardContent';
 import { FrameShell, type FrameParts } from '../app/FrameShell';
 import type { DashboardCard, DashboardConfig } from '../config/types';
 import { DashboardCardView } from './DashboardCardView';
@@ -48,7 +49,14 @@ function markDrawn(): void {
 
 export default function DashboardScreen({ config }: { config: DashboardConfig }): ReactNode {
   return (
-    <FrameShell screen={config}>{(parts) => <DashboardBody config={config} parts={parts} />}</FrameShell>
+    <FrameShell screen={config}>
+      {(parts) => (
+        // The native cards' ads live as long as this dashboard, not as long as their rows.
+        <NativeAdCards screen={config} theme={parts.theme}>
+          <DashboardBody config={config} parts={parts} />
+        </NativeAdCards>
+      )}
+    </FrameShell>
   );
 }
 

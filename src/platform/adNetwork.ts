@@ -1,21 +1,28 @@
 /**
- * The mobile ad network's SDK, as the app uses it. Only start-up's initialise
- * call lives here so far; interstitials, banners and native ads join it with
- * the ads layer.
- *
- * No SDK is reachable from these builds (web, Android stand-in, command-line
- * tools), so the one layer below is the same everywhere: initialise only
- * records that it was asked for, which lets start-up be checked.
+ * The mobile ad network's SDK. Metro picks `adNetwork.web.ts` (our own HTTP
+ * ad client) or `adNetwork.native.ts` (the Google Mobile Ads SDK); this file
+ * is the port and the adapter for plain Node (command-line tools), where no
+ * ad can be shown: initialise only counts its calls, every load fails with
+ * "not supported" on a later turn, and nothing is ever presented.
  */
-export interface AdNetwork {
-  /** Starts the SDK. Issued once per process; nothing waits for it. */
-  initialise(): void;
-}
+import { Feed } from '../lib/feed';
+import {
+  newControllerId,
+  type AdLoadState,
+  type AdNetwork,
+  type PresentedInterstitial,
+} from './adNetwork.shared';
+import { NotSupportedError } from './notSupported';
+
+export * from './adNetwork.shared';
 
 export interface AdNetworkStandIn extends AdNetwork {
   /** How many times initialise was called in this process. */
   readonly initialiseCalls: number;
 }
+
+const notSupported = () => new NotSupportedError('Ads are not supported here');
+const later = (fn: () => void) => void Promise.resolve().then(fn);
 
 let calls = 0;
 
@@ -26,4 +33,20 @@ export const adNetwork = {
   get initialiseCalls(): number {
     return calls;
   },
+  loadInterstitial(_unitId, _request, listener) {
+    later(() => listener.onFailedToLoad(notSupported()));
+  },
+  createBanner(unitId, request) {
+    return { unitId, request, load: () => {}, dispose: () => {} };
+  },
+  createNativeController() {
+    const states = new Feed<AdLoadState>();
+    return {
+      id: newControllerId(),
+      setNonPersonalised: () => {},
+      subscribe: (listener) => states.subscribe(listener),
+      dispose: () => {},
+    };
+  },
+  presented: new Feed<PresentedInterstitial | null>({ value: null }),
 } satisfies AdNetworkStandIn;

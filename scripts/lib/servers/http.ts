@@ -164,7 +164,7 @@ export async function listen(
       }
       if (code === 'EADDRINUSE') {
         throw new Error(
-          `${label}: port ${host}:${port} is already in use. The demo configuration needs ports 8081-8084 ` +
+          `${label}: port ${host}:${port} is already in use. The demo needs ports 8081-8085 ` +
             'free: stop `npm start` or another browser-suite run on this machine, then retry.',
         );
       }

@@ -1,0 +1,267 @@
+/**
+ * The demo's ad host: a loopback ad server for the browser build's ad client. It answers interstitial,
+ * banner and native requests for the configured unit ids with creatives it makes up (each marked
+ * "Test ad", with an SVG picture), counts impressions (a creative that was displayed), and can be told
+ * to fail a unit, delay it or answer garbage.
+ *
+ *   GET  /v1/ads/<interstitial|banner|native>?unit=<unit id>&npa=<1|0>   → 200 creative JSON, 204 no fill
+ *   GET  /v1/creatives/<id>.svg                                          → the creative's picture
+ *   POST /v1/impressions  {"creative", "unit", "format"}                   → 204, counted
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import {
+  createAsyncServer,
+  listenHeld,
+  readBody,
+  requestPath,
+  setOpenCors,
+  type LoggedRequest,
+  type RunningServer,
+} from './http';
+
+export const ADS_PORT = 8085;
+
+export type AdFormat = 'interstitial' | 'banner' | 'native';
+const FORMATS: readonly AdFormat[] = ['interstitial', 'banner', 'native'];
+
+export interface AdUnits {
+  readonly interstitial: readonly string[];
+  readonly banner: readonly string[];
+  readonly native: readonly string[];
+}
+
+/** The unit ids of the shipped configuration (app-config.json at the repo root). */
+export function configuredAdUnits(
+  file = path.resolve(__dirname, '..', '..', '..', 'app-config.json'),
+): AdUnits {
+  const doc = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { unitId: string }[] | undefined>;
+  const ids = (key: string) => (doc[key] ?? []).map((u) => u.unitId);
+  return { interstitial: ids('interstitialUnits'), banner: ids('bannerUnits'), native: ids('nativeUnits') };
+}
+
+export interface AdRequestEntry extends LoggedRequest {
+  readonly format: AdFormat | null;
+  readonly unit: string | null;
+  readonly nonPersonalised: boolean | null;
+}
+
+export interface Impression {
+  readonly creative: string;
+  readonly unit: string;
+  readonly format: AdFormat;
+  readonly at: number;
+}
+
+export interface AdsHostOptions {
+  /** Default 8085, the build's default ad server. 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Units it answers for; default the shipped configuration's. */
+  units?: AdUnits;
+  /** Formats it has no ads for (204), e.g. ['interstitial'] so that screens open without one. */
+  noFill?: readonly AdFormat[];
+  onRequest?: (entry: AdRequestEntry) => void;
+  onImpression?: (impression: Impression) => void;
+}
+
+export type UnitMisbehaviour =
+  { kind: 'fail'; status: number } | { kind: 'garble' } | { kind: 'delay'; ms: number };
+
+export interface AdsHost extends RunningServer {
+  readonly requests: readonly AdRequestEntry[];
+  readonly impressions: readonly Impression[];
+  /** Creatives answered so far, per format. */
+  served(format?: AdFormat): number;
+  /** Answers `status` (default 500) for this unit from now on. */
+  fail(unitId: string, status?: number): void;
+  /** Answers 200 with a body that is not a creative. */
+  garble(unitId: string): void;
+  /** Waits `ms` before answering this unit. */
+  delay(unitId: string, ms: number): void;
+  /** Whether requests of `format` get an ad (true) or no fill (204). */
+  setFill(format: AdFormat, fill: boolean): void;
+  /** Back to normal answers (one unit, or all). */
+  heal(unitId?: string): void;
+  /** Resolves once at least `n` impressions (of `format`, if given) were counted. */
+  waitForImpressions(n: number, format?: AdFormat, timeoutMs?: number): Promise<readonly Impression[]>;
+  clear(): void;
+}
+
+const escapeXml = (s: string) =>
+  s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
+
+const SIZES: Record<AdFormat, { w: number; h: number }> = {
+  banner: { w: 320, h: 50 },
+  interstitial: { w: 600, h: 500 },
+  native: { w: 600, h: 314 },
+};
+
+const COLOURS = ['#1e88e5', '#43a047', '#8e24aa', '#f4511e', '#00897b'];
+
+function creativeSvg(format: AdFormat, n: number, headline: string): string {
+  const { w, h } = SIZES[format];
+  const colour = COLOURS[n % COLOURS.length];
+  const big = format === 'banner' ? 18 : 44;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="${w}" height="${h}" fill="${colour}"/>` +
+    `<rect x="4" y="4" width="${format === 'banner' ? 60 : 110}" height="${format === 'banner' ? 18 : 30}" fill="#ffcc66"/>` +
+    `<text x="${format === 'banner' ? 8 : 12}" y="${format === 'banner' ? 18 : 26}" font-family="sans-serif" font-size="${format === 'banner' ? 12 : 20}" fill="#000">Test ad</text>` +
+    `<text x="${w / 2}" y="${h / 2 + big / 3 + (format === 'banner' ? 6 : 0)}" font-family="sans-serif" font-size="${big}" fill="#fff" text-anchor="middle">${escapeXml(headline)}</text>` +
+    `</svg>`
+  );
+}
+
+export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHost> {
+  const host = options.host ?? '127.0.0.1';
+  const units = options.units ?? configuredAdUnits();
+  const requests: AdRequestEntry[] = [];
+  const impressions: Impression[] = [];
+  const misbehaviour = new Map<string, UnitMisbehaviour>();
+  const noFill = new Set<AdFormat>(options.noFill ?? []);
+  const creatives = new Map<string, { format: AdFormat; n: number; headline: string }>();
+  const servedCount = new Map<AdFormat, number>();
+  const waiters = new Set<() => void>();
+  let next = 1;
+
+  const server = createAsyncServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const urlPath = requestPath(req);
+    const adMatch = /^\/v1\/ads\/([a-z]+)$/.exec(urlPath);
+    const format =
+      adMatch && (FORMATS as readonly string[]).includes(adMatch[1]!) ? (adMatch[1] as AdFormat) : null;
+    const entry: AdRequestEntry = {
+      method: req.method ?? '?',
+      path: urlPath,
+      headers: req.headers,
+      status: 0,
+      at: Date.now(),
+      format,
+      unit: url.searchParams.get('unit'),
+      nonPersonalised: url.searchParams.has('npa') ? url.searchParams.get('npa') === '1' : null,
+    };
+    const answer = (status: number, body?: string, type = 'application/json'): void => {
+      entry.status = status;
+      if (!res.headersSent) res.writeHead(status, body === undefined ? {} : { 'Content-Type': type });
+      res.end(body);
+      options.onRequest?.(entry);
+    };
+    setOpenCors(req, res);
+    res.setHeader('Cache-Control', 'no-store');
+    if (req.method === 'OPTIONS') return answer(204);
+    requests.push(entry);
+
+    if (adMatch) {
+      if (!format) return answer(404, JSON.stringify({ error: `no ad format "${adMatch[1]}"` }));
+      const unit = entry.unit;
+      if (!unit || !units[format].includes(unit)) {
+        return answer(404, JSON.stringify({ error: `no ${format} unit "${unit ?? ''}"` }));
+      }
+      const odd = misbehaviour.get(unit);
+      if (odd?.kind === 'delay') await new Promise((r) => setTimeout(r, odd.ms));
+      if (odd?.kind === 'fail')
+        return answer(odd.status, JSON.stringify({ error: 'this unit is told to fail' }));
+      if (odd?.kind === 'garble') return answer(200, '{"id": "half a creat', 'application/json');
+      if (noFill.has(format)) return answer(204);
+      const n = next++;
+      const id = `${format}-${n}`;
+      const headline = `Demo offer ${n}`;
+      creatives.set(id, { format, n, headline });
+      servedCount.set(format, (servedCount.get(format) ?? 0) + 1);
+      return answer(
+        200,
+        JSON.stringify({
+          id,
+          label: 'Test ad',
+          headline,
+          body: `A made-up ${format} creative from the demo ad host.`,
+          advertiser: 'Demo Advertiser',
+          callToAction: 'Learn more',
+          image: `/v1/creatives/${id}.svg`,
+          clickUrl: null,
+        }),
+      );
+    }
+
+    const picture = /^\/v1\/creatives\/([a-z]+-\d+)\.svg$/.exec(urlPath);
+    if (picture && req.method === 'GET') {
+      const c = creatives.get(picture[1]!);
+      if (!c) return answer(404);
+      return answer(200, creativeSvg(c.format, c.n, c.headline), 'image/svg+xml');
+    }
+
+    if (urlPath === '/v1/impressions' && req.method === 'POST') {
+      let body: { creative?: unknown; unit?: unknown; format?: unknown };
+      try {
+        body = JSON.parse((await readBody(req)).toString('utf8')) as typeof body;
+      } catch {
+        return answer(400, JSON.stringify({ error: 'not JSON' }));
+      }
+      const c = typeof body.creative === 'string' ? creatives.get(body.creative) : undefined;
+      if (!c || typeof body.unit !== 'string' || body.format !== c.format) {
+        return answer(400, JSON.stringify({ error: 'no such creative' }));
+      }
+      const impression: Impression = {
+        creative: body.creative as string,
+        unit: body.unit,
+        format: c.format,
+        at: Date.now(),
+      };
+      impressions.push(impression);
+      options.onImpression?.(impression);
+      for (const wake of [...waiters]) wake();
+      return answer(204);
+    }
+    return answer(404);
+  });
+
+  const held = await listenHeld(() => server, options.port ?? ADS_PORT, host, 'ad host');
+  return {
+    url: held.url,
+    port: held.port,
+    close: held.close,
+    requests,
+    impressions,
+    served: (format) =>
+      format ? (servedCount.get(format) ?? 0) : [...servedCount.values()].reduce((a, b) => a + b, 0),
+    fail: (unitId, status = 500) => void misbehaviour.set(unitId, { kind: 'fail', status }),
+    garble: (unitId) => void misbehaviour.set(unitId, { kind: 'garble' }),
+    delay: (unitId, ms) => void misbehaviour.set(unitId, { kind: 'delay', ms }),
+    setFill: (format, fill) => void (fill ? noFill.delete(format) : noFill.add(format)),
+    heal: (unitId) => (unitId === undefined ? misbehaviour.clear() : void misbehaviour.delete(unitId)),
+    waitForImpressions(n, format, timeoutMs = 10_000) {
+      return new Promise((resolve, reject) => {
+        const matching = () => impressions.filter((i) => format === undefined || i.format === format);
+        const cleanup = () => {
+          clearTimeout(timer);
+          waiters.delete(wake);
+        };
+        const wake = () => {
+          const got = matching();
+          if (got.length >= n) {
+            cleanup();
+            resolve(got);
+          }
+        };
+        const timer = setTimeout(() => {
+          cleanup();
+          reject(
+            new Error(
+              `ad host: expected ${n} ${format ?? ''} impression(s) within ${timeoutMs} ms, got ${matching().length}`,
+            ),
+          );
+        }, timeoutMs);
+        waiters.add(wake);
+        wake();
+      });
+    },
+    clear() {
+      requests.length = 0;
+      impressions.length = 0;
+    },
+  };
+}

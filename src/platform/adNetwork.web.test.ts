@@ -1,0 +1,242 @@
+import type { AdCreative, FullScreenCallbacks } from './adNetwork.shared';
+import { BrowserAdNetwork, BrowserNativeController, creativeSourceOf } from './adNetwork.web';
+import { createAdServerClient, parseCreative, type AdServerClient } from './adServerClient';
+
+const BASE = 'http://127.0.0.1:8085';
+
+function creative(id: string): AdCreative {
+  return parseCreative(
+    JSON.stringify({
+      id,
+      label: 'Test ad',
+      headline: 'H',
+      body: 'B',
+      advertiser: null,
+      callToAction: 'Go',
+      image: `/v1/creatives/${id}.svg`,
+    }),
+    BASE,
+    'test',
+  );
+}
+
+function fakeClient(answer: (unitId: string) => Promise<AdCreative>) {
+  const impressions: string[] = [];
+  const requests: string[] = [];
+  const client: AdServerClient = {
+    baseUrl: BASE,
+    requestCreative: (format, unitId, request) => {
+      requests.push(`${format} ${unitId} npa=${request.nonPersonalised}`);
+      return answer(unitId);
+    },
+    reportImpression: (format, unitId, c) => impressions.push(`${format} ${unitId} ${c.id}`),
+  };
+  return { client, impressions, requests };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function callbacks(): FullScreenCallbacks & { log: string[] } {
+  const log: string[] = [];
+  return {
+    log,
+    onImpression: () => log.push('impression'),
+    onDismissed: () => log.push('dismissed'),
+    onFailedToShow: (e) => log.push(`failed: ${e.message}`),
+  };
+}
+
+describe('the browser ad network', () => {
+  it('presents a loaded interstitial until it is dismissed, counting one impression once displayed', async () => {
+    const { client, impressions, requests } = fakeClient(async () => creative('interstitial-1'));
+    const network = new BrowserAdNetwork(client);
+    const cb = callbacks();
+    network.loadInterstitial(
+      'I1',
+      { nonPersonalised: true },
+      {
+        onLoaded: (ad) => {
+          ad.setFullScreenCallbacks(cb);
+          ad.show();
+        },
+        onFailedToLoad: () => cb.log.push('load failed'),
+      },
+    );
+    await flush();
+    expect(requests).toEqual(['interstitial I1 npa=true']);
+    const shown = network.presented.value!;
+    expect(shown.creative.imageUrl).toBe(`${BASE}/v1/creatives/interstitial-1.svg`);
+    shown.displayed();
+    shown.displayed();
+    shown.dismiss();
+    shown.dismiss();
+    expect(network.presented.value).toBeNull();
+    expect(cb.log).toEqual(['impression', 'dismissed']);
+    expect(impressions).toEqual(['interstitial I1 interstitial-1']);
+  });
+
+  it('a creative that cannot be drawn is a failed show', async () => {
+    const { client } = fakeClient(async () => creative('interstitial-2'));
+    const network = new BrowserAdNetwork(client);
+    const cb = callbacks();
+    network.loadInterstitial(
+      'I1',
+      { nonPersonalised: true },
+      {
+        onLoaded: (ad) => {
+          ad.setFullScreenCallbacks(cb);
+          ad.show();
+        },
+        onFailedToLoad: () => {},
+      },
+    );
+    await flush();
+    network.presented.value!.failed(new Error('no picture'));
+    expect(cb.log).toEqual(['failed: no picture']);
+    expect(network.presented.value).toBeNull();
+  });
+
+  it('refuses a second interstitial while one is up', async () => {
+    let n = 0;
+    const { client } = fakeClient(async () => creative(`interstitial-${++n}`));
+    const network = new BrowserAdNetwork(client);
+    const logs = [callbacks(), callbacks()];
+    for (const cb of logs) {
+      network.loadInterstitial(
+        'I1',
+        { nonPersonalised: true },
+        {
+          onLoaded: (ad) => {
+            ad.setFullScreenCallbacks(cb);
+            ad.show();
+          },
+          onFailedToLoad: () => {},
+        },
+      );
+    }
+    await flush();
+    expect(network.presented.value!.creative.id).toBe('interstitial-1');
+    expect(logs[1]!.log).toEqual(['failed: Another interstitial is on screen']);
+  });
+
+  it('passes a failed request on as a failed load', async () => {
+    const { client } = fakeClient(async () => {
+      throw new Error('answered 500');
+    });
+    const network = new BrowserAdNetwork(client);
+    const onFailedToLoad = jest.fn();
+    network.loadInterstitial('I1', { nonPersonalised: true }, { onLoaded: jest.fn(), onFailedToLoad });
+    await flush();
+    expect(onFailedToLoad).toHaveBeenCalledWith(new Error('answered 500'));
+  });
+
+  it('a banner loads once, counts one impression when displayed, and ignores answers after release', async () => {
+    const { client, impressions, requests } = fakeClient(async () => creative('banner-1'));
+    const network = new BrowserAdNetwork(client);
+    const onImpression = jest.fn();
+    const banner = network.createBanner('B1', { nonPersonalised: true }, { onImpression });
+    const source = creativeSourceOf(banner)!;
+    banner.load();
+    banner.load();
+    await flush();
+    expect(requests).toEqual(['banner B1 npa=true']);
+    expect(source.state.value).toEqual({ kind: 'loadCompleted' });
+    source.displayed();
+    source.displayed();
+    expect([impressions, onImpression.mock.calls.length]).toEqual([['banner B1 banner-1'], 1]);
+
+    const late = network.createBanner('B1', { nonPersonalised: true }, { onImpression });
+    late.load();
+    late.dispose();
+    await flush();
+    expect(creativeSourceOf(late)!.state.value).toEqual({ kind: 'loading' });
+  });
+
+  it('a native controller asks with its own personalisation flag and reports load states', async () => {
+    const { client, requests } = fakeClient(async () => {
+      throw new Error('no fill');
+    });
+    const controller = new BrowserAdNetwork(client).createNativeController() as BrowserNativeController;
+    const states: string[] = [];
+    controller.subscribe((s) => states.push(s.kind));
+    controller.setNonPersonalised(true);
+    controller.load('N1');
+    await flush();
+    expect(requests).toEqual(['native N1 npa=true']);
+    expect(states).toEqual(['loading', 'loadError']);
+  });
+});
+
+describe('the ad server client', () => {
+  const valid = {
+    id: 'native-1',
+    label: 'Test ad',
+    headline: 'H',
+    body: 'B',
+    advertiser: 'A',
+    callToAction: 'Go',
+    image: '/v1/creatives/native-1.svg',
+  };
+
+  it.each([
+    ['not JSON', '{"id": "half', 'the answer is not JSON'],
+    ['an array', '[]', 'the answer is not a creative object'],
+    ['a missing field', JSON.stringify({ ...valid, headline: undefined }), 'the creative has no "headline"'],
+    [
+      'a field of the wrong kind',
+      JSON.stringify({ ...valid, body: 3 }),
+      '"body" of the creative is not text',
+    ],
+    [
+      'a picture that is not http(s)',
+      JSON.stringify({ ...valid, image: 'javascript:alert(1)' }),
+      '"image" of the creative is not http(s)',
+    ],
+  ])('refuses %s, naming what is wrong', (_name, text, message) => {
+    expect(() => parseCreative(text, BASE, 'native ad for N1')).toThrow(`native ad for N1: ${message}`);
+  });
+
+  it('resolves the picture against the server and drops a click address that is not http(s)', () => {
+    const c = parseCreative(JSON.stringify({ ...valid, clickUrl: 'file:///etc/passwd' }), BASE, 'x');
+    expect([c.imageUrl, c.clickUrl]).toEqual([`${BASE}/v1/creatives/native-1.svg`, null]);
+  });
+
+  it.each([
+    ['a 500', { ok: false, status: 500, body: '{}' }, 'the ad server answered 500'],
+    ['an oversized body', { ok: true, status: 200, body: 'x'.repeat(70_000) }, 'the answer is too large'],
+  ])('fails the load on %s', async (_name, answer, message) => {
+    const client = createAdServerClient(BASE, async () => ({
+      ok: answer.ok,
+      status: answer.status,
+      headers: { get: () => null },
+      text: async () => answer.body,
+    }));
+    await expect(client.requestCreative('banner', 'B1', { nonPersonalised: true })).rejects.toThrow(
+      `banner ad for B1: ${message}`,
+    );
+  });
+
+  it('gives up on a server that never answers', async () => {
+    const client = createAdServerClient(
+      BASE,
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+      20,
+    );
+    await expect(client.requestCreative('banner', 'B1', { nonPersonalised: true })).rejects.toThrow(
+      'banner ad for B1: no answer within 20 ms',
+    );
+  });
+
+  it('asks for the unit with the non-personalised flag', async () => {
+    const urls: string[] = [];
+    const client = createAdServerClient(BASE, async (url) => {
+      urls.push(url);
+      return { ok: true, status: 200, headers: { get: () => null }, text: async () => JSON.stringify(valid) };
+    });
+    await client.requestCreative('native', 'ca-app-pub-1/2', { nonPersonalised: true });
+    expect(urls).toEqual([`${BASE}/v1/ads/native?unit=ca-app-pub-1%2F2&npa=1`]);
+  });
+});

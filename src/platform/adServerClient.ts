@@ -1,0 +1,142 @@
+/**
+ * Our own ad client for the browser: asks an ad server for a creative of one
+ * unit over HTTP and tells it when a creative was displayed. The server's base
+ * address is part of the build (EXPO_PUBLIC_AD_SERVER_URL), not of the
+ * builder's document, because it is the publisher's ad account that decides
+ * it, not the app.
+ *
+ *   GET  <base>/v1/ads/<format>?unit=<unit id>&npa=<1|0>   → 200 JSON creative, 204 no fill
+ *   POST <base>/v1/impressions  {"creative": "<id>", "unit": "<unit id>", "format": "<format>"}
+ */
+import type { AdCreative, AdRequest } from './adNetwork.shared';
+
+export type AdFormat = 'interstitial' | 'banner' | 'native';
+
+/** The demo's ad host; a build may name another with EXPO_PUBLIC_AD_SERVER_URL. */
+export const DEFAULT_AD_SERVER_URL = 'http://127.0.0.1:8085';
+
+/** A creative that never arrives fails the load instead of leaving a unit loading for ever. */
+export const AD_REQUEST_TIMEOUT_MS = 10_000;
+
+/** Bodies above this are refused unread: a creative is a few hundred bytes. */
+const MAX_BODY_BYTES = 64 * 1024;
+
+export interface AdServerClient {
+  readonly baseUrl: string;
+  requestCreative(format: AdFormat, unitId: string, request: AdRequest): Promise<AdCreative>;
+  /** Fire and forget: a lost impression report is not the user's problem. */
+  reportImpression(format: AdFormat, unitId: string, creative: AdCreative): void;
+}
+
+type FetchLike = (
+  url: string,
+  init?: {
+    method?: string;
+    body?: string;
+    headers?: Record<string, string>;
+    signal?: AbortSignal;
+    keepalive?: boolean;
+  },
+) => Promise<{
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+}>;
+
+export class AdServerError extends Error {
+  override readonly name = 'AdServerError';
+}
+
+/** The base address the build was made with, without a trailing slash. */
+export function configuredAdServerUrl(fromBuild: string | undefined): string {
+  const base = (fromBuild ?? '').trim() || DEFAULT_AD_SERVER_URL;
+  return base.replace(/\/+$/, '');
+}
+
+function field(json: Record<string, unknown>, key: string, where: string, optional = false): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) {
+    if (optional) return null;
+    throw new AdServerError(`${where}: the creative has no "${key}"`);
+  }
+  if (typeof value !== 'string') throw new AdServerError(`${where}: "${key}" of the creative is not text`);
+  return value;
+}
+
+/** Checks an answer of the ad server; relative picture addresses are resolved against `base`. */
+export function parseCreative(text: string, base: string, where: string): AdCreative {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new AdServerError(`${where}: the answer is not JSON`);
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new AdServerError(`${where}: the answer is not a creative object`);
+  }
+  const o = json as Record<string, unknown>;
+  const image = field(o, 'image', where)!;
+  let imageUrl: string;
+  try {
+    imageUrl = new URL(image, `${base}/`).toString();
+  } catch {
+    throw new AdServerError(`${where}: "image" of the creative is not an address`);
+  }
+  if (!/^https?:/.test(imageUrl)) throw new AdServerError(`${where}: "image" of the creative is not http(s)`);
+  const click = field(o, 'clickUrl', where, true);
+  return Object.freeze({
+    id: field(o, 'id', where)!,
+    label: field(o, 'label', where)!,
+    headline: field(o, 'headline', where)!,
+    body: field(o, 'body', where)!,
+    advertiser: field(o, 'advertiser', where, true),
+    callToAction: field(o, 'callToAction', where)!,
+    imageUrl,
+    clickUrl: click !== null && /^https?:/i.test(click) ? click : null,
+  });
+}
+
+export function createAdServerClient(
+  baseUrl: string,
+  fetchFn: FetchLike,
+  timeoutMs = AD_REQUEST_TIMEOUT_MS,
+): AdServerClient {
+  return {
+    baseUrl,
+    async requestCreative(format, unitId, request) {
+      const url = `${baseUrl}/v1/ads/${format}?unit=${encodeURIComponent(unitId)}&npa=${request.nonPersonalised ? 1 : 0}`;
+      const where = `${format} ad for ${unitId}`;
+      const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+      const timer = setTimeout(() => abort?.abort(), timeoutMs);
+      try {
+        let response: Awaited<ReturnType<FetchLike>>;
+        try {
+          response = await fetchFn(url, { signal: abort?.signal });
+        } catch (e) {
+          throw new AdServerError(
+            `${where}: ${abort?.signal.aborted ? `no answer within ${timeoutMs} ms` : `request failed (${String(e)})`}`,
+          );
+        }
+        if (response.status === 204) throw new AdServerError(`${where}: no fill`);
+        if (!response.ok) throw new AdServerError(`${where}: the ad server answered ${response.status}`);
+        const length = Number(response.headers.get('content-length') ?? 0);
+        if (length > MAX_BODY_BYTES) throw new AdServerError(`${where}: the answer is too large`);
+        const text = await response.text();
+        if (text.length > MAX_BODY_BYTES) throw new AdServerError(`${where}: the answer is too large`);
+        return parseCreative(text, baseUrl, where);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    reportImpression(format, unitId, creative) {
+      // text/plain keeps this a simple request: no preflight for a counter.
+      fetchFn(`${baseUrl}/v1/impressions`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+        body: JSON.stringify({ creative: creative.id, unit: unitId, format }),
+        keepalive: true,
+      }).catch(() => undefined);
+    },
+  };
+}
