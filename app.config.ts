@@ -3,6 +3,8 @@
  * publisher's document names its own app: the name and the web page title are the document's `title`
  * (quotes included, as the builder writes it), the Android package is `appId`, the version is
  * `appVersion` and the Android version code is `versionCode`. Everything else here is the template's.
+ * APP_CONFIG names another document (relative to this folder, or absolute), as it does for the bundler
+ * (metro.config.js) and the web build.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -53,7 +55,7 @@ function adAppId(variable: 'AD_ANDROID_APP_ID' | 'AD_IOS_APP_ID', fallback: stri
 }
 
 export default ({ projectRoot }: ConfigContext): ExpoConfig => {
-  const id = readIdentity(path.join(projectRoot, 'app-config.json'));
+  const id = readIdentity(path.resolve(projectRoot, process.env.APP_CONFIG || 'app-config.json'));
   return {
     name: id.title,
     slug: 'playlist-app-template',

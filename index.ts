@@ -6,7 +6,6 @@ import { registerRootComponent } from 'expo';
 import { Image, Platform } from 'react-native';
 import App from './App';
 import { startAdvertisingAndTelemetry } from './src/ads/adSetup';
-import { createTelemetryStandIn } from './src/ads/adTelemetry';
 import { AnalyticsProvider } from './src/ads/analyticsProvider';
 import { createAppServices } from './src/app/AppServices';
 import { attachRoot } from './src/app/rootGate';
@@ -16,6 +15,7 @@ import { adNetwork } from './src/platform/adNetwork';
 import { assetModule, assetUrl } from './src/platform/assets';
 import { prefetchStartScreenPictures } from './src/dashboard/prefetch';
 import { installUncaughtErrorCapture } from './src/engagement/crashReporting';
+import { createTelemetryClient } from './src/engagement/telemetry';
 import { debugLog, setDebugLogHook } from './src/lib/debugLog';
 import { analyticsChannel } from './src/platform/analyticsChannel';
 import { crashReportingSdk } from './src/platform/crashReporting';
@@ -44,8 +44,8 @@ void startApp({
       deviceInfo,
       isAndroid: Platform.OS === 'android',
       now: () => Date.now(),
-      // Until the telemetry client is part of the app: always enabled, sends and records nothing.
-      createTelemetry: createTelemetryStandIn,
+      // Creating the client sends the first ping; the interval target is the interstitial provider.
+      createTelemetry: (interval) => createTelemetryClient(interval, config.telemetry),
       adsSwitchedOff: process.env.EXPO_PUBLIC_ADS === 'off',
     }).then(() => undefined),
   adManager: services.adManager,

@@ -5,12 +5,21 @@
  * half of Sentry's core). They were a large part of what the browser has to
  * fetch and run before the first frame. The table is in
  * src/lib/bundleStubs/stubFor.js.
+ *
+ * APP_CONFIG names the configuration document to bundle in place of app-config.json (relative to this
+ * folder, or absolute), as it does for app.config.ts and the web build.
  */
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { stubFor } = require('./src/lib/bundleStubs/stubFor');
 
 const config = getDefaultConfig(__dirname);
+
+const DEFAULT_DOCUMENT = path.join(__dirname, 'app-config.json');
+const document = process.env.APP_CONFIG ? path.resolve(__dirname, process.env.APP_CONFIG) : DEFAULT_DOCUMENT;
+// A document outside the project must be watched for Metro to bundle it.
+if (path.relative(__dirname, document).startsWith('..'))
+  config.watchFolders = [...(config.watchFolders ?? []), path.dirname(document)];
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -19,7 +28,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (swap && 'file' in swap)
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/lib/bundleStubs', swap.file) };
   if (swap) return resolve(context, swap.moduleName, platform);
-  return resolve(context, moduleName, platform);
+  const resolution = resolve(context, moduleName, platform);
+  if (
+    document !== DEFAULT_DOCUMENT &&
+    resolution.type === 'sourceFile' &&
+    resolution.filePath === DEFAULT_DOCUMENT
+  )
+    return { type: 'sourceFile', filePath: document };
+  return resolution;
 };
 
 // EXPO_PUBLIC_* settings (the ad server's address, a build without ads) are written into the

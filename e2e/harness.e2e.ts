@@ -27,8 +27,8 @@ test('the built app loads from the static server, and unknown routes fall back t
       // The demo's remotes are up on their fixed loopback ports.
       assert.equal(tracks.url, 'http://127.0.0.1:8082');
       assert.equal(sink.url, 'http://127.0.0.1:8083');
-      assert.equal(telemetry.url, 'http://127.0.0.1:8084');
-      assert.equal((await page.request.get(`${telemetry.url}/v3/ping/`)).status(), 200);
+      assert.equal(telemetry.url, 'https://127.0.0.1:8084');
+      assert.equal((await telemetry.get('/v3/ping/')).status, 200);
     },
     { path: null },
   ));
@@ -181,17 +181,23 @@ describe('crash sink', () => {
   });
 });
 
-test('telemetry stub answers {} and logs the query', async () => {
+test('telemetry stub answers {} over HTTPS and logs the query', async () => {
   const stub = await startTelemetryStub({ port: 0 });
   try {
-    const res = await fetch(`${stub.url}/v3/ping/?a=1&b=two`);
+    assert.match(stub.url, /^https:\/\/127\.0\.0\.1:\d+$/);
+    const res = await stub.get('/v3/ping/?b=two&a=1');
     assert.equal(res.status, 200);
-    assert.deepEqual(await res.json(), {});
+    assert.deepEqual(JSON.parse(res.body), {});
     stub.respondWith({ enabled: false }, 200);
-    assert.deepEqual(await (await fetch(`${stub.url}/v3/event/?x=y`)).json(), { enabled: false });
+    assert.deepEqual(JSON.parse((await stub.get('/v3/event/?x=y')).body), { enabled: false });
+    stub.respondRaw({ status: 500, headers: { 'Content-Type': 'text/plain; charset=latin1' }, body: 'nope' });
+    assert.deepEqual(await stub.get('/v3/ping/'), { status: 500, body: 'nope' });
     const pings = await stub.waitForRequests(1, '/v3/ping/', 1000);
     assert.deepEqual(pings[0].query, { a: '1', b: 'two' });
-    assert.equal(stub.requests.length, 2);
+    assert.deepEqual(pings[0].keys, ['b', 'a']);
+    assert.equal(stub.requests.length, 3);
+    // Its certificate is not one a client trusts unless told to.
+    await assert.rejects(fetch(`${stub.url}/v3/ping/`));
   } finally {
     await stub.close();
   }

@@ -10,12 +10,14 @@
  *                                   unfail(), setDelay(ms), requests, clearLog(), trackUrl(name)
  *   startCrashSink()                http://127.0.0.1:8083, Sentry envelope/store endpoints; events(),
  *                                   waitForEvents(n, ms), envelopes(), requests, clear()
- *   startTelemetryStub()            http://127.0.0.1:8084, answers 200 `{}` (respondWith(body, status));
- *                                   requests (path, query), waitForRequests(n, prefix, ms), clear()
+ *   startTelemetryStub()            https://127.0.0.1:8084, answers 200 `{}` (respondWith(body, status),
+ *                                   respondRaw({status, headers, body}), hang()); requests (path, query,
+ *                                   keys in order), waitForRequests(n, prefix, ms), get(path), clear()
  *   startAdsHost()                  http://127.0.0.1:8085, the ad server of the build; creatives marked
  *                                   "Test ad"; impressions, waitForImpressions(n, format), served(format),
  *                                   fail(unit, status) / garble(unit) / delay(unit, ms) / heal(unit)
- *   launchBrowser()                 headless Debian Chromium (PATH or CHROMIUM_PATH) with the suite's flags
+ *   launchBrowser()                 headless Debian Chromium (PATH or CHROMIUM_PATH) with the suite's flags;
+ *                                   trusts the loopback certificate of the HTTPS stand-ins, and only it
  *   newContext(browser, opts)       fresh profile (empty storage), phone viewport 412x915
  *   newPage(ctx, url)               page + collected console errors and page errors, already navigated
  *   withApp(fn, opts)               all of the above for one test, closed afterwards, even on failure
@@ -83,6 +85,7 @@ export {
   TELEMETRY_PORT,
   type TelemetryStub,
   type TelemetryRequest,
+  type RawAnswer,
 } from '../scripts/lib/servers/telemetry';
 export {
   startAdsHost,
@@ -92,6 +95,7 @@ export {
   type AdFormat,
   type Impression,
 } from '../scripts/lib/servers/ads';
+export { loopbackCertificate, type LoopbackCertificate } from '../scripts/lib/servers/loopbackCertificate';
 export type { RunningServer, LoggedRequest } from '../scripts/lib/servers/http';
 
 /** What a page reported that a test may want to assert is empty (or contains a given error). */

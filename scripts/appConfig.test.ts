@@ -18,11 +18,11 @@ interface Resolved {
   web: { name: string; shortName: string };
 }
 
-function expoConfig(projectRoot: string): Resolved {
+function expoConfig(projectRoot: string, env: Record<string, string> = {}): Resolved {
   const r = spawnSync(EXPO, ['config', '--json'], {
     cwd: projectRoot,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     timeout: 60_000,
   });
   if (r.status !== 0) throw new Error(`expo config failed (${r.status}): ${r.stderr}`);
@@ -76,6 +76,20 @@ describe('the app config Expo resolves', () => {
         versionCode: 31400,
         webName: '"Harbour Radio"',
         webShortName: '"Harbour Radio"',
+      });
+    });
+
+    it('names the app after the document APP_CONFIG names, leaving app-config.json aside', () => {
+      writeFileSync(join(dir, 'app-config.json'), JSON.stringify(demo));
+      const doc = { ...structuredClone(demo), title: '"Dawn Radio"', appId: 'org.dawn.radio' };
+      writeFileSync(join(dir, 'other.json'), JSON.stringify({ ...doc, appVersion: '0.9.0', versionCode: 9 }));
+      expect(identity(expoConfig(dir, { APP_CONFIG: 'other.json' }))).toEqual({
+        name: '"Dawn Radio"',
+        version: '0.9.0',
+        package: 'org.dawn.radio',
+        versionCode: 9,
+        webName: '"Dawn Radio"',
+        webShortName: '"Dawn Radio"',
       });
     });
 

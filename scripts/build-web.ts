@@ -1,7 +1,8 @@
 /**
  * `npm run build:web`: exports the web app into dist/ unless dist/ is already current.
  * Options: --force (always build), --quiet (print the exporter's output only on failure),
- * --root DIR and --out-dir DIR (another app root or output folder; used by the bench).
+ * --root DIR and --out-dir DIR (another app root or output folder; used by the bench), --config FILE
+ * (another configuration document; default $APP_CONFIG, else app-config.json).
  * It takes /tmp/build.lock itself (by running itself again under flock with --locked).
  */
 import { buildWeb, buildWebUnlocked } from './lib/webBuild';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     quiet: process.argv.includes('--quiet'),
     root: argValue('--root'),
     outDir: argValue('--out-dir'),
+    config: argValue('--config'),
   };
   const started = Date.now();
   const built = process.argv.includes('--locked') ? await buildWebUnlocked(options) : await buildWeb(options);

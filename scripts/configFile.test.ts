@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { checkConfigFile, firstInvalidUtf8 } from './lib/configFile';
-import { buildWebUnlocked } from './lib/webBuild';
+import { checkConfigFile, configDocumentFile, firstInvalidUtf8 } from './lib/configFile';
+import { buildWebUnlocked, inputFingerprint } from './lib/webBuild';
 
 const ROOT = resolve(__dirname, '..');
 const demoText = readFileSync(join(ROOT, 'app-config.json'), 'utf8');
@@ -45,6 +45,20 @@ describe('reading a configuration file', () => {
     if (!result.ok) expect(result.problems).toEqual([expect.stringMatching(message)]);
   });
 
+  it('looks the packaged files up in the folder given, else beside the document', () => {
+    const away = mkdtempSync(join(tmpdir(), 'config-away-'));
+    try {
+      const file = join(away, 'doc.json');
+      writeFileSync(file, demoText);
+      const beside = checkConfigFile(file);
+      expect(beside).toMatchObject({ ok: false, unreadable: false });
+      if (!beside.ok) expect(beside.problems[0]).toMatch(/expected a packaged file; ".*" does not exist/);
+      expect(checkConfigFile(file, ROOT)).toMatchObject({ ok: true });
+    } finally {
+      rmSync(away, { recursive: true, force: true });
+    }
+  });
+
   it('lists the problems of a readable document', () => {
     const doc = JSON.parse(demoText) as { versionCode: unknown };
     doc.versionCode = 'ten';
@@ -70,7 +84,38 @@ describe('firstInvalidUtf8', () => {
   });
 });
 
+describe('the document a build takes', () => {
+  it.each([
+    [{}, '/app/app-config.json'],
+    [{ APP_CONFIG: '' }, '/app/app-config.json'],
+    [{ APP_CONFIG: 'e2e/fixtures/x/app-config.json' }, '/app/e2e/fixtures/x/app-config.json'],
+    [{ APP_CONFIG: '/elsewhere/doc.json' }, '/elsewhere/doc.json'],
+  ])('with %j: %s', (env, expected) => {
+    expect(configDocumentFile('/app', env)).toBe(expected);
+  });
+
+  it('is part of the fingerprint: another document, or the same one changed, is another build', async () => {
+    const other = write('other.json', demoText);
+    const demoPrint = await inputFingerprint(ROOT, join(ROOT, 'app-config.json'));
+    const otherPrint = await inputFingerprint(ROOT, other);
+    expect(otherPrint).not.toBe(demoPrint);
+    writeFileSync(other, demoText + '\n');
+    expect(await inputFingerprint(ROOT, other)).not.toBe(otherPrint);
+  });
+});
+
 describe('the web build', () => {
+  it('stops, building nothing, when APP_CONFIG names a document that is not there', async () => {
+    await expect(
+      buildWebUnlocked({
+        root: ROOT,
+        outDir: join(dir, 'out'),
+        config: join(dir, 'missing.json'),
+        quiet: true,
+      }),
+    ).rejects.toThrow(/APP_CONFIG names .*missing\.json, which does not exist; nothing was built/);
+  });
+
   it('stops before bundling with the same messages as validate-config', async () => {
     const root = mkdtempSync(join(tmpdir(), 'build-root-'));
     try {

@@ -2,8 +2,8 @@
  * Generates the demo app's content, deterministically:
  *
  * - app-config.json, the configuration document as the builder would write it;
- * - downloaded_assets/: the packaged tracks (short melodies with assorted
- *   ID3 tags) and the pictures of the cards, the drawer header and the
+ * - downloaded_assets/: the packaged tracks (30–90 s of seeded ambience that
+ *   fits each playlist, with assorted ID3 tags) and the pictures of the cards, the drawer header and the
  *   dashboard background;
  * - demo-host/tracks/: the network playlist's files, served by the demo host;
  * - src/platform/assets.generated.ts (via assets-map).
@@ -24,7 +24,14 @@ import type {
 } from '../src/config/schema';
 import { TEXT_ROLES } from '../src/config/types';
 import { writeAssetsMap } from './assets-map';
-import { drawPicture, encodeToneMp3, type Id3Picture, withId3v1, withId3v2 } from './mp3';
+import {
+  type AmbienceScene,
+  drawPicture,
+  encodeAmbienceMp3,
+  type Id3Picture,
+  withId3v1,
+  withId3v2,
+} from './mp3';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -60,6 +67,7 @@ interface DemoTrack {
   /** Name of the file as the publisher uploaded it (a search keyword). */
   readonly uploadedName: string;
   readonly seconds: number;
+  readonly scene: AmbienceScene;
 }
 
 const slug = (s: string) =>
@@ -68,17 +76,37 @@ const slug = (s: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-function catalogue(
-  titles: readonly string[],
-  artists: readonly string[],
-  seconds: (i: number) => number,
-): DemoTrack[] {
+/** The first scene whose words occur in a title; else the playlist's own. */
+const SCENE_WORDS: readonly [AmbienceScene, RegExp][] = [
+  ['storm', /thunder|storm over|rumble|downpour/i],
+  ['owl', /owl/i],
+  ['crickets', /cricket|evening/i],
+  ['stream', /creek|stream|waterfall|mossy/i],
+  ['wind', /wind|breeze|rustling/i],
+  ['rain', /drip|rain|drizzle/i],
+  ['birds', /chorus|robin|nightingale|cuckoo|sparrow/i],
+];
+export const sceneOf = (title: string, fallback: AmbienceScene): AmbienceScene =>
+  SCENE_WORDS.find(([, words]) => words.test(title))?.[0] ?? fallback;
+
+/**
+ * Track lengths: 30 to 90 s in ten-second steps, so seeking, the sleep timer
+ * and resuming have room to work. The last track of each playlist is 6 s, so
+ * a playlist's end (and "End of track") is near at hand for a listener and
+ * for the browser suite alike.
+ */
+export const SHORT_TRACK_SECONDS = 6;
+export const trackSeconds = (i: number, count: number): number =>
+  i === count - 1 ? SHORT_TRACK_SECONDS : 30 + ((i * 4) % 7) * 10;
+
+function catalogue(titles: readonly string[], artists: readonly string[], scene: AmbienceScene): DemoTrack[] {
   const suffixes = ['', '-loop', '_master'];
   return titles.map((title, i) => ({
     title,
     artist: artists[i % artists.length],
     uploadedName: `${slug(title)}${suffixes[i % suffixes.length]}.mp3`,
-    seconds: seconds(i),
+    seconds: trackSeconds(i, titles.length),
+    scene: sceneOf(title, scene),
   }));
 }
 
@@ -101,7 +129,7 @@ export const RAIN_TRACKS = catalogue(
     'After the Storm',
   ],
   ['Mira Calder', 'The Drizzle Ensemble', 'Jonas Wrenfield', 'Lumen Sky'],
-  (i) => 4 + (i % 5),
+  'rain',
 );
 
 export const FOREST_TRACKS = catalogue(
@@ -124,7 +152,7 @@ export const FOREST_TRACKS = catalogue(
     'Evening Woods',
   ],
   ['Aster Hollow', 'Fennick & Rowe', 'Willa Marsh', 'Quiet Canopy'],
-  (i) => 4 + ((i + 2) % 5),
+  'birds',
 );
 
 const OCEAN_ADJECTIVES = [
@@ -143,7 +171,7 @@ const OCEAN_NOUNS = ['Tide', 'Harbour', 'Shoreline', 'Current', 'Lagoon'];
 export const OCEAN_TRACKS = catalogue(
   OCEAN_ADJECTIVES.flatMap((a) => OCEAN_NOUNS.map((n) => `${a} ${n}`)),
   ['Harbour Lights', 'Nadia Sol', 'Coastline Collective', 'Elio Brandt', 'Saltwater Hours'],
-  (i) => 3 + (i % 3),
+  'waves',
 );
 
 /**
@@ -290,7 +318,7 @@ const toArrayBuffer = (u: Uint8Array): ArrayBuffer => u.slice().buffer as ArrayB
 
 /** A packaged track file, tagged by its plan. */
 export function packagedTrackBytes(track: DemoTrack, g: number, album: string): Uint8Array {
-  const mp3 = encodeToneMp3({ seconds: track.seconds, seed: 1000 + g });
+  const mp3 = encodeAmbienceMp3({ scene: track.scene, seconds: track.seconds, seed: 1000 + g });
   const plan = tagPlan(g);
   const cover: Id3Picture = {
     mime: g % 5 === 2 ? 'image/png' : 'image/jpeg',
@@ -442,7 +470,7 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
         const name = `${slug(t.title)}.mp3`;
         files.set(
           `demo-host/tracks/${name}`,
-          withId3v2(encodeToneMp3({ seconds: t.seconds, seed: 5000 + files.size }), 3, {
+          withId3v2(encodeAmbienceMp3({ scene: t.scene, seconds: t.seconds, seed: 5000 + files.size }), 3, {
             title: t.title,
             artist: t.artist,
             album: p.title,
@@ -631,7 +659,7 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     },
     startRoute: ROUTES.dashboard,
     telemetry: {
-      endpoint: 'http://127.0.0.1:8084',
+      endpoint: 'https://127.0.0.1:8084',
       appUuid: '5f0c3a9e-2b7d-4e61-9a8f-3c1d2e4b6a70',
       key: '9c4e1a7b',
       enabled: true,

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import {
+  ambiencePcm,
   drawPicture,
+  encodeAmbienceMp3,
   encodeToneMp3,
   id3v2Tag,
   mp3Frames,
@@ -111,4 +113,28 @@ describe('demo media helpers', () => {
     expect(large.length).toBeGreaterThan(1_999_000);
     for (const file of [small, large]) expect(read(file).common.picture?.[0].data).toEqual(Array.from(front));
   });
+
+  it('encode ambience as the same bytes for the same seed, mono at a low bit rate, of the asked length', () => {
+    const a = encodeAmbienceMp3({ scene: 'rain', seconds: 3, seed: 9 });
+    expect(encodeAmbienceMp3({ scene: 'rain', seconds: 3, seed: 9 })).toEqual(a);
+    expect(encodeAmbienceMp3({ scene: 'rain', seconds: 3, seed: 10 })).not.toEqual(a);
+    const m = read(a);
+    expect(m.format).toMatchObject({ numberOfChannels: 1, sampleRate: 16000 });
+    expect(m.format.duration).toBeCloseTo(3, 0);
+    // 24 kbit/s: 3 KB a second
+    expect(a.length).toBeLessThan(3 * 3000 + 1000);
+  });
+
+  it.each(['rain', 'storm', 'stream', 'birds', 'crickets', 'owl', 'wind', 'waves'] as const)(
+    'make %s audible without clipping, fading in and out',
+    (scene) => {
+      const pcm = ambiencePcm({ scene, seconds: 4, seed: 3, sampleRate: 8000 });
+      const rms = (from: number, to: number) =>
+        Math.sqrt(pcm.subarray(from, to).reduce((n, v) => n + v * v, 0) / (to - from));
+      expect(rms(8000 * 1.5, 8000 * 2.5)).toBeGreaterThan(300);
+      expect(Math.max(...pcm.map(Math.abs))).toBeLessThan(32767);
+      expect(pcm[0]).toBe(0);
+      expect(rms(pcm.length - 80, pcm.length)).toBeLessThan(rms(8000 * 1.5, 8000 * 2.5) / 10);
+    },
+  );
 });

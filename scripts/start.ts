@@ -3,7 +3,8 @@
  *   http://localhost:8081  the app (dist/)
  *   http://127.0.0.1:8082  the network tracks host (/tracks/<name>.mp3)
  *   http://127.0.0.1:8083  a crash-report sink that prints every report it receives
- *   http://127.0.0.1:8084  a stand-in of the app builder's service (answers {})
+ *   https://127.0.0.1:8084 a stand-in of the app builder's service (answers {}), with a certificate
+ *                          made at its first start (scripts/.cert/); untrusted, the app's pings just fail
  *   http://127.0.0.1:8085  the demo ad host (creatives marked "Test ad"; prints each impression)
  * Ctrl-C stops everything.
  */
@@ -11,6 +12,7 @@ import { buildWeb, DIST_DIR } from './lib/webBuild';
 import { startAdsHost } from './lib/servers/ads';
 import { startCrashSink, type SentryEvent } from './lib/servers/crashSink';
 import type { RunningServer } from './lib/servers/http';
+import { loopbackCertificate } from './lib/servers/loopbackCertificate';
 import { startStaticServer } from './lib/servers/static';
 import { startTelemetryStub } from './lib/servers/telemetry';
 import { startTracksHost, DEFAULT_TRACKS_DIR } from './lib/servers/tracks';
@@ -83,7 +85,9 @@ async function main(): Promise<void> {
   App:          http://localhost:${APP_PORT}
   Tracks host:  http://127.0.0.1:8082/tracks/  (${DEFAULT_TRACKS_DIR})
   Crash sink:   http://127.0.0.1:8083  (reports are printed here)
-  Telemetry:    http://127.0.0.1:8084
+  Telemetry:    https://127.0.0.1:8084  (certificate ${loopbackCertificate().certFile};
+                trust it for this browser: open the address once and accept it, or start Chromium
+                with --ignore-certificate-errors-spki-list=${loopbackCertificate().spkiHash})
   Ad host:      http://127.0.0.1:8085  (impressions are printed here)
   Ctrl-C stops all.${verbose ? '' : '  (--verbose logs every request)'}
 `);

@@ -15,8 +15,11 @@ function set(doc: Json, path: readonly (string | number)[], value: unknown): voi
   at[path[path.length - 1]] = value;
 }
 
-function run(file: string) {
-  const r = spawnSync(TSX, [join(ROOT, 'scripts/validate-config.ts'), file], { cwd: ROOT, encoding: 'utf8' });
+function run(file: string, ...options: string[]) {
+  const r = spawnSync(TSX, [join(ROOT, 'scripts/validate-config.ts'), file, ...options], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
   return { code: r.status, lines: r.stdout.split('\n').filter(Boolean), stderr: r.stderr };
 }
 
@@ -60,6 +63,15 @@ describe('npm run validate-config', () => {
       'drawer.entries[0].screenRouteId: expected the route id of a screen; no screen has route id "/dashboard_0000000000_0000000000"',
       'screens[0].config.tracks.entries[0].location: expected a packaged file; "downloaded_assets/x/file_1628085601733.mp3" does not exist',
     ]);
+  });
+
+  it("takes the packaged files from --assets DIR: the publisher fixture is valid with the repository's", () => {
+    const fixture = join(ROOT, 'e2e/fixtures/publisher/app-config.json');
+    expect(run(fixture, '--assets', ROOT)).toEqual({ code: 0, lines: ['valid'], stderr: '' });
+    const beside = run(fixture);
+    expect(beside.code).toBe(1);
+    expect(beside.lines[0]).toMatch(/expected a packaged file; ".*" does not exist$/);
+    expect(run(fixture, '--assets')).toMatchObject({ code: 2 });
   });
 
   it('exits 2 when the file is not JSON', () => {

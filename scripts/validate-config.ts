@@ -4,22 +4,30 @@
  * as a JSON document (not UTF-8, a byte order mark, not plain JSON). Asset
  * paths are checked against the files beside the document. The web build and
  * `npm start` run the same check before bundling (scripts/lib/configFile.ts).
+ * `--assets DIR` looks the packaged files up in DIR instead (a document kept
+ * elsewhere and built with APP_CONFIG takes its files from the repository's
+ * downloaded_assets/, so: --assets .).
  * A valid document's text and background pairs below WCAG AA contrast are
  * warned about on stderr ("warning: ..."); warnings never fail it.
  *
  *   npm run validate-config -- app-config.json
+ *   npm run validate-config -- e2e/fixtures/publisher/app-config.json --assets .
  */
 import { buildAppConfig } from '../src/config/load';
 import { contrastWarnings } from '../src/theme/contrast';
+import { resolve } from 'node:path';
 import { checkConfigFile } from './lib/configFile';
 
 function main(argv: readonly string[]): number {
-  const file = argv[0];
-  if (!file) {
-    console.error('usage: npm run validate-config -- FILE');
+  const at = argv.indexOf('--assets');
+  const assetsDir = at === -1 ? undefined : argv[at + 1];
+  const rest = at === -1 ? argv : argv.filter((_, i) => i !== at && i !== at + 1);
+  const file = rest[0];
+  if (!file || rest.length > 1 || (at !== -1 && !assetsDir)) {
+    console.error('usage: npm run validate-config -- FILE [--assets DIR]');
     return 2;
   }
-  const result = checkConfigFile(file);
+  const result = checkConfigFile(file, assetsDir === undefined ? undefined : resolve(assetsDir));
   if (result.ok) {
     console.log('valid');
     // Contrast below WCAG AA is worth a publisher's look, never a reason to refuse the document.

@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { loopbackCertificate } from './servers/loopbackCertificate';
 
 /** The flags every launch uses: no background traffic on the closed network, autoplay allowed. */
 export const CHROMIUM_ARGS: readonly string[] = [
@@ -106,12 +107,17 @@ export function ensureChromium(deps: InstallDeps, probe: ChromiumProbe = machine
 }
 
 export async function launchBrowser(
-  options: { headless?: boolean; args?: readonly string[] } = {},
+  options: { headless?: boolean; args?: readonly string[]; trustLoopbackCertificate?: boolean } = {},
 ): Promise<Browser> {
+  // Exactly the HTTPS stand-ins' certificate, by its public key; any other bad certificate still fails.
+  const trust =
+    options.trustLoopbackCertificate === false
+      ? []
+      : [`--ignore-certificate-errors-spki-list=${loopbackCertificate().spkiHash}`];
   return chromium.launch({
     executablePath: findChromium(),
     headless: options.headless ?? process.env.E2E_HEADED !== '1',
-    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+    args: [...CHROMIUM_ARGS, ...trust, ...(options.args ?? [])],
   });
 }
 

@@ -42,8 +42,26 @@ export function firstInvalidUtf8(bytes: Uint8Array): number {
   return -1;
 }
 
-/** Reads and checks `file`; each problem is one line, "path: expected ..." or "<file>: ...". */
-export function checkConfigFile(file: string): ConfigFileCheck {
+/** The environment setting that names the document to build instead of the root's app-config.json. */
+export const APP_CONFIG_ENV = 'APP_CONFIG';
+
+/**
+ * The document an app root is built from: `$APP_CONFIG` (relative to the root, or absolute) when set,
+ * else `<root>/app-config.json`. app.config.ts and metro.config.js read the same setting.
+ */
+export function configDocumentFile(
+  root: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
+  const named = env[APP_CONFIG_ENV];
+  return resolve(root, named === undefined || named === '' ? 'app-config.json' : named);
+}
+
+/**
+ * Reads and checks `file`; each problem is one line, "path: expected ..." or "<file>: ...". Packaged
+ * files are looked up in `assetsDir` (default: the document's folder).
+ */
+export function checkConfigFile(file: string, assetsDir: string = dirname(resolve(file))): ConfigFileCheck {
   let bytes: Uint8Array;
   try {
     bytes = readFileSync(file);
@@ -71,7 +89,8 @@ export function checkConfigFile(file: string): ConfigFileCheck {
     // JSON.parse refuses comments, trailing commas and single quotes, saying where.
     return unreadable(`not plain JSON: ${e instanceof Error ? e.message : String(e)}`);
   }
-  const base = dirname(resolve(file));
-  const result = validateAppConfigDocument(document, { assetExists: (path) => existsSync(join(base, path)) });
+  const result = validateAppConfigDocument(document, {
+    assetExists: (path) => existsSync(join(assetsDir, path)),
+  });
   return result.ok ? { ok: true, document } : { ok: false, unreadable: false, problems: result.issues };
 }

@@ -12,7 +12,8 @@ import { build as esbuild } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { checkConfigFile } from './configFile';
+import { APP_CONFIG_ENV, checkConfigFile, configDocumentFile } from './configFile';
+import { appShellFiles, writeWebAppFiles } from './webApp';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DIST_DIR = path.join(REPO_ROOT, 'dist');
@@ -62,10 +63,16 @@ async function walk(dir: string, rel: string, out: string[]): Promise<void> {
   }
 }
 
-/** Fingerprint of the bundle's inputs in `root`. */
-export async function inputFingerprint(root: string = REPO_ROOT): Promise<string> {
+/** Fingerprint of the bundle's inputs in `root`, built from `document` (default: configDocumentFile). */
+export async function inputFingerprint(
+  root: string = REPO_ROOT,
+  document: string = configDocumentFile(root),
+): Promise<string> {
   const lines: string[] = [];
   await walk(root, '', lines);
+  // The document may live outside the walked inputs (APP_CONFIG): which one, and its state, count.
+  const stat = await fs.stat(document).catch(() => undefined);
+  lines.push(`document\t${document}\t${stat?.size ?? -1}\t${Math.round(stat?.mtimeMs ?? -1)}`);
   // EXPO_PUBLIC_* settings (the ad server's address) are written into the bundle: a change rebuilds.
   for (const key of Object.keys(process.env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
@@ -78,13 +85,14 @@ export async function inputFingerprint(root: string = REPO_ROOT): Promise<string
 export async function isBuildFresh(
   root: string = REPO_ROOT,
   distDir: string = path.join(root, 'dist'),
+  document: string = configDocumentFile(root),
 ): Promise<boolean> {
   try {
     const stamp = JSON.parse(await fs.readFile(path.join(distDir, STAMP_NAME), 'utf8')) as {
       fingerprint?: string;
     };
     if (!existsSync(path.join(distDir, 'index.html'))) return false;
-    return stamp.fingerprint === (await inputFingerprint(root));
+    return stamp.fingerprint === (await inputFingerprint(root, document));
   } catch {
     return false;
   }
@@ -129,15 +137,23 @@ export interface BuildOptions {
   root?: string;
   /** Output folder (default: <root>/dist). */
   outDir?: string;
+  /**
+   * The configuration document to build from (default: `$APP_CONFIG`, else <root>/app-config.json). Its
+   * packaged files are the root's downloaded_assets/, which is what the bundle packages.
+   */
+  config?: string;
 }
 
 /**
  * The service worker, bundled on its own into the site's root (a worker's scope is the folder of
  * its script, and it must cover every page). The exporter has no way to put a script there.
  */
-async function buildServiceWorker(root: string, outDir: string): Promise<void> {
+async function buildServiceWorker(root: string, outDir: string, documentFile: string): Promise<void> {
   const entry = path.join(root, 'src', 'media', 'serviceWorker', 'sw.ts');
   if (!existsSync(entry)) return; // another app root (the bench's blank baseline) has none
+  // The installable app: its manifest and icons, and the shell the worker precaches at install.
+  await writeWebAppFiles(root, outDir, documentFile);
+  const shell = await appShellFiles(outDir);
   await esbuild({
     entryPoints: [entry],
     outfile: path.join(outDir, 'sw.js'),
@@ -145,7 +161,7 @@ async function buildServiceWorker(root: string, outDir: string): Promise<void> {
     format: 'iife',
     minify: true,
     target: 'es2020',
-    define: { 'process.env.NODE_ENV': '"production"' },
+    define: { 'process.env.NODE_ENV': '"production"', __APP_SHELL__: JSON.stringify(shell) },
     logLevel: 'error',
   });
 }
@@ -157,28 +173,32 @@ async function buildServiceWorker(root: string, outDir: string): Promise<void> {
 export async function buildWebUnlocked(options: BuildOptions = {}): Promise<boolean> {
   const root = options.root ?? REPO_ROOT;
   const outDir = options.outDir ?? path.join(root, 'dist');
-  if (!options.force && (await isBuildFresh(root, outDir))) return false;
-  const documentFile = path.join(root, 'app-config.json');
+  const documentFile = options.config !== undefined ? path.resolve(options.config) : configDocumentFile(root);
+  if (!options.force && (await isBuildFresh(root, outDir, documentFile))) return false;
+  if (documentFile !== path.join(root, 'app-config.json') && !existsSync(documentFile)) {
+    throw new Error(`${APP_CONFIG_ENV} names ${documentFile}, which does not exist; nothing was built`);
+  }
   if (existsSync(documentFile)) {
     // The bundler would take some documents the app must not be built from (a byte order mark, a
     // comment, a trailing comma): the build stops with validate-config's messages instead.
-    const check = checkConfigFile(documentFile);
+    const check = checkConfigFile(documentFile, root);
     if (!check.ok) {
       throw new Error(
         `${documentFile} is not a valid configuration; nothing was built:\n${check.problems.join('\n')}`,
       );
     }
   }
-  const fingerprint = await inputFingerprint(root);
+  const fingerprint = await inputFingerprint(root, documentFile);
   const scratch = `${outDir}.build-${process.pid}`;
   const old = `${outDir}.old-${process.pid}`;
   await fs.rm(scratch, { recursive: true, force: true });
   await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', scratch], {
     cwd: root,
     quiet: options.quiet ?? false,
-    env: { EXPO_OFFLINE: '1', CI: '1' },
+    // app.config.ts (the identity) and metro.config.js (the bundled document) read the same setting.
+    env: { EXPO_OFFLINE: '1', CI: '1', [APP_CONFIG_ENV]: documentFile },
   });
-  await buildServiceWorker(root, scratch);
+  await buildServiceWorker(root, scratch, documentFile);
   await fs.writeFile(
     path.join(scratch, STAMP_NAME),
     JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }),
@@ -191,19 +211,21 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
 
 /**
  * Makes sure dist/ holds a current build of the web app. Skipped when E2E_SKIP_BUILD=1 (the test:e2e script
- * builds once before running the files). Resolves true when it built.
+ * builds the demo once before running the files); a build of another document (`config`) is still made
+ * when stale. Resolves true when it built.
  */
 export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   const root = options.root ?? REPO_ROOT;
   const outDir = options.outDir ?? path.join(root, 'dist');
-  if (process.env.E2E_SKIP_BUILD === '1' && !options.force) {
+  const documentFile = options.config !== undefined ? path.resolve(options.config) : configDocumentFile(root);
+  if (process.env.E2E_SKIP_BUILD === '1' && !options.force && options.config === undefined) {
     if (!existsSync(path.join(outDir, 'index.html'))) {
       throw new Error(`E2E_SKIP_BUILD=1 but ${outDir} holds no build: run \`npm run build:web\` first`);
     }
     return false;
   }
-  if (!options.force && (await isBuildFresh(root, outDir))) return false;
-  if (!hasFlock()) return buildWebUnlocked(options);
+  if (!options.force && (await isBuildFresh(root, outDir, documentFile))) return false;
+  if (!hasFlock()) return buildWebUnlocked({ ...options, config: documentFile });
   const args = [
     LOCK_FILE,
     process.execPath,
@@ -215,6 +237,8 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
     root,
     '--out-dir',
     outDir,
+    '--config',
+    documentFile,
   ];
   if (options.force) args.push('--force');
   if (options.quiet ?? true) args.push('--quiet');

@@ -270,7 +270,7 @@ describe('the shipped configuration', () => {
       [{ unitId: 'ca-app-pub-3940256099942544/2247696110' }],
     ]);
     expect(config.interstitialIntervalMs).toBe(120000);
-    expect(config.telemetry).toMatchObject({ endpoint: 'http://127.0.0.1:8084', enabled: true });
+    expect(config.telemetry).toMatchObject({ endpoint: 'https://127.0.0.1:8084', enabled: true });
     expect(config.crashReport.dsn).toBe('http://0123456789abcdef0123456789abcdef@127.0.0.1:8083/1234567');
     expect(config.ratePrompt).toEqual({
       enabled: true,

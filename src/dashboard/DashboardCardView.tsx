@@ -120,12 +120,14 @@ function PictureCardView({
     </>
   );
 
+  const name = cardName(card);
   return (
     <View style={[styles.surface, surfaceStyle(card)]}>
       {onPress ? (
+        // Named by the texts it shows (title and second line), so its name holds all of its visible label:
+        // a listener who says or types what is written on the card finds it.
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={card.title}
           onPress={onPress}
           android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
           style={styles.fill}
@@ -133,12 +135,12 @@ function PictureCardView({
           {content}
         </Pressable>
       ) : (
-        // Not a control: a picture, named when it has a title, decorative otherwise.
+        // Not a control: a picture, named by its texts when it has any, decorative otherwise.
         <View
           style={styles.fill}
-          accessible={card.title !== ''}
-          accessibilityLabel={card.title !== '' ? card.title : undefined}
-          accessibilityRole={card.title !== '' ? 'image' : undefined}
+          accessible={name !== ''}
+          accessibilityLabel={name !== '' ? name : undefined}
+          accessibilityRole={name !== '' ? 'image' : undefined}
         >
           {content}
         </View>
@@ -149,6 +151,11 @@ function PictureCardView({
 }
 
 export const DashboardCardView = memo(DashboardCardViewImpl);
+
+/** The picture card's accessible name: its title and its second line, each when not empty. */
+export function cardName(card: { readonly title: string; readonly secondLine: string }): string {
+  return [card.title, card.secondLine].filter((t) => t !== '').join(', ');
+}
 
 /**
  * The native ad card: a flat surface in its configured colour and shape

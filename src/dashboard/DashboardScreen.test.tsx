@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import DashboardScreen from './DashboardScreen';
 import { fixture } from '../config/testing/fixture';
 import { renderInApp } from '../app/testing/testApp';
@@ -10,8 +10,8 @@ jest.mock('../platform/urlLauncher', () => ({ openUrlExternally: (url: string) =
 jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
 
 /** The dashboard in the real shell: its own frame, app bar and search bar. */
-function renderDashboard() {
-  const demo = fixture();
+function renderDashboard(edit?: Parameters<typeof fixture>[0]) {
+  const demo = fixture(edit);
   const shell = renderInApp(<DashboardScreen config={demo.dashboard} />, { app: demo.app, canGoBack: false });
   return { ...demo, ...shell };
 }
@@ -37,6 +37,23 @@ describe('DashboardScreen', () => {
     }
     expect(screen.queryByRole('button', { name: 'Welcome' })).toBeNull();
     expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+
+  it('names a card by its title and its second line when the card shows one', () => {
+    renderDashboard((doc) => {
+      const cards = doc.screens[1]!.cards as Record<string, { secondLine: string }>;
+      Object.values(cards)[0]!.secondLine = '16 tracks';
+      const header = (doc.screens[3]!.cards as Record<string, { secondLine: string }>)
+        .dashboardcard_1625884300_1111111111!;
+      header.secondLine = 'Songs for the road';
+    });
+    // the button is named by the texts it shows (no label of the title alone hides the second line)
+    const card = screen.getByRole('button', { name: 'Street Parade' });
+    expect(within(card).getByText('16 tracks')).toBeTruthy();
+    expect(card.props.accessibilityLabel ?? card.props['aria-label']).toBeUndefined();
+    expect(screen.getByRole('image', { name: 'Welcome, Songs for the road' })).toBeTruthy();
+    // cards without a second line keep their title alone
+    expect(screen.getByRole('button', { name: 'Harbour Songs' })).toBeTruthy();
   });
 
   it('opens a playlist card through the navigation gate and the rate card externally', () => {

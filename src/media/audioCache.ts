@@ -10,3 +10,17 @@ export interface AudioCache {
   /** Addresses cached so far. */
   keys(): Promise<string[]>;
 }
+
+/**
+ * Tracks kept for offline on purpose, in the same store: downloaded now rather than when they
+ * play. A full store rejects with the platform's quota error (name "QuotaExceededError").
+ */
+export interface KeptTracks {
+  keys(): Promise<string[]>;
+  /** Downloads the file and keeps it (resolves at once when it is kept already). */
+  keep(url: string, signal?: AbortSignal): Promise<void>;
+  /** Bytes the kept files take. */
+  usage(): Promise<number>;
+  /** Forgets every kept file. */
+  clear(): Promise<void>;
+}

@@ -30,6 +30,8 @@ export interface PlayerItemError {
   /** Platform code (MediaError.code in the browser; 0 when unknown). */
   readonly code: number;
   readonly message: string;
+  /** The network failed (offline, or no HTTP answer), not the file: worth another try later. */
+  readonly network?: boolean;
 }
 
 /** Everything the player knows at one moment. */
@@ -76,6 +78,8 @@ interface PlayerCalls {
   seek(positionMs: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /** 0 (silent) to 1 (full); the sleep timer's fade. */
+  setVolume(volume: number): Promise<void>;
   /** Moves a playlist item; the current item keeps playing and its index follows it. */
   moveItem(from: number, to: number): Promise<void>;
   addSource(source: AudioSource): Promise<void>;

@@ -103,6 +103,7 @@ describe('ExpoAudioEngine', () => {
       index: 0,
       code: 2,
       message: `${NET} did not load within 20 s`,
+      network: true,
     });
     s.player.load(5); // the stalled host answers at last: too late
     expect(s.engine.snapshot()).toMatchObject({ processingState: 'idle', durationMs: null });
@@ -197,7 +198,10 @@ describe('ExpoAudioEngine', () => {
     await loaded(s, [A]);
     await s.engine.setLoopMode('one');
     await s.engine.setSpeed(1.5);
+    await s.engine.setVolume(0.25);
+    expect(s.player.volume).toBe(0.25);
     await s.engine.release();
+    expect(s.player.volume).toBe(1);
     expect(s.engine.snapshot()).toMatchObject({ processingState: 'idle', playing: false, speed: 1 });
     expect(s.player.loop).toBe(false);
     expect(s.player.calls.at(-1)).toBe('rate 1');

@@ -29,7 +29,7 @@ import {
 /** What the engine uses of expo-audio's player. */
 export type ExpoPlayer = Pick<
   AudioPlayer,
-  'play' | 'pause' | 'replace' | 'seekTo' | 'setPlaybackRate' | 'loop' | 'addListener'
+  'play' | 'pause' | 'replace' | 'seekTo' | 'setPlaybackRate' | 'loop' | 'volume' | 'addListener'
 >;
 
 export type RemoteCommand = 'play' | 'pause';
@@ -197,6 +197,10 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     this.player.loop = mode === 'one';
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.player.volume = Math.min(1, Math.max(0, volume));
+  }
+
   async moveItem(from: number, to: number): Promise<void> {
     const n = this.sources.length;
     if (from < 0 || from >= n || to < 0 || to >= n) throw new RangeError(`cannot move item ${from} to ${to}`);
@@ -235,6 +239,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     this.unload();
     this.loop = 'off';
     this.player.loop = false;
+    this.player.volume = 1;
     const speedChanged = this.speed !== 1;
     this.speed = 1;
     this.player.setPlaybackRate(1);
@@ -292,7 +297,8 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
       this.player.pause();
       this.token++;
       const message = `${source.uri} did not load within ${LOAD_TIMEOUT_MS / 1000} s`;
-      pending.done(this.failItem(index, message, MEDIA_ERR_NETWORK));
+      // No answer from the host is the network's failure, worth another try later.
+      pending.done(this.failItem(index, message, MEDIA_ERR_NETWORK, true));
     }, LOAD_TIMEOUT_MS);
     const outcome = new Promise<PlayerItemError | null>((done) => {
       this.pendingLoad = { token, done };
@@ -334,8 +340,8 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     }
   }
 
-  private failItem(index: number, message: string, code = 0): PlayerItemError {
-    const error = { index, code, message };
+  private failItem(index: number, message: string, code = 0, network = false): PlayerItemError {
+    const error: PlayerItemError = network ? { index, code, message, network } : { index, code, message };
     this.playing = false;
     this.loaded = false;
     this.state = 'idle';

@@ -13,6 +13,7 @@ class FakeAudio extends EventTarget {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   loop = false;
+  volume = 1;
   seeking = false;
   preload = '';
   error: { code: number; message: string } | null = null;
@@ -53,7 +54,7 @@ class FakeAudio extends EventTarget {
 
 const flush = () => new Promise((r) => setImmediate(r));
 
-function setup(cacheHas: string[] = []) {
+function setup(cacheHas: string[] = [], networkFailed?: (uri: string) => Promise<boolean>) {
   const audio = new FakeAudio();
   const stored: string[] = [];
   const cache: AudioCache = {
@@ -72,6 +73,7 @@ function setup(cacheHas: string[] = []) {
     log: () => undefined,
     createObjectURL: () => 'blob:cached',
     revokeObjectURL: () => undefined,
+    networkFailed,
   });
   const events: PlaybackEvent[] = [];
   engine.onEvent((e) => events.push(e));
@@ -108,6 +110,29 @@ test('an item that fails to load is reported with its index and fails the load',
     playing: false,
     error: { index: 0, code: 4 },
   });
+});
+
+test.each([
+  ['the network is at fault', true, 'http://127.0.0.1:8082/tracks/a.mp3', { network: true }],
+  ['the address answered', false, 'http://127.0.0.1:8082/tracks/a.mp3', {}],
+  ['a packaged file, never asked', true, 'asset:///downloaded_assets/a/x.mp3', {}],
+])('a failed load where %s is reported so', async (_what, answer, uri, extra) => {
+  const asked: string[] = [];
+  const { audio, engine, events } = setup([], async (u) => {
+    asked.push(u);
+    return answer;
+  });
+  const loaded = engine.setPlaylist([{ kind: 'progressive', uri }], 0);
+  await flush();
+  audio.fail(2);
+  await expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+  expect(events.at(-1)?.error).toEqual({
+    index: 0,
+    code: 2,
+    message: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+    ...extra,
+  });
+  expect(asked).toEqual(uri.startsWith('http') ? [uri] : []);
 });
 
 test('a packaged path with no bundled file is an item error', async () => {
@@ -153,6 +178,16 @@ test('at the end of an item the next one plays at the same speed; after the last
   expect(audio.paused).toBe(false);
   audio.fire('ended');
   expect(events.at(-1)).toMatchObject({ processingState: 'completed', currentIndex: 1 });
+});
+
+test('the volume is kept within 0 to 1, and a released player is back at full volume', async () => {
+  const { audio, engine } = setup();
+  await engine.setVolume(0.25);
+  expect(audio.volume).toBe(0.25);
+  await engine.setVolume(-1);
+  expect(audio.volume).toBe(0);
+  await engine.release();
+  expect(audio.volume).toBe(1);
 });
 
 test('looping the current item never moves on', async () => {

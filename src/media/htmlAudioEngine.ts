@@ -21,6 +21,11 @@ import {
 export interface HtmlAudioEngineOptions extends SourceAddressesOptions {
   readonly audio: HTMLAudioElement;
   readonly clock: Clock;
+  /**
+   * Asked after a network source failed: true when the network was at fault (the browser is
+   * offline, or the address gives no HTTP answer) rather than the file. None: never.
+   */
+  readonly networkFailed?: (uri: string) => Promise<boolean>;
 }
 
 const HAVE_FUTURE_DATA = 3;
@@ -206,6 +211,10 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.audio.loop = mode === 'one';
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.audio.volume = Math.min(1, Math.max(0, volume));
+  }
+
   async moveItem(from: number, to: number): Promise<void> {
     const n = this.sources.length;
     if (from < 0 || from >= n || to < 0 || to >= n) throw new RangeError(`cannot move item ${from} to ${to}`);
@@ -248,6 +257,8 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.audio.defaultPlaybackRate = 1;
     this.audio.playbackRate = 1;
     if (speedChanged) this.emit();
+    // The element outlives the task: the next one starts at full volume whatever a fade left.
+    this.audio.volume = 1;
   }
 
   // ----------------------------------------------------------------------------------------
@@ -324,7 +335,10 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     }
     if (outcome === 'error') {
       const code = audio.error?.code ?? 0;
-      return this.failItem(index, code, audio.error?.message || `Cannot load ${source.uri}`);
+      const message = audio.error?.message || `Cannot load ${source.uri}`;
+      const network = await this.networkFailed(source);
+      if (token !== this.token) return null;
+      return this.failItem(index, code, message, network);
     }
 
     this.loaded = true;
@@ -337,8 +351,18 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     return null;
   }
 
-  private failItem(index: number, code: number, message: string): PlayerItemError {
-    const error = { index, code, message };
+  /** Whether a failure of `source` was the network's; only network sources are asked about. */
+  private async networkFailed(source: AudioSource): Promise<boolean> {
+    if (!this.options.networkFailed || !/^https?:/i.test(source.uri)) return false;
+    try {
+      return await this.options.networkFailed(source.uri);
+    } catch {
+      return false;
+    }
+  }
+
+  private failItem(index: number, code: number, message: string, network = false): PlayerItemError {
+    const error = { index, code, message, ...(network ? { network: true } : {}) };
     this.playing = false;
     this.state = 'idle';
     this.emit(error);
@@ -379,6 +403,12 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private onElementError(): void {
     if (!this.loaded || this.index === null) return;
     this.loaded = false;
-    this.failItem(this.index, this.audio.error?.code ?? 0, this.audio.error?.message || 'Playback failed');
+    const index = this.index;
+    const token = this.token;
+    const code = this.audio.error?.code ?? 0;
+    const message = this.audio.error?.message || 'Playback failed';
+    void this.networkFailed(this.sources[index]).then((network) => {
+      if (token === this.token) this.failItem(index, code, message, network);
+    });
   }
 }

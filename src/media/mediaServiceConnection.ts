@@ -68,6 +68,7 @@ export class MediaServiceConnection implements MediaServiceClient {
   readonly position = new Feed<number>({ value: 0 });
   readonly customEvents = new Feed<string>();
   readonly connected = new Feed<boolean>({ value: true });
+  readonly preview = new Feed<Track | null>({ value: null });
 
   private heard = false;
   private firstAnswerTimer: TimerHandle | null = null;
@@ -131,6 +132,10 @@ export class MediaServiceConnection implements MediaServiceClient {
 
   // ----------------------------------------------------------------------------------------
   // Requests
+
+  showPreview(item: Track | null): void {
+    this.preview.emit(item);
+  }
 
   async start(params: StartParams, settings: StartSettings): Promise<boolean> {
     const answer = await this.request((callId) => ({

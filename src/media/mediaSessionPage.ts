@@ -104,8 +104,19 @@ export function attachPageMediaSession(
     }
   }
 
-  const offs = [client.currentItem.subscribe(showItem), client.playbackState.subscribe(showState)];
-  if (client.currentItem.hasValue) showItem(client.currentItem.value ?? null);
+  // A previewed entry (the track a resume would play) stands in for the current item until
+  // playback starts.
+  const shown = (): Track | null =>
+    (client.playbackState.value?.playing ? null : client.preview.value) ?? client.currentItem.value ?? null;
+  const offs = [
+    client.currentItem.subscribe(() => showItem(shown())),
+    client.preview.subscribe(() => showItem(shown())),
+    client.playbackState.subscribe((state) => {
+      if (client.preview.value) showItem(shown());
+      showState(state);
+    }),
+  ];
+  if (client.currentItem.hasValue || client.preview.value) showItem(shown());
   return () => {
     offs.forEach((off) => off());
     for (const [action] of handlers) {

@@ -136,6 +136,9 @@ export class RemoteAudioPlayer implements AudioPlayerPort {
   async setLoopMode(mode: LoopMode): Promise<void> {
     await this.send({ name: 'setLoopMode', payload: { mode } });
   }
+  async setVolume(volume: number): Promise<void> {
+    await this.send({ name: 'setVolume', payload: { volume } });
+  }
   async moveItem(from: number, to: number): Promise<void> {
     await this.send({ name: 'moveItem', payload: { from, to } });
   }
@@ -168,6 +171,8 @@ export function runPlayerCall(
       return engine.setSpeed(call.payload.speed);
     case 'setLoopMode':
       return engine.setLoopMode(call.payload.mode);
+    case 'setVolume':
+      return engine.setVolume(call.payload.volume);
     case 'moveItem':
       return engine.moveItem(call.payload.from, call.payload.to);
     case 'addSource':

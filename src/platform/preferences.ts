@@ -9,6 +9,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** A store without it (a test's map) forgets an entry by emptying it. */
+  removeItem?(key: string): Promise<void>;
 }
 
 export interface Preferences {
@@ -18,6 +20,10 @@ export interface Preferences {
   /** undefined when absent; rejects when the stored value is not a number. */
   getNumber(key: string): Promise<number | undefined>;
   setNumber(key: string, value: number): Promise<void>;
+  /** The stored text as it is (undefined when absent or emptied); the caller reads its form. */
+  getText(key: string): Promise<string | undefined>;
+  setText(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export class PreferenceTypeError extends Error {
@@ -50,6 +56,12 @@ export function createPreferences(storage: KeyValueStorage): Preferences {
     setBool: (key, value) => storage.setItem(key, JSON.stringify(value)),
     getNumber: (key) => read<number>(key, 'number'),
     setNumber: (key, value) => storage.setItem(key, JSON.stringify(value)),
+    getText: async (key) => {
+      const raw = await storage.getItem(key);
+      return raw === null || raw === '' ? undefined : raw;
+    },
+    setText: (key, value) => storage.setItem(key, value),
+    remove: (key) => (storage.removeItem ? storage.removeItem(key) : storage.setItem(key, '')),
   };
 }
 

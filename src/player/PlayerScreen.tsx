@@ -24,6 +24,12 @@ import { PlayerScreenContext } from './views/PlayerScreenContext';
 import { PlayerServicesProvider, useOptionalPlayerServices, usePlayerServices } from './views/PlayerServices';
 import { SeekBar } from './views/SeekBar';
 import { setAsFrameAction, SetAsHost, setAsUiBox } from './views/SetAsAction';
+import {
+  KeepOfflinePanel,
+  keepOfflineFrameAction,
+  keepOfflineUiBox,
+  networkAddresses,
+} from './views/KeepOffline';
 import { SleepTimerButton } from './views/SleepTimerButton';
 import { SpeedButton } from './views/SpeedButton';
 import { Spinner } from './views/Spinner';
@@ -56,6 +62,7 @@ function usePlayerController(config: AudioPlayerConfig): PlayerController | null
         files: services.files,
         client,
       }),
+      resume: services.resume,
     });
     // A new playlist screen starts with the sleep timer stopped (its opening stops the old playback too).
     services.sleepTimer.reset();
@@ -78,9 +85,17 @@ export function PlayerScreenView({ config }: { config: AudioPlayerConfig }): Rea
   const controller = usePlayerController(config);
   // A box, not a ref: the frame action's menu form reads it when chosen, never during render.
   const [uiBox] = useState(setAsUiBox);
+  const [keepBox] = useState(keepOfflineUiBox);
+  const services = usePlayerServices();
+  // A network playlist can be kept for offline, where the platform keeps tracks.
+  const canKeep = !!services.downloads?.available && networkAddresses(config).length > 0;
   const actions = useMemo(
-    () => [setAsFrameAction(config, () => uiBox.get()), ...config.actions],
-    [config, uiBox],
+    () => [
+      setAsFrameAction(config, () => uiBox.get()),
+      ...(canKeep ? [keepOfflineFrameAction(keepBox)] : []),
+      ...config.actions,
+    ],
+    [config, uiBox, keepBox, canKeep],
   );
   const context = useMemo(() => ({ controller, theme }), [controller, theme]);
   return (
@@ -88,6 +103,7 @@ export function PlayerScreenView({ config }: { config: AudioPlayerConfig }): Rea
       <SetAsHost config={config} controller={controller} uiBox={uiBox}>
         <ScreenFrame screen={config} actions={actions}>
           <Body ready={controller !== null} spinnerColor={argbToCss(theme.colorScheme.primary)} />
+          {controller && canKeep && <KeepOfflinePanel config={config} open={keepBox} />}
           {controller && <NoticeBar />}
         </ScreenFrame>
       </SetAsHost>

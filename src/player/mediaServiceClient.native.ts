@@ -15,6 +15,7 @@ import { expoAudioFileCache } from '../media/expoAudioFileCache';
 import { expoAudioSession } from '../media/expoAudioSession';
 import { createInProcessMediaService } from '../media/inProcessTransport';
 import { attachLockScreen } from '../media/lockScreenSession';
+import type { KeptTracks } from '../media/audioCache';
 import type { MediaServiceClient } from '../media/mediaService';
 import { assetModule } from '../platform/assets';
 import { runTaskHost } from './task/taskHost';
@@ -61,4 +62,12 @@ function create(): MediaServiceClient {
 export function getMediaServiceClient(): MediaServiceClient {
   if (!instance) instance = create();
   return instance;
+}
+
+/**
+ * Keeping a playlist for offline on purpose is not offered on the phone yet: there a network
+ * track is kept on its first play (the file cache above), and the screen hides the action.
+ */
+export function getKeptTracks(): KeptTracks | null {
+  return null;
 }

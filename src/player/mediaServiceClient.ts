@@ -3,4 +3,4 @@
  * `mediaServiceClient.web.ts` (the task in a worker, the audio element on the page) or
  * `mediaServiceClient.native.ts`; this file is what the type checker and Node-based tests see.
  */
-export { getMediaServiceClient } from './mediaServiceClient.native';
+export { getKeptTracks, getMediaServiceClient } from './mediaServiceClient.native';

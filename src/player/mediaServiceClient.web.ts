@@ -9,6 +9,7 @@ import { assetUrl } from '../platform/assets';
 import { debugLog } from '../lib/debugLog';
 import { realClock } from '../lib/clock';
 import type { Channel, ToTask } from '../media/protocol/messages';
+import type { KeptTracks } from '../media/audioCache';
 import { AUDIO_CACHE_NAME, cacheStorageAudioCache } from '../media/audioCacheStorage';
 import { pageWorkerContainer, whenControlled } from '../media/serviceWorker/registration';
 import { HtmlAudioEngine } from '../media/htmlAudioEngine';
@@ -19,6 +20,7 @@ import { installE2eHook } from '../media/e2eHook';
 
 let instance: MediaServiceConnection | null = null;
 let engine: HtmlAudioEngine | null = null;
+let kept: KeptTracks | null = null;
 
 function workerChannel(worker: Worker): Channel<ToTask> {
   return {
@@ -40,12 +42,20 @@ function create(): MediaServiceConnection {
     typeof caches !== 'undefined'
       ? cacheStorageAudioCache(caches, AUDIO_CACHE_NAME, { storedElsewhere: () => !!workers?.controller })
       : null;
+  kept = cache;
   engine = new HtmlAudioEngine({
     audio,
     resolveAsset: assetUrl,
     cache,
     clock: realClock,
     log,
+    // Offline, or no HTTP answer at all: the network failed, not the file (a 404 is an answer).
+    networkFailed: async (uri) =>
+      navigator.onLine === false ||
+      (await fetch(uri, { method: 'HEAD', cache: 'no-store' }).then(
+        () => false,
+        () => true,
+      )),
     // The first network track waits (at most 3 s, once) for the service worker, so that its
     // download is the only one.
     beforeNetwork: () => (workerWait ??= whenControlled(workers, realClock, 3000)),
@@ -77,6 +87,11 @@ function create(): MediaServiceConnection {
     connection.disconnect(e instanceof Error ? e.message : String(e));
   }
 
+  // The network is back: the task puts back the tracks it dropped while it was gone.
+  window.addEventListener('online', () => {
+    connection.customAction('restoreTracks').catch((e: unknown) => log(`restoring tracks: ${String(e)}`));
+  });
+
   if (
     typeof navigator !== 'undefined' &&
     'mediaSession' in navigator &&
@@ -97,4 +112,10 @@ function create(): MediaServiceConnection {
 export function getMediaServiceClient(): MediaServiceClient {
   if (!instance) instance = create();
   return instance;
+}
+
+/** The store of tracks kept for offline: the one the player plays cached tracks from. */
+export function getKeptTracks(): KeptTracks | null {
+  getMediaServiceClient();
+  return kept;
 }

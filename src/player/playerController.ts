@@ -15,9 +15,13 @@ import {
   NOTICE_PLAYBACK_NOT_STARTED,
   NOTICE_SEEK_TO_TRACK_FAILED,
   NOTICE_TRACK_LOAD_FAILED,
+  NOTICE_TRACKS_RESTORED,
   NoticeQueue,
 } from './playerNotices';
+import { formatSpan } from './format';
 import { PanelAnimation } from './panelAnimation';
+import type { ResumeKeeper } from './resume';
+import { TRACKS_RESTORED_EVENT } from '../media/protocol/messages';
 import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
 import { serializeTrack, type Track } from '../media/track';
 import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
@@ -60,7 +64,12 @@ export interface PlayerControllerDeps {
   readonly source?: ContentSource;
   /** Defaults to a real ArtworkController; tests watch the events with a fake. */
   readonly makeArtwork?: () => ArtworkMachine;
+  /** Keeps where playback was left and offers to resume there; none, no offer. */
+  readonly resume?: ResumeKeeper;
 }
+
+/** How long the resume offer stands, unless playback starts first. */
+export const RESUME_OFFER_MS = 10_000;
 
 export class PlayerController {
   readonly panelAnimation: PanelAnimation;
@@ -74,6 +83,9 @@ export class PlayerController {
   /** The latest start this screen asked for: true when it made a task. */
   private lastStart: Promise<boolean> | null = null;
   private offConnected: (() => void) | null = null;
+  /** The resume offer is made once, at the screen's first start. */
+  private resumeOffered = false;
+  private endOffer: (() => void) | null = null;
 
   constructor(
     readonly config: AudioPlayerConfig,
@@ -95,9 +107,16 @@ export class PlayerController {
     if (this.offConnected || this.closed) return;
     const connected = this.deps.client.connected;
     if (connected.value === false) this.notices.show(NOTICE_PLAYBACK_NOT_STARTED, 4000);
-    this.offConnected = connected.subscribe((up) => {
+    const offConnected = connected.subscribe((up) => {
       if (!up) this.notices.show(NOTICE_PLAYBACK_NOT_STARTED, 4000);
     });
+    const offRestored = this.deps.client.customEvents.subscribe((event) => {
+      if (event === TRACKS_RESTORED_EVENT) this.showNotice(NOTICE_TRACKS_RESTORED, 4000, 'info');
+    });
+    this.offConnected = () => {
+      offConnected();
+      offRestored();
+    };
   }
 
   get loader(): TrackListLoader {
@@ -108,7 +127,10 @@ export class PlayerController {
         if (state.kind !== 'TrackListLoaded') return;
         this.lastStart = this.startPlayback(state.tracks).then(
           (started) => {
-            if (started) void this.artwork.send(ARTWORK_START);
+            if (started) {
+              void this.artwork.send(ARTWORK_START);
+              void this.offerResume(state.tracks);
+            }
             return started;
           },
           (e: unknown) => {
@@ -248,6 +270,69 @@ export class PlayerController {
     await client.customAction('seekToTrack', target).catch(() => undefined);
   }
 
+  /**
+   * Where this playlist was left, offered for 10 s or until playback starts: "Resume <title> at
+   * 03:12" with a "Resume" button, while the media session shows that track. Without a tap the
+   * playlist plays from its first track, as it always does. A list that no longer holds the
+   * entry forgets it.
+   */
+  private async offerResume(tracks: readonly Track[]): Promise<void> {
+    const keeper = this.deps.resume;
+    if (!keeper) return;
+    const routeId = this.config.routeId;
+    keeper.follow(
+      routeId,
+      tracks.map((t) => t.id),
+    );
+    if (this.resumeOffered) return;
+    this.resumeOffered = true;
+    const point = await keeper.pointFor(routeId);
+    const client = this.deps.client;
+    if (!point || this.closed || client.playbackState.value?.playing) return;
+    const index = tracks.findIndex((t) => t.id === point.entryId);
+    if (index < 0) {
+      keeper.forget(routeId);
+      return;
+    }
+    if (index === 0 && point.seconds === 0) return;
+    const entry = tracks[index];
+    client.showPreview(entry);
+    const id = this.notices.show(
+      `Resume ${entry.title} at ${formatSpan(point.seconds * 1000)}`,
+      RESUME_OFFER_MS,
+      'info',
+      { label: 'Resume', run: () => void this.resumeAt(index, point.seconds) },
+    );
+    let shown = this.notices.current.value?.id === id;
+    const offNotice = this.notices.current.subscribe((n) => {
+      if (n?.id === id) shown = true;
+      else if (shown) this.endOffer?.();
+    });
+    const offState = client.playbackState.subscribe((s) => {
+      if (s.playing) this.notices.dismiss(id);
+    });
+    this.endOffer = () => {
+      this.endOffer = null;
+      offNotice();
+      offState();
+      client.showPreview(null);
+    };
+  }
+
+  /** The offer's "Resume": that entry, that second, playing. Never fails. */
+  private async resumeAt(index: number, seconds: number): Promise<void> {
+    const client = this.deps.client;
+    try {
+      if (this.noTask && (!(await this.restart()) || this.closed)) return;
+      await client.customAction('seekToTrack', index);
+      if (seconds > 0) await client.seekTo(seconds * 1000);
+      await client.play();
+    } catch (e) {
+      debugLog('resume failed: ' + String(e));
+      this.showNotice(NOTICE_SEEK_TO_TRACK_FAILED, 2000);
+    }
+  }
+
   /** Position of `track` (by id) in the playlist the loader holds, or null. */
   private positionOf(track: Track | undefined): number | null {
     const state = this.loader.state;
@@ -265,6 +350,7 @@ export class PlayerController {
     if (this.closed) return;
     this.closed = true;
     this.offConnected?.();
+    this.endOffer?.();
     this.loaderValue?.close();
     this.artworkValue?.close();
     this.watcherValue?.close();

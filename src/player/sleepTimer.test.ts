@@ -1,5 +1,5 @@
 import { SleepTimer } from './sleepTimer';
-import { FakeMediaService } from './testing/fakeMediaService';
+import { FakeMediaService, track } from './testing/fakeMediaService';
 import { realTimers } from './timers';
 
 beforeEach(() => jest.useFakeTimers());
@@ -9,7 +9,10 @@ function setup() {
   const client = new FakeMediaService();
   const timer = new SleepTimer(client, realTimers);
   const pauses = () => client.callNames().filter((n) => n === 'pause').length;
-  return { client, timer, pauses };
+  /** Every volume the timer sent, in order. */
+  const volumes = () =>
+    client.calls.filter((c) => c.name === 'customAction' && c.args[0] === 'setVolume').map((c) => c.args[1]);
+  return { client, timer, pauses, volumes };
 }
 
 describe('SleepTimer', () => {
@@ -17,13 +20,13 @@ describe('SleepTimer', () => {
     const { timer, pauses } = setup();
     timer.setRemaining(3);
     timer.start();
-    expect(timer.state.value).toEqual({ running: true, remainingSeconds: 3 });
+    expect(timer.state.value).toEqual({ running: true, remainingSeconds: 3, endOfTrack: false });
     jest.advanceTimersByTime(3999);
-    expect(timer.state.value).toEqual({ running: true, remainingSeconds: 0 });
+    expect(timer.state.value).toEqual({ running: true, remainingSeconds: 0, endOfTrack: false });
     expect(pauses()).toBe(0);
     jest.advanceTimersByTime(1);
     expect(pauses()).toBe(1);
-    expect(timer.state.value).toEqual({ running: false, remainingSeconds: 0 });
+    expect(timer.state.value).toEqual({ running: false, remainingSeconds: 0, endOfTrack: false });
     jest.advanceTimersByTime(10_000);
     expect(pauses()).toBe(1);
   });
@@ -34,7 +37,7 @@ describe('SleepTimer', () => {
     timer.start();
     jest.advanceTimersByTime(2000);
     timer.stop();
-    expect(timer.state.value).toEqual({ running: false, remainingSeconds: 2 });
+    expect(timer.state.value).toEqual({ running: false, remainingSeconds: 2, endOfTrack: false });
     jest.advanceTimersByTime(60_000);
     expect(pauses()).toBe(0);
     timer.start();
@@ -53,8 +56,98 @@ describe('SleepTimer', () => {
     timer.start();
     jest.advanceTimersByTime(5000);
     timer.reset();
-    expect(timer.state.value).toEqual({ running: false, remainingSeconds: 0 });
+    expect(timer.state.value).toEqual({ running: false, remainingSeconds: 0, endOfTrack: false });
     jest.advanceTimersByTime(60_000);
     expect(pauses()).toBe(1);
+  });
+
+  it('fades the last 10 s of a countdown to silence, pauses, then restores the volume', async () => {
+    const { client, timer, pauses, volumes } = setup();
+    timer.setRemaining(20);
+    timer.start();
+    // the pause is 21 s away: nothing changes for the first 11 s
+    jest.advanceTimersByTime(11_000);
+    expect(volumes()).toEqual([]);
+    jest.advanceTimersByTime(5_000);
+    expect(volumes().at(-1)).toBeCloseTo(0.5, 5);
+    expect(volumes()).toHaveLength(20);
+    const sent = volumes() as number[];
+    expect(sent.every((v, i) => i === 0 || v < sent[i - 1])).toBe(true);
+    jest.advanceTimersByTime(5_000);
+    expect(pauses()).toBe(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(volumes().slice(-2)).toEqual([0, 1]);
+    const names = client.callNames();
+    expect(names.lastIndexOf('pause')).toBeLessThan(names.length - 1);
+  });
+
+  it.each([
+    ['a countdown shorter than 10 s fades over all of it', 3, 4000, 16],
+    ['a countdown of exactly 9 s fades over its 10', 9, 10_000, 40],
+  ])('%s', (_name, seconds, spanMs, steps) => {
+    const { timer, volumes } = setup();
+    timer.setRemaining(seconds);
+    timer.start();
+    jest.advanceTimersByTime(spanMs / 2);
+    expect(volumes().at(-1)).toBeCloseTo(0.5, 5);
+    jest.advanceTimersByTime(spanMs / 2 - 1);
+    expect(volumes()).toHaveLength(steps - 1);
+  });
+
+  it('stopped mid-fade: the volume is back at once, and the remaining time stays', () => {
+    const { timer, volumes, pauses } = setup();
+    timer.setRemaining(5);
+    timer.start();
+    jest.advanceTimersByTime(3000);
+    timer.stop();
+    expect(volumes().at(-1)).toBe(1);
+    expect(timer.state.value).toEqual({ running: false, remainingSeconds: 2, endOfTrack: false });
+    jest.advanceTimersByTime(20_000);
+    expect(volumes().at(-1)).toBe(1);
+    expect(pauses()).toBe(0);
+  });
+
+  it('"End of track" fades the last 10 s of the playing track and pauses when the next begins', async () => {
+    const { client, timer, pauses, volumes } = setup();
+    client.currentItem.emit(track('a', 'A', undefined, 60_000));
+    timer.setRemaining(30);
+    timer.startEndOfTrack();
+    expect(timer.state.value).toEqual({ running: true, remainingSeconds: 30, endOfTrack: true });
+    client.position.emit(40_000);
+    expect(volumes()).toEqual([]);
+    client.position.emit(55_000);
+    expect(volumes()).toEqual([0.5]);
+    client.position.emit(55_100);
+    expect(volumes()).toEqual([0.5]);
+    client.position.emit(59_900);
+    expect(volumes().at(-1)).toBeCloseTo(0.01, 5);
+    client.currentItem.emit(track('b', 'B', undefined, 60_000));
+    expect(pauses()).toBe(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(volumes().slice(-2)).toEqual([0, 1]);
+    expect(timer.state.value).toEqual({ running: false, remainingSeconds: 30, endOfTrack: false });
+    client.currentItem.emit(track('c'));
+    expect(pauses()).toBe(1);
+  });
+
+  it('"End of track" on a looping track pauses when it starts over; a tap stops it untouched', async () => {
+    const { client, timer, pauses, volumes } = setup();
+    client.currentItem.emit(track('a', 'A', undefined, 20_000));
+    timer.startEndOfTrack();
+    client.position.emit(19_500);
+    client.position.emit(200);
+    expect(pauses()).toBe(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    const sent = volumes().length;
+
+    timer.startEndOfTrack();
+    client.position.emit(3_000);
+    timer.stop();
+    client.currentItem.emit(track('b'));
+    expect(pauses()).toBe(1);
+    expect(volumes()).toHaveLength(sent);
   });
 });

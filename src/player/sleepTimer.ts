@@ -1,9 +1,14 @@
 /**
- * The sleep countdown. A single instance for the process, apart from the
- * views: a countdown started on a screen keeps running when that screen
- * closes and still pauses playback at its end, while the closed screen's
- * views have unsubscribed and are never touched. A newly opened playlist
- * screen resets it (its opening stops the old playback anyway).
+ * The sleep timer. A single instance for the process, apart from the views:
+ * a countdown started on a screen keeps running when that screen closes and
+ * still pauses playback at its end, while the closed screen's views have
+ * unsubscribed and are never touched. A newly opened playlist screen resets it
+ * (its opening stops the old playback anyway).
+ *
+ * Two ways to end: a countdown, or "End of track" (pause when the track that
+ * plays ends). Either way the last 10 s fade the volume to silence, so the
+ * listener is not woken by a sudden stop; the volume is back to full once
+ * playback has paused, or at once when the timer is stopped.
  */
 import { Feed, type ReadonlyFeed } from '../lib/feed';
 import type { MediaServiceClient } from '../media/mediaService';
@@ -14,15 +19,30 @@ export interface SleepTimerState {
   readonly running: boolean;
   /** Whole seconds. */
   readonly remainingSeconds: number;
+  /** Running until the playing track ends rather than counting down. */
+  readonly endOfTrack: boolean;
 }
 
+export const FADE_MS = 10_000;
+/** How often the countdown's fade steps the volume. */
+export const FADE_STEP_MS = 250;
+
+type Client = Pick<MediaServiceClient, 'pause' | 'customAction' | 'currentItem' | 'position'>;
+
 export class SleepTimer {
-  private readonly feed = new Feed<SleepTimerState>({ value: { running: false, remainingSeconds: 0 } });
+  private readonly feed = new Feed<SleepTimerState>({
+    value: { running: false, remainingSeconds: 0, endOfTrack: false },
+  });
   private interval: unknown = null;
   private remaining = 0;
+  /** The countdown's fade: its step timer, the time left until the pause and the span it fades over. */
+  private fade: { handle: unknown; leftMs: number; spanMs: number } | null = null;
+  /** The last volume sent; below 1 while a fade has lowered it. */
+  private volume = 1;
+  private endOfTrackWatch: (() => void) | null = null;
 
   constructor(
-    private readonly client: Pick<MediaServiceClient, 'pause'>,
+    private readonly client: Client,
     private readonly timers: Timers,
   ) {}
 
@@ -39,37 +59,113 @@ export class SleepTimer {
   start(): void {
     this.clear();
     this.emit(true);
+    this.maybeStartFade();
     this.interval = this.timers.setInterval(() => {
       if (this.remaining !== 0) {
         this.remaining -= 1;
         this.emit(true);
+        this.maybeStartFade();
         return;
       }
       this.clear();
-      this.client.pause().catch((e: unknown) => debugLog('sleep timer pause failed: ' + String(e)));
+      this.pauseThenRestore();
       this.emit(false);
     }, 1000);
+  }
+
+  /**
+   * Pauses when the track playing now ends (the next one begins, or a looping one starts
+   * over), fading its last 10 s. The countdown's remaining time is kept for the next countdown.
+   */
+  startEndOfTrack(): void {
+    this.clear();
+    let armedId = this.client.currentItem.value?.id ?? null;
+    let lastLeftMs = Infinity;
+    const finish = () => {
+      this.clear();
+      this.pauseThenRestore();
+      this.emit(false);
+    };
+    const offItem = this.client.currentItem.subscribe((item) => {
+      if (!item) return;
+      if (armedId === null) armedId = item.id;
+      else if (item.id !== armedId) finish();
+    });
+    const offPosition = this.client.position.subscribe((positionMs) => {
+      const item = this.client.currentItem.value;
+      if (!item || item.id !== armedId || item.duration === undefined) return;
+      const leftMs = item.duration - positionMs;
+      // A looping track starts over instead of handing over to the next.
+      if (lastLeftMs < 1500 && positionMs < 1000) return finish();
+      lastLeftMs = leftMs;
+      if (leftMs <= FADE_MS) this.setVolume(Math.max(0, leftMs / FADE_MS), 0.02);
+    });
+    this.endOfTrackWatch = () => {
+      offItem();
+      offPosition();
+    };
+    this.emit(true, true);
   }
 
   /** Stops the countdown; the remaining time stays. */
   stop(): void {
     this.clear();
+    this.restoreVolume();
     this.emit(false);
   }
 
   /** A new screen's timer: stopped, with nothing left. */
   reset(): void {
     this.clear();
+    this.restoreVolume();
     this.remaining = 0;
     this.emit(false);
+  }
+
+  /** The countdown's last 10 s (or all of it, when it is shorter) fade to silence. */
+  private maybeStartFade(): void {
+    const toPauseMs = (this.remaining + 1) * 1000;
+    if (this.fade !== null || toPauseMs > FADE_MS) return;
+    const fade = { handle: null as unknown, leftMs: toPauseMs, spanMs: toPauseMs };
+    fade.handle = this.timers.setInterval(() => {
+      fade.leftMs = Math.max(0, fade.leftMs - FADE_STEP_MS);
+      this.setVolume(fade.leftMs / fade.spanMs);
+    }, FADE_STEP_MS);
+    this.fade = fade;
+  }
+
+  private pauseThenRestore(): void {
+    if (this.volume < 1) this.setVolume(0);
+    this.client
+      .pause()
+      .catch((e: unknown) => debugLog('sleep timer pause failed: ' + String(e)))
+      .then(() => this.restoreVolume());
+  }
+
+  private restoreVolume(): void {
+    if (this.volume < 1) this.setVolume(1);
+  }
+
+  /** Sends the volume when it moved by at least `minStep` (or reached either end). */
+  private setVolume(volume: number, minStep = 0): void {
+    if (volume === this.volume) return;
+    if (Math.abs(volume - this.volume) < minStep && volume !== 0 && volume !== 1) return;
+    this.volume = volume;
+    this.client
+      .customAction('setVolume', volume)
+      .catch((e: unknown) => debugLog('sleep timer volume failed: ' + String(e)));
   }
 
   private clear(): void {
     if (this.interval !== null) this.timers.clearInterval(this.interval);
     this.interval = null;
+    if (this.fade !== null) this.timers.clearInterval(this.fade.handle);
+    this.fade = null;
+    this.endOfTrackWatch?.();
+    this.endOfTrackWatch = null;
   }
 
-  private emit(running: boolean): void {
-    this.feed.emit(Object.freeze({ running, remainingSeconds: this.remaining }));
+  private emit(running: boolean, endOfTrack = false): void {
+    this.feed.emit(Object.freeze({ running, remainingSeconds: this.remaining, endOfTrack }));
   }
 }

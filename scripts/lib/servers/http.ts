@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, promises as fs } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import http from 'node:http';
+import type https from 'node:https';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -39,6 +40,9 @@ export const MIME_TYPES: Readonly<Record<string, string>> = {
 export function mimeTypeOf(file: string): string {
   return MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
+
+/** A plain or a TLS server: the helpers below treat both alike. */
+export type AnyServer = http.Server | https.Server;
 
 /** A running local server. */
 export interface RunningServer {
@@ -132,12 +136,7 @@ export async function holdFixedPorts(port: number): Promise<() => void> {
  * time on this machine) is retried for a while (E2E_PORT_WAIT_MS, default 30 s), then fails with a message
  * that says who probably holds it.
  */
-export async function listen(
-  server: http.Server,
-  port: number,
-  host: string,
-  label: string,
-): Promise<number> {
+export async function listen(server: AnyServer, port: number, host: string, label: string): Promise<number> {
   const waitMs = Number(process.env.E2E_PORT_WAIT_MS ?? DEFAULT_PORT_WAIT_MS);
   const deadline = Date.now() + (port === 0 ? 0 : waitMs);
   for (;;) {
@@ -191,10 +190,11 @@ export function createAsyncServer(
  * both. `server` is read again at close, so a server that was restarted is the one closed.
  */
 export async function listenHeld(
-  server: () => http.Server,
+  server: () => AnyServer,
   port: number,
   host: string,
   label: string,
+  scheme: 'http' | 'https' = 'http',
 ): Promise<{ port: number; url: string; close(): Promise<void> }> {
   const release = await holdFixedPorts(port);
   const bound = await listen(server(), port, host, label).catch((err: unknown) => {
@@ -203,7 +203,7 @@ export async function listenHeld(
   });
   return {
     port: bound,
-    url: `http://${host}:${bound}`,
+    url: `${scheme}://${host}:${bound}`,
     async close() {
       await closeServer(server());
       release();
@@ -211,7 +211,7 @@ export async function listenHeld(
   };
 }
 
-export function closeServer(server: http.Server): Promise<void> {
+export function closeServer(server: AnyServer): Promise<void> {
   return new Promise((resolve) => {
     if (!server.listening) {
       resolve();

@@ -12,6 +12,12 @@ import type { ClickButton, MediaSessionState, RepeatMode, StartSettings } from '
 import type { AudioSource, LoopMode, PlaybackEvent, PlayerItemError } from '../audioPlayer';
 import type { SerializedTrack } from '../track';
 
+/**
+ * The custom event the task sends when entries it dropped for network errors are back in the
+ * queue (after the custom action "restoreTracks").
+ */
+export const TRACKS_RESTORED_EVENT = 'TracksRestoredEvent';
+
 /** Commands the media service delivers to the task, with their payloads. */
 export interface CommandPayloads<T = SerializedTrack> {
   stop: null;
@@ -67,6 +73,7 @@ export interface PlayerCallPayloads {
   seek: { positionMs: number; index: number | null };
   setSpeed: { speed: number };
   setLoopMode: { mode: LoopMode };
+  setVolume: { volume: number };
   moveItem: { from: number; to: number };
   addSource: { source: AudioSource };
   stop: null;

@@ -133,6 +133,7 @@ function readItemError(v: unknown, path: string): PlayerItemError {
     index: int(o.index, `${path}.index`),
     code: num(o.code, `${path}.code`),
     message: str(o.message, `${path}.message`),
+    ...(o.network === true ? { network: true } : {}),
   };
 }
 
@@ -243,6 +244,7 @@ const PLAYER_CALL_READERS: PayloadReaders<PlayerCallPayloads> = {
   },
   setSpeed: (p, path) => ({ speed: num(obj(p, path).speed, `${path}.speed`) }),
   setLoopMode: (p, path) => ({ mode: oneOf(obj(p, path).mode, LOOP_MODES, `${path}.mode`) }),
+  setVolume: (p, path) => ({ volume: num(obj(p, path).volume, `${path}.volume`) }),
   moveItem: (p, path) => {
     const o = obj(p, path);
     return { from: int(o.from, `${path}.from`), to: int(o.to, `${path}.to`) };

@@ -12,6 +12,10 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { AUDIO_CACHE_NAME } from '../audioCacheStorage';
 import { isNetworkTrackRequest, wholeFileRequest } from './trackRequests';
+import { registerAppShell, type ShellFile } from './appShell';
+
+/** The app shell's files, listed by the web build. */
+declare const __APP_SHELL__: readonly ShellFile[] | undefined;
 
 const scope = self as unknown as { skipWaiting(): Promise<void>; location: Location };
 
@@ -32,3 +36,5 @@ registerRoute(
     ],
   }),
 );
+
+registerAppShell(typeof __APP_SHELL__ === 'undefined' ? [] : __APP_SHELL__, scope.location.origin);

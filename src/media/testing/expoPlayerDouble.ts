@@ -36,6 +36,7 @@ export type LockScreenCall =
 
 export class ExpoPlayerDouble implements ExpoPlayer, LockScreenControls {
   loop = false;
+  volume = 1;
   /** Every call in order: "play", "pause", "replace", "seekTo 12.5", "rate 1.5". */
   readonly calls: string[] = [];
   readonly replaced: AudioSource[] = [];

@@ -370,6 +370,23 @@ describe('custom actions', () => {
     await expect(kit.cmd.customAction('somethingElse', 1)).resolves.toBeNull();
   });
 
+  it.each([[0.4], [0], [1]])('setVolume %p reaches the player', async (volume) => {
+    const kit = makeKit();
+    await kit.start(three);
+    await kit.cmd.customAction('setVolume', volume);
+    expect(kit.player.volume).toBe(volume);
+  });
+
+  it.each([[1.5], [-0.1], ['0.5'], [null], [NaN]])(
+    'setVolume %p fails and leaves the volume',
+    async (bad) => {
+      const kit = makeKit();
+      await kit.start(three);
+      await expect(kit.cmd.customAction('setVolume', bad)).rejects.toThrow('a number from 0 to 1');
+      expect(kit.player.volume).toBe(1);
+    },
+  );
+
   it('loadBackgroundImage with an entry id lands on that entry only, even after a skip', async () => {
     const kit = makeKit();
     await kit.start(three);
@@ -522,6 +539,60 @@ describe('failing entries in a row (offline, with network tracks)', () => {
     expect(kit.ids()).toEqual(['t0', 't3']);
     expect(kit.events).toEqual(['TrackErrorEvent']);
     expect(kit.client.currentItem.value?.id).toBe(track(3).id);
+  });
+});
+
+describe('tracks that come back with the network', () => {
+  const list = [track(0), netTrack('n1'), netTrack('n2'), track(3), netTrack('n4')];
+  const names = ['t0', 'n1', 'n2', 't3', 'n4'];
+
+  async function offlineDrops() {
+    const kit = makeKit();
+    await kit.start(list);
+    await kit.cmd.play();
+    for (const t of [list[1], list[2], list[4]]) kit.player.failUri(t.id, true);
+    await kit.until(kit.cmd.customAction('seekToTrack', 1));
+    await kit.clock.advance(100);
+    return kit;
+  }
+
+  it('puts entries dropped for network errors back in their places, the playing one playing on', async () => {
+    const kit = await offlineDrops();
+    expect(kit.ids()).toEqual(['t0', 't3', 'n4']);
+    await kit.until(kit.cmd.customAction('seekToTrack', 2));
+    await kit.clock.advance(100);
+    expect(kit.ids()).toEqual(['t0', 't3']);
+    await kit.cmd.play();
+    const playing = kit.client.currentItem.value?.id;
+    for (const t of list) kit.player.unfailUri(t.id);
+    await expect(kit.cmd.customAction('restoreTracks')).resolves.toBe(3);
+    await kit.settle();
+    expect(kit.ids()).toEqual(names);
+    expect(kit.player.sources.map((s) => s.uri)).toEqual(list.map((t) => t.id));
+    expect(kit.client.currentItem.value?.id).toBe(playing);
+    expect(kit.events).toEqual(['TrackErrorEvent', 'TrackErrorEvent', 'TracksRestoredEvent']);
+    // nothing left to put back
+    await expect(kit.cmd.customAction('restoreTracks')).resolves.toBe(0);
+    expect(kit.events.at(-1)).toBe('TracksRestoredEvent');
+    expect(kit.events).toHaveLength(3);
+  });
+
+  it('leaves out entries that failed with an answer, and gives up on an entry after three returns', async () => {
+    const kit = makeKit();
+    const gone = netTrack('gone');
+    const flaky = netTrack('flaky');
+    await kit.start([track(0), gone, flaky]);
+    kit.player.failUri(gone.id, false);
+    kit.player.failUri(flaky.id, true);
+    for (let round = 1; round <= 4; round++) {
+      await kit.until(kit.cmd.customAction('seekToTrack', 1));
+      await kit.clock.advance(100);
+      expect(kit.ids()).toEqual(['t0']);
+      await expect(kit.cmd.customAction('restoreTracks')).resolves.toBe(round <= 3 ? 1 : 0);
+      await kit.settle();
+      expect(kit.ids()).toEqual(round <= 3 ? ['t0', 'flaky'] : ['t0']);
+      if (round === 1) kit.player.failUri(gone.id, false);
+    }
   });
 });
 
@@ -729,6 +800,7 @@ describe('stop', () => {
       seek: call('seek'),
       setSpeed: call('setSpeed'),
       setLoopMode: call('setLoopMode'),
+      setVolume: call('setVolume'),
       moveItem: call('moveItem'),
       addSource: call('addSource'),
       stop: call('stop'),

@@ -4,6 +4,7 @@
  * context of its own (a worker in the browser); everything reaches it as validated copies and
  * leaves it through the `MediaServiceHost`.
  */
+import { TRACKS_RESTORED_EVENT } from '../../media/protocol/messages';
 import type {
   BackgroundImage,
   MediaServiceHost,
@@ -36,6 +37,16 @@ import {
 } from './shuffleOrder';
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
+/** How often one entry is put back after network errors before it stays dropped. */
+export const MAX_RESTORES = 3;
+
+/** An entry dropped because the network failed: where it stood, to put it back there. */
+interface DroppedEntry {
+  readonly entry: Track;
+  /** Id of the entry before it when it was dropped; null when it was first. */
+  readonly after: string | null;
+  readonly at: number;
+}
 
 export type TaskLifecycle = 'created' | 'starting' | 'running' | 'stopped';
 
@@ -66,6 +77,10 @@ export class AudioPlaybackTask {
 
   private queue: Track[] = [];
   private playlist: AudioSource[] | null = null;
+  /** Entries dropped for a network error, in the order they were dropped. */
+  private dropped: DroppedEntry[] = [];
+  /** How often each entry (by id) has been put back. */
+  private readonly restores = new Map<string, number>();
   private skipState: SkipState | null = null;
   private errorHandlingReady = true;
   /** The queue's order at the first "shuffle", recorded once in the task's life. */
@@ -410,6 +425,10 @@ export class AudioPlaybackTask {
         return undefined;
       case 'shuffle':
         return this.shuffle(argument);
+      case 'setVolume':
+        return this.setVolume(argument);
+      case 'restoreTracks':
+        return this.restoreTracks();
       default:
         return undefined;
     }
@@ -425,6 +444,13 @@ export class AudioPlaybackTask {
       if (!isPlayerItemFailure(e)) throw e;
       await this.handleTrackError(e);
     }
+  }
+
+  /** The sleep timer's fade: 0 (silent) to 1 (full). */
+  private async setVolume(argument: unknown): Promise<void> {
+    if (typeof argument !== 'number' || !(argument >= 0 && argument <= 1))
+      throw new TypeError('setVolume: expected a number from 0 to 1');
+    await this.player.setVolume(argument);
   }
 
   private loadBackgroundImage(argument: unknown): void {
@@ -541,7 +567,10 @@ export class AudioPlaybackTask {
       const current = this.currentEntry();
       if (current !== null) {
         const at = this.queue.findIndex((t) => t.id === current.id);
-        if (at >= 0) this.queue.splice(at, 1);
+        if (at >= 0) {
+          this.noteDropped(at, error);
+          this.queue.splice(at, 1);
+        }
       }
       await this.reloadPast(i);
     } finally {
@@ -550,6 +579,45 @@ export class AudioPlaybackTask {
     if (this.queue.length === 0) await this.publishItem(null);
     this.host.sendCustomEvent(TRACK_ERROR_EVENT);
     await this.host.requestPause();
+  }
+
+  /** Remembers the entry at `at` of the queue when the network, not the file, made it fail. */
+  private noteDropped(at: number, error: unknown): void {
+    const entry = this.queue[at];
+    const item = isPlayerItemFailure(error) ? error.item : (error as { network?: unknown });
+    if (!entry || item.network !== true) return;
+    if ((this.restores.get(entry.id) ?? 0) >= MAX_RESTORES) return;
+    this.dropped.push({ entry, after: at > 0 ? this.queue[at - 1].id : null, at });
+  }
+
+  /**
+   * The network is back: the entries dropped for network errors go back where they stood
+   * (after the entry that preceded them, or at their old position), the playing item playing on.
+   * Answers how many came back; the screen hears "TracksRestoredEvent" when any did.
+   */
+  private async restoreTracks(): Promise<number> {
+    if (this.dropped.length === 0 || this.phase !== 'running') return 0;
+    const back = this.dropped;
+    this.dropped = [];
+    const wasEmpty = this.queue.length === 0;
+    // Latest first: an entry dropped after its predecessor fell finds it back in place.
+    for (const d of [...back].reverse()) {
+      const after = d.after === null ? -1 : this.queue.findIndex((t) => t.id === d.after);
+      const at = d.after === null || after >= 0 ? after + 1 : Math.min(d.at, this.queue.length);
+      this.queue.splice(at, 0, d.entry);
+      this.restores.set(d.entry.id, (this.restores.get(d.entry.id) ?? 0) + 1);
+      if (wasEmpty) continue;
+      const source = sourceForUri(d.entry.id);
+      const playlist = [...(this.playlist ?? [])];
+      playlist.splice(at, 0, source);
+      this.playlist = playlist;
+      await this.player.addSource(source);
+      if (at < playlist.length - 1) await this.player.moveItem(playlist.length - 1, at);
+    }
+    if (wasEmpty) await this.loadQueue(0, this.queue);
+    else await this.publishQueue();
+    this.host.sendCustomEvent(TRACKS_RESTORED_EVENT);
+    return back.length;
   }
 
   /** `loadQueue` at `index`, dropping each entry that fails to load there in its turn. */
@@ -561,6 +629,7 @@ export class AudioPlaybackTask {
       } catch (e) {
         if (!isItemError(e) || index === null || this.phase === 'stopped') throw e;
         const tried = index < this.queue.length ? index : 0;
+        this.noteDropped(tried, e);
         this.queue.splice(tried, 1);
         index = tried;
       }

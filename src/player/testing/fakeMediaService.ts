@@ -27,6 +27,8 @@ export class FakeMediaService implements MediaServiceClient {
   readonly queue = new Feed<readonly Track[]>();
   readonly position = new Feed<number>();
   readonly customEvents = new Feed<string>();
+  readonly preview = new Feed<Track | null>({ value: null });
+  showPreview = (item: Track | null) => this.preview.emit(item);
   readonly connected = new Feed<boolean>({ value: true });
 
   readonly calls: RecordedCall[] = [];

@@ -1,6 +1,6 @@
-/** The message bar at the foot of the screen: error notices and the set-as success message. */
+/** The message bar at the foot of the screen: error notices, the set-as success message, the resume offer. */
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import { usePlayerScreen } from './PlayerScreenContext';
@@ -15,21 +15,36 @@ export function NoticeBar(): ReactNode {
   );
   if (!notice) return null;
   const error = notice.tone === 'error';
+  const action = notice.action;
   return (
     <View
       role="alert"
       aria-live="polite"
       style={[styles.bar, { backgroundColor: error ? argbToCss(theme.colorScheme.error) : '#323232' }]}
-      pointerEvents="none"
+      pointerEvents={action ? 'box-none' : 'none'}
     >
       <Text
         style={[
           textStyle(theme.textTheme.subtitle1),
+          styles.text,
           { color: error ? argbToCss(theme.colorScheme.onError) : '#ffffff' },
         ]}
       >
         {notice.text}
       </Text>
+      {action && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          onPress={() => {
+            action.run();
+            controller.notices.dismiss(notice.id);
+          }}
+          style={styles.action}
+        >
+          <Text style={[textStyle(theme.textTheme.button), { color: '#90caf9' }]}>{action.label}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -43,7 +58,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     elevation: 6,
   },
+  text: { flex: 1 },
+  action: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 6 },
 });

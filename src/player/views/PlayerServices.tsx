@@ -10,6 +10,8 @@ import type { PackagedFiles } from '../../platform/packagedFiles';
 import type { RingtoneSetter } from '../../platform/ringtone';
 import type { PictureExtractor } from '../artwork/pictureExtractor';
 import type { HttpGet, SetAsDeps } from '../setAs';
+import type { OfflineKeeper } from '../offlineKeeper';
+import type { ResumeKeeper } from '../resume';
 import type { SleepTimer } from '../sleepTimer';
 import type { FrameClock, Timers } from '../timers';
 
@@ -24,6 +26,10 @@ export interface PlayerServices {
   readonly http: HttpGet;
   readonly deviceInfo: SetAsDeps['deviceInfo'];
   readonly sleepTimer: SleepTimer;
+  /** Where each playlist was left; without it no screen offers to resume. */
+  readonly resume?: ResumeKeeper;
+  /** Network playlists kept for offline; without it no screen offers to keep one. */
+  readonly downloads?: OfflineKeeper;
 }
 
 const Context = createContext<PlayerServices | null>(null);

@@ -8,7 +8,10 @@ import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import { trackLabel } from '../format';
 import type { Track } from '../../media/track';
-import { useCurrentItem, useQueue } from './hooks';
+import { Feed, type ReadonlyFeed } from '../../lib/feed';
+import { KeptMark } from './KeepOffline';
+import { useCurrentItem, useFeed, useQueue } from './hooks';
+import { usePlayerServices } from './PlayerServices';
 import { usePlayerScreen } from './PlayerScreenContext';
 
 const fastOutSlowIn = Easing.bezier(0.4, 0.0, 0.2, 1.0);
@@ -45,6 +48,8 @@ export function PlaylistPanel(): ReactNode {
   const visible = height * f;
   const offset = (height - visible) / 2;
   const label = textStyle(theme.textTheme.subtitle1);
+  const { downloads } = usePlayerServices();
+  const kept = useKept(downloads?.kept);
 
   return (
     <View
@@ -91,13 +96,26 @@ export function PlaylistPanel(): ReactNode {
                         isSelected && { backgroundColor: argbToCss(theme.colorScheme.primaryVariant) },
                       ]}
                     >
-                      <Text
-                        numberOfLines={1}
-                        ellipsizeMode="tail"
-                        style={[label, isSelected && { color: argbToCss(theme.colorScheme.onPrimary) }]}
-                      >
-                        {trackLabel(track)}
-                      </Text>
+                      <View style={styles.rowLine}>
+                        <Text
+                          numberOfLines={1}
+                          ellipsizeMode="tail"
+                          style={[
+                            label,
+                            styles.rowText,
+                            isSelected && { color: argbToCss(theme.colorScheme.onPrimary) },
+                          ]}
+                        >
+                          {trackLabel(track)}
+                        </Text>
+                        {kept?.has(track.id) && (
+                          <KeptMark
+                            color={argbToCss(
+                              isSelected ? theme.colorScheme.onPrimary : theme.colorScheme.primary,
+                            )}
+                          />
+                        )}
+                      </View>
                     </Pressable>
                   </View>
                 );
@@ -114,4 +132,13 @@ const styles = StyleSheet.create({
   clip: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
   row: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
   separator: { height: StyleSheet.hairlineWidth },
+  rowLine: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flexShrink: 1 },
 });
+
+const NO_FEED = new Feed<ReadonlySet<string>>({ value: new Set() });
+
+/** The addresses kept for offline, when the platform keeps any. */
+function useKept(feed: ReadonlyFeed<ReadonlySet<string>> | undefined): ReadonlySet<string> | undefined {
+  return useFeed(feed ?? NO_FEED).value;
+}

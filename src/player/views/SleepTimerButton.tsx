@@ -110,7 +110,11 @@ export function SleepTimerButton(): ReactNode {
           style={styles.icon}
         />
         <Text style={[textStyle(theme.textTheme.button), { color }]}>
-          {state.running ? sleepTimerLabel(state.remainingSeconds) : 'Sleep timer'}
+          {!state.running
+            ? 'Sleep timer'
+            : state.endOfTrack
+              ? 'End of track'
+              : sleepTimerLabel(state.remainingSeconds)}
         </Text>
       </Pressable>
       {sheetOpen && (
@@ -130,7 +134,22 @@ export function SleepTimerButton(): ReactNode {
           />
           <View style={[styles.sheet, { backgroundColor: argbToCss(theme.colorScheme.surface) }]}>
             <ScrollView contentContainerStyle={styles.sheetContent}>
-              <DurationPicker theme={theme} onChange={(s) => sleepTimer.setRemaining(s)} />
+              <View style={styles.pickerRow}>
+                <DurationPicker theme={theme} onChange={(s) => sleepTimer.setRemaining(s)} />
+                {/* Pauses when the playing track ends, instead of after a time. */}
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="End of track"
+                  onPress={() => {
+                    sleepTimer.startEndOfTrack();
+                    setSheetOpen(false);
+                  }}
+                  style={[styles.endOfTrack, { borderColor: argbToCss(theme.dividerColor) }]}
+                >
+                  <MaterialIcons name="last-page" size={24} color={color} />
+                  <Text style={[textStyle(theme.textTheme.button), { color }]}>End of track</Text>
+                </Pressable>
+              </View>
               <View style={styles.sheetButtons}>
                 <Pressable
                   accessibilityRole="button"
@@ -181,6 +200,15 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 8,
   },
   sheetContent: { padding: 16 },
+  pickerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-evenly' },
+  endOfTrack: {
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    margin: 8,
+  },
   picker: { flexDirection: 'row', justifyContent: 'space-evenly' },
   pickerColumn: { alignItems: 'center' },
   step: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -41,7 +41,8 @@ export class PlayerDouble implements AudioPlayerEngine {
   private endTimer: TimerHandle | null = null;
   /** Bumped whenever a pending load or seek is superseded; the superseded one then ends quietly. */
   private op = 0;
-  private readonly failing = new Set<string>();
+  /** URIs whose loads fail, and whether the network is to blame. */
+  private readonly failing = new Map<string, boolean>();
   private nextSeekFailure: Error | null = null;
   private readonly durationOf: (uri: string) => number;
   private readonly loadMs: number;
@@ -84,9 +85,13 @@ export class PlayerDouble implements AudioPlayerEngine {
     return this.clock.advance(ms);
   }
 
-  /** Every later load of this URI fails. */
-  failUri(uri: string): void {
-    this.failing.add(uri);
+  /** Every later load of this URI fails (the network's fault when `network`), until `unfailUri`. */
+  failUri(uri: string, network = false): void {
+    this.failing.set(uri, network);
+  }
+
+  unfailUri(uri: string): void {
+    this.failing.delete(uri);
   }
 
   /** The next seek rejects with this error. */
@@ -95,10 +100,10 @@ export class PlayerDouble implements AudioPlayerEngine {
   }
 
   /** Reports a platform error on an item (the current one by default); the player goes idle. */
-  emitError(index: number | null = this.snap.currentIndex, message = 'Source error'): void {
+  emitError(index: number | null = this.snap.currentIndex, message = 'Source error', network = false): void {
     this.cancelTimers();
     this.set({ processingState: 'idle', playing: false });
-    this.emit({ index: index ?? 0, code: 4, message });
+    this.emit({ index: index ?? 0, code: 4, message, ...(network ? { network: true } : {}) });
   }
 
   /** Plays the current item to its end right now. */
@@ -197,6 +202,14 @@ export class PlayerDouble implements AudioPlayerEngine {
     this.loop = mode;
   }
 
+  /** 0 to 1, as the task last set it. */
+  volume = 1;
+
+  async setVolume(volume: number): Promise<void> {
+    this.record('setVolume', volume);
+    this.volume = volume;
+  }
+
   async moveItem(from: number, to: number): Promise<void> {
     this.record('moveItem', from, to);
     const n = this.sourceList.length;
@@ -268,7 +281,8 @@ export class PlayerDouble implements AudioPlayerEngine {
     if (!(await this.wait(this.loadMs))) return;
     const uri = this.sourceList[index]?.uri ?? '';
     if (this.failing.has(uri)) {
-      const item = { index, code: 4, message: `Cannot load ${uri}` };
+      const network = this.failing.get(uri) === true;
+      const item = { index, code: 4, message: `Cannot load ${uri}`, ...(network ? { network: true } : {}) };
       this.set({ processingState: 'idle', playing: false });
       this.emit(item);
       if (rejectOnError) throw new PlayerItemFailure(item);

@@ -1,0 +1,550 @@
+/**
+ * The listener's conveniences in Chromium with real audio: the sleep timer's fade and "End of
+ * track", picking up where playback left off, and tracks that come back with the network.
+ */
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { chromium } from 'playwright-core';
+import {
+  CHROMIUM_ARGS,
+  DIST_DIR,
+  REPO_ROOT,
+  buildWeb,
+  findChromium,
+  startStaticServer,
+  waitFor,
+  withApp,
+} from './harness';
+
+interface DocEntry {
+  readonly sourceType: string;
+  readonly location: string;
+  readonly info: { readonly title?: string; readonly artist?: string };
+}
+interface DocScreen {
+  readonly config: {
+    readonly kind: string;
+    readonly routeId: string;
+    readonly title: string;
+    readonly tracks?: { readonly entries: readonly DocEntry[] };
+  };
+}
+
+const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as {
+  screens: DocScreen[];
+};
+const playlists = doc.screens.map((s) => s.config).filter((c) => c.kind === 'audioPlayer');
+const packaged = playlists.find((p) =>
+  p.tracks!.entries.every((e) => e.sourceType === 'AudioSourceType.assets'),
+)!;
+const network = playlists.find((p) =>
+  p.tracks!.entries.some((e) => e.sourceType === 'AudioSourceType.network'),
+)!;
+const SCREENSHOTS = path.join(REPO_ROOT, 'docs', 'screenshots');
+
+const distDir = process.env.LISTENER_DIST_DIR ?? DIST_DIR;
+before(async () => {
+  if (!process.env.LISTENER_DIST_DIR) await buildWeb();
+});
+
+interface Snapshot {
+  running: boolean | null;
+  state: { processingState: string; playing: boolean; speed: number };
+  item: { id: string; title: string; duration: number | null } | null;
+  queue: { id: string; title: string }[] | null;
+  position: number;
+}
+
+type Hook = {
+  __mediaService: {
+    snapshot(): Snapshot;
+    audio: HTMLAudioElement;
+    client: {
+      seekTo(ms: number): Promise<void>;
+      play(): Promise<void>;
+      customAction(name: string, argument?: unknown): Promise<unknown>;
+    };
+  };
+};
+
+const snapshot = (page: Page): Promise<Snapshot> =>
+  page.evaluate(() => (window as unknown as Hook).__mediaService.snapshot());
+const volume = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as Hook).__mediaService.audio.volume);
+
+async function waitForState(
+  page: Page,
+  what: string,
+  check: (s: Snapshot) => boolean,
+  timeoutMs = 10_000,
+): Promise<Snapshot> {
+  return waitFor(
+    async () => {
+      const s = await snapshot(page);
+      return check(s) ? s : undefined;
+    },
+    timeoutMs,
+    what,
+  );
+}
+
+/** Opens the dashboard (acknowledging the first-launch notice) and then the playlist's card. */
+async function openPlaylist(page: Page, title: string, acknowledge = true): Promise<void> {
+  if (acknowledge) {
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  await page.getByRole('button', { name: title, exact: true }).first().click();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+async function playFirstTrack(page: Page, title: string): Promise<Snapshot> {
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  return waitForState(
+    page,
+    'playing with a known duration',
+    (s) => s.state.playing && s.item?.title === title && (s.item.duration ?? 0) > 0,
+  );
+}
+
+test('the sleep timer fades the volume over its last 10 s under the page clock, pauses, and restores it', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await page.clock.install();
+      await goto('/?e2e=1');
+      await openPlaylist(page, packaged.title);
+      await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
+
+      await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+      for (let i = 0; i < 12; i++)
+        await page.getByRole('button', { name: 'Increase seconds', exact: true }).click();
+      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      // From here the page's time moves only when the test says so.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+      await page.getByText('0 min : 12 sec').waitFor();
+
+      // 12 s on the picker pause 13 s after "Ok": full volume for 3 s, then ten seconds of fade
+      const heard: number[] = [];
+      for (let s = 1; s <= 12; s++) {
+        await page.clock.runFor(1000);
+        const expected = s <= 3 ? 1 : 1 - (s - 3) / 10;
+        heard.push(
+          await waitFor(
+            async () => {
+              const v = await volume(page);
+              return Math.abs(v - expected) < 0.03 ? v : undefined;
+            },
+            3000,
+            `volume ${expected.toFixed(2)} at ${s} s`,
+          ),
+        );
+      }
+      assert.ok(
+        heard.every((v, i) => i === 0 || v <= heard[i - 1]),
+        `the volume only falls: ${heard.join(', ')}`,
+      );
+      assert.equal((await snapshot(page)).state.playing, true, 'still playing, faintly');
+      await page.clock.runFor(1000);
+      await waitForState(page, 'the pause', (s) => !s.state.playing);
+      await waitFor(async () => ((await volume(page)) === 1 ? true : undefined), 3000, 'the volume restored');
+      await page.getByRole('button', { name: 'Sleep timer', exact: true }).getByText('Sleep timer').waitFor();
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('"End of track" fades the end of the playing track and pauses as the next one begins', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, packaged.title);
+      const entries = packaged.tracks!.entries;
+      const playing = await playFirstTrack(page, entries[0]!.info.title!);
+      await page.evaluate(
+        (ms) => (window as unknown as Hook).__mediaService.client.seekTo(ms),
+        playing.item!.duration! - 6000,
+      );
+
+      await page.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+      await page.getByRole('button', { name: 'End of track', exact: true }).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await new Promise((r) => setTimeout(r, 600)); // let the sheet slide in
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'sleep-timer.png') });
+      await page.getByRole('button', { name: 'End of track', exact: true }).click();
+      await page
+        .getByRole('button', { name: 'Sleep timer', exact: true })
+        .getByText('End of track')
+        .waitFor();
+
+      // the quietest the element got while the track ran out
+      await page.evaluate(() => {
+        const w = window as unknown as Hook & { __quietest: number };
+        w.__quietest = 1;
+        const audio = w.__mediaService.audio;
+        setInterval(() => (w.__quietest = Math.min(w.__quietest, audio.volume)), 20);
+      });
+      const paused = await waitForState(page, 'the pause at the end of the track', (s) => !s.state.playing);
+      assert.equal(paused.item?.title, entries[1]!.info.title, 'paused on the next track');
+      assert.ok(paused.position < 1500, `at its start (${paused.position} ms)`);
+      const quietest = await page.evaluate(() => (window as unknown as { __quietest: number }).__quietest);
+      assert.ok(quietest < 0.2, `faded to ${quietest}`);
+      await waitFor(async () => ((await volume(page)) === 1 ? true : undefined), 3000, 'the volume restored');
+      await page.getByRole('button', { name: 'Sleep timer', exact: true }).getByText('Sleep timer').waitFor();
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+const resumeKey = `resume_${packaged.routeId}`;
+
+/** After a reload: the player screen again (from the address, or from the dashboard's card). */
+async function reopenAfterReload(page: Page): Promise<void> {
+  const heading = page.getByRole('heading', { name: packaged.title });
+  const card = page.getByRole('button', { name: packaged.title, exact: true }).first();
+  await waitFor(
+    async () => ((await heading.isVisible()) || (await card.isVisible()) ? true : undefined),
+    10_000,
+    'the app after the reload',
+  );
+  if (!(await heading.isVisible())) await openPlaylist(page, packaged.title, false);
+}
+
+test('a reload in the middle of a track offers to resume at the stored second; one tap resumes there', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, packaged.title);
+      const second = packaged.tracks!.entries[1]!;
+      await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
+      await page.evaluate(async () => {
+        const client = (window as unknown as Hook).__mediaService.client;
+        await client.customAction('seekToTrack', 1);
+        await client.seekTo(17_400);
+      });
+      await waitForState(
+        page,
+        'the second track at 00:17',
+        (s) => s.state.playing && s.item?.title === second.info.title && s.position >= 18_000,
+      );
+      const before = (await snapshot(page)).position;
+      await page.reload({ waitUntil: 'load' });
+
+      // the page wrote where it was as it went
+      const stored = JSON.parse(
+        (await page.evaluate((key) => localStorage.getItem(key), resumeKey)) ?? 'null',
+      ) as { title: string; seconds: number } | null;
+      assert.equal(stored?.title, second.info.title);
+      const seconds = stored!.seconds;
+      assert.ok(
+        seconds >= Math.floor(before / 1000) && seconds <= Math.floor(before / 1000) + 2,
+        `stored ${seconds} s, left at ${before} ms`,
+      );
+
+      await reopenAfterReload(page);
+      const text = `Resume ${second.info.title} at 00:${String(seconds).padStart(2, '0')}`;
+      await page.getByText(text, { exact: true }).waitFor();
+      // while the offer stands, the media session shows the track it would play
+      const shown = await page.evaluate(() => navigator.mediaSession.metadata?.title);
+      assert.equal(shown, second.info.title);
+      assert.equal((await snapshot(page)).item?.title, packaged.tracks!.entries[0]!.info.title);
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'resume.png') });
+
+      await page.getByRole('button', { name: 'Resume', exact: true }).click();
+      const resumed = await waitForState(
+        page,
+        'playing the second track from the stored second',
+        (s) => s.state.playing && s.item?.title === second.info.title && s.position >= seconds * 1000,
+      );
+      assert.ok(resumed.position < seconds * 1000 + 3000, `resumed at ${resumed.position} ms`);
+      await page.getByText(text, { exact: true }).waitFor({ state: 'detached' });
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('pressing Play instead starts the playlist at its first track and withdraws the offer', () =>
+  withApp(
+    async ({ page, goto }) => {
+      const second = packaged.tracks!.entries[1]!;
+      const entryId = `asset:///${second.location}`;
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        resumeKey,
+        JSON.stringify({ entryId, title: second.info.title, seconds: 75 }),
+      ] as const);
+      await goto('/?e2e=1');
+      await openPlaylist(page, packaged.title);
+      await page.getByText(`Resume ${second.info.title} at 01:15`, { exact: true }).waitFor();
+      const first = packaged.tracks!.entries[0]!.info.title!;
+      await playFirstTrack(page, first);
+      await page.getByText(/^Resume /).waitFor({ state: 'detached' });
+      const shown = await page.evaluate(() => navigator.mediaSession.metadata?.title);
+      assert.equal(shown, first);
+    },
+    { path: null, distDir },
+  ));
+
+for (const [what, value] of [
+  ['a corrupt stored value', '{"entryId": 12, "seconds": "soon"'],
+  [
+    'an entry the track list no longer holds',
+    JSON.stringify({ entryId: 'asset:///downloaded_assets/gone.mp3', title: 'Gone', seconds: 30 }),
+  ],
+] as const) {
+  test(`${what} is dropped quietly: no offer, the playlist plays`, () =>
+    withApp(
+      async ({ page, goto, errors }) => {
+        await page.addInitScript(
+          ([key, v]) => {
+            // once: the test reads what the app leaves behind
+            if (!sessionStorage.getItem('seeded')) localStorage.setItem(key, v);
+            sessionStorage.setItem('seeded', '1');
+          },
+          [resumeKey, value] as const,
+        );
+        await goto('/?e2e=1');
+        await openPlaylist(page, packaged.title);
+        await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+        await waitFor(
+          async () =>
+            (await page.evaluate((key) => localStorage.getItem(key), resumeKey)) === null ? true : undefined,
+          5000,
+          'the stored value dropped',
+        );
+        assert.equal(await page.getByText(/^Resume /).count(), 0);
+        await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { path: null, distDir },
+    ));
+}
+
+test('tracks dropped while the browser was offline come back in their place when it is online again', () =>
+  withApp(
+    async ({ page, goto, context, tracks, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, network.title);
+      const titles = network.tracks!.entries.map((e) => e.info.title!);
+      await playFirstTrack(page, titles[0]);
+      await waitForState(page, 'the first track under way', (s) => s.position > 1000);
+      const queueTitles = async () => (await snapshot(page)).queue?.map((t) => t.title) ?? [];
+      assert.deepEqual(await queueTitles(), titles);
+
+      // offline: the next tracks cannot load and are dropped, down to the one already kept
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await waitForState(
+        page,
+        'the unreachable tracks dropped',
+        (s) => (s.queue?.length ?? 0) < titles.length,
+      );
+      await page.getByText('An error has occurred while trying to load audio.').waitFor();
+      await waitForState(
+        page,
+        'paused after the drops',
+        (s) => !s.state.playing && s.queue!.length === 1,
+        20_000,
+      );
+
+      await context.setOffline(false);
+      await page.getByText('Back online: tracks restored', { exact: true }).waitFor();
+      await waitFor(
+        async () => ((await queueTitles()).length === titles.length ? true : undefined),
+        10_000,
+        'the queue restored',
+      );
+      assert.deepEqual(await queueTitles(), titles, 'every track back in its place');
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'back-online.png') });
+      // and they play again
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(
+        page,
+        'the second track playing',
+        (s) => s.state.playing && s.item?.title === titles[1],
+      );
+
+      // a track that fails with an HTTP answer is not the network's: it stays out
+      await page.getByText('Back online: tracks restored').waitFor({ state: 'detached' });
+      const third = network.tracks!.entries[2]!.location;
+      tracks.fail(new URL(third).pathname, 404);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await waitFor(
+        async () => ((await queueTitles()).includes(titles[2]) ? undefined : true),
+        10_000,
+        'the 404 track dropped',
+      );
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await new Promise((r) => setTimeout(r, 1500));
+      assert.equal((await queueTitles()).includes(titles[2]), false, 'the 404 track stays dropped');
+      assert.equal(await page.getByText('Back online: tracks restored').count(), 0);
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('a 45-track playlist kept offline plays the last second of every track with its host stopped, after a reload', () =>
+  withApp(
+    async ({ page, goto, tracks, errors }) => {
+      await goto('/?e2e=1');
+      await openPlaylist(page, network.title);
+      const titles = network.tracks!.entries.map((e) => e.info.title!);
+      assert.equal(titles.length, 45);
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+      tracks.setDelay(120); // slow enough to watch the count and to cancel
+
+      const dialog = page.getByRole('dialog', { name: 'Keep offline' });
+      await page.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      await dialog.getByText('0 of 45 tracks kept', { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      await page.getByText(/^(1[2-9]|2\d) of 45$/).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'keep-offline.png') });
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.getByText(/^\d+ of 45$/).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      const partial = Number(
+        (await dialog.getByText(/ of 45 tracks kept$/).textContent())!.match(/^(\d+)/)![1],
+      );
+      assert.ok(partial > 0 && partial < 45, `cancelled with ${partial} kept`);
+      await dialog.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      await page.getByText(/^\d+ of 45$/).waitFor();
+      await page.getByText(/^\d+ of 45$/).waitFor({ state: 'detached', timeout: 30_000 });
+      tracks.setDelay(0);
+      await page.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      await dialog.getByText('45 of 45 tracks kept', { exact: true }).waitFor();
+      await dialog.getByText(/^Downloads use \d+(\.\d)? MB$/).waitFor();
+      await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+
+      // with the host gone and the page reloaded, every row says it is kept, and every track plays
+      await tracks.stop();
+      await page.reload({ waitUntil: 'load' });
+      const heading = page.getByRole('heading', { name: network.title });
+      if (!(await heading.isVisible().catch(() => false))) {
+        await page.getByRole('button', { name: network.title, exact: true }).first().click();
+        await heading.waitFor();
+      }
+      await page.getByRole('button', { name: 'Playlist', exact: true }).click();
+      await waitFor(
+        async () => ((await page.getByTestId('kept-offline').count()) === 45 ? true : undefined),
+        10_000,
+        'every row marked kept',
+      );
+      await page.getByRole('button', { name: 'Playlist', exact: true }).click();
+      for (let i = 0; i < titles.length; i++) {
+        await page.evaluate(
+          (n) => (window as unknown as Hook).__mediaService.client.customAction('seekToTrack', n),
+          i,
+        );
+        const s = await waitForState(
+          page,
+          `track ${i} ready`,
+          (x) =>
+            x.item?.title === titles[i] && (x.item.duration ?? 0) > 0 && x.state.processingState === 'ready',
+        );
+        const last = s.item!.duration! - 1000;
+        await page.evaluate(async (ms) => {
+          const client = (window as unknown as Hook).__mediaService.client;
+          await client.seekTo(ms);
+          await client.play();
+        }, last);
+        await waitFor(
+          async () => {
+            const audio = await page.evaluate(() => {
+              const a = (window as unknown as Hook).__mediaService.audio;
+              return { t: a.currentTime * 1000, ended: a.ended };
+            });
+            const now = await snapshot(page);
+            return audio.t >= last + 300 || audio.ended || now.item?.title !== titles[i] ? true : undefined;
+          },
+          8000,
+          `the last second of track ${i}`,
+        );
+      }
+      const end = await snapshot(page);
+      assert.equal(end.queue?.length, 45, 'no track was dropped');
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('the web app is installable and, after one visit, starts and plays offline', () =>
+  withApp(
+    async ({ page, goto, context, errors }) => {
+      await goto('/?e2e=1');
+      await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+      // the service worker installed (the shell precached) and controlling the page
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller)
+          await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+      });
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector('link[rel="manifest"]') as HTMLLinkElement;
+        return (await fetch(link.href)).json();
+      });
+      assert.deepEqual(
+        { name: manifest.name, display: manifest.display, start: manifest.start_url },
+        { name: 'Rainy Night Sounds', display: 'standalone', start: '/' },
+      );
+      assert.match(manifest.theme_color, /^#[0-9a-f]{6}$/);
+      assert.match(manifest.background_color, /^#[0-9a-f]{6}$/);
+      const cdp = await context.newCDPSession(page);
+      const { errors: manifestErrors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+      assert.deepEqual(manifestErrors, [], 'Chromium reads the manifest without complaint');
+
+      // a packaged track played once is kept
+      await openPlaylist(page, packaged.title, false);
+      await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
+      await waitForState(page, 'a second of it', (s) => s.position > 1000);
+
+      await context.setOffline(true);
+      await page.goto(page.url().replace(/\/[^/?]*(\?.*)?$/, '/?e2e=1'), { waitUntil: 'load' });
+      await page.getByRole('button', { name: packaged.title, exact: true }).first().waitFor();
+      const pictures = await page.evaluate(
+        () => [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).length,
+      );
+      assert.ok(pictures > 0, 'the cards show their pictures offline');
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: path.join(SCREENSHOTS, 'offline-start.png') });
+      await openPlaylist(page, packaged.title, false);
+      await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
+      await waitForState(page, 'playing offline', (s) => s.state.playing && s.position > 500);
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('Chromium reports the web app installable', async () => {
+  // Installing needs a profile of its own: the suite's usual contexts are incognito ones.
+  const web = await startStaticServer(distDir, { port: 0 });
+  const profile = mkdtempSync(path.join(tmpdir(), 'install-'));
+  const ctx = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
+    headless: true,
+  });
+  try {
+    const page = await ctx.newPage();
+    await page.goto(`${web.url}/`, { waitUntil: 'load' });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await ctx.newCDPSession(page);
+    const errorsNow = async () =>
+      ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] })
+        .installabilityErrors;
+    await waitFor(async () => ((await errorsNow()).length === 0 ? true : undefined), 10_000, 'installable');
+    assert.deepEqual(await errorsNow(), []);
+  } finally {
+    await ctx.close();
+    await web.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

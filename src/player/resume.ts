@@ -1,0 +1,158 @@
+/**
+ * Picking up where the listener left off. While a playlist plays, its entry and the position
+ * (to the second) are kept in the preference store: at most every 5 s while playing, and when
+ * playback pauses or stops and when the page is hidden (a reload, a closed tab, the app sent to
+ * the background). Opening that playlist again offers to resume there; the playlist itself
+ * still starts from its first track.
+ *
+ * One keeper serves every screen, because playback outlives the screen that started it.
+ */
+import { debugLog } from '../lib/debugLog';
+import type { MediaServiceClient } from '../media/mediaService';
+import type { Preferences } from '../platform/preferences';
+import type { Timers } from './timers';
+
+export interface ResumePoint {
+  readonly entryId: string;
+  readonly title: string;
+  readonly artist?: string;
+  /** Whole seconds into the entry. */
+  readonly seconds: number;
+}
+
+export const RESUME_KEY_PREFIX = 'resume_';
+export const SAVE_EVERY_MS = 5000;
+
+export const resumeKey = (routeId: string): string => RESUME_KEY_PREFIX + routeId;
+
+/** A stored point, or null when the text is not one (it is then dropped, never trusted). */
+export function parseResumePoint(raw: string): ResumePoint | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Record<string, unknown>;
+  if (typeof o.entryId !== 'string' || o.entryId === '') return null;
+  if (typeof o.title !== 'string') return null;
+  if (o.artist !== undefined && typeof o.artist !== 'string') return null;
+  if (typeof o.seconds !== 'number' || !Number.isInteger(o.seconds) || o.seconds < 0) return null;
+  return Object.freeze({
+    entryId: o.entryId,
+    title: o.title,
+    ...(o.artist !== undefined ? { artist: o.artist as string } : {}),
+    seconds: o.seconds,
+  });
+}
+
+/** Tells when the page (or the app) goes out of sight; the last chance to write. */
+export type OnHidden = (listener: () => void) => () => void;
+
+type Client = Pick<MediaServiceClient, 'running' | 'playbackState' | 'currentItem' | 'position'>;
+
+export class ResumeKeeper {
+  /** The playlist whose task plays, and the entries it holds. */
+  private following: { routeId: string; ids: ReadonlySet<string> } | null = null;
+  /** The newest point of each playlist this page has seen (null: forgotten). */
+  private readonly latest = new Map<string, ResumePoint | null>();
+  private interval: unknown = null;
+  private playing = false;
+  /** The playlist played to its end: nothing to resume. */
+  private ended = false;
+  private readonly offs: (() => void)[] = [];
+
+  constructor(
+    private readonly client: Client,
+    private readonly prefs: Pick<Preferences, 'getText' | 'setText' | 'remove'>,
+    private readonly timers: Timers,
+    onHidden?: OnHidden,
+  ) {
+    this.offs.push(
+      client.playbackState.subscribe((state) => {
+        if (state.processingState === 'completed' && this.following) {
+          this.ended = true;
+          this.stopSaving();
+          this.forget(this.following.routeId);
+          return;
+        }
+        if (state.playing === this.playing) return;
+        this.playing = state.playing;
+        if (state.playing) {
+          this.ended = false;
+          this.interval ??= this.timers.setInterval(() => this.save(), SAVE_EVERY_MS);
+        } else {
+          this.stopSaving();
+          this.save();
+        }
+      }),
+      client.running.subscribe((running) => {
+        if (running) return;
+        this.playing = false;
+        this.stopSaving();
+        this.save();
+      }),
+    );
+    if (onHidden) this.offs.push(onHidden(() => this.save()));
+  }
+
+  /** A screen has started its task over these entries: from now on its playback is kept. */
+  follow(routeId: string, entryIds: readonly string[]): void {
+    this.following = { routeId, ids: new Set(entryIds) };
+    this.ended = false;
+  }
+
+  /** Where `routeId` was left, or null; a corrupt stored value is dropped. */
+  async pointFor(routeId: string): Promise<ResumePoint | null> {
+    if (this.latest.has(routeId)) return this.latest.get(routeId) ?? null;
+    let raw: string | undefined;
+    try {
+      raw = await this.prefs.getText(resumeKey(routeId));
+    } catch (e) {
+      debugLog('resume point unreadable: ' + String(e));
+      return null;
+    }
+    if (raw === undefined) return null;
+    const point = parseResumePoint(raw);
+    if (!point) {
+      debugLog(`resume point of ${routeId} dropped: ${raw.slice(0, 40)}`);
+      this.forget(routeId);
+    }
+    return point;
+  }
+
+  forget(routeId: string): void {
+    this.latest.set(routeId, null);
+    this.prefs.remove(resumeKey(routeId)).catch((e: unknown) => debugLog('resume forget: ' + String(e)));
+  }
+
+  close(): void {
+    this.stopSaving();
+    this.offs.forEach((off) => off());
+  }
+
+  /** Writes at once (no wait before the store's call), so a page that is going still gets it. */
+  private save(): void {
+    const following = this.following;
+    const item = this.client.currentItem.value;
+    if (!following || !item || this.ended || !following.ids.has(item.id)) return;
+    const point: ResumePoint = Object.freeze({
+      entryId: item.id,
+      title: item.title,
+      ...(item.artist !== undefined ? { artist: item.artist } : {}),
+      seconds: Math.max(0, Math.floor((this.client.position.value ?? 0) / 1000)),
+    });
+    const before = this.latest.get(following.routeId);
+    if (before && before.entryId === point.entryId && before.seconds === point.seconds) return;
+    this.latest.set(following.routeId, point);
+    this.prefs
+      .setText(resumeKey(following.routeId), JSON.stringify(point))
+      .catch((e: unknown) => debugLog('resume save: ' + String(e)));
+  }
+
+  private stopSaving(): void {
+    if (this.interval !== null) this.timers.clearInterval(this.interval);
+    this.interval = null;
+  }
+}
