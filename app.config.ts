@@ -74,6 +74,10 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
       package: id.appId,
       versionCode: id.versionCode,
+      // Declared here, not only in the ringtone module's own manifest, which Gradle alone merges.
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.WRITE_SETTINGS'],
+      // A playlist app never asks for the microphone, whatever a library's manifest says.
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
     web: {
       favicon: './assets/favicon.png',
@@ -85,6 +89,7 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
       '@sentry/react-native',
+      ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }],
       [
         'react-native-google-mobile-ads',
         {

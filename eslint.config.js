@@ -18,6 +18,9 @@ const layers = [
   ['player', ['lib', 'platform', 'config', 'theme', 'media', 'player/task', 'ads', 'engagement', 'app']],
 ];
 
+/** Globals the phone's JavaScript engine lacks. */
+const hermesLacks = ['structuredClone', 'crypto'];
+
 const zones = layers.map(([folder, allowed]) => ({
   target: `./src/${folder}`,
   from: './src',
@@ -47,6 +50,31 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx,js}'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  // The phone runs the app on Hermes, which has neither structuredClone nor Web Crypto: only the
+  // browser's own adapters may use them (tests run in Node and may too).
+  {
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/**/*.web.{ts,tsx,js}', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...hermesLacks.map((name) => ({
+          name,
+          message: `Hermes has no ${name}; keep it to a .web adapter.`,
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'self'].flatMap((object) =>
+          hermesLacks.map((property) => ({
+            object,
+            property,
+            message: `Hermes has no ${property}; keep it to a .web adapter.`,
+          })),
+        ),
+      ],
     },
   },
 ]);

@@ -1,20 +1,22 @@
 /**
- * The media service with the task's side in the same process, behind a channel that
- * structured-clones every message both ways and delivers it later (as a worker's postMessage
- * does). Tests run the task behind it, so nothing can pass by sharing an object.
+ * The media service with the task's side in the same process, behind a channel that copies
+ * every message both ways and delivers it later (as a worker's postMessage does). The phone
+ * runs its task behind it (React Native has no second JavaScript context to give the task), and
+ * so do tests, so nothing can pass by sharing an object.
  */
 import type { Clock } from '../lib/clock';
 import type { Channel, FromTask, ToTask } from './protocol/messages';
 import type { AudioPlayerEngine } from './audioPlayer';
 import { MediaServiceConnection } from './mediaServiceConnection';
+import { copyPlainData } from './plainCopy';
 
-/** Two connected ends; each message is cloned and delivered in a later microtask. */
+/** Two connected ends; each message is copied as plain data and delivered in a later microtask. */
 export function cloningChannelPair<A, B>(): [Channel<A>, Channel<B>] {
   const toB = new Set<(m: unknown) => void>();
   const toA = new Set<(m: unknown) => void>();
   const end = <Out>(deliverTo: Set<(m: unknown) => void>, own: Set<(m: unknown) => void>): Channel<Out> => ({
     post(message: Out) {
-      const copy = structuredClone(message);
+      const copy = copyPlainData(message);
       queueMicrotask(() => {
         for (const l of [...deliverTo]) l(copy);
       });
@@ -38,7 +40,7 @@ export interface InProcessMediaServiceOptions<TaskSide> {
 }
 
 /**
- * The page's connection and the task's side in one process, joined by a cloning channel. The
+ * The page's connection and the task's side in one process, joined by a copying channel. The
  * caller says what runs on the task's end, so this transport knows nothing of the task.
  */
 export function createInProcessMediaService<TaskSide>(options: InProcessMediaServiceOptions<TaskSide>): {

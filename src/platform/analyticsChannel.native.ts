@@ -1,19 +1,11 @@
 /**
- * The analytics channel on the phone. The analytics component is native code
- * outside this app; when a build links it as the `AnalyticsChannel` native
- * module, calls go to it, otherwise they are only recorded.
+ * The analytics channel on the phone. The analytics component that would receive the user id
+ * is native code this template does not ship (no analytics SDK is linked), so the channel is
+ * an explicit no-op: each call is recorded, goes nowhere and answers nothing. A publisher who
+ * links an analytics component replaces this adapter with one that calls it.
  */
-import { NativeModules } from 'react-native';
 import { recordingChannel, type RecordingAnalyticsChannel } from './analyticsChannel.shared';
 
 export * from './analyticsChannel.shared';
 
-interface NativeAnalyticsModule {
-  invoke(method: string, args: Record<string, unknown>): Promise<unknown>;
-}
-
-const nativeModule = (NativeModules as Record<string, NativeAnalyticsModule | undefined>).AnalyticsChannel;
-
-export const analyticsChannel = recordingChannel(
-  nativeModule ? (call) => nativeModule.invoke(call.method, { ...call.args }) : undefined,
-) satisfies RecordingAnalyticsChannel;
+export const analyticsChannel = recordingChannel() satisfies RecordingAnalyticsChannel;

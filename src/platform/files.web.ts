@@ -3,8 +3,10 @@
  * directory, seen by the app as the flat directory "/tmp". The playback side
  * resolves "file:///tmp/<name>" URIs against the same directory.
  */
-import type { TempFiles } from './files';
+import type { TempFiles } from './files.shared';
 import { NotSupportedError } from './notSupported';
+
+export * from './files.shared';
 
 export const WEB_TEMP_DIR = '/tmp';
 

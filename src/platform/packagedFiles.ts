@@ -3,19 +3,9 @@
  * assets, e.g. "downloaded_assets/audio/one.mp3"). A range read lets callers
  * that need only a file's head (the ID3 tag) avoid reading the audio.
  */
-import { NotSupportedError } from './notSupported';
+import { unsupportedPackagedFiles, type PackagedFiles } from './packagedFiles.shared';
 
-export interface PackagedFiles {
-  /** The whole file. Fails when there is no such packaged file. */
-  read(key: string): Promise<Uint8Array>;
-  /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
-  readRange(key: string, offset: number, length: number): Promise<Uint8Array>;
-}
-
-export const unsupportedPackagedFiles: PackagedFiles = {
-  read: (key) => Promise.reject(new NotSupportedError(`Packaged files cannot be read here: ${key}`)),
-  readRange: (key) => Promise.reject(new NotSupportedError(`Packaged files cannot be read here: ${key}`)),
-};
+export * from './packagedFiles.shared';
 
 export function getPackagedFiles(): PackagedFiles {
   return unsupportedPackagedFiles;

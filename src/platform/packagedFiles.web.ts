@@ -5,7 +5,9 @@
  * soon as it has what it asked for.
  */
 import { assetUrl } from './assets';
-import type { PackagedFiles } from './packagedFiles';
+import type { PackagedFiles } from './packagedFiles.shared';
+
+export * from './packagedFiles.shared';
 
 function urlOf(key: string): string {
   const url = assetUrl(key);

@@ -1,9 +1,10 @@
 /**
- * On Android the app's own native module registers the file with the system.
- * Without it (a build that lacks the module, or iOS) every operation fails as
- * "not supported" with a platform error.
+ * On Android the app's own Expo module (modules/ringtone-setter) registers the file with the
+ * system. Without it (a build that lacks the module, or iOS) every operation fails as "not
+ * supported" with a platform error. An Expo module is not in React Native's NativeModules; it
+ * is looked up with requireOptionalNativeModule.
  */
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 import {
   PlatformError,
   unsupportedRingtoneSetter,
@@ -13,9 +14,11 @@ import {
 
 export * from './ringtone.shared';
 
-type NativeSetter = Record<keyof RingtoneSetter, (args: ToneFileArgs) => Promise<string>>;
+/** The native module's functions, as modules/ringtone-setter defines them. */
+export type NativeRingtoneModule = Record<keyof RingtoneSetter, (args: ToneFileArgs) => Promise<string>>;
 
-function fromNative(module: NativeSetter): RingtoneSetter {
+export function nativeRingtoneSetter(module: NativeRingtoneModule | null): RingtoneSetter {
+  if (!module) return unsupportedRingtoneSetter('Setting a ringtone is not supported on this device');
   const call = (name: keyof RingtoneSetter) => async (args: ToneFileArgs) => {
     try {
       return String(await module[name]({ path: args.path }));
@@ -31,10 +34,6 @@ function fromNative(module: NativeSetter): RingtoneSetter {
   };
 }
 
-const native = (NativeModules as Record<string, unknown>).RingtoneSetter as NativeSetter | undefined;
-
-export const ringtoneSetter = (
-  native
-    ? fromNative(native)
-    : unsupportedRingtoneSetter('Setting a ringtone is not supported on this device')
+export const ringtoneSetter = nativeRingtoneSetter(
+  requireOptionalNativeModule<NativeRingtoneModule>('RingtoneSetter'),
 ) satisfies RingtoneSetter;

@@ -1,75 +1,73 @@
 /**
- * Android's media service, as a stand-in until its adapter (a foreground media service with
- * a notification, running the same task) arrives: the same client and host shapes, saying
- * "not supported yet" explicitly, so the app builds and the player screen shows its controls.
- * The playback task itself is platform-neutral and needs no change for it.
+ * The phone's media service: the playback task runs in the app's JavaScript runtime (React
+ * Native has no second JavaScript context to give it), behind the in-process transport that
+ * copies every message both ways, so the task shares nothing with the screens, as in the
+ * browser's worker. The player is one expo-audio player with the notification and lock-screen
+ * controls; network tracks are downloaded whole into the app's cache directory and played
+ * from the file.
  */
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { Directory, File, Paths } from 'expo-file-system';
+import { realClock } from '../lib/clock';
+import { debugLog } from '../lib/debugLog';
+import { ExpoAudioEngine } from '../media/expoAudioEngine';
+import { expoAudioFileCache } from '../media/expoAudioFileCache';
+import { expoAudioSession } from '../media/expoAudioSession';
+import { createInProcessMediaService } from '../media/inProcessTransport';
+import { attachLockScreen } from '../media/lockScreenSession';
 import type { KeptTracks } from '../media/audioCache';
-import { Feed } from '../lib/feed';
-import type { Track } from '../media/track';
-import {
-  DEFAULT_PLAYBACK_STATE,
-  type MediaServiceClient,
-  type MediaServiceHost,
-  type MediaSessionState,
-} from '../media/mediaService';
-import { NotSupportedError } from '../platform/notSupported';
+import type { MediaServiceClient } from '../media/mediaService';
+import { assetModule } from '../platform/assets';
+import { runTaskHost } from './task/taskHost';
 
-const notYet = (): Promise<never> =>
-  Promise.reject(new NotSupportedError('The background media service is not supported on this platform yet'));
-
-function notSupportedClient(): MediaServiceClient {
-  // The service answers at once that nothing runs, so screens leave their spinner.
-  const running = new Feed<boolean>({ value: false });
-  return {
-    running,
-    playbackState: new Feed<MediaSessionState>({ value: DEFAULT_PLAYBACK_STATE }),
-    currentItem: new Feed<Track | null>(),
-    queue: new Feed<readonly Track[]>(),
-    position: new Feed<number>({ value: 0 }),
-    customEvents: new Feed<string>(),
-    connected: new Feed<boolean>({ value: true }),
-    preview: new Feed<Track | null>({ value: null }),
-    // The notification is the phone's media session; until it lands there is nothing to show.
-    showPreview: () => undefined,
-    start: notYet,
-    // The stop a new playlist screen sends finds nothing to stop: that is not a failure.
-    stop: async () => undefined,
-    play: notYet,
-    pause: notYet,
-    seekTo: notYet,
-    skipToNext: notYet,
-    skipToPrevious: notYet,
-    skipToQueueItem: notYet,
-    fastForward: notYet,
-    rewind: notYet,
-    setSpeed: notYet,
-    setRepeatMode: notYet,
-    click: notYet,
-    customAction: notYet,
-  } satisfies MediaServiceClient;
-}
-
-/** The task-side host on Android, for when the service adapter lands. */
-export const notSupportedHost = {
-  setPlaybackState: notYet,
-  setCurrentItem: notYet,
-  setQueue: notYet,
-  sendCustomEvent: () => undefined,
-  requestPause: notYet,
-  requestUpdateQueue: notYet,
-  endService: notYet,
-} satisfies MediaServiceHost;
+/** How often the native player reports while playing. */
+const STATUS_INTERVAL_MS = 250;
 
 let instance: MediaServiceClient | null = null;
 
+function create(): MediaServiceClient {
+  const log = (m: string) => debugLog(m);
+  const player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
+  const engine = new ExpoAudioEngine({
+    player,
+    resolveAsset: assetModule,
+    cache: expoAudioFileCache<File>({ File, Directory, Paths }),
+    clock: realClock,
+    log,
+  });
+  const { client } = createInProcessMediaService({
+    engine,
+    clock: realClock,
+    log,
+    startTaskSide: (channel) =>
+      runTaskHost({
+        channel,
+        clock: realClock,
+        audioSession: expoAudioSession(setAudioModeAsync),
+        cachingSources: true,
+        log,
+      }),
+  });
+  // The notification's and the headset's play/pause reach the task as the screen's commands do.
+  engine.onRemoteCommand((command) => {
+    (command === 'play' ? client.play() : client.pause()).catch((e) =>
+      log(`media session ${command}: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  });
+  attachLockScreen(client, player, log);
+  return client;
+}
+
 /** The single media service client of the app. */
 export function getMediaServiceClient(): MediaServiceClient {
-  if (!instance) instance = notSupportedClient();
+  if (!instance) instance = create();
   return instance;
 }
 
-/** Tracks kept for offline wait for the player's caching source on Android. */
+/**
+ * Keeping a playlist for offline on purpose is not offered on the phone yet: there a network
+ * track is kept on its first play (the file cache above), and the screen hides the action.
+ */
 export function getKeptTracks(): KeptTracks | null {
   return null;
 }

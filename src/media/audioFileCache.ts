@@ -1,0 +1,15 @@
+/**
+ * Where the phone keeps network tracks once they have been downloaded whole, so they play
+ * again from the file, also offline. The phone's player cannot hand over the bytes it streams,
+ * so a track is downloaded first and then played from its file: one download per track, never
+ * a stream and a download of the same file side by side.
+ */
+export interface AudioFileCache {
+  /** The local file ("file:///...") of a track downloaded whole earlier, or null. */
+  fileFor(url: string): Promise<string | null>;
+  /**
+   * Downloads the whole file and keeps it; answers its local file. Callers asking for the same
+   * address while its download runs share that download.
+   */
+  download(url: string): Promise<string>;
+}

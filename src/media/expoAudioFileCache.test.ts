@@ -1,0 +1,110 @@
+import { VirtualClock, settle } from '../lib/clock';
+import { cachingSource, sourceForUri } from './audioPlayer';
+import { ExpoAudioEngine } from './expoAudioEngine';
+import { cacheFileName, expoAudioFileCache } from './expoAudioFileCache';
+import { memoryFileSystem } from './testing/memoryFileSystem';
+import { ExpoPlayerDouble } from './testing/expoPlayerDouble';
+
+const URL_A = 'http://127.0.0.1:8082/tracks/rain.mp3';
+const URL_B = 'http://127.0.0.1:8082/tracks/rain.mp3?take=2';
+const FOLDER = 'file:///data/user/0/app/cache/audio';
+
+function setup() {
+  const mem = memoryFileSystem();
+  mem.served.set(URL_A, new Uint8Array([1, 2, 3, 4]));
+  mem.served.set(URL_B, new Uint8Array([5, 6]));
+  return { mem, cache: expoAudioFileCache(mem.fs) };
+}
+
+describe('cacheFileName', () => {
+  it.each([
+    [URL_A, /^[0-9a-f]{32}\.mp3$/],
+    ['https://h/x/../../etc/passwd', /^[0-9a-f]{32}$/],
+    ['https://h/a.M4A#t=3', /^[0-9a-f]{32}\.m4a$/],
+    ['https://h/stream', /^[0-9a-f]{32}$/],
+  ])('names %s safely inside the folder', (url, shape) => {
+    expect(cacheFileName(url)).toMatch(shape);
+  });
+
+  it('gives different addresses different names', () => {
+    expect(cacheFileName(URL_A)).not.toBe(cacheFileName(URL_B));
+  });
+});
+
+describe('expoAudioFileCache', () => {
+  it('downloads a track once and answers its file from then on', async () => {
+    const { mem, cache } = setup();
+    expect(await cache.fileFor(URL_A)).toBeNull();
+    const uri = await cache.download(URL_A);
+    expect(uri).toBe(`${FOLDER}/${cacheFileName(URL_A)}`);
+    expect(mem.files.get(uri)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(await cache.fileFor(URL_A)).toBe(uri);
+    expect(mem.fetches).toEqual([URL_A]);
+    expect([...mem.files.keys()]).toEqual([uri]);
+  });
+
+  it('shares one download between callers asking while it runs', async () => {
+    const { mem, cache } = setup();
+    let open!: () => void;
+    mem.gate = new Promise((resolve) => (open = resolve));
+    const first = cache.download(URL_A);
+    const second = cache.download(URL_A);
+    await settle();
+    open();
+    expect(await first).toBe(await second);
+    expect(mem.fetches).toEqual([URL_A]);
+  });
+
+  it('keeps nothing when the server refuses, and tries again next time', async () => {
+    const { mem, cache } = setup();
+    await expect(cache.download('http://127.0.0.1:8082/tracks/missing.mp3')).rejects.toThrow('404');
+    expect(mem.files.size).toBe(0);
+    await expect(cache.download('http://127.0.0.1:8082/tracks/missing.mp3')).rejects.toThrow('404');
+    expect(mem.fetches).toHaveLength(2);
+  });
+
+  it('removes what a write that cannot finish left behind, so no half file is taken for the track', async () => {
+    const { mem, cache } = setup();
+    mem.roomBytes = 2;
+    await expect(cache.download(URL_A)).rejects.toThrow('No space left on device');
+    expect(mem.files.size).toBe(0);
+    expect(await cache.fileFor(URL_A)).toBeNull();
+    mem.roomBytes = null;
+    expect(await cache.download(URL_A)).toBe(`${FOLDER}/${cacheFileName(URL_A)}`);
+  });
+
+  it('replaces a half download an earlier run left as the part file', async () => {
+    const { mem, cache } = setup();
+    mem.files.set(`${FOLDER}/${cacheFileName(URL_A)}.part`, new Uint8Array([9]));
+    const uri = await cache.download(URL_A);
+    expect(mem.files.get(uri)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect([...mem.files.keys()]).toEqual([uri]);
+  });
+});
+
+describe('a network track on the phone', () => {
+  it('is fetched once: downloaded on its first play, then played from the file, also offline', async () => {
+    const { mem, cache } = setup();
+    const player = new ExpoPlayerDouble();
+    const engine = new ExpoAudioEngine({
+      player,
+      resolveAsset: () => undefined,
+      cache,
+      clock: new VirtualClock(),
+      log: () => undefined,
+    });
+    const playOnce = async (source = cachingSource(URL_A)) => {
+      const done = engine.setPlaylist([source], 0);
+      for (let i = 0; i < 5; i++) await settle();
+      player.load(3);
+      await done;
+    };
+    await playOnce();
+    mem.served.clear(); // offline from here on
+    await playOnce();
+    await playOnce(sourceForUri(URL_A)); // the reload after a track error
+    const file = { uri: `${FOLDER}/${cacheFileName(URL_A)}` };
+    expect(player.replaced).toEqual([file, file, file]);
+    expect(mem.fetches).toEqual([URL_A]);
+  });
+});

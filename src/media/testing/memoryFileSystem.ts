@@ -1,0 +1,100 @@
+/**
+ * An in-memory double of the part of expo-file-system the audio cache uses, shaped by
+ * expo-file-system's declarations (`CacheFileSystem`), with a small web of served addresses.
+ * It counts every download, can hold downloads back, and can fail a write half-way (as a full
+ * disk does, leaving what was written).
+ */
+import type { DownloadOptions } from 'expo-file-system';
+import type { CacheFile, CacheFileSystem, CacheFolder } from '../expoAudioFileCache';
+
+export interface MemoryFileSystem {
+  readonly fs: CacheFileSystem<CacheFile>;
+  /** File URI → bytes. */
+  readonly files: Map<string, Uint8Array>;
+  /** Address → body; an address not here answers 404. */
+  readonly served: Map<string, Uint8Array>;
+  /** Every download asked for, in order. */
+  readonly fetches: string[];
+  /** Bytes written before the disk is full; null for room enough. */
+  roomBytes: number | null;
+  /** While set, downloads wait for it. */
+  gate: Promise<void> | null;
+}
+
+const ROOT = 'file:///data/user/0/app/cache';
+
+function join(parent: string, name: string): string {
+  return `${parent.replace(/\/+$/, '')}/${name}`;
+}
+
+export function memoryFileSystem(): MemoryFileSystem {
+  const files = new Map<string, Uint8Array>();
+  const folders = new Set<string>([ROOT]);
+  const state: Omit<MemoryFileSystem, 'fs'> = {
+    files,
+    served: new Map(),
+    fetches: [],
+    roomBytes: null,
+    gate: null,
+  };
+
+  class MemoryFile implements CacheFile {
+    constructor(
+      private readonly folderUri: string,
+      private readonly name: string,
+    ) {}
+    get uri(): string {
+      return join(this.folderUri, this.name);
+    }
+    get exists(): boolean {
+      return files.has(this.uri);
+    }
+    get size(): number {
+      return files.get(this.uri)?.length ?? 0;
+    }
+    delete(): void {
+      if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
+    }
+    rename(newName: string): void {
+      const bytes = files.get(this.uri);
+      if (!bytes) throw new Error(`No file at ${this.uri}`);
+      files.delete(this.uri);
+      files.set(join(this.folderUri, newName), bytes);
+    }
+
+    static async downloadFileAsync(
+      url: string,
+      destination: CacheFile,
+      options?: DownloadOptions,
+    ): Promise<CacheFile> {
+      state.fetches.push(url);
+      if (state.gate) await state.gate;
+      const body = state.served.get(url);
+      if (!body) throw new Error('Unable to download the file: response has status: 404');
+      if (files.has(destination.uri) && !options?.idempotent) throw new Error('Destination already exists');
+      if (state.roomBytes !== null && body.length > state.roomBytes) {
+        files.set(destination.uri, body.slice(0, state.roomBytes));
+        throw new Error('No space left on device');
+      }
+      files.set(destination.uri, body.slice());
+      return destination;
+    }
+  }
+
+  class MemoryFolder implements CacheFolder {
+    readonly uri: string;
+    constructor(parentUri: string, name: string) {
+      this.uri = join(parentUri, name);
+    }
+    get exists(): boolean {
+      return folders.has(this.uri);
+    }
+    create(): void {
+      folders.add(this.uri);
+    }
+  }
+
+  return Object.assign(state, {
+    fs: { File: MemoryFile, Directory: MemoryFolder, Paths: { cache: { uri: ROOT } } },
+  });
+}
