@@ -49,6 +49,14 @@ const RULES = [
     name: /^\.\/(reactrouter(v3|v6|v7|\.compat)?|tanstackrouter)\.js$/,
     stub: 'sentryReactRouters.ts',
   },
+  // The stack's header views: every screen hides the header (the app bar is the app's own). The
+  // entry's other names (screen, safe-area frame, contexts, header height) stay real.
+  {
+    platforms: ['web'],
+    from: /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/,
+    name: /^\.\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderTitle|HeaderBackground)|Badge|Button|PlatformPressable|Label\/Label|MissingIcon|Text)\.js$/,
+    stub: 'navigationHeader.ts',
+  },
   // The full entry adds the server-side helpers (Express, Node's http, Postgres, MCP) to the browser's
   // list; every name the browser SDK packages take from it is in the browser entry, from the same files.
   { platforms: ['web'], name: /^@sentry\/core$/, entry: '@sentry/core/browser' },

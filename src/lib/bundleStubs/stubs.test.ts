@@ -11,6 +11,7 @@ import * as aiTracing from './sentryAiTracing';
 import * as attributes from './sentryAttributes';
 import * as feedback from './sentryFeedback';
 import * as feedbackUi from './sentryFeedbackUi';
+import * as navigationHeader from './navigationHeader';
 import * as replay from './sentryReplay';
 import * as reactRouters from './sentryReactRouters';
 import * as replayCanvas from './sentryReplayCanvas';
@@ -242,6 +243,64 @@ describe('Sentry stand-ins', () => {
   });
 });
 
+describe('navigation header stand-in', () => {
+  const ELEMENTS = path.join(__dirname, '../../../node_modules/@react-navigation');
+  const entry = path.join(ELEMENTS, 'elements/lib/module/index.js');
+  /** `name → file` of every `export { name } from './file'` in `text`. */
+  const reExports = (text: string) =>
+    [...text.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)].flatMap((m) =>
+      m[1].split(',').map((part) => [part.trim().split(/\s+as\s+/)[0], m[2]] as const),
+    );
+
+  it("keeps every name the package's entry takes from the swapped files, each refusing to be drawn", () => {
+    const stub = navigationHeader as Record<string, unknown>;
+    const swapped = reExports(fs.readFileSync(entry, 'utf8')).filter(
+      ([, file]) => stubFor(entry, file, 'web') !== undefined,
+    );
+    expect(swapped.map(([name]) => name)).toEqual(expect.arrayContaining(['Header', 'HeaderBackButton']));
+    expect(swapped.length).toBeGreaterThanOrEqual(10);
+    for (const [name, file] of swapped)
+      expect({ name, file, type: typeof stub[name] }).toEqual({ name, file, type: 'function' });
+    expect(Object.keys(stub).sort()).toEqual(swapped.map(([name]) => name).sort());
+    expect(() => navigationHeader.Header()).toThrow('not part of the app bundle');
+  });
+
+  it("leaves the screen, its safe-area frame and the header contexts real, and the phone's build alone", () => {
+    const kept = reExports(fs.readFileSync(entry, 'utf8')).filter(
+      ([, file]) => stubFor(entry, file, 'web') === undefined,
+    );
+    expect(kept.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['Screen', 'SafeAreaProviderCompat', 'HeaderBackContext', 'useHeaderHeight']),
+    );
+    expect(stubFor(entry, './Header/Header.js', 'android')).toBeUndefined();
+  });
+
+  it("takes from the stack's web view only the header and its back button, which it draws only as the header", () => {
+    const view = fs.readFileSync(
+      path.join(ELEMENTS, 'native-stack/lib/module/views/NativeStackView.js'),
+      'utf8',
+    );
+    const names = /import\s*\{([^}]*)\}\s*from\s*['"]@react-navigation\/elements['"]/
+      .exec(view)![1]
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean);
+    const stub = navigationHeader as Record<string, unknown>;
+    expect(names.filter((name) => name in stub).sort()).toEqual(['Header', 'HeaderBackButton']);
+    // Besides the web view, only the stack's phone view and its header hook name the entry.
+    const importers = ['native-stack', 'native', 'core', 'routers']
+      .flatMap((pkg) => sdkFiles(path.join(ELEMENTS, pkg, 'lib/module')))
+      .filter((file) => fs.readFileSync(file, 'utf8').includes("from '@react-navigation/elements'"))
+      .map((file) => path.relative(ELEMENTS, file))
+      .sort();
+    expect(importers).toEqual([
+      'native-stack/lib/module/views/NativeStackView.js',
+      'native-stack/lib/module/views/NativeStackView.native.js',
+      'native-stack/lib/module/views/useHeaderConfigProps.js',
+    ]);
+  });
+});
+
 describe('zod stand-ins', () => {
   it("keep English only, zod's own", () => {
     expect(Object.keys(zodLocales)).toEqual(['en']);
@@ -370,6 +429,19 @@ describe('stubFor', () => {
     [
       '/app/node_modules/@sentry/browser/build/npm/esm/prod/index.js',
       '@sentry/core/browser',
+      'web',
+      undefined,
+    ],
+    [
+      '/app/node_modules/@react-navigation/elements/lib/module/index.js',
+      './Header/Header.js',
+      'web',
+      'navigationHeader.ts',
+    ],
+    ['/app/node_modules/@react-navigation/elements/lib/module/index.js', './Screen.js', 'web', undefined],
+    [
+      '/app/node_modules/@react-navigation/elements/lib/module/Screen.js',
+      './Header/HeaderShownContext.js',
       'web',
       undefined,
     ],
