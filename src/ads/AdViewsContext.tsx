@@ -4,6 +4,8 @@
  * nothing, which is what a screen shown in isolation wants.
  */
 import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { useFeed } from '../lib/useFeed';
+import type { PresentedInterstitial } from '../platform/adNetwork';
 import type { AdServices } from './adServices';
 
 const AdServicesContext = createContext<AdServices | null>(null);
@@ -20,4 +22,10 @@ export function AdViewsProvider({
 
 export function useAdServices(): AdServices | null {
   return useContext(AdServicesContext);
+}
+
+/** The interstitial on screen now, or null. */
+export function usePresentedInterstitial(): PresentedInterstitial | null {
+  const services = useAdServices();
+  return useFeed(services?.network.presented) ?? null;
 }

@@ -8,20 +8,13 @@
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFeed } from '../lib/useFeed';
 import type { PresentedInterstitial } from '../platform/adNetwork';
-import { useAdServices } from './AdViewsContext';
-
-/** The interstitial on screen now, or null. */
-export function usePresentedInterstitial(): PresentedInterstitial | null {
-  const services = useAdServices();
-  return useFeed(services?.network.presented) ?? null;
-}
+import { usePresentedInterstitial } from './AdViewsContext';
 
 export function InterstitialLayer(): ReactNode {
   const shown = usePresentedInterstitial();
   if (!shown) return null;
-  return <Layer key={shown.creative.id} shown={shown} />;
+  return <InterstitialCard key={shown.creative.id} shown={shown} />;
 }
 
 /** Keeps keyboard focus inside `root` while mounted (browser only; the phone's SDK draws its own). */
@@ -54,7 +47,12 @@ function useFocusTrap(root: React.RefObject<View | null>, first: React.RefObject
   }, [root, first]);
 }
 
-function Layer({ shown }: { shown: PresentedInterstitial }): ReactNode {
+export interface InterstitialCardProps {
+  readonly shown: PresentedInterstitial;
+}
+
+/** One presented creative over everything (the shell draws it keyed by the creative). */
+export function InterstitialCard({ shown }: InterstitialCardProps): ReactNode {
   const root = useRef<View>(null);
   const close = useRef<View>(null);
   useFocusTrap(root, close);

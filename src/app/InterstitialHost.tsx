@@ -1,11 +1,13 @@
 /**
  * Where the shell draws the ad layer's own interstitial (browser): over the
  * whole app, outside every screen. While one is up the back key (Android's
- * button, the browser's back, Escape) closes it and does nothing else.
+ * button, the browser's back, Escape) closes it and does nothing else. The
+ * browser loads the card's view outside the start-up bundle.
  */
 import type { ReactNode } from 'react';
-import { InterstitialLayer, usePresentedInterstitial } from '../ads/InterstitialLayer';
+import { usePresentedInterstitial } from '../ads/AdViewsContext';
 import { useBackHandler } from './AppServices';
+import { InterstitialCard } from './laterViews';
 
 export function InterstitialHost(): ReactNode {
   const shown = usePresentedInterstitial();
@@ -13,5 +15,5 @@ export function InterstitialHost(): ReactNode {
     shown?.dismiss();
     return true;
   }, shown !== null);
-  return <InterstitialLayer />;
+  return shown ? <InterstitialCard key={shown.creative.id} shown={shown} /> : null;
 }

@@ -1,12 +1,15 @@
 /**
  * The app bar's overflow menu: a "More options" button whose menu opens 50
  * units below the button's top, in the colour scheme's background colour,
- * with one row per action (the app's one menu, Menu.tsx).
+ * with one row per action (the app's one menu, Menu.tsx, which the browser
+ * loads outside the start-up bundle: it is drawn only once the button is
+ * pressed).
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 import { IconButton } from './IconButton';
-import { Menu, type MenuEntry } from './Menu';
+import { Menu } from './laterViews';
+import type { MenuEntry } from './Menu';
 
 export const MENU_OFFSET = 50;
 
@@ -49,14 +52,16 @@ export function OverflowMenu({
         opacity={iconOpacity}
         onPress={open}
       />
-      <Menu
-        open={place !== null}
-        position={{ kind: 'fixed', top: place?.top ?? 0, right: place?.right ?? 0 }}
-        entries={items}
-        onClose={close}
-        color={menuColor}
-        textColor={textColor}
-      />
+      {place !== null && (
+        <Menu
+          open
+          position={{ kind: 'fixed', top: place.top, right: place.right }}
+          entries={items}
+          onClose={close}
+          color={menuColor}
+          textColor={textColor}
+        />
+      )}
     </View>
   );
 }

@@ -4,106 +4,36 @@
  * A tap outside, the back key and Escape count as "MAYBE LATER". Keyboard
  * focus starts on "MAYBE LATER", the answer that changes least, stays inside
  * the dialog while it is open and goes back where it was when it closes.
+ * What it draws is in RateDialogBody.tsx, which the browser loads outside
+ * the start-up bundle; the back key is taken here, as soon as the prompt opens.
  */
-import { useCallback, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RateDialogAnswer } from '../engagement/ratePrompt';
+import { useCallback, type ReactNode } from 'react';
 import { useMachineState } from '../lib/useMachineState';
-import { textStyle } from '../theme/theme';
-import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
+import type { DerivedTheme } from '../theme/themeTypes';
 import { useAppServices, useBackHandler } from './AppServices';
+import { RateDialogBody } from './laterViews';
 
 export interface RateAppDialogProps {
   readonly theme: DerivedTheme;
 }
 
-const BUTTONS: readonly { readonly label: string; readonly answer: RateDialogAnswer }[] = [
-  { label: 'RATE', answer: 'rate' },
-  { label: 'MAYBE LATER', answer: 'later' },
-  { label: 'NO THANKS', answer: 'no' },
-];
-
 export function RateAppDialog({ theme }: RateAppDialogProps): ReactNode {
   const prompt = useAppServices().ratePrompt;
   const state = useMachineState(prompt);
   const open = state.kind === 'RateDialogOpen';
-  const later = useRef<View>(null);
   const dismiss = useCallback(() => void prompt.answer('dismissed'), [prompt]);
   useBackHandler(() => {
     dismiss();
     return true;
   }, open);
   if (state.kind !== 'RateDialogOpen') return null;
-  const text = theme.textTheme;
-  const buttonText = [textStyle(text.button), { color: argbToCss(theme.accentColor) }];
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={dismiss}
-      // Focus moves in once the dialog is shown (the focus trap keeps it there).
-      onShow={() => (later.current as { focus?: () => void } | null)?.focus?.()}
-      // Read by the browser build: the modal's root is the dialog, named by its title.
-      {...({ 'aria-label': state.title } as object)}
-    >
-      <View style={styles.scrim}>
-        {/* The scrim takes a tap outside the dialog; it is not a stop for the keyboard. */}
-        <Pressable
-          testID="rate-dialog-outside"
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-        />
-        <View
-          style={[styles.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
-          accessibilityViewIsModal
-        >
-          <Text role="heading" style={[styles.title, textStyle(text.headline6)]}>
-            {state.title}
-          </Text>
-          <Text style={[styles.message, textStyle(text.subtitle1)]}>{state.message}</Text>
-          <View style={styles.buttons}>
-            {BUTTONS.map(({ label, answer }) => (
-              <Pressable
-                key={answer}
-                ref={answer === 'later' ? later : undefined}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={() => void prompt.answer(answer)}
-                style={styles.button}
-              >
-                <Text style={buttonText}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <RateDialogBody
+      title={state.title}
+      message={state.message}
+      theme={theme}
+      onAnswer={(answer) => void prompt.answer(answer)}
+      onDismiss={dismiss}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
-  },
-  dialog: { borderRadius: 4, maxHeight: '100%', elevation: 24 },
-  title: { paddingLeft: 24, paddingTop: 24, paddingRight: 24 },
-  message: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24 },
-  // Three buttons at the end of the row; they wrap when the texts do not fit beside each other.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', padding: 8 },
-  button: {
-    minWidth: 64,
-    height: 36,
-    marginLeft: 8,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -14,7 +14,8 @@ import { requestSetAs, RINGTONE_KINDS, setAsKinds, type RingtoneKind, type SetAs
 import { usePlayerTheme } from './PlayerScreenContext';
 import type { PlayerController } from '../playerController';
 import { usePlayerServices } from './PlayerServices';
-import { Menu, type Anchor } from '../../app/Menu';
+import type { Anchor } from '../../app/Menu';
+import { Menu } from '../../app/laterViews';
 
 type IconName = MaterialIconName;
 

@@ -6,7 +6,8 @@ import { SPEED_MENU, speedLabel } from '../format';
 import { usePlaybackState } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
-import { Menu, type Anchor } from '../../app/Menu';
+import type { Anchor } from '../../app/Menu';
+import { Menu } from '../../app/laterViews';
 
 /** The playback-speed menu button; its label follows the published speed. */
 export function SpeedButton(): ReactNode {

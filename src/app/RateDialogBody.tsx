@@ -1,0 +1,107 @@
+/**
+ * What the rate dialog draws while it is open (RateAppDialog.tsx decides when): the title, the
+ * configured message and three text buttons over a scrim. It loads in a chunk of its own, since the
+ * start screen's first frame never shows it.
+ */
+import { useRef, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { RateDialogAnswer } from '../engagement/ratePrompt';
+import { textStyle } from '../theme/theme';
+import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
+
+export interface RateDialogBodyProps {
+  readonly title: string;
+  readonly message: string;
+  readonly theme: DerivedTheme;
+  readonly onAnswer: (answer: RateDialogAnswer) => void;
+  /** A tap outside, the back key and Escape. */
+  readonly onDismiss: () => void;
+}
+
+const BUTTONS: readonly { readonly label: string; readonly answer: RateDialogAnswer }[] = [
+  { label: 'RATE', answer: 'rate' },
+  { label: 'MAYBE LATER', answer: 'later' },
+  { label: 'NO THANKS', answer: 'no' },
+];
+
+export function RateDialogBody({
+  title,
+  message,
+  theme,
+  onAnswer,
+  onDismiss,
+}: RateDialogBodyProps): ReactNode {
+  const later = useRef<View>(null);
+  const text = theme.textTheme;
+  const buttonText = [textStyle(text.button), { color: argbToCss(theme.accentColor) }];
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss}
+      // Focus moves in once the dialog is shown (the focus trap keeps it there).
+      onShow={() => (later.current as { focus?: () => void } | null)?.focus?.()}
+      // Read by the browser build: the modal's root is the dialog, named by its title.
+      {...({ 'aria-label': title } as object)}
+    >
+      <View style={styles.scrim}>
+        {/* The scrim takes a tap outside the dialog; it is not a stop for the keyboard. */}
+        <Pressable
+          testID="rate-dialog-outside"
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
+          accessibilityViewIsModal
+        >
+          <Text role="heading" style={[styles.title, textStyle(text.headline6)]}>
+            {title}
+          </Text>
+          <Text style={[styles.message, textStyle(text.subtitle1)]}>{message}</Text>
+          <View style={styles.buttons}>
+            {BUTTONS.map(({ label, answer }) => (
+              <Pressable
+                key={answer}
+                ref={answer === 'later' ? later : undefined}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => onAnswer(answer)}
+                style={styles.button}
+              >
+                <Text style={buttonText}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 24,
+  },
+  dialog: { borderRadius: 4, maxHeight: '100%', elevation: 24 },
+  title: { paddingLeft: 24, paddingTop: 24, paddingRight: 24 },
+  message: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24 },
+  // Three buttons at the end of the row; they wrap when the texts do not fit beside each other.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', padding: 8 },
+  button: {
+    minWidth: 64,
+    height: 36,
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
