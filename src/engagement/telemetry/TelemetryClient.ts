@@ -9,7 +9,6 @@ import type { Clock, TimerHandle } from '../../lib/clock';
 import { Feed, type ReadonlyFeed } from '../../lib/feed';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle.shared';
 import type { HttpClient } from '../../platform/httpClient.shared';
-import { decodeBody } from './charset';
 import type * as AnswerReader from './answer';
 import type * as Signer from './signature';
 
@@ -47,8 +46,9 @@ export interface TelemetryDeps {
   /** A uniform random number in [0, 1), for the splash delay. */
   readonly random: () => number;
   /**
-   * The answer's parser and the event's signer carry libraries, so the app loads each when it is
-   * first needed, outside the start-up bundle; tests hand them in.
+   * The answer's reader (its charset decoding and its parser) and the event's signer carry
+   * libraries, so the app loads each when it is first needed, outside the start-up bundle; tests
+   * hand them in.
    */
   readonly loadAnswerReader: () => Promise<typeof AnswerReader>;
   readonly loadSigner: () => Promise<typeof Signer>;
@@ -119,9 +119,8 @@ export class TelemetryClient implements TelemetryHandle {
       client = this.deps.createHttpClient();
       // The status is not looked at: an error page with a JSON body is an answer like any other.
       const response = await client.get(url, { timeoutMs: PING_TIMEOUT_MS, maxBodyBytes: MAX_ANSWER_BYTES });
-      const text = decodeBody(response.body, response.contentType);
-      const { answerText, applyAnswer, parseAnswer } = await this.deps.loadAnswerReader();
-      const answer = parseAnswer(text);
+      const { answerText, applyAnswer, decodeBody, parseAnswer } = await this.deps.loadAnswerReader();
+      const answer = parseAnswer(decodeBody(response.body, response.contentType));
       console.log(answerText(answer));
       applyAnswer(
         answer,

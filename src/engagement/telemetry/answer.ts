@@ -5,6 +5,9 @@
  */
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 
+// The body's decoding travels with the parser: both are first needed by the first answer.
+export { decodeBody } from './charset';
+
 /** What the keys of an answer act on, in the order they are applied. */
 export interface AnswerEffects {
   /** "isEnabled": the master switch of interstitials. */

@@ -4,6 +4,7 @@
  */
 import type { TelemetryConfig } from '../../config/types';
 import { realClock } from '../../lib/clock';
+import { afterFirstFrame } from '../../lib/firstFrame';
 import { appLifecycle } from '../../platform/appLifecycle';
 import { createHttpClient } from '../../platform/httpClient';
 import { TelemetryClient, type MinIntervalTarget, type TelemetryDeps } from './TelemetryClient';
@@ -18,6 +19,13 @@ export {
   type TelemetryDeps,
 } from './TelemetryClient';
 
+/**
+ * How long the first answer may wait for the start screen's first frame. The answer usually arrives
+ * while that frame is still drawing, and nothing drawn before it can act on the answer; reading it
+ * afterwards keeps its parser's chunk out of what the start fetches.
+ */
+export const ANSWER_WAITS_FOR_FIRST_FRAME_MS = 1000;
+
 export function platformTelemetryDeps(): TelemetryDeps {
   return {
     now: () => Date.now(),
@@ -27,9 +35,9 @@ export function platformTelemetryDeps(): TelemetryDeps {
     // The trace lines are meant to be seen in the device log, which the silenced debug log is not.
     console: { log: (line) => console.log(line) },
     random: Math.random,
-    // Chunks of their own: the JSON parser is first needed by the first answer, the hashing by the
-    // first interstitial impression.
-    loadAnswerReader: () => import('./answer'),
+    // Chunks of their own: the JSON parser is first needed by the first answer (read once the start
+    // screen is drawn), the hashing by the first interstitial impression.
+    loadAnswerReader: () => afterFirstFrame(ANSWER_WAITS_FOR_FIRST_FRAME_MS).then(() => import('./answer')),
     loadSigner: () => import('./signature'),
   };
 }
