@@ -2,7 +2,8 @@
  * Metro: Expo's defaults, plus small stand-ins for library modules the app
  * never reaches (every zod locale but English, Sentry's session replay and
  * feedback widget, most of Sentry's attribute-name table, the server-side
- * half of Sentry's core, the navigation stack's header views). They were a large part of what the browser has to
+ * half of Sentry's core, the navigation stack's header views and what the app
+ * never uses of React Navigation's entries). They were a large part of what the browser has to
  * fetch and run before the first frame. The table is in
  * src/lib/bundleStubs/stubFor.js.
  *

@@ -57,6 +57,25 @@ const RULES = [
     name: /^\.\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderTitle|HeaderBackground)|Badge|Button|PlatformPressable|Label\/Label|MissingIcon|Text)\.js$/,
     stub: 'navigationHeader.ts',
   },
+  // What the app never uses of React Navigation's entries (see the stand-in for the list).
+  {
+    platforms: ['web'],
+    from: /[\\/]@react-navigation[\\/]native[\\/]lib[\\/]module[\\/]index\.js$/,
+    name: /^\.\/(createStandardNavigationFactories|createStaticNavigation|Link|ServerContainer|useLinkProps|useLinkTo|useRoutePath|useScrollToTop)\.js$/,
+    stub: 'navigationUnused.ts',
+  },
+  {
+    platforms: ['web'],
+    from: /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/]index\.js$/,
+    name: /^\.\/(NavigationIndependentTree|useFocusEffect|usePreventRemove)\.js$/,
+    stub: 'navigationUnused.ts',
+  },
+  {
+    platforms: ['web'],
+    from: /[\\/]@react-navigation[\\/]routers[\\/]lib[\\/]module[\\/]index\.js$/,
+    name: /^\.\/(TabRouter|DrawerRouter)\.js$/,
+    stub: 'navigationUnused.ts',
+  },
   // The full entry adds the server-side helpers (Express, Node's http, Postgres, MCP) to the browser's
   // list; every name the browser SDK packages take from it is in the browser entry, from the same files.
   { platforms: ['web'], name: /^@sentry\/core$/, entry: '@sentry/core/browser' },

@@ -6,12 +6,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import * as realAttributes from '@sentry/conventions/attributes';
 import * as realCore from '@sentry/core';
+import * as realNavigation from '@react-navigation/native';
+import * as realRouters from '@react-navigation/routers';
 import { en as realEn } from 'zod/v4/locales';
 import * as aiTracing from './sentryAiTracing';
 import * as attributes from './sentryAttributes';
 import * as feedback from './sentryFeedback';
 import * as feedbackUi from './sentryFeedbackUi';
 import * as navigationHeader from './navigationHeader';
+import * as navigationUnused from './navigationUnused';
 import * as replay from './sentryReplay';
 import * as reactRouters from './sentryReactRouters';
 import * as replayCanvas from './sentryReplayCanvas';
@@ -301,6 +304,81 @@ describe('navigation header stand-in', () => {
   });
 });
 
+describe("stand-in for what the app never uses of React Navigation's entries", () => {
+  const NAV = path.join(__dirname, '../../../node_modules/@react-navigation');
+  const APP = path.join(__dirname, '../../..');
+  const entries = ['native', 'core', 'routers'].map((pkg) => path.join(NAV, pkg, 'lib/module/index.js'));
+  /** `[name, file]` of every `export { name } from './file'` of an entry the table swaps. */
+  const swapped = () =>
+    entries.flatMap((entry) =>
+      [...fs.readFileSync(entry, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)]
+        .filter((m) => stubFor(entry, m[2], 'web')?.hasOwnProperty('file'))
+        .flatMap((m) => m[1].split(',').map((part) => [part.trim().split(/\s+as\s+/)[0], m[2]] as const)),
+    );
+  /** The value names a file imports from the React Navigation packages' entries. */
+  const namesImported = (file: string) =>
+    [
+      ...fs
+        .readFileSync(file, 'utf8')
+        .matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@react-navigation\/(native|core|routers)['"]/g),
+    ].flatMap((m) =>
+      m[1]
+        .split(',')
+        .map((part) => part.trim().split(/\s+as\s+/)[0])
+        .filter((name) => name !== '' && !name.startsWith('type ')),
+    );
+
+  it('keeps every name the entries take from the swapped files, of the same kind', () => {
+    const stub = navigationUnused as Record<string, unknown>;
+    const names = swapped();
+    expect(names.length).toBeGreaterThanOrEqual(15);
+    const real: Record<string, unknown> = { ...realRouters, ...realNavigation };
+    // A function or a component (a forwardRef is an object), else an object of the same keys.
+    const kind = (value: unknown) =>
+      typeof value === 'function' || (typeof value === 'object' && value !== null && '$$typeof' in value)
+        ? 'callable'
+        : Object.keys(value as object).sort();
+    for (const [name, file] of names)
+      expect({ name, file, kind: kind(stub[name]) }).toEqual({ name, file, kind: kind(real[name]) });
+    expect(Object.keys(stub).sort()).toEqual(names.map(([name]) => name).sort());
+    expect(() => navigationUnused.Link()).toThrow('not part of the app bundle');
+    expect(() => navigationUnused.DrawerActions.openDrawer()).toThrow('not part of the app bundle');
+  });
+
+  it('is reached by nothing else: no library file of the web bundle and no app file imports a swapped name', () => {
+    const left = new Set(swapped().map(([name]) => name));
+    const libraryFiles = ['native', 'core', 'routers', 'native-stack', 'elements']
+      .flatMap((pkg) => sdkFiles(path.join(NAV, pkg, 'lib/module')))
+      .filter((file) => !file.endsWith('.native.js'))
+      // The files the stand-ins replace may use each other.
+      .filter(
+        (file) =>
+          stubFor(path.join(path.dirname(file), 'index.js'), `./${path.basename(file)}`, 'web') === undefined,
+      )
+      .filter(
+        (file) =>
+          !/[\\/]elements[\\/]lib[\\/]module[\\/](Header[\\/])?(Header|HeaderBackButton|HeaderSearchBar|HeaderIcon|Button|Badge)\.js$/.test(
+            file,
+          ),
+      );
+    const appFiles = (function walk(dir: string): string[] {
+      return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) return walk(full);
+        return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+      });
+    })(path.join(APP, 'src')).concat([path.join(APP, 'index.ts'), path.join(APP, 'App.tsx')]);
+    expect(libraryFiles.length).toBeGreaterThan(100);
+    for (const file of [...libraryFiles, ...appFiles]) {
+      const reached = namesImported(file).filter((name) => left.has(name));
+      expect({ file: path.relative(APP, file), reached }).toEqual({
+        file: path.relative(APP, file),
+        reached: [],
+      });
+    }
+  });
+});
+
 describe('zod stand-ins', () => {
   it("keep English only, zod's own", () => {
     expect(Object.keys(zodLocales)).toEqual(['en']);
@@ -443,6 +521,36 @@ describe('stubFor', () => {
       '/app/node_modules/@react-navigation/elements/lib/module/Screen.js',
       './Header/HeaderShownContext.js',
       'web',
+      undefined,
+    ],
+    [
+      '/app/node_modules/@react-navigation/native/lib/module/index.js',
+      './Link.js',
+      'web',
+      'navigationUnused.ts',
+    ],
+    [
+      '/app/node_modules/@react-navigation/native/lib/module/index.js',
+      './NavigationContainer.js',
+      'web',
+      undefined,
+    ],
+    [
+      '/app/node_modules/@react-navigation/routers/lib/module/index.js',
+      './TabRouter.js',
+      'web',
+      'navigationUnused.ts',
+    ],
+    [
+      '/app/node_modules/@react-navigation/routers/lib/module/DrawerRouter.js',
+      './TabRouter.js',
+      'web',
+      undefined,
+    ],
+    [
+      '/app/node_modules/@react-navigation/routers/lib/module/index.js',
+      './TabRouter.js',
+      'android',
       undefined,
     ],
   ])('%s imports %s (%s) → %s', (origin, name, platform, expected) => {
