@@ -2,8 +2,9 @@
  * Metro: Expo's defaults, plus small stand-ins for library modules the app
  * never reaches (every zod locale but English, Sentry's session replay and
  * feedback widget, most of Sentry's attribute-name table, the server-side
- * half of Sentry's core, the navigation stack's header views and what the app
- * never uses of React Navigation's entries). They were a large part of what the browser has to
+ * half of Sentry's core, the navigation stack's header views, what the app
+ * never uses of React Navigation's entries and of Animated, and, in a release
+ * bundle, style validation). They were a large part of what the browser has to
  * fetch and run before the first frame. The table is in
  * src/lib/bundleStubs/stubFor.js.
  *
@@ -52,7 +53,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     path.dirname(context.originModulePath) === path.join(__dirname, 'src', 'config')
   )
     return { type: 'sourceFile', filePath: checkedDocument };
-  const swap = stubFor(context.originModulePath, moduleName, platform);
+  const swap = stubFor(context.originModulePath, moduleName, platform, {
+    production: process.env.NODE_ENV === 'production',
+  });
   if (swap && 'file' in swap)
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/lib/bundleStubs', swap.file) };
   if (swap) return resolve(context, swap.moduleName, platform);

@@ -5,11 +5,12 @@
  * leaves out is never reached by the app.
  *
  * A rule matches an import by its specifier and, for a library's own relative
- * imports, by the importing file.
+ * imports, by the importing file; a rule marked `production` only in a
+ * release bundle.
  */
 /**
  * @typedef {{ file: string } | { moduleName: string }} Swap
- * @type {readonly ({ platforms?: readonly string[], from?: RegExp, name: RegExp } & ({ stub: string } | { entry: string }))[]}
+ * @type {readonly ({ platforms?: readonly string[], production?: boolean, from?: RegExp, name: RegExp } & ({ stub: string } | { entry: string }))[]}
  */
 const RULES = [
   // Every locale, pulled in only by the `export * as locales` of zod's export lists.
@@ -76,6 +77,27 @@ const RULES = [
     name: /^\.\/(TabRouter|DrawerRouter)\.js$/,
     stub: 'navigationUnused.ts',
   },
+  // Spring and decay animations, the animated section list and Animated's test double.
+  {
+    platforms: ['web'],
+    from: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]AnimatedImplementation\.js$/,
+    name: /^\.\/animations\/(SpringAnimation|DecayAnimation)$/,
+    stub: 'animatedUnused.ts',
+  },
+  {
+    platforms: ['web'],
+    from: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
+    name: /^\.\/(components\/AnimatedSectionList|AnimatedMock)$/,
+    stub: 'animatedUnused.ts',
+  },
+  // Style validation runs only in development builds.
+  {
+    platforms: ['web'],
+    production: true,
+    from: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/,
+    name: /^\.\/validate$/,
+    stub: 'styleValidation.ts',
+  },
   // The full entry adds the server-side helpers (Express, Node's http, Postgres, MCP) to the browser's
   // list; every name the browser SDK packages take from it is in the browser entry, from the same files.
   { platforms: ['web'], name: /^@sentry\/core$/, entry: '@sentry/core/browser' },
@@ -87,11 +109,13 @@ const RULES = [
  * @param {string} originModulePath the importing file
  * @param {string} moduleName the import specifier
  * @param {string | null | undefined} platform
+ * @param {{ production?: boolean }} [bundle] whether this is a release bundle
  * @returns {Swap | undefined}
  */
-function stubFor(originModulePath, moduleName, platform) {
+function stubFor(originModulePath, moduleName, platform, bundle = {}) {
   for (const rule of RULES) {
     if (rule.platforms && !rule.platforms.includes(platform ?? '')) continue;
+    if (rule.production && !bundle.production) continue;
     if (!rule.name.test(moduleName)) continue;
     if (rule.from && !rule.from.test(originModulePath)) continue;
     return 'stub' in rule ? { file: rule.stub } : { moduleName: rule.entry };

@@ -15,6 +15,8 @@ import * as feedback from './sentryFeedback';
 import * as feedbackUi from './sentryFeedbackUi';
 import * as navigationHeader from './navigationHeader';
 import * as navigationUnused from './navigationUnused';
+import LeftOutOfAnimated from './animatedUnused';
+import { validate as leftOutValidate } from './styleValidation';
 import * as replay from './sentryReplay';
 import * as reactRouters from './sentryReactRouters';
 import * as replayCanvas from './sentryReplayCanvas';
@@ -25,6 +27,7 @@ const { stubFor } = require('./stubFor') as {
     origin: string,
     name: string,
     platform: string | null,
+    bundle?: { production?: boolean },
   ) => { file: string } | { moduleName: string } | undefined;
 };
 
@@ -376,6 +379,65 @@ describe("stand-in for what the app never uses of React Navigation's entries", (
         reached: [],
       });
     }
+  });
+});
+
+describe('react-native-web stand-ins', () => {
+  const RNW = path.join(__dirname, '../../../node_modules/react-native-web/dist');
+  const APP = path.join(__dirname, '../../..');
+  /** The files of the web build (not its CommonJS copy) whose text matches `pattern`. */
+  const rnwFilesMatching = (pattern: RegExp) =>
+    sdkFiles(RNW)
+      .filter((file) => !file.includes(`${path.sep}cjs${path.sep}`))
+      .filter((file) => pattern.test(fs.readFileSync(file, 'utf8')))
+      .map((file) => path.relative(RNW, file))
+      .sort();
+  const appSources = (function walk(dir: string): string[] {
+    return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return walk(full);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+    });
+  })(path.join(APP, 'src'));
+
+  it("swap Animated's spring, decay, section list and test double only where its entries import them", () => {
+    expect(rnwFilesMatching(/from ['"]\.\/animations\/(SpringAnimation|DecayAnimation)['"]/)).toEqual([
+      'vendor/react-native/Animated/AnimatedImplementation.js',
+    ]);
+    expect(rnwFilesMatching(/from ['"]\.\/(components\/AnimatedSectionList|AnimatedMock)['"]/)).toEqual([
+      'vendor/react-native/Animated/Animated.js',
+    ]);
+    const animated = path.join(RNW, 'vendor/react-native/Animated/Animated.js');
+    expect(fs.readFileSync(animated, 'utf8')).toContain(
+      'Platform.isTesting ? AnimatedMock : AnimatedImplementation',
+    );
+    for (const name of ['./components/AnimatedSectionList', './AnimatedMock'])
+      expect(stubFor(animated, name, 'web')).toEqual({ file: 'animatedUnused.ts' });
+    expect(stubFor(animated, './components/AnimatedFlatList', 'web')).toBeUndefined();
+    expect(stubFor(animated, './AnimatedMock', 'android')).toBeUndefined();
+    expect(() => LeftOutOfAnimated()).toThrow('not part of the app bundle');
+  });
+
+  it('the app animates with timing only and draws no section list', () => {
+    for (const file of appSources) {
+      const text = fs.readFileSync(file, 'utf8');
+      expect({ file: path.relative(APP, file), uses: /\b(spring|decay)\(|SectionList/.test(text) }).toEqual({
+        file: path.relative(APP, file),
+        uses: false,
+      });
+    }
+  });
+
+  it('swap style validation in a release bundle only, where StyleSheet.create never calls it', () => {
+    const sheet = path.join(RNW, 'exports/StyleSheet/index.js');
+    const text = fs.readFileSync(sheet, 'utf8');
+    expect(text.match(/\bvalidate\(/g)).toHaveLength(1);
+    expect(text).toMatch(/if \(process\.env\.NODE_ENV !== 'production'\) \{\s*validate\(styleObj\);/);
+    expect(rnwFilesMatching(/from ['"]\.\/validate['"]/)).toEqual(['exports/StyleSheet/index.js']);
+    expect(stubFor(sheet, './validate', 'web', { production: true })).toEqual({ file: 'styleValidation.ts' });
+    expect(stubFor(sheet, './validate', 'web')).toBeUndefined();
+    expect(stubFor(sheet, './validate', 'web', { production: false })).toBeUndefined();
+    expect(() => leftOutValidate()).toThrow('not part of a release bundle');
   });
 });
 
