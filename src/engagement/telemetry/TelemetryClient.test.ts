@@ -451,6 +451,32 @@ test('parsing code that fails to load is printed, and pings and events go on', a
   expect(t.lines.filter((l) => l === 'Error: Loading chunk 7 failed')).toHaveLength(3);
 });
 
+test("an answer waiting for its reader does not hold the chain: the next ping is timed from the ping's end", async () => {
+  const { clock, http, lifecycle, lines, intervals } = setUp();
+  let release: () => void = () => {};
+  const readerIn = new Promise<void>((resolve) => (release = resolve));
+  http.respond = () => jsonAnswer('{"interstitialDelay": 45000}');
+  new TelemetryClient({ setMinInterval: (ms) => intervals.push(ms) }, SETTINGS, {
+    now: () => clock.now(),
+    timers: clock,
+    createHttpClient: http.create,
+    lifecycle,
+    console: { log: (line) => lines.push(line) },
+    random: Math.random,
+    loadAnswerReader: () => readerIn.then(() => answerReader),
+    loadSigner: async () => signer,
+  });
+  await clock.advance(0);
+  await clock.advance(PING_INTERVAL_MS);
+  expect(pings(http).map((q) => q._cb)).toEqual([String(START), String(START + PING_INTERVAL_MS)]);
+  expect(intervals).toEqual([]);
+  release();
+  await clock.advance(0);
+  // Both answers, read once the reader is in, in the order they came.
+  expect(intervals).toEqual([45000, 45000]);
+  expect(lines.filter((l) => l === '{"interstitialDelay":45000}')).toHaveLength(2);
+});
+
 describe('the impression event', () => {
   test('is signed, keyed in order and printed; its answer is not read', async () => {
     const t = setUp();

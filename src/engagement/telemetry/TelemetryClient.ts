@@ -8,7 +8,7 @@ import type { TelemetryConfig } from '../../config/types';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import { Feed, type ReadonlyFeed } from '../../lib/feed';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle.shared';
-import type { HttpClient } from '../../platform/httpClient.shared';
+import type { HttpClient, HttpResponse } from '../../platform/httpClient.shared';
 import type * as AnswerReader from './answer';
 import type * as Signer from './signature';
 
@@ -99,11 +99,15 @@ export class TelemetryClient implements TelemetryHandle {
     return this.splashDelayFeed;
   }
 
-  /** One ping and the handling of its answer; always schedules the next. Never rejects. */
+  /**
+   * One ping and the handling of its answer; always schedules the next, timed from the end of this
+   * ping (the answer's reading may wait for its reader to load, and the chain does not). Never rejects.
+   */
   async ping(): Promise<void> {
     if (!this.settings.enabled) return;
     const { now, timers, console } = this.deps;
     let client: HttpClient | null = null;
+    let response: HttpResponse | null = null;
     try {
       const query: [string, string][] = [
         ['_v', '3'],
@@ -118,10 +122,23 @@ export class TelemetryClient implements TelemetryHandle {
       console.log('Ping url -> ' + url);
       client = this.deps.createHttpClient();
       // The status is not looked at: an error page with a JSON body is an answer like any other.
-      const response = await client.get(url, { timeoutMs: PING_TIMEOUT_MS, maxBodyBytes: MAX_ANSWER_BYTES });
+      response = await client.get(url, { timeoutMs: PING_TIMEOUT_MS, maxBodyBytes: MAX_ANSWER_BYTES });
+    } catch (error) {
+      console.log(errorText(error));
+    } finally {
+      client?.close();
+      // The timer stored before is left running: a resume during a pending ping starts a second chain.
+      this.pingTimer = timers.setTimeout(() => void this.ping(), PING_INTERVAL_MS);
+    }
+    if (response) await this.readAnswer(response);
+  }
+
+  /** Decodes, parses, prints and applies one answer; a failure is printed. Never rejects. */
+  private async readAnswer(response: HttpResponse): Promise<void> {
+    try {
       const { answerText, applyAnswer, decodeBody, parseAnswer } = await this.deps.loadAnswerReader();
       const answer = parseAnswer(decodeBody(response.body, response.contentType));
-      console.log(answerText(answer));
+      this.deps.console.log(answerText(answer));
       applyAnswer(
         answer,
         {
@@ -134,11 +151,7 @@ export class TelemetryClient implements TelemetryHandle {
         this.deps.random,
       );
     } catch (error) {
-      console.log(errorText(error));
-    } finally {
-      client?.close();
-      // The timer stored before is left running: a resume during a pending ping starts a second chain.
-      this.pingTimer = timers.setTimeout(() => void this.ping(), PING_INTERVAL_MS);
+      this.deps.console.log(errorText(error));
     }
   }
 
