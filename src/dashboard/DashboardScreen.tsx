@@ -28,12 +28,17 @@ import { DashboardCardView } from './DashboardCardView';
 import { gridRows, packGrid, resolveLayout, withoutCard, type GridRow, type Placement } from './grid';
 import { SearchResults } from '../app/search/SearchResults';
 import { announceFirstFrame } from '../lib/firstFrame';
+import { usePredrawnFrame } from '../lib/usePredrawnFrame';
 import { currentWindowSize, useWindowSize } from '../platform/windowSize';
 import { useMachineState } from '../lib/useMachineState';
 
 let drawnMarked = false;
-/** Marks the first fully drawn dashboard frame for the start-up benchmark, once per process. */
-function markDrawn(): void {
+/**
+ * Marks the first fully drawn dashboard frame for the start-up benchmark, once per process: in the
+ * next frame, or at once when that frame is already on the screen (the page's own, taken over with
+ * its pictures shown).
+ */
+function markDrawn(onScreen = false): void {
   if (drawnMarked) return;
   drawnMarked = true;
   const perf = (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance;
@@ -45,7 +50,7 @@ function markDrawn(): void {
     }
     announceFirstFrame();
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => mark());
+  if (!onScreen && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => mark());
   else mark();
 }
 
@@ -140,6 +145,9 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
   // page is drawn for an assumed one); pictures may have settled by then, in that same commit.
   const firstRows = Math.ceil(size.height / Math.max(1, cell)) + 1;
   const [initialRows] = useState(firstRows);
+  // Whether this grid took over the page's drawn markup (true only in that first frame).
+  const predrawn = usePredrawnFrame();
+  const [takenOver] = useState(predrawn);
   const settledPictures = useRef(new Set<string>());
   const awaited = useRef<Set<string> | null>(null);
   const onPictureSettled = useCallback((key: string) => {
@@ -157,7 +165,8 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
         .filter((key) => !settledPictures.current.has(key)),
     );
     awaited.current = waiting;
-    if (waiting.size === 0) markDrawn();
+    // Pictures of the page that had loaded before the takeover have been on the screen since.
+    if (waiting.size === 0) markDrawn(takenOver);
     // Once: the mark is the first frame's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
