@@ -60,6 +60,25 @@ function playlistCards(doc: Doc) {
 
 const isScript = (url: string) => /\/_expo\/static\/js\/.*\.js(\?|$)/.test(url);
 
+/**
+ * Opens the app with its scripts held back until `release` is called; `navigation` settles once the
+ * page has loaded (a failure before the release is not left unhandled).
+ */
+async function openWithScriptsHeld(page: Page, goto: (path: string) => Promise<void>) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => isScript(url.href),
+    async (route: Route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  const navigation = goto('/');
+  navigation.catch(() => {});
+  return { navigation, release };
+}
+
 /** What the page shows of the start screen: each tile's box, and how many pictures have loaded. */
 async function drawnScreen(page: Page) {
   return page.evaluate(() => {
@@ -141,18 +160,7 @@ for (const build of BUILDS) {
       await withApp(
         async ({ page, goto, errors, sink }) => {
           // The scripts are held until the drawn screen has been looked at.
-          let release!: () => void;
-          const released = new Promise<void>((resolve) => (release = resolve));
-          await page.route(
-            (url) => isScript(url.href),
-            async (route: Route) => {
-              await released;
-              await route.continue();
-            },
-          );
-          const navigation = goto('/');
-          // Awaited once the scripts are released; a failure before then must not go unhandled.
-          navigation.catch(() => {});
+          const { navigation, release } = await openWithScriptsHeld(page, goto);
           await page.waitForSelector('[data-testid^="dashboard-tile:"]', { state: 'attached' });
           await waitFor(
             async () => {
@@ -232,17 +240,7 @@ test('a tap on the drawn screen before the script has run is answered once it ha
   const card = playlistCards(BUILDS[0].doc)[0]!;
   await withApp(
     async ({ page, goto, errors }) => {
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      await page.route(
-        (url) => isScript(url.href),
-        async (route: Route) => {
-          await released;
-          await route.continue();
-        },
-      );
-      const navigation = goto('/');
-      navigation.catch(() => {});
+      const { navigation, release } = await openWithScriptsHeld(page, goto);
       const tile = page.getByTestId(`dashboard-tile:${card.key}`);
       await tile.waitFor();
       await tile.getByRole('button').click();

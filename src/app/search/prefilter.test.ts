@@ -14,6 +14,7 @@ import {
   queryPrefilter,
 } from './prefilter';
 import type { Matcher } from './matcherTypes';
+import { seededRandom } from '../../lib/seededRandom';
 
 const fuse: Matcher = { match: (pattern, text, options) => Fuse.match(pattern, text, options) };
 
@@ -27,18 +28,6 @@ function countingMatcher(): Matcher & { calls: number } {
     },
   };
   return counting;
-}
-
-/** A small seeded generator (mulberry32), so a failure names a case that can be run again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('the library reading the prefilter relies on', () => {
@@ -187,7 +176,7 @@ describe('the prefilter against fuse.js', () => {
   });
 
   it('sends only the texts it cannot decide to the bitap', () => {
-    const next = random(7);
+    const next = seededRandom(7);
     const words = ['amber', 'rain', 'quiet', 'lantern', 'harbour', 'meadow', 'ember', 'night', 'tide'];
     const texts = Array.from(
       { length: 100 },
@@ -223,7 +212,7 @@ describe('a seeded random corpus against fuse.js', () => {
     '🎵',
     '\u0301',
   ];
-  const next = random(20250101);
+  const next = seededRandom(20250101);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const letters = (n: number) => Array.from({ length: n }, () => pick(ALPHABET)).join('');
   const vocabulary = Array.from({ length: 40 }, () => letters(3 + Math.floor(next() * 8)));
