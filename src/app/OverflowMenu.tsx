@@ -6,7 +6,8 @@
  * pressed).
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
+import { useWindowSize } from '../platform/windowSize';
 import { IconButton } from './IconButton';
 import { Menu } from './laterViews';
 import type { MenuEntry } from './Menu';
@@ -31,7 +32,7 @@ export function OverflowMenu({
   textColor,
 }: OverflowMenuProps): ReactNode {
   const anchor = useRef<View>(null);
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   const close = () => setPlace(null);
 
