@@ -8,7 +8,7 @@ import App from './App';
 import { startAdvertisingAndTelemetry } from './src/ads/adSetup';
 import { AnalyticsProvider } from './src/ads/analyticsProvider';
 import { createAppServices } from './src/app/AppServices';
-import { attachRoot } from './src/app/rootGate';
+import { attachRoot, hasPredrawnRoot, hydrateWhenAttached } from './src/app/rootGate';
 import { startApp } from './src/app/startup';
 import { getAppConfig } from './src/config';
 import { adNetwork } from './src/platform/adNetwork';
@@ -60,7 +60,10 @@ if (Platform.OS === 'web') registerTrackCacheWorker(pageWorkerContainer(), (m) =
 
 // Registered while the bundle loads (a phone asks for it as soon as the
 // bundle has run); it draws the app's root only when start-up attaches it.
-registerRootComponent(App);
+// In the browser the page may come with the start screen drawn at build time: the root then takes
+// that markup over once start-up attaches it, rather than first drawing nothing over it.
+if (Platform.OS === 'web' && hasPredrawnRoot(document)) hydrateWhenAttached(() => registerRootComponent(App));
+else registerRootComponent(App);
 
 // Browser tests drive the media service before any player screen does (`?e2e=1` only; the
 // client loads with the player's chunk, outside the start-up bundle).

@@ -110,9 +110,7 @@ test('the dashboard draws its cards in four square-celled rows', () =>
       const tile = page.getByTestId(`dashboard-tile:${card.key}`);
       const tileBox = (await tile.boundingBox())!;
       const picture = await tile.evaluate((el) => {
-        const node = [...el.querySelectorAll('div')].find((d) =>
-          getComputedStyle(d).backgroundImage.startsWith('url'),
-        );
+        const node = [...el.querySelectorAll('img')].find((i) => i.complete && i.naturalWidth > 0);
         const b = node?.getBoundingClientRect();
         return b ? { width: b.width, height: b.height } : null;
       });

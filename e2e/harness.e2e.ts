@@ -5,7 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { buildWeb, startCrashSink, startTelemetryStub, startTracksHost, withApp } from './harness';
+import {
+  buildWeb,
+  startCrashSink,
+  startTelemetryStub,
+  startTracksHost,
+  withApp,
+  untilInteractive,
+} from './harness';
 
 before(() => buildWeb());
 
@@ -13,6 +20,7 @@ test('the built app loads from the static server, and unknown routes fall back t
   withApp(
     async ({ page, baseUrl, errors, tracks, sink, telemetry }) => {
       await page.goto(`${baseUrl}/`);
+      await untilInteractive(page);
       assert.ok(await page.locator('#root').count(), 'index.html has the app root');
       await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
       const deep = await page.request.get(`${baseUrl}/dashboard_0000000001_abcdef0123`);
@@ -87,6 +95,7 @@ describe('tracks host', () => {
         const host = await startTracksHost({ dir, port: 0 });
         try {
           await page.goto(baseUrl);
+          await untilInteractive(page);
           const got = await page.evaluate(async (u) => {
             const r = await fetch(u, { headers: { Range: 'bytes=0-9' } });
             return {

@@ -123,6 +123,20 @@ export async function newPage(ctx: BrowserContext, url?: string): Promise<AppPag
   return { page, errors };
 }
 
+/**
+ * Waits until the app's root is mounted (the `app-interactive` mark): the page shows the start screen
+ * drawn at build time before the script has taken it over, and a tap on it before then does nothing.
+ * A page whose app never gets there (a test of a failed start) is left to the test after a while.
+ */
+export async function untilInteractive(page: Page, timeoutMs = 10_000): Promise<void> {
+  await page
+    .waitForFunction(() => performance.getEntriesByName('app-interactive').length > 0, null, {
+      timeout: timeoutMs,
+      polling: 20,
+    })
+    .catch(() => undefined);
+}
+
 export interface AppFixture {
   readonly browser: Browser;
   readonly context: BrowserContext;
@@ -220,6 +234,7 @@ export async function withApp<T>(
     const { page, errors } = await newPage(context);
     const goto = async (appPath: string): Promise<void> => {
       await page.goto(web.url + (appPath.startsWith('/') ? appPath : `/${appPath}`), { waitUntil: 'load' });
+      await untilInteractive(page);
     };
     if (options.path !== null) await goto(options.path ?? '/');
     return await fn({ browser, context, page, errors, baseUrl: web.url, tracks, sink, telemetry, ads, goto });

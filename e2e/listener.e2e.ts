@@ -18,6 +18,7 @@ import {
   startStaticServer,
   waitFor,
   withApp,
+  untilInteractive,
 } from './harness';
 
 interface DocEntry {
@@ -232,6 +233,7 @@ test('a reload in the middle of a track offers to resume at the stored second; o
       );
       const before = (await snapshot(page)).position;
       await page.reload({ waitUntil: 'load' });
+      await untilInteractive(page);
 
       // the page wrote where it was as it went
       const stored = JSON.parse(
@@ -425,6 +427,7 @@ test('a 45-track playlist kept offline plays the last second of every track with
       // with the host gone and the page reloaded, every row says it is kept, and every track plays
       await tracks.stop();
       await page.reload({ waitUntil: 'load' });
+      await untilInteractive(page);
       const heading = page.getByRole('heading', { name: network.title });
       if (!(await heading.isVisible().catch(() => false))) {
         await page.getByRole('button', { name: network.title, exact: true }).first().click();
@@ -506,6 +509,7 @@ test('the web app is installable and, after one visit, starts and plays offline'
 
       await context.setOffline(true);
       await page.goto(page.url().replace(/\/[^/?]*(\?.*)?$/, '/?e2e=1'), { waitUntil: 'load' });
+      await untilInteractive(page);
       await page.getByRole('button', { name: packaged.title, exact: true }).first().waitFor();
       const pictures = await page.evaluate(
         () => [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth > 0).length,
@@ -533,6 +537,7 @@ test('Chromium reports the web app installable', async () => {
   try {
     const page = await ctx.newPage();
     await page.goto(`${web.url}/`, { waitUntil: 'load' });
+    await untilInteractive(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
+import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp, untilInteractive } from './harness';
 import { demoTrackEntries, serializedDemoTrack } from '../scripts/lib/demoTracks';
 import { START_SETTINGS } from '../src/media/mediaService';
 import { DEFAULT_TRACKS_DIR } from '../scripts/lib/servers/tracks';
@@ -42,6 +42,7 @@ before(async () => {
 
 async function openApp(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/?e2e=1`, { waitUntil: 'load' });
+  await untilInteractive(page);
   await waitFor(() => page.evaluate(() => '__mediaService' in window), 15_000, 'the media service hook');
 }
 

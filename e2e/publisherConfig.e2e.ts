@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
+import { REPO_ROOT, buildWeb, waitFor, withApp, untilInteractive } from './harness';
 
 const DOCUMENT = path.join(REPO_ROOT, 'e2e', 'fixtures', 'publisher', 'app-config.json');
 const DIST = path.join(REPO_ROOT, 'dist.publisher');
@@ -204,6 +204,7 @@ test("first launch: the document's identity, notice, light theme, fonts and layo
       assert.match(await fontOf(drawer(page).getByText(network.title, { exact: true })), /^Lato_300Light/);
 
       await page.reload();
+      await untilInteractive(page);
       await heading(page, dashboard.title).waitFor();
       await new Promise((r) => setTimeout(r, 1000));
       assert.equal(await page.getByRole('dialog').count(), 0, 'the notice is not shown again');

@@ -8,7 +8,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { buildWeb, REPO_ROOT, waitFor, withApp, type CrashSink, type SentryEvent } from './harness';
+import {
+  buildWeb,
+  REPO_ROOT,
+  waitFor,
+  withApp,
+  type CrashSink,
+  type SentryEvent,
+  untilInteractive,
+} from './harness';
 
 interface ConfigDoc {
   title: string;
@@ -115,6 +123,7 @@ describe('start-up', () => {
       await dialog.waitFor({ state: 'detached' });
 
       await page.reload();
+      await untilInteractive(page);
       await startScreen(page).waitFor();
       await new Promise((r) => setTimeout(r, 1500));
       assert.equal(await page.getByRole('dialog', { name: NOTICE }).count(), 0);

@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { APP_CONFIG_ENV, checkConfigFile, configDocumentFile } from './configFile';
+import { prerenderStartScreen } from './prerender/prerender';
 import { appShellFiles, writeWebAppFiles } from './webApp';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -41,7 +42,11 @@ const NOT_INPUTS = new Set([
   'eslint.config.js',
 ]);
 /** Files under NOT_INPUTS folders that do shape the bundle. */
-const BUNDLE_TOOLING = ['scripts/lib/checkedConfig.ts'];
+const BUNDLE_TOOLING = [
+  'scripts/lib/checkedConfig.ts',
+  'scripts/lib/prerender/prerender.ts',
+  'scripts/lib/prerender/startScreen.entry.tsx',
+];
 const isTestFile = (name: string): boolean => /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__tests__';
 
 async function walk(dir: string, rel: string, out: string[]): Promise<void> {
@@ -205,6 +210,9 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
     // app.config.ts (the identity) and metro.config.js (the bundled document) read the same setting.
     env: { EXPO_OFFLINE: '1', CI: '1', [APP_CONFIG_ENV]: documentFile },
   });
+  // The page carries the start screen, drawn by the app's views (the bench's blank baseline has none).
+  if (existsSync(path.join(root, 'src', 'app', 'AppRoot.tsx')))
+    await prerenderStartScreen(root, scratch, documentFile);
   await buildServiceWorker(root, scratch, documentFile);
   await fs.writeFile(
     path.join(scratch, STAMP_NAME),

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import type { ScreenConfig } from '../config/types';
+import { usePredrawnFrame } from '../lib/usePredrawnFrame';
 
 export type BannerRenderer = (screen: ScreenConfig) => ReactNode;
 
@@ -30,6 +31,9 @@ export function BannerSlot({
   screen: ScreenConfig;
   banners: BannerRenderers;
 }): ReactNode {
-  const banner = banners.render(screen);
+  // Whether banner units are registered is known once start-up has run: the frame drawn ahead
+  // leaves the slot empty.
+  const predrawn = usePredrawnFrame();
+  const banner = predrawn ? null : banners.render(screen);
   return <View testID="banner-slot">{banner}</View>;
 }

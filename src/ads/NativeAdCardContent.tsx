@@ -12,6 +12,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { ScreenConfig } from '../config/types';
 import { useFeed } from '../lib/useFeed';
+import { usePredrawnFrame } from '../lib/usePredrawnFrame';
 import { NativeAdView } from '../platform/adNetworkViews';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
 import { useAdServices } from './AdViewsContext';
@@ -58,7 +59,9 @@ export function NativeAdCardContent({
       return unit ? new NativeAdSlot(services.network, unit) : null;
     });
   });
-  if (!slot || !cards) return <View style={styles.fill} />;
+  // The ad's units are known once start-up has run: the frame drawn ahead shows the empty box.
+  const predrawn = usePredrawnFrame();
+  if (predrawn || !slot || !cards) return <View style={styles.fill} />;
   return <SlotView slot={slot} theme={cards.theme} onFailed={onFailed} />;
 }
 

@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import type { AppConfig } from '../config/types';
 import { crashReportingSdk, type CrashReportingSdk } from '../platform/crashReporting';
 import { fontFaceModules } from '../platform/fonts';
@@ -18,6 +18,7 @@ import { AppConfigProvider } from './AppConfigProvider';
 import { AppServicesProvider, type AppServices } from './AppServices';
 import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, type WebBackKey } from './backKey';
 import { InterstitialHost } from './InterstitialHost';
+import { replayEarlyTap } from './earlyTaps';
 import { afterNextFrame, checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog';
 import { RateAppDialog } from './RateAppDialog';
@@ -49,6 +50,10 @@ export function AppRoot({
   const theme = appTheme(config);
 
   useEffect(() => {
+    // From here taps reach the views (in the browser the start screen may have been on the page for a
+    // while, drawn at build time).
+    markInteractive();
+    replayEarlyTap();
     services.ratePrompt.setUp(config.ratePrompt);
     void checkLaunchNotice({
       preferences: preferences ?? sharedPreferences(),
@@ -92,7 +97,7 @@ export function AppRoot({
     <AppConfigProvider config={config}>
       <AppServicesProvider services={services}>
         <AdViewsProvider services={services.ads}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
             <NavigatorProvider handle={handle}>
               <NavigationContainer
                 ref={container}
@@ -132,6 +137,26 @@ export function AppRoot({
       </AppServicesProvider>
     </AppConfigProvider>
   );
+}
+
+/**
+ * Where the platform has no insets to give before the first frame (the browser measures them after
+ * mounting), the root starts without any rather than drawing nothing until they are measured: the
+ * first frame is then the whole screen, the same one the page's pre-drawn HTML shows.
+ */
+const NO_INSETS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function markInteractive(): void {
+  try {
+    (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance?.mark?.(
+      'app-interactive',
+    );
+  } catch {
+    // A platform whose performance object cannot mark has nothing to measure.
+  }
 }
 
 const navigationFonts = {

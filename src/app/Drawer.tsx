@@ -16,11 +16,11 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from 'react-native';
+import { useWindowSize } from '../platform/windowSize';
 import { claimsDrag, dragProgress, leadingDrag, releaseOpens, settleDuration } from './drawerGesture';
 
 export interface DrawerProps {
@@ -61,7 +61,7 @@ export function Drawer({
   drawerContent,
   children,
 }: DrawerProps): ReactNode {
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const panelWidth = Math.min(width, window.width);
   const rtl = I18nManager.isRTL;
 

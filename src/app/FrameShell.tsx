@@ -6,9 +6,8 @@
  */
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BannerSlot } from '../ads/BannerSlot';
-import { assetModule } from '../platform/assets';
 import type { ScreenConfig } from '../config/types';
 import { SearchBarMachine, SearchResultsMachine } from './search/search';
 import { AppBar } from './AppBar';
@@ -19,6 +18,7 @@ import { Drawer } from './Drawer';
 import type { FrameAction } from './frameActions';
 import { DrawerContent } from './DrawerContent';
 import { useAppNavigation } from './navigation';
+import { CoverPicture } from '../theme/CoverPicture';
 import { drawerTheme, themeForScreen } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
 
@@ -110,15 +110,7 @@ export function FrameShell({ screen, actions, children }: FrameShellProps): Reac
 
   const page = (
     <View style={[styles.fill, { backgroundColor: argbToCss(theme.pageBackgroundColor) }]}>
-      {screen.backgroundImage !== undefined && (
-        <ImageBackground
-          source={assetModule(screen.backgroundImage)}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          imageStyle={styles.cover}
-          accessibilityIgnoresInvertColors
-        />
-      )}
+      {screen.backgroundImage !== undefined && <CoverPicture path={screen.backgroundImage} />}
       <View style={styles.fill}>{children(parts)}</View>
       {screen.showBanner && <BannerSlot screen={screen} banners={banners} />}
     </View>
@@ -154,6 +146,4 @@ export function FrameShell({ screen, actions, children }: FrameShellProps): Reac
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The picture's own size must not win over the box it covers.
-  cover: { width: '100%', height: '100%' },
 });

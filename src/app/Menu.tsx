@@ -6,7 +6,8 @@
  */
 import { MaterialIcon, type MaterialIconName } from '../theme/MaterialIcon';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useWindowSize } from '../platform/windowSize';
 import { useBackHandler } from './AppServices';
 
 export const MENU_ROW_HEIGHT = 48;
@@ -72,7 +73,7 @@ export function Menu({
   label,
   scrimLabel,
 }: MenuProps): ReactNode {
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   useBackHandler(() => {
     onClose();
     return true;

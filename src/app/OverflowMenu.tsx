@@ -4,7 +4,8 @@
  * with one row per action (the app's one menu, Menu.tsx).
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
+import { useWindowSize } from '../platform/windowSize';
 import { IconButton } from './IconButton';
 import { Menu, type MenuEntry } from './Menu';
 
@@ -28,7 +29,7 @@ export function OverflowMenu({
   textColor,
 }: OverflowMenuProps): ReactNode {
   const anchor = useRef<View>(null);
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   const close = () => setPlace(null);
 

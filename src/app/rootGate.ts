@@ -23,3 +23,27 @@ export const rootGate: ReadonlyFeed<AttachedRoot> = attached;
 export function attachRoot(config: AppConfig, services: AppServices): void {
   if (!attached.hasValue) attached.emit({ config, services });
 }
+
+/** Whether the page's root element already holds the start screen, drawn at build time. */
+export function hasPredrawnRoot(document: {
+  getElementById(id: string): { firstElementChild: unknown } | null;
+}): boolean {
+  return (document.getElementById('root')?.firstElementChild ?? null) !== null;
+}
+
+/**
+ * Mounts the root over the drawn markup once start-up attaches it. Taking markup over needs the
+ * first frame to be the drawn one, and before it is attached the root draws nothing.
+ */
+export function hydrateWhenAttached(mount: () => void): void {
+  (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+  let mounted = false;
+  const run = () => {
+    if (mounted || !attached.hasValue) return;
+    mounted = true;
+    unsubscribe();
+    mount();
+  };
+  const unsubscribe = attached.subscribe(run);
+  run();
+}

@@ -5,9 +5,10 @@
  * surface with the ad slot inside.
  */
 import { memo, useCallback, useEffect, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NativeAdCardContent } from '../ads/NativeAdCardContent';
 import { useAppNavigation } from '../app/navigation';
+import { CoverPicture } from '../theme/CoverPicture';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
 import { assetModule } from '../platform/assets';
@@ -100,16 +101,7 @@ function PictureCardView({
 
   const content = (
     <>
-      {source !== undefined && (
-        <Image
-          source={source}
-          resizeMode="cover"
-          style={[StyleSheet.absoluteFill, styles.cover]}
-          onLoad={settled}
-          onError={settled}
-          accessibilityIgnoresInvertColors
-        />
-      )}
+      <CoverPicture path={card.backgroundImage} onSettled={settled} />
       <View style={[styles.panel, { backgroundColor: argbToCss(card.panelColor) }]}>
         <Text style={panelTextStyle(card.titleStyle, theme.textTheme.headline6, theme)}>{card.title}</Text>
         <View style={styles.gap} />
@@ -182,8 +174,6 @@ function NativeAdCardView({
 }
 
 const styles = StyleSheet.create({
-  // A packaged picture carries its own size, which would otherwise win over the card it covers.
-  cover: { width: '100%', height: '100%' },
   surface: { flex: 1, overflow: 'hidden', elevation: 0 },
   fill: { flex: 1 },
   panel: {

@@ -14,7 +14,6 @@ import {
   FlatList,
   StyleSheet,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -29,11 +28,17 @@ import { DashboardCardView } from './DashboardCardView';
 import { gridRows, packGrid, resolveLayout, withoutCard, type GridRow, type Placement } from './grid';
 import { SearchResults } from '../app/search/SearchResults';
 import { announceFirstFrame } from '../lib/firstFrame';
+import { usePredrawnFrame } from '../lib/usePredrawnFrame';
+import { currentWindowSize, useWindowSize } from '../platform/windowSize';
 import { useMachineState } from '../lib/useMachineState';
 
 let drawnMarked = false;
-/** Marks the first fully drawn dashboard frame for the start-up benchmark, once per process. */
-function markDrawn(): void {
+/**
+ * Marks the first fully drawn dashboard frame for the start-up benchmark, once per process: in the
+ * next frame, or at once when that frame is already on the screen (the page's own, taken over with
+ * its pictures shown).
+ */
+function markDrawn(onScreen = false): void {
   if (drawnMarked) return;
   drawnMarked = true;
   const perf = (globalThis as { performance?: { mark?: (name: string) => unknown } }).performance;
@@ -45,7 +50,7 @@ function markDrawn(): void {
     }
     announceFirstFrame();
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => mark());
+  if (!onScreen && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => mark());
   else mark();
 }
 
@@ -93,8 +98,12 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
   );
   const rows = useMemo(() => gridRows(placements), [placements]);
 
-  const window = useWindowDimensions();
-  const [size, setSize] = useState({ width: window.width, height: window.height });
+  // The list's size in pixels, for what is drawn first and where rows lie when scrolled to; the
+  // cells themselves are sized by the layout (fractions of the list's width), so a size that is not
+  // yet measured moves nothing on the screen.
+  const window = useWindowSize();
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const size = measured ?? window;
   const cell = size.width / columns;
 
   const resultsState = useMachineState(searchResults);
@@ -126,27 +135,41 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
   const onListLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (width === 0 || height === 0) return;
-    setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    setMeasured((s) => (s !== null && s.width === width && s.height === height ? s : { width, height }));
     const y = offset.current;
     if (y > 0) requestAnimationFrame(() => list.current?.scrollToOffset({ offset: y, animated: false }));
   }, []);
 
-  // The first frame with every visible picture loaded is the "drawn" mark.
-  const [pending] = useState(() => {
-    const visibleRows = Math.ceil(size.height / Math.max(1, cell)) + 1;
-    return new Set(
-      cards.filter((c, i) => c.kind !== 'nativeAd' && placements[i]!.row < visibleRows).map((c) => c.key),
-    );
-  });
+  // The first frame with every visible picture shown is the "drawn" mark. Which pictures are visible
+  // is known once the first frame is committed, from the real window (the frame taken over from the
+  // page is drawn for an assumed one); pictures may have settled by then, in that same commit.
+  const firstRows = Math.ceil(size.height / Math.max(1, cell)) + 1;
+  const [initialRows] = useState(firstRows);
+  // Whether this grid took over the page's drawn markup (true only in that first frame).
+  const predrawn = usePredrawnFrame();
+  const [takenOver] = useState(predrawn);
+  const settledPictures = useRef(new Set<string>());
+  const awaited = useRef<Set<string> | null>(null);
+  const onPictureSettled = useCallback((key: string) => {
+    settledPictures.current.add(key);
+    const waiting = awaited.current;
+    if (waiting !== null && waiting.delete(key) && waiting.size === 0) markDrawn();
+  }, []);
   useEffect(() => {
-    if (pending.size === 0) markDrawn();
-  }, [pending]);
-  const onPictureSettled = useCallback(
-    (key: string) => {
-      if (pending.delete(key) && pending.size === 0) markDrawn();
-    },
-    [pending],
-  );
+    const real = currentWindowSize();
+    const visibleRows = Math.min(initialRows, Math.ceil(real.height / Math.max(1, real.width / columns)) + 1);
+    const waiting = new Set(
+      cards
+        .filter((c, i) => c.kind !== 'nativeAd' && placements[i]!.row < visibleRows)
+        .map((c) => c.key)
+        .filter((key) => !settledPictures.current.has(key)),
+    );
+    awaited.current = waiting;
+    // Pictures of the page that had loaded before the takeover have been on the screen since.
+    if (waiting.size === 0) markDrawn(takenOver);
+    // Once: the mark is the first frame's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<GridRow>) => (
@@ -154,14 +177,14 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
         row={item}
         cards={cards}
         placements={placements}
-        cell={cell}
+        columns={columns}
         opacity={gridOpacity}
         theme={theme}
         onRemove={onRemove}
         onPictureSettled={onPictureSettled}
       />
     ),
-    [cards, placements, cell, gridOpacity, theme, onRemove, onPictureSettled],
+    [cards, placements, columns, gridOpacity, theme, onRemove, onPictureSettled],
   );
 
   const showGrid = settled === 'grid' || fading;
@@ -210,7 +233,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
       onLayout={onListLayout}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      initialNumToRender={Math.ceil(size.height / Math.max(1, cell)) + 1}
+      initialNumToRender={initialRows}
       windowSize={5}
       keyboardShouldPersistTaps="handled"
     />
@@ -221,7 +244,8 @@ interface GridRowViewProps {
   readonly row: GridRow;
   readonly cards: readonly DashboardCard[];
   readonly placements: readonly Placement[];
-  readonly cell: number;
+  /** The grid's columns: a cell is that fraction of the row's width, and as tall as it is wide. */
+  readonly columns: number;
   /** Follows the cross-fade: 1 while the grid is shown, 0 while the results are. */
   readonly opacity: Animated.AnimatedInterpolation<number>;
   readonly theme: FrameParts['theme'];
@@ -234,14 +258,15 @@ function GridRowView({
   row,
   cards,
   placements,
-  cell,
+  columns,
   opacity,
   theme,
   onRemove,
   onPictureSettled,
 }: GridRowViewProps): ReactNode {
   return (
-    <Animated.View style={{ height: cell, opacity }}>
+    // A row is one cell high: as tall as a column is wide.
+    <Animated.View style={{ aspectRatio: columns, opacity }}>
       {row.items.map((i) => {
         const card = cards[i]!;
         const p = placements[i]!;
@@ -250,7 +275,14 @@ function GridRowView({
           <View
             key={card.key}
             testID={`dashboard-tile:${card.key}`}
-            style={[styles.tile, { left: p.col * cell, width: p.span * cell, height: p.heightCells * cell }]}
+            style={[
+              styles.tile,
+              {
+                left: `${(p.col * 100) / columns}%`,
+                width: `${(p.span * 100) / columns}%`,
+                height: `${p.heightCells * 100}%`,
+              },
+            ]}
           >
             <DashboardCardView
               card={card}

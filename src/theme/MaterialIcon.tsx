@@ -40,11 +40,16 @@ export type MaterialIconName = keyof typeof GLYPHS;
 /** The face name the icon set has always used, so a font loaded elsewhere under it is shared. */
 const FAMILY = 'material';
 
+/** The icon font's face name and file, for a page drawn ahead to name in its styles. */
+export function iconFontFace(): Record<string, number> {
+  return {
+    [FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  };
+}
+
 let loading: Promise<void> | undefined;
 function loadFont(): Promise<void> {
-  loading ??= loadAsync({
-    [FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-  }).catch(() => {
+  loading ??= loadAsync(iconFontFace()).catch(() => {
     // A font that cannot load leaves the icons blank; the next icon tries again.
     loading = undefined;
   });

@@ -1,5 +1,7 @@
+import Fuse from 'fuse.js';
 import {
   FocusHandle,
+  FUSE_OPTIONS,
   runSearch,
   SearchBarMachine,
   SearchFieldController,
@@ -11,7 +13,7 @@ import { fixture, keywordScreenDocument, withScreensBeforeDashboard } from '../.
 import demoDocument from '../../../app-config.json';
 import { buildAppConfig } from '../../config/load';
 import { setDebugLogHook } from '../../lib/debugLog';
-import type { AudioPlayerConfig } from '../../config/types';
+import type { AudioPlayerConfig, ScreenConfig } from '../../config/types';
 
 /** One wrong letter: replaces the character at `at` (counted from the end when negative). */
 function typo(text: string, at: number): string {
@@ -330,5 +332,67 @@ describe('telling a match from a miss on the shipped demo configuration', () => 
   it('gives "No matches found" (no result) for at least 80 % of the absent words', () => {
     const missed = ABSENT.filter((word) => runSearch(app, word).length === 0);
     expect(missed.length / ABSENT.length).toBeGreaterThanOrEqual(0.8);
+  });
+});
+
+describe('runSearch against fuse.js alone', () => {
+  setDebugLogHook(() => {});
+  const app = buildAppConfig(demoDocument);
+
+  /** The search with every keyword text given to fuse.js, as it was before the prefilter. */
+  function rawSearch(query: string): string[] {
+    const index = new Map<string, ScreenConfig[]>();
+    for (const { config } of app.screens) {
+      if (config.searchKeywords.length === 0) continue;
+      const key = config.searchKeywords.join(' ');
+      index.set(key, [...(index.get(key) ?? []), config]);
+    }
+    const scored = [...index.keys()]
+      .map((key) => ({ key, result: Fuse.match(query, key, FUSE_OPTIONS) }))
+      .filter(({ result }) => result.isMatch)
+      .sort((a, b) => a.result.score - b.result.score);
+    return [...new Set(scored.flatMap(({ key }) => index.get(key)!))].map((s) => s.routeId);
+  }
+
+  const titles = app.screens.flatMap(({ config }) => config.searchKeywords).slice(0, 400);
+  // Every title typed letter by letter, as the handler sees it, then with a wrong letter; a few long
+  // queries; words that are nowhere.
+  const queries = [
+    ...titles.slice(0, 40).flatMap((t) => Array.from({ length: t.length }, (_, n) => t.slice(0, n + 1))),
+    ...titles.filter((t) => t.length >= 4).map((t) => typo(t, 1)),
+    titles.slice(0, 4).join(' '),
+    typo(titles.slice(10, 16).join(' '), 7).toUpperCase(),
+    'kitten',
+    'zzzzzzzz',
+    '  ',
+  ];
+
+  it('lists the same screens in the same order for every query', () => {
+    expect(queries.length).toBeGreaterThan(500);
+    const differing = queries.filter(
+      (q) => JSON.stringify(runSearch(app, q).map((s) => s.routeId)) !== JSON.stringify(rawSearch(q)),
+    );
+    expect(differing).toEqual([]);
+    // Not a comparison of empty lists: most queries find something.
+    expect(queries.filter((q) => rawSearch(q).length > 0).length).toBeGreaterThan(queries.length / 2);
+  });
+});
+
+describe('making the keyword texts ready', () => {
+  it('happens after the bar opens, not when the field attaches, and changes no result', () => {
+    const { app, network } = fixture();
+    const bar = new SearchBarMachine();
+    const tasks: (() => void)[] = [];
+    const field = new SearchFieldController(app, bar, new SearchResultsMachine(), (task) => tasks.push(task));
+    field.attach();
+    expect(tasks).toHaveLength(0);
+    bar.open();
+    expect(tasks).toHaveLength(1);
+    const before = runSearch(app, 'Last Transmision');
+    for (const task of tasks.splice(0)) task();
+    expect(runSearch(app, 'Last Transmision')).toEqual(before);
+    expect(before[0]).toBe(network);
+    bar.close();
+    expect(tasks).toHaveLength(0);
   });
 });

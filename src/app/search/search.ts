@@ -9,6 +9,7 @@ import { StateMachine, type Unsubscribe } from '../../lib/machine';
 import type { AppConfig, ScreenConfig } from '../../config/types';
 import { loadedMatcher, loadMatcher } from './matcher';
 import type { Matcher } from './matcherTypes';
+import { KeywordText, matchKeywordTexts } from './prefilter';
 
 /** Anything that can take and give up the keyboard focus (the search field). */
 export interface Focusable {
@@ -141,6 +142,7 @@ export class SearchFieldController {
     private readonly app: AppConfig,
     private readonly bar: SearchBarMachine,
     private readonly results: SearchResultsMachine,
+    private readonly schedule: (task: () => void) => void = (task) => setTimeout(task, 0),
   ) {}
 
   get text(): string {
@@ -151,6 +153,8 @@ export class SearchFieldController {
   attach(): Unsubscribe {
     return this.bar.observe((state) => {
       if (state.kind === 'Closed') this.change('');
+      // The keyword texts are made ready once the bar is drawn open, before the first keystroke.
+      else this.schedule(() => prepareSearch(this.app));
     });
   }
 
@@ -216,38 +220,70 @@ export const FUSE_OPTIONS: IFuseOptions<string> = {
   useExtendedSearch: false,
 };
 
+/** The keyword index of one configuration: each distinct keyword text and its screens, in order. */
+interface KeywordIndex {
+  readonly texts: readonly KeywordText[];
+  readonly screens: readonly (readonly ScreenConfig[])[];
+}
+
 /**
- * The screens whose keywords match `query`, best first. The index is rebuilt
- * on every call: keyword text (the screen's keywords joined by single spaces)
- * to the screens with that text, in configuration order. Screens without
- * keywords are never results. Equal scores keep configuration order.
+ * The configuration never changes while the app runs, so its keyword index (and each text's
+ * lowercased form) is built once, on the first search, and kept with the screen list it came from.
+ */
+const indexes = new WeakMap<AppConfig['screens'], KeywordIndex>();
+
+/**
+ * Keyword text (the screen's keywords joined by single spaces) to the screens with that text, in
+ * configuration order. Screens without keywords are never results.
+ */
+function keywordIndex(app: AppConfig): KeywordIndex {
+  const known = indexes.get(app.screens);
+  if (known) return known;
+  const byText = new Map<string, ScreenConfig[]>();
+  for (const entry of app.screens) {
+    const keywords = entry.config.searchKeywords;
+    if (keywords.length === 0) continue;
+    const key = keywords.join(' ');
+    const list = byText.get(key);
+    if (list) list.push(entry.config);
+    else byText.set(key, [entry.config]);
+  }
+  const index: KeywordIndex = {
+    texts: [...byText.keys()].map((text) => new KeywordText(text)),
+    screens: [...byText.values()],
+  };
+  indexes.set(app.screens, index);
+  return index;
+}
+
+/** Builds the keyword index and the lowercased texts ahead of the first keystroke. */
+export function prepareSearch(app: AppConfig): void {
+  for (const text of keywordIndex(app).texts) void text.lower;
+}
+
+/**
+ * The screens whose keywords match `query`, best first. Equal scores keep configuration order.
+ * Each keyword text gets exactly the matcher's answer for it; the prefilter only spares the bitap
+ * the texts whose answer it can prove.
  */
 export function runSearch(app: AppConfig, query: string, matcher?: Matcher): ScreenConfig[] {
   if (query === '') return [];
   const fuse = matcher ?? loadedMatcher();
   if (!fuse) throw new Error('runSearch: the matcher is not loaded yet');
-  const index = new Map<string, ScreenConfig[]>();
-  for (const entry of app.screens) {
-    const keywords = entry.config.searchKeywords;
-    if (keywords.length === 0) continue;
-    const key = keywords.join(' ');
-    const list = index.get(key);
-    if (list) list.push(entry.config);
-    else index.set(key, [entry.config]);
-  }
-  if (index.size === 0) return [];
+  const index = keywordIndex(app);
+  if (index.texts.length === 0) return [];
   // Each key is scored on its own (Fuse.match) rather than through
   // Fuse#search, whose whitespace-only query returns every text unscored.
-  const scored: { key: string; score: number }[] = [];
-  for (const key of index.keys()) {
-    const result = fuse.match(query, key, FUSE_OPTIONS);
-    if (result.isMatch) scored.push({ key, score: result.score ?? 1 });
-  }
+  const results = matchKeywordTexts(fuse, query, index.texts, FUSE_OPTIONS);
+  const scored: { at: number; score: number }[] = [];
+  results.forEach((result, at) => {
+    if (result.isMatch) scored.push({ at, score: result.score ?? 1 });
+  });
   // Array#sort is stable: equal scores keep configuration order.
   scored.sort((a, b) => a.score - b.score);
   const found = new Set<ScreenConfig>();
-  for (const { key } of scored) {
-    for (const screen of index.get(key) ?? []) found.add(screen);
+  for (const { at } of scored) {
+    for (const screen of index.screens[at] ?? []) found.add(screen);
   }
   return [...found];
 }

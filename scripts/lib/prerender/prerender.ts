@@ -1,0 +1,132 @@
+/**
+ * Draws the web app's start screen at build time and writes it into the exported index.html, so the
+ * browser paints the start screen (its pictures included) from the page itself, before the script has
+ * arrived; the script then takes the drawn markup over (hydration) instead of drawing it anew.
+ *
+ * The app's own views draw it: esbuild bundles scripts/lib/prerender/startScreen.entry.tsx for Node the
+ * way the web bundle is built (react-native-web for react-native, the `.web` files, the checked
+ * document, the packaged files at the addresses the export gave them), and React renders it to a
+ * string. react-native-web's style sheet and expo-font's font faces go into the page's head.
+ */
+import { createHash } from 'node:crypto';
+import { promises as fs, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin } from 'esbuild';
+import { writeCheckedDocument } from '../checkedConfig';
+import type { DrawnStartScreen } from './startScreen.entry';
+
+export type { DrawnStartScreen };
+
+/** File kinds the bundler packages as assets (addresses, not code). */
+const ASSET_FILE = /\.(png|jpe?g|gif|webp|bmp|svg|mp3|m4a|aac|wav|ogg|ttf|otf|woff2?)$/i;
+
+/**
+ * The address the web export gives a packaged file: its path from the project root under /assets/,
+ * with the digest of its content before the extension. (Library files the web bundle leaves out
+ * get an address too; the start screen never draws them.)
+ */
+export function exportedAssetUrl(root: string, file: string): string {
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  if (rel.startsWith('../')) throw new Error(`${file} lies outside ${root}: no address for it in the export`);
+  const digest = createHash('md5').update(readFileSync(file)).digest('hex');
+  const ext = path.extname(rel);
+  return `/assets/${rel.slice(0, rel.length - ext.length)}.${digest}${ext}`;
+}
+
+function assetsPlugin(root: string): Plugin {
+  return {
+    name: 'exported-assets',
+    setup(b) {
+      b.onResolve({ filter: ASSET_FILE }, (args) => ({
+        path: require.resolve(args.path, { paths: [args.resolveDir] }),
+        namespace: 'exported-asset',
+      }));
+      // The shape the web bundle gives an asset module: its address, also as its string value.
+      b.onLoad({ filter: /.*/, namespace: 'exported-asset' }, (args) => ({
+        contents: `module.exports = { uri: ${JSON.stringify(exportedAssetUrl(root, args.path))}, toString() { return this.uri; } };`,
+        loader: 'js',
+      }));
+    },
+  };
+}
+
+/** The checked document module in place of the run-time check, as the release bundle has it. */
+function checkedDocumentPlugin(root: string, checkedModule: string): Plugin {
+  return {
+    name: 'checked-document',
+    setup(b) {
+      b.onResolve({ filter: /^\.\/checkedDocument$/ }, (args) =>
+        path.resolve(args.resolveDir) === path.join(root, 'src', 'config')
+          ? { path: checkedModule }
+          : undefined,
+      );
+    },
+  };
+}
+
+/** Draws the start screen of the app in `root`, from `documentFile`. */
+export async function drawStartScreen(root: string, documentFile: string): Promise<DrawnStartScreen> {
+  const scratch = await fs.mkdtemp(path.join(os.tmpdir(), 'start-screen-'));
+  try {
+    const checkedModule = writeCheckedDocument(root, scratch, documentFile);
+    const outfile = path.join(scratch, 'startScreen.cjs');
+    await build({
+      entryPoints: [path.join(__dirname, 'startScreen.entry.tsx')],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      jsx: 'automatic',
+      // The web bundle's resolution: platform files first, react-native-web for react-native.
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+      mainFields: ['module', 'main'],
+      alias: { 'react-native': 'react-native-web' },
+      define: {
+        'process.env.NODE_ENV': '"production"',
+        'process.env.EXPO_OS': '"web"',
+        __DEV__: 'false',
+      },
+      loader: { '.js': 'jsx' },
+      plugins: [checkedDocumentPlugin(root, checkedModule), assetsPlugin(root)],
+      logLevel: 'silent',
+    });
+    // A fresh module per build (each in its own folder): the bundle holds the app's single instances.
+    const entry = (await import(pathToFileURL(outfile).href)) as { drawStartScreen(): DrawnStartScreen };
+    return entry.drawStartScreen();
+  } finally {
+    await fs.rm(scratch, { recursive: true, force: true });
+  }
+}
+
+/** The page with the drawn screen in its root element and its styles in its head. */
+export function withStartScreen(page: string, drawn: DrawnStartScreen): string {
+  const root = '<div id="root"></div>';
+  if (!page.includes(root) || !page.includes('</head>')) {
+    throw new Error('the exported index.html has no empty root element or no head to draw into');
+  }
+  // Text inside a style element ends at the first "</style": none may occur in the sheet.
+  const css = drawn.css.replace(/</g, '\\3c ');
+  // React writes a preload for each picture ahead of the markup; they belong in the head (where they
+  // start the downloads sooner), and the root must hold only what the script takes over.
+  const preloads: string[] = [];
+  const html = drawn.html.replace(/^(?:<link rel="preload"[^>]*\/>)+/, (links) => {
+    preloads.push(links);
+    return '';
+  });
+  const head = [...preloads, ...drawn.head, `<style id="${drawn.styleId}">${css}</style>`].join('');
+  return page.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${html}</div>`);
+}
+
+/** Draws the start screen into `outDir`/index.html. */
+export async function prerenderStartScreen(
+  root: string,
+  outDir: string,
+  documentFile: string,
+): Promise<void> {
+  const index = path.join(outDir, 'index.html');
+  const drawn = await drawStartScreen(root, documentFile);
+  await fs.writeFile(index, withStartScreen(await fs.readFile(index, 'utf8'), drawn));
+}

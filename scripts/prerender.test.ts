@@ -1,0 +1,48 @@
+import { withStartScreen, type DrawnStartScreen } from './lib/prerender/prerender';
+
+const PAGE =
+  '<html><head><title>t</title></head><body><div id="root"></div><script src="/a.js"></script></body></html>';
+
+const drawn = (over: Partial<DrawnStartScreen> = {}): DrawnStartScreen => ({
+  html: '<div class="r-1">Hello</div>',
+  styleId: 'react-native-stylesheet',
+  css: '.r-1{color:red}',
+  head: ['<style id="expo-generated-fonts">@font-face{font-family:"a";src:url("/a.ttf")}</style>'],
+  ...over,
+});
+
+describe('writing the drawn start screen into the page', () => {
+  it('puts the markup in the root, and the fonts and style sheet in the head', () => {
+    const page = withStartScreen(PAGE, drawn());
+    expect(page).toContain('<div id="root"><div class="r-1">Hello</div></div>');
+    expect(page).toMatch(
+      /<head><title>t<\/title><style id="expo-generated-fonts">.*<\/style><style id="react-native-stylesheet">\.r-1\{color:red\}<\/style><\/head>/,
+    );
+    expect(page).toContain('<script src="/a.js"></script>');
+  });
+
+  it("moves the picture preloads React writes ahead of the markup into the head, leaving the root the views' own", () => {
+    const html =
+      '<link rel="preload" as="image" href="/p1.jpg"/><link rel="preload" as="image" href="/p2.jpg"/><div>x</div>';
+    const page = withStartScreen(PAGE, drawn({ html }));
+    expect(page).toContain('<div id="root"><div>x</div></div>');
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head).toContain(
+      '<link rel="preload" as="image" href="/p1.jpg"/><link rel="preload" as="image" href="/p2.jpg"/>',
+    );
+  });
+
+  it('keeps the style sheet from ending its element early', () => {
+    const page = withStartScreen(PAGE, drawn({ css: '.a{content:"</style><script>x()</script>"}' }));
+    const sheet = page.slice(page.indexOf('<style id="react-native-stylesheet">'));
+    expect(sheet.indexOf('</style>')).toBeGreaterThan(sheet.indexOf('x()'));
+    expect(page).not.toContain('<script>x()');
+  });
+
+  it.each([
+    ['no empty root element', '<html><head></head><body><div id="root">old</div></body></html>'],
+    ['no head', '<html><body><div id="root"></div></body></html>'],
+  ])('refuses a page with %s, naming what is missing', (_case, page) => {
+    expect(() => withStartScreen(page, drawn())).toThrow(/no empty root element or no head/);
+  });
+});
