@@ -1,12 +1,14 @@
 /**
  * Artwork figure for `npm run bench`:
  * - ready-to-picture-10mb-vs-100kb-ms: from the player reporting ready on a
- *   packaged track to its embedded picture drawn on the screen, for a 10 MB
+ *   packaged track to its embedded picture on the screen (loaded in the document
+ *   and not hidden: a fade-in counts from its first visible frame), for a 10 MB
  *   file against a 100 KB file with the same tag and picture, in the same
  *   run. The picture comes from the tag alone, so the ratio should stay near 1.
  *
  * - picture-vs-decode-ms: ready → picture on screen for the 100 KB file, against the browser
  *   decoding the same picture from memory alone (an image element over a blob, `decode()`).
+ *   Neither side waits for the frame that paints it: both end when nothing but that paint is left.
  *
  * The two files stand in for the playlist's first packaged track: the page's
  * requests for that track are answered from memory (with Range support), so
@@ -69,7 +71,7 @@ async function serveFrom(route: Route, bytes: Uint8Array): Promise<void> {
 
 /**
  * Installs the page-side clock: when the player is first ready on the entry,
- * and when the picture is drawn. Plain text, so the bundler of this file adds
+ * and when the picture is shown. Plain text, so the bundler of this file adds
  * no helpers that the page lacks.
  */
 async function installProbe(page: Page, entryId: string): Promise<void> {
@@ -85,13 +87,35 @@ async function installProbe(page: Page, entryId: string): Promise<void> {
     };
     client.playbackState.subscribe(check);
     check(client.playbackState.value);
-    const mark = () => { if (probe.drawn === undefined) probe.drawn = performance.now(); };
-    new MutationObserver(() => {
+    // The picture counts as shown once it is decoded in the document and nothing hides it: the layer
+    // that draws it (the background of the image view) carries it, and no box above it is transparent
+    // (a fade-in starts from opacity 0). The time is taken before the checks so they cost nothing.
+    const visible = (img) => {
+      const layer = [...img.parentElement.children].find((el) => el !== img && el.style.backgroundImage.includes(img.src));
+      if (!layer) return false;
+      for (let el = layer; el && el !== document.documentElement; el = el.parentElement) {
+        if (Number(getComputedStyle(el).opacity) === 0) return false;
+      }
+      return true;
+    };
+    const waiting = new WeakSet();
+    const checkPicture = (t) => {
+      if (probe.drawn !== undefined) return;
       const img = document.querySelector('img[alt="Artwork"]');
       if (!img || !img.src.startsWith('blob:')) return;
-      if (img.complete && img.naturalWidth > 0) mark();
-      else img.addEventListener('load', mark, { once: true });
-    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+      if (img.complete && img.naturalWidth > 0) {
+        if (visible(img)) probe.drawn = t;
+      } else if (!waiting.has(img)) {
+        waiting.add(img);
+        img.addEventListener('load', () => checkPicture(performance.now()), { once: true });
+      }
+    };
+    new MutationObserver(() => checkPicture(performance.now())).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['src', 'style'],
+    });
   })()`);
 }
 

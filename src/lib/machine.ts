@@ -87,18 +87,26 @@ export class StateMachine<S> {
  */
 export abstract class EventMachine<S, E> extends StateMachine<S> {
   private queue: Promise<void> = Promise.resolve();
+  private pending = 0;
 
   send(event: E): Promise<void> {
+    this.pending++;
     const run = this.queue.then(async () => {
-      if (this.closed) return;
       try {
-        await this.handle(event);
+        if (!this.closed) await this.handle(event);
       } catch (e) {
         this.onHandlingFailed(e, event);
+      } finally {
+        this.pending--;
       }
     });
     this.queue = run;
     return run;
+  }
+
+  /** How many events are being handled or waiting to be. */
+  protected get pendingEvents(): number {
+    return this.pending;
   }
 
   protected abstract handle(event: E): Promise<void>;

@@ -13,6 +13,7 @@ import { SleepTimer } from './sleepTimer';
 import { FakeMediaService, track } from './testing/fakeMediaService';
 import { realTimers, type FrameClock } from './timers';
 import { PlayerServicesProvider, type PlayerServices } from './views/PlayerServices';
+import type { PictureShelf, ShownPicture } from './views/pictureUri';
 
 jest.mock('../theme/MaterialIcon', () => ({ MaterialIcon: () => null }));
 jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
@@ -42,7 +43,13 @@ const frames: FrameClock = {
 };
 
 function setup(
-  options: { entries?: TrackEntry[]; allowNotification?: boolean; allowAlarm?: boolean; sdk?: number } = {},
+  options: {
+    entries?: TrackEntry[];
+    allowNotification?: boolean;
+    allowAlarm?: boolean;
+    sdk?: number;
+    pictures?: PictureShelf;
+  } = {},
 ) {
   const f = fixture();
   const config: AudioPlayerConfig = {
@@ -88,6 +95,7 @@ function setup(
     http: async () => ({ status: 200, body: new Uint8Array(0) }),
     deviceInfo: { get: async () => ({ sdkLevel: options.sdk ?? 28, releaseName: '9' }) },
     sleepTimer: new SleepTimer(client, realTimers),
+    pictures: options.pictures,
   };
   const { view } = renderInApp(
     <PlayerServicesProvider services={services}>
@@ -102,6 +110,14 @@ async function flush() {
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
+}
+
+/** Runs what the screen puts off to the next task: the messages and file work behind a picture. */
+async function runDeferred() {
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+  await flush();
 }
 
 /**
@@ -276,6 +292,7 @@ describe('PlayerScreen', () => {
     await publishTask(client);
     await flush();
     expect(screen.getByRole('image', { name: 'Artwork' })).toBeTruthy();
+    await runDeferred();
     expect(client.callNames().filter((n) => n.startsWith('customAction'))).toEqual([
       'customAction:setBackgroundImageToNull',
       'customAction:loadBackgroundImage',
@@ -292,7 +309,53 @@ describe('PlayerScreen', () => {
     act(() => client.publishState({ processingState: 'ready' }));
     await flush();
     expect(screen.queryByRole('image', { name: 'Artwork' })).toBeNull();
+    await runDeferred();
     expect(client.callNames().filter((n) => n === 'customAction:setBackgroundImageToNull')).toHaveLength(3);
+  });
+
+  it('draws a picture decoded ahead at once, and fades in one that was not, from its load on', async () => {
+    type Node = ReturnType<typeof screen.getByRole>;
+    const opacityOf = (image: Node): number => {
+      for (let node: Node | null = image; node; node = node.parent) {
+        const style = [node.props.style].flat(Infinity).reduce((all, s) => ({ ...all, ...s }), {});
+        if (style.opacity !== undefined) return Number(style.opacity);
+      }
+      throw new Error('no opacity above the picture');
+    };
+    // decoded ahead: the shelf hands over exactly the bytes the controller prepared
+    const prepared: Uint8Array[] = [];
+    const shelf: PictureShelf = {
+      prepare: async (bytes) => void prepared.push(bytes),
+      discard: () => {},
+      take: (bytes): ShownPicture | null =>
+        prepared.includes(bytes) ? { uri: 'blob:ready', release: () => {}, readyAtOnce: true } : null,
+    };
+    const first = setup({ pictures: shelf });
+    await flush();
+    await publishTask(first.client);
+    await flush();
+    expect(prepared).toEqual([JPEG_A]);
+    const ready = screen.getByRole('image', { name: 'Artwork' });
+    expect(ready.props.source).toEqual({ uri: 'blob:ready' });
+    expect(opacityOf(ready)).toBe(1);
+    first.view.unmount();
+
+    // not decoded ahead: transparent until its first frame is ready, then 500 ms to full
+    const second = setup();
+    await flush();
+    await publishTask(second.client);
+    await flush();
+    const fading = screen.getByRole('image', { name: 'Artwork' });
+    expect(opacityOf(fading)).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(opacityOf(screen.getByRole('image', { name: 'Artwork' }))).toBe(0);
+    fireEvent(fading, 'load');
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+    });
+    expect(opacityOf(screen.getByRole('image', { name: 'Artwork' }))).toBe(1);
   });
 
   it('runs a sleep timer of 3 s to a pause 4 s later, also after the screen has closed', async () => {

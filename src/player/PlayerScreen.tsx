@@ -66,13 +66,18 @@ function usePlayerController(config: AudioPlayerConfig): PlayerController | null
         files: services.files,
         client,
       }),
+      preparer: services.pictures,
       resume: services.resume,
     });
     // A new playlist screen starts with the sleep timer stopped (its opening stops the old playback too).
     services.sleepTimer.reset();
     c.attach();
     const unobserve = c.artworkController?.observe((state) => {
-      if (state.kind === 'loading') client.customAction('setBackgroundImageToNull').catch(() => {});
+      // Not waited for, and sent in the next task: a picture found at once is drawn first.
+      if (state.kind !== 'loading') return;
+      services.timers.setTimeout(() => {
+        client.customAction('setBackgroundImageToNull').catch(() => {});
+      }, 0);
     });
     slot.emit(c);
     return () => {

@@ -69,6 +69,36 @@ describe('PlayerController', () => {
     expect(Object.keys(params.data[0])).toHaveLength(13);
   });
 
+  it('names the first entry to the artwork as soon as the list is loaded, before the start goes out', async () => {
+    const client = new FakeMediaService();
+    const log: string[] = [];
+    client.log = log;
+    let answerStop!: () => void;
+    client.stop = () => {
+      log.push('stop');
+      return new Promise<void>((r) => (answerStop = r));
+    };
+    const artwork: ArtworkMachine = {
+      send: async (e) => void log.push(e.kind),
+      lookAhead: (track) => log.push('look ahead ' + track.title),
+      close: () => {},
+    };
+    const controller = new PlayerController(config(), {
+      client,
+      timers: realTimers,
+      pictures: noPictures,
+      makeArtwork: () => artwork,
+    });
+    controller.attach();
+    await flush();
+    // the stop is still unanswered: the picture is read meanwhile
+    expect(log).toEqual(['stop', 'look ahead T1']);
+    answerStop();
+    await flush();
+    expect(log).toEqual(['stop', 'look ahead T1', 'start', 'ArtworkStart']);
+    controller.close();
+  });
+
   it('sends the start only once the stop has been answered', async () => {
     const client = new FakeMediaService();
     const log: string[] = [];

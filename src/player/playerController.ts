@@ -9,7 +9,12 @@ import type { AudioPlayerConfig } from '../config/types';
 import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
 import { DEFAULT_PLAYBACK_STATE, START_SETTINGS, type MediaServiceClient } from '../media/mediaService';
-import { ARTWORK_START, ArtworkController, type PictureSource } from './artwork/artworkController';
+import {
+  ARTWORK_START,
+  ArtworkController,
+  type PicturePreparer,
+  type PictureSource,
+} from './artwork/artworkController';
 import {
   NOTICE_PLAY_FAILED,
   NOTICE_PLAYBACK_NOT_STARTED,
@@ -51,6 +56,8 @@ export class TrackErrorWatcher extends StateMachine<TrackErrorState> {
 /** The artwork controller's surface that the player controller needs. */
 export interface ArtworkMachine {
   send(event: typeof ARTWORK_START): Promise<void>;
+  /** The entry the player is about to be ready on: its picture can be read meanwhile. */
+  lookAhead?(entry: Track): void;
   close(): void;
 }
 
@@ -59,6 +66,8 @@ export interface PlayerControllerDeps {
   readonly timers: Timers;
   /** The file work of the artwork controller (packaged files, worker, temporary files). */
   readonly pictures: PictureSource;
+  /** Makes pictures ready to draw before they are shown; none, the view decodes them itself. */
+  readonly preparer?: PicturePreparer;
   readonly frames?: FrameClock;
   /** Defaults to the configured track list. */
   readonly source?: ContentSource;
@@ -125,6 +134,9 @@ export class PlayerController {
       this.loaderValue = loader;
       loader.observe((state) => {
         if (state.kind !== 'TrackListLoaded') return;
+        // The task waits at the first entry: its picture is read while the start goes out.
+        const first = state.tracks[0];
+        if (first) this.artwork.lookAhead?.(first);
         this.lastStart = this.startPlayback(state.tracks).then(
           (started) => {
             if (started) {
@@ -160,7 +172,8 @@ export class PlayerController {
   get artwork(): ArtworkMachine {
     if (!this.artworkValue) {
       this.artworkValue =
-        this.deps.makeArtwork?.() ?? new ArtworkController(this.deps.client, this.deps.pictures);
+        this.deps.makeArtwork?.() ??
+        new ArtworkController(this.deps.client, this.deps.pictures, this.deps.preparer ?? null);
       if (this.closed) this.artworkValue.close();
     }
     return this.artworkValue;

@@ -12,6 +12,7 @@ import { getPackagedFiles } from '../platform/packagedFiles';
 import { ringtoneSetter } from '../platform/ringtone';
 import { getPictureExtractor } from './artwork/pictureExtractor';
 import { fetchHttpGet } from './setAs';
+import { createPictureShelf } from './views/pictureUri';
 import { ResumeKeeper, type OnHidden } from './resume';
 import { SleepTimer } from './sleepTimer';
 import { realFrameClock, realTimers } from './timers';
@@ -37,6 +38,7 @@ export function defaultPlayerServices(): PlayerServices {
       files: getTempFiles(),
       packaged: getPackagedFiles(),
       extractor: getPictureExtractor(),
+      pictures: createPictureShelf(),
       ringtone: ringtoneSetter,
       http: fetchHttpGet,
       // Set-as asks for the Android version on every use: a failed query must not stick.

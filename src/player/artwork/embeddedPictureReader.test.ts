@@ -3,7 +3,7 @@ import { setDebugLogHook } from '../../lib/debugLog';
 import type { TempFiles } from '../../platform/files';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import { FakeMediaService, track } from '../testing/fakeMediaService';
-import { EmbeddedPictureReader, MAX_TAG_READ, readTagBytes } from './embeddedPictureReader';
+import { EmbeddedPictureReader, FIRST_TAG_READ, MAX_TAG_READ, readTagBytes } from './embeddedPictureReader';
 import { readPrefix } from '../../platform/packagedFiles.web';
 import { inlinePictureExtractor } from './pictureExtractor';
 import { createWorkerExtractor, type WorkerLike } from './pictureExtractor.web';
@@ -65,22 +65,37 @@ describe('readEmbeddedPicture', () => {
   const key = 'downloaded_assets/a/file_0000000000001.mp3';
   const entry = track('asset:///' + key, 'Song');
 
-  it.each([3, 4] as const)('finds the first picture of a v2.%i tag reading only the tag', async (major) => {
-    const tag = twoPictures(major);
+  it.each([3, 4] as const)(
+    'finds the first picture of a v2.%i tag in one read of the head, not the audio',
+    async (major) => {
+      const tag = twoPictures(major);
+      const { packaged, stats } = packagedOf({ [key]: concat(tag, fakeAudio(200_000)) });
+      const reader = new EmbeddedPictureReader({
+        packaged,
+        extractor: inlinePictureExtractor,
+        files: memoryFiles().files,
+        client: new FakeMediaService(),
+      });
+      expect(await reader.readEmbeddedPicture(entry)).toEqual(JPEG_A);
+      expect(stats.keys).toEqual([key]);
+      expect(stats.bytesRead).toBe(FIRST_TAG_READ);
+    },
+  );
+
+  it('reads on for a tag longer than the head, and only up to its end', async () => {
+    const big = new Uint8Array(FIRST_TAG_READ + 20_000).fill(0x5a);
+    const tag = id3v2(3, [frame('APIC', apic(concat(JPEG_A, big)))]);
     const { packaged, stats } = packagedOf({ [key]: concat(tag, fakeAudio(200_000)) });
-    const reader = new EmbeddedPictureReader({
-      packaged,
-      extractor: inlinePictureExtractor,
-      files: memoryFiles().files,
-      client: new FakeMediaService(),
-    });
-    expect(await reader.readEmbeddedPicture(entry)).toEqual(JPEG_A);
+    const bytes = await readTagBytes(packaged, key);
+    expect(bytes).toEqual(tag);
     expect(stats.keys).toEqual([key, key]);
-    expect(stats.bytesRead).toBe(10 + tag.length);
+    expect(stats.bytesRead).toBe(tag.length);
+    expect(readFirstPicture(bytes)).toEqual(concat(JPEG_A, big));
   });
 
-  it('answers null for an ID3v1-only file after reading its first 10 bytes', async () => {
-    const { packaged, stats } = packagedOf({ [key]: concat(fakeAudio(50_000), id3v1('Old')) });
+  it('answers null for an ID3v1-only file after one read of its head', async () => {
+    const file = concat(fakeAudio(50_000), id3v1('Old'));
+    const { packaged, stats } = packagedOf({ [key]: file });
     const reader = new EmbeddedPictureReader({
       packaged,
       extractor: inlinePictureExtractor,
@@ -88,7 +103,9 @@ describe('readEmbeddedPicture', () => {
       client: new FakeMediaService(),
     });
     expect(await reader.readEmbeddedPicture(entry)).toBeNull();
-    expect(stats.bytesRead).toBe(10);
+    // the file is shorter than the head: that one read is all of it
+    expect(stats.keys).toEqual([key]);
+    expect(stats.bytesRead).toBe(file.length);
   });
 
   it('fails for a file it cannot read, and answers null when extraction fails', async () => {
@@ -119,6 +136,8 @@ describe('writeArtworkFile', () => {
     });
     await reader.writeArtworkFile(JPEG_A, 'Night/../Song', 'asset:///downloaded_assets/song.mp3');
     expect(client.calls).toEqual([]);
+    // the write begins in the next task
+    await new Promise((r) => setTimeout(r, 0));
     mem.finish();
     await new Promise((r) => setTimeout(r, 0));
     const path = '/tmp/imageNight_2F.._2FSong.jpg';
@@ -145,10 +164,61 @@ describe('writeArtworkFile', () => {
       client,
     });
     await reader.writeArtworkFile(JPEG_A, 'Song', 'asset:///downloaded_assets/song.mp3');
+    await new Promise((r) => setTimeout(r, 0));
     mem.finish();
     await new Promise((r) => setTimeout(r, 0));
     expect(client.calls).toEqual([]);
     expect(logged.some((l) => l.startsWith('PTH: '))).toBe(false);
+  });
+});
+
+describe('the temporary directory', () => {
+  it('is asked for once, so that a write after prepareArtworkFile starts without a wait', async () => {
+    const mem = memoryFiles();
+    let asked = 0;
+    const files: TempFiles = {
+      ...mem.files,
+      temporaryDirectory: async () => {
+        asked++;
+        return '/tmp';
+      },
+    };
+    const reader = new EmbeddedPictureReader({
+      packaged: packagedOf({}).packaged,
+      extractor: inlinePictureExtractor,
+      files,
+      client: new FakeMediaService(),
+      later: (run) => run(),
+    });
+    await Promise.all([reader.prepareArtworkFile(), reader.prepareArtworkFile()]);
+    // the write is under way by the time the call returns, before its promise is awaited
+    const call = reader.writeArtworkFile(JPEG_A, 'Song', 'asset:///downloaded_assets/song.mp3');
+    mem.finish();
+    await call;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mem.written.get('/tmp/imageSong.jpg')).toEqual(JPEG_A);
+    expect(asked).toBe(1);
+  });
+
+  it('is asked for again after a failed lookup, which fails the preparation and the write', async () => {
+    let fail = true;
+    const files: TempFiles = {
+      ...memoryFiles().files,
+      temporaryDirectory: async () => {
+        if (fail) throw new Error('no storage');
+        return '/tmp';
+      },
+    };
+    const reader = new EmbeddedPictureReader({
+      packaged: packagedOf({}).packaged,
+      extractor: inlinePictureExtractor,
+      files,
+      client: new FakeMediaService(),
+    });
+    await expect(reader.prepareArtworkFile()).rejects.toThrow('no storage');
+    await expect(reader.writeArtworkFile(JPEG_A, 'Song', 'asset:///x.mp3')).rejects.toThrow('no storage');
+    fail = false;
+    await expect(reader.prepareArtworkFile()).resolves.toBeUndefined();
   });
 });
 
@@ -189,6 +259,40 @@ describe('the worker extractor', () => {
     expect(log).toEqual(['terminated']);
   });
 
+  it('makes the worker before bytes still being read arrive, and ends it when their read fails', async () => {
+    const log: string[] = [];
+    const made = () => {
+      log.push('made');
+      return fakeWorker(log);
+    };
+    let arrive!: (bytes: Uint8Array) => void;
+    const picture = createWorkerExtractor(made).extract(new Promise((r) => (arrive = r)));
+    expect(log).toEqual(['made']);
+    const bytes = concat(twoPictures(3), fakeAudio(1000));
+    arrive(bytes);
+    expect(await picture).toEqual(JPEG_A);
+    expect(bytes.byteLength).toBe(0);
+    expect(log).toEqual(['made', 'terminated']);
+
+    const failing = createWorkerExtractor(made).extract(Promise.reject(new Error('HTTP 404')));
+    await expect(failing).rejects.toThrow('HTTP 404');
+    expect(log).toEqual(['made', 'terminated', 'made', 'terminated']);
+  });
+
+  it('lets the reader fail on an unreadable packaged file even though its worker was started', async () => {
+    const log: string[] = [];
+    const reader = new EmbeddedPictureReader({
+      packaged: packagedOf({}).packaged,
+      extractor: createWorkerExtractor(() => fakeWorker(log)),
+      files: memoryFiles().files,
+      client: new FakeMediaService(),
+    });
+    await expect(
+      reader.readEmbeddedPicture(track('asset:///downloaded_assets/gone.mp3', 'Gone')),
+    ).rejects.toThrow('No packaged file downloaded_assets/gone.mp3');
+    expect(log).toEqual(['terminated']);
+  });
+
   it('answers null for a file without a picture, and fails when the worker errors', async () => {
     const log: string[] = [];
     expect(await createWorkerExtractor(() => fakeWorker(log)).extract(fakeAudio(100))).toBeNull();
@@ -210,7 +314,7 @@ describe('a tag header claiming 0x7F7F7F7F bytes', () => {
   const bogus = new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0x7f, 0x7f, 0x7f, 0x7f]);
 
   it('reads at most 16 MiB, and no more than the file holds', async () => {
-    const file = concat(bogus, fakeAudio(50_000));
+    const file = concat(bogus, fakeAudio(100_000));
     const { packaged } = packagedOf({ [key]: file });
     const asked: number[] = [];
     const counting: PackagedFiles = {
@@ -221,7 +325,7 @@ describe('a tag header claiming 0x7F7F7F7F bytes', () => {
       },
     };
     const bytes = await readTagBytes(counting, key);
-    expect(asked).toEqual([10, MAX_TAG_READ]);
+    expect(asked).toEqual([FIRST_TAG_READ, MAX_TAG_READ - FIRST_TAG_READ]);
     expect(bytes.length).toBe(file.length);
     const reader = new EmbeddedPictureReader({
       packaged: counting,

@@ -9,13 +9,15 @@ import { readFirstPicture } from './id3';
 export interface PictureExtractor {
   /**
    * The first picture of the first ID3v2 tag, or null. The caller hands over
-   * `bytes`: an adapter may transfer (detach) their buffer.
+   * `bytes`: an adapter may transfer (detach) their buffer. The bytes may still
+   * be on their way (a promise), so that the worker starts while they are read;
+   * when they fail, so does the extraction.
    */
-  extract(bytes: Uint8Array): Promise<Uint8Array | null>;
+  extract(bytes: Uint8Array | Promise<Uint8Array>): Promise<Uint8Array | null>;
 }
 
 export const inlinePictureExtractor: PictureExtractor = {
-  extract: async (bytes) => readFirstPicture(bytes),
+  extract: async (bytes) => readFirstPicture(await bytes),
 };
 
 export function getPictureExtractor(): PictureExtractor {

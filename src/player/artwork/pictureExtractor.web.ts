@@ -1,4 +1,8 @@
-/** Picture extraction in a Web Worker, one worker per extraction, bytes transferred both ways. */
+/**
+ * Picture extraction in a Web Worker, one worker per extraction, bytes transferred both ways.
+ * The worker is made as soon as extraction is asked for, so its start-up overlaps the read of
+ * the bytes when they are handed over as a promise.
+ */
 import type { PictureExtractor } from './pictureExtractor';
 
 /** What this adapter needs of a Worker (so tests can hand in a fake). */
@@ -14,7 +18,10 @@ export function createWorkerExtractor(makeWorker: () => WorkerLike): PictureExtr
     extract(bytes) {
       return new Promise<Uint8Array | null>((resolve, reject) => {
         const worker = makeWorker();
+        let done = false;
         const finish = (outcome: () => void) => {
+          if (done) return;
+          done = true;
           worker.onmessage = null;
           worker.onerror = null;
           worker.terminate();
@@ -30,11 +37,17 @@ export function createWorkerExtractor(makeWorker: () => WorkerLike): PictureExtr
               ),
             ),
           );
-        // A view over part of a larger buffer is copied once so that exactly its bytes move.
-        const owned =
-          bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-        const buffer = owned.buffer as ArrayBuffer;
-        worker.postMessage(buffer, [buffer]);
+        const send = (ready: Uint8Array) => {
+          if (done) return;
+          // A view over part of a larger buffer is copied once so that exactly its bytes move.
+          const owned =
+            ready.byteOffset === 0 && ready.byteLength === ready.buffer.byteLength ? ready : ready.slice();
+          const buffer = owned.buffer as ArrayBuffer;
+          worker.postMessage(buffer, [buffer]);
+        };
+        // Bytes still being read go over when they arrive: the worker starts up meanwhile.
+        if (bytes instanceof Uint8Array) send(bytes);
+        else bytes.then(send, (e: unknown) => finish(() => reject(e)));
       });
     },
   };

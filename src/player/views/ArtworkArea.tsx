@@ -1,5 +1,5 @@
 /** The artwork square, the playlist panel over it, and the load-error box over both. */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -14,8 +14,9 @@ import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import type { ArtworkController, ArtworkState } from '../artwork/artworkController';
 import { useMachineState } from '../../lib/useMachineState';
-import { pictureHandle } from './pictureUri';
+import { pictureHandle, type ShownPicture } from './pictureUri';
 import { usePlayerScreen } from './PlayerScreenContext';
+import { usePlayerServices } from './PlayerServices';
 import { PlaylistPanel } from './PlaylistPanel';
 
 const easeOut = Easing.bezier(0.0, 0.0, 0.58, 1.0);
@@ -23,16 +24,18 @@ const easeOut = Easing.bezier(0.0, 0.0, 0.58, 1.0);
 function Artwork({ artwork }: { artwork: ArtworkController }): ReactNode {
   const { width } = useWindowDimensions();
   const side = width / 1.3;
+  const shelf = usePlayerServices().pictures;
   const state: ArtworkState = useMachineState(artwork);
   const picture = state.kind === 'loaded' ? state.picture : null;
-  const handle = useMemo(() => (picture ? pictureHandle(picture) : null), [picture]);
+  // A picture decoded ahead is drawn at once; any other is decoded here and fades in once ready.
+  const handle = useMemo(
+    (): ShownPicture | null =>
+      picture ? (shelf?.take(picture) ?? { ...pictureHandle(picture), readyAtOnce: false }) : null,
+    [picture, shelf],
+  );
   useEffect(() => () => handle?.release(), [handle]);
-  const [opacity] = useState(() => new Animated.Value(0));
-  const shownOnce = useRef(false);
-  useEffect(() => {
-    shownOnce.current = false;
-    opacity.setValue(0);
-  }, [handle, opacity]);
+  const opacity = useMemo(() => new Animated.Value(handle?.readyAtOnce ? 1 : 0), [handle]);
+  const fadedIn = useRef<ShownPicture | null>(null);
   return (
     <View style={[styles.square, { width: side, height: side }]}>
       {handle && (
@@ -45,8 +48,8 @@ function Artwork({ artwork }: { artwork: ArtworkController }): ReactNode {
             accessibilityRole="image"
             accessibilityLabel="Artwork"
             onLoad={() => {
-              if (shownOnce.current) return;
-              shownOnce.current = true;
+              if (handle.readyAtOnce || fadedIn.current === handle) return;
+              fadedIn.current = handle;
               Animated.timing(opacity, {
                 toValue: 1,
                 duration: 500,

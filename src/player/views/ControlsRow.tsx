@@ -1,11 +1,11 @@
 /** Repeat, previous, play/pause, next and the playlist toggle. */
 import { MaterialIcon, type MaterialIconName } from '../../theme/MaterialIcon';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { argbToCss, withOpacity } from '../../theme/themeTypes';
-import type { RepeatMode } from '../../media/mediaService';
+import type { ProcessingState, RepeatMode } from '../../media/mediaService';
 import { togglePanel, type PanelAnimation } from '../panelAnimation';
-import { useCurrentItem, usePlaybackState, useQueue } from './hooks';
+import { useCurrentItem, useFeedSelect, useQueue } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
 import { Spinner } from './Spinner';
@@ -68,13 +68,20 @@ function RepeatButton(): ReactNode {
   );
 }
 
+/** While the player is in one of these, the ring around play/pause spins. */
+const UNSETTLED: readonly ProcessingState[] = ['none', 'connecting', 'buffering'];
+
 function PlayPauseButton(): ReactNode {
   const { client } = usePlayerServices();
   const { controller, theme } = usePlayerScreen();
-  const state = usePlaybackState();
+  // The two things the button shows; the rest of the playback state's changes pass it by.
+  const playing = useFeedSelect(client.playbackState, (s) => s?.playing ?? false);
+  const settled = useFeedSelect(
+    client.playbackState,
+    (s) => s?.processingState !== undefined && !UNSETTLED.includes(s.processingState),
+  );
   const [morph] = useState(() => new Animated.Value(0));
   // The stored flag: only its changes run the icon animation.
-  const playing = state.value?.playing ?? false;
   const flag = playing;
   useEffect(() => {
     const animation = Animated.timing(morph, {
@@ -85,13 +92,16 @@ function PlayPauseButton(): ReactNode {
     animation.start();
     return () => animation.stop();
   }, [flag, morph]);
-  const processing = state.value?.processingState;
-  const settled =
-    state.has && processing !== undefined && !['none', 'connecting', 'buffering'].includes(processing);
   const color = iconColor(theme);
-  const playOpacity = morph.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
-  const rotate = morph.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
-  const rotateBack = morph.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] });
+  // Made once: fresh interpolations on every state would make the animated views re-bind each time.
+  const { playOpacity, rotate, rotateBack } = useMemo(
+    () => ({
+      playOpacity: morph.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+      rotate: morph.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] }),
+      rotateBack: morph.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] }),
+    }),
+    [morph],
+  );
   return (
     <View style={styles.playBox}>
       <View style={StyleSheet.absoluteFill}>

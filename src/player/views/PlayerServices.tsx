@@ -11,6 +11,7 @@ import type { RingtoneSetter } from '../../platform/ringtone';
 import type { PictureExtractor } from '../artwork/pictureExtractor';
 import type { HttpGet, SetAsDeps } from '../setAs';
 import type { OfflineKeeper } from '../offlineKeeper';
+import type { PictureShelf } from './pictureUri';
 import type { ResumeKeeper } from '../resume';
 import type { SleepTimer } from '../sleepTimer';
 import type { FrameClock, Timers } from '../timers';
@@ -22,6 +23,8 @@ export interface PlayerServices {
   readonly files: TempFiles;
   readonly packaged: PackagedFiles;
   readonly extractor: PictureExtractor;
+  /** Pictures decoded ahead of being shown; without it the artwork view decodes each one itself. */
+  readonly pictures?: PictureShelf;
   readonly ringtone: RingtoneSetter;
   readonly http: HttpGet;
   readonly deviceInfo: SetAsDeps['deviceInfo'];

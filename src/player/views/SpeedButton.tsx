@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import { SPEED_MENU, speedLabel } from '../format';
-import { usePlaybackState } from './hooks';
+import { useFeedSelect } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
 import type { Anchor } from '../../app/Menu';
@@ -13,11 +13,12 @@ import { Menu } from '../../app/laterViews';
 export function SpeedButton(): ReactNode {
   const { client } = usePlayerServices();
   const { theme } = usePlayerScreen();
-  const state = usePlaybackState();
+  // Only the speed: the many other changes of the playback state leave the button as it is.
+  const speed = useFeedSelect(client.playbackState, (s) => s?.speed ?? 1.0);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [open, setOpen] = useState(false);
   const button = useRef<View>(null);
-  const label = speedLabel(state.value?.speed ?? 1.0);
+  const label = speedLabel(speed);
   return (
     <>
       <Pressable

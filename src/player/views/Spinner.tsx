@@ -1,5 +1,5 @@
 /** A circular progress ring that spins; or, with `still`, a full ring at rest. */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 export function Spinner({
@@ -24,7 +24,10 @@ export function Spinner({
     loop.start();
     return () => loop.stop();
   }, [still, turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useMemo(
+    () => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    [turn],
+  );
   const ring = {
     width: size,
     height: size,

@@ -26,6 +26,16 @@ export function useFeed<T>(feed: ReadonlyFeed<T>): FeedValue<T> {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/**
+ * One value derived from a feed's latest value (undefined before the first); the view
+ * re-renders only when that value changes (compared with Object.is), not on every delivery.
+ */
+export function useFeedSelect<T, R>(feed: ReadonlyFeed<T>, select: (value: T | undefined) => R): R {
+  const subscribe = useCallback((onChange: () => void) => feed.subscribe(onChange), [feed]);
+  const read = (): R => select(feed.value);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 export function useRunning(): FeedValue<boolean> {
   return useFeed(usePlayerServices().client.running);
 }

@@ -1,7 +1,26 @@
-/** Turns picture bytes into something <Image> can show. Native: a data URI; the web adapter uses a blob URL. */
+/**
+ * Turns picture bytes into something <Image> can show. Native: a data URI; the web adapter uses a
+ * blob URL, and its shelf decodes pictures ahead so that the view can draw them at once.
+ */
+import type { PicturePreparer } from '../artwork/artworkController';
+
 export interface PictureHandle {
   readonly uri: string;
   release(): void;
+}
+
+/** A picture handed to the view, and whether it can be drawn at once (it is decoded already). */
+export interface ShownPicture extends PictureHandle {
+  readonly readyAtOnce: boolean;
+}
+
+/** Pictures prepared before they are shown, held until the view takes them. */
+export interface PictureShelf extends PicturePreparer {
+  /**
+   * The picture prepared from exactly these bytes (the same array), now the caller's to
+   * release; null when none was.
+   */
+  take(bytes: Uint8Array): ShownPicture | null;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -26,4 +45,13 @@ function mimeOf(bytes: Uint8Array): string {
 
 export function pictureHandle(bytes: Uint8Array): PictureHandle {
   return { uri: `data:${mimeOf(bytes)};base64,${base64(bytes)}`, release: () => {} };
+}
+
+/** The phone decodes a picture when its view is built: nothing is kept ahead, and the view fades it in. */
+export function createPictureShelf(): PictureShelf {
+  return {
+    prepare: () => Promise.resolve(),
+    discard: () => {},
+    take: () => null,
+  };
 }

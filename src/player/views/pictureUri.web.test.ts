@@ -1,0 +1,71 @@
+import { createPictureShelf } from './pictureUri.web';
+
+/** A decoder the test settles by hand, one per URI, and the URIs revoked meanwhile. */
+function setup() {
+  const decodes = new Map<string, { ok: () => void; fail: () => void }>();
+  const shelf = createPictureShelf(
+    (uri) =>
+      new Promise<void>((resolve, reject) => {
+        decodes.set(uri, { ok: resolve, fail: () => reject(new Error('bad picture')) });
+      }),
+  );
+  // The test runtime has no blob registry: object URLs are numbered here, and revoking is recorded.
+  let made = 0;
+  jest.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++made}`);
+  const revoked: string[] = [];
+  jest.spyOn(URL, 'revokeObjectURL').mockImplementation((uri) => void revoked.push(uri));
+  return { shelf, decodes, revoked };
+}
+
+const picture = (n: number) => Uint8Array.of(0xff, 0xd8, n);
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the browser picture shelf', () => {
+  it('hands over a picture decoded ahead once, as ready at once, and the taker releases it', async () => {
+    const { shelf, decodes, revoked } = setup();
+    const bytes = picture(1);
+    const ready = shelf.prepare(bytes);
+    // asked twice, decoded once
+    expect(shelf.prepare(bytes)).toBe(ready);
+    expect(decodes.size).toBe(1);
+    const [uri] = [...decodes.keys()];
+    expect(uri).toMatch(/^blob:/);
+    decodes.get(uri)!.ok();
+    await ready;
+    const shown = shelf.take(bytes)!;
+    expect({ uri: shown.uri, readyAtOnce: shown.readyAtOnce }).toEqual({ uri, readyAtOnce: true });
+    // the same bytes in another array were never prepared; these were, but are taken now
+    expect(shelf.take(picture(1))).toBeNull();
+    expect(shelf.take(bytes)).toBeNull();
+    expect(revoked).toEqual([]);
+    shown.release();
+    expect(revoked).toEqual([uri]);
+  });
+
+  it.each([
+    ['still decoding', (d: { ok: () => void; fail: () => void }) => void d],
+    ['failed to decode', (d: { ok: () => void; fail: () => void }) => d.fail()],
+  ])('hands over a picture %s as one to fade in', async (_name, settle) => {
+    const { shelf, decodes } = setup();
+    const bytes = picture(2);
+    const ready = shelf.prepare(bytes);
+    settle([...decodes.values()][0]);
+    await Promise.race([ready, Promise.resolve()]);
+    await Promise.resolve();
+    expect(shelf.take(bytes)?.readyAtOnce).toBe(false);
+  });
+
+  it('keeps three pictures, letting go of the oldest, and of a discarded one', async () => {
+    const { shelf, decodes, revoked } = setup();
+    const pictures = [1, 2, 3, 4].map(picture);
+    for (const p of pictures) void shelf.prepare(p);
+    const uris = [...decodes.keys()];
+    expect(revoked).toEqual([uris[0]]);
+    expect(shelf.take(pictures[0])).toBeNull();
+    shelf.discard(pictures[2]);
+    expect(revoked).toEqual([uris[0], uris[2]]);
+    expect(shelf.take(pictures[2])).toBeNull();
+    expect(shelf.take(pictures[3])?.uri).toBe(uris[3]);
+  });
+});
