@@ -9,6 +9,7 @@ import type { PrivacyNoticeConfig } from '../config/types';
 import { useBackHandler } from './AppServices';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
+import { dialogFrame } from './dialogFrame';
 
 export interface LaunchNoticeDialogProps {
   readonly notice: PrivacyNoticeConfig;
@@ -33,12 +34,12 @@ export function LaunchNoticeDialog({ notice, theme, visible, onClose }: LaunchNo
       // Read by the browser build: the modal's root is the dialog, named by its title.
       {...({ 'aria-label': notice.title } as object)}
     >
-      <View style={styles.scrim}>
+      <View style={dialogFrame.scrim}>
         <View
-          style={[styles.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
+          style={[dialogFrame.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
           accessibilityViewIsModal
         >
-          <Text role="heading" style={[styles.title, textStyle(text.headline6)]}>
+          <Text role="heading" style={[dialogFrame.title, textStyle(text.headline6)]}>
             {notice.title}
           </Text>
           {/* Focusable, so that a keyboard user can reach the text and scroll it with the arrow keys. */}
@@ -70,15 +71,6 @@ export function LaunchNoticeDialog({ notice, theme, visible, onClose }: LaunchNo
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
-  },
-  dialog: { borderRadius: 4, maxHeight: '100%', elevation: 24 },
-  title: { paddingLeft: 24, paddingTop: 24, paddingRight: 24 },
   body: { flexShrink: 1, outlineWidth: 0 },
   bodyContent: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },

@@ -8,6 +8,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RateDialogAnswer } from '../engagement/ratePrompt';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
+import { dialogFrame } from './dialogFrame';
 
 export interface RateDialogBodyProps {
   readonly title: string;
@@ -45,7 +46,7 @@ export function RateDialogBody({
       // Read by the browser build: the modal's root is the dialog, named by its title.
       {...({ 'aria-label': title } as object)}
     >
-      <View style={styles.scrim}>
+      <View style={dialogFrame.scrim}>
         {/* The scrim takes a tap outside the dialog; it is not a stop for the keyboard. */}
         <Pressable
           testID="rate-dialog-outside"
@@ -56,10 +57,10 @@ export function RateDialogBody({
           importantForAccessibility="no"
         />
         <View
-          style={[styles.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
+          style={[dialogFrame.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
           accessibilityViewIsModal
         >
-          <Text role="heading" style={[styles.title, textStyle(text.headline6)]}>
+          <Text role="heading" style={[dialogFrame.title, textStyle(text.headline6)]}>
             {title}
           </Text>
           <Text style={[styles.message, textStyle(text.subtitle1)]}>{message}</Text>
@@ -84,15 +85,6 @@ export function RateDialogBody({
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
-  },
-  dialog: { borderRadius: 4, maxHeight: '100%', elevation: 24 },
-  title: { paddingLeft: 24, paddingTop: 24, paddingRight: 24 },
   message: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24 },
   // Three buttons at the end of the row; they wrap when the texts do not fit beside each other.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', padding: 8 },

@@ -50,6 +50,19 @@ async function flush() {
 beforeEach(() => setDebugLogHook(() => {}));
 afterEach(() => jest.useRealTimers());
 
+/** A media service that logs its calls and answers "stop" only when the test calls `answerStop`. */
+function clientWithHeldStop() {
+  const client = new FakeMediaService();
+  const log: string[] = [];
+  client.log = log;
+  let answer!: () => void;
+  client.stop = () => {
+    log.push('stop');
+    return new Promise<void>((r) => (answer = r));
+  };
+  return { client, log, answerStop: () => answer() };
+}
+
 describe('PlayerController', () => {
   it('sends stop first, then start with the serialized playlist once loaded, then ArtworkStart', async () => {
     const { client, log, controller } = setup();
@@ -70,14 +83,7 @@ describe('PlayerController', () => {
   });
 
   it('names the first entry to the artwork as soon as the list is loaded, before the start goes out', async () => {
-    const client = new FakeMediaService();
-    const log: string[] = [];
-    client.log = log;
-    let answerStop!: () => void;
-    client.stop = () => {
-      log.push('stop');
-      return new Promise<void>((r) => (answerStop = r));
-    };
+    const { client, log, answerStop } = clientWithHeldStop();
     const artwork: ArtworkMachine = {
       send: async (e) => void log.push(e.kind),
       lookAhead: (track) => log.push('look ahead ' + track.title),
@@ -100,14 +106,7 @@ describe('PlayerController', () => {
   });
 
   it('sends the start only once the stop has been answered', async () => {
-    const client = new FakeMediaService();
-    const log: string[] = [];
-    client.log = log;
-    let answerStop!: () => void;
-    client.stop = () => {
-      log.push('stop');
-      return new Promise<void>((r) => (answerStop = r));
-    };
+    const { client, log, answerStop } = clientWithHeldStop();
     const controller = new PlayerController(config(), { client, timers: realTimers, pictures: noPictures });
     controller.attach();
     await flush();
@@ -286,14 +285,7 @@ describe('PlayerController', () => {
   });
 
   it('a screen closed before its stop was answered sends no start (the newer screen keeps its playlist)', async () => {
-    const client = new FakeMediaService();
-    const log: string[] = [];
-    client.log = log;
-    let answerStop!: () => void;
-    client.stop = () => {
-      log.push('stop');
-      return new Promise<void>((r) => (answerStop = r));
-    };
+    const { client, log, answerStop } = clientWithHeldStop();
     const controller = new PlayerController(config(), { client, timers: realTimers, pictures: noPictures });
     controller.attach();
     await flush();
