@@ -319,14 +319,24 @@ describe('crash reports', () => {
       {
         initScript: () => {
           localStorage.setItem('launchNoticeShown', 'true');
-          // Once the app's scripts have run (they are deferred), before its first frame.
-          document.addEventListener('DOMContentLoaded', () =>
-            setTimeout(() => {
-              (window as { earlyBoomBeforeFrame?: boolean }).earlyBoomBeforeFrame =
-                performance.getEntriesByName('dashboard-drawn').length === 0;
-              throw new Error('early boom');
-            }),
-          );
+          // Once the app's script has run (the page starts it after painting the drawn start screen),
+          // before the app's first frame.
+          new MutationObserver((records, observer) => {
+            for (const record of records)
+              for (const node of record.addedNodes) {
+                if (node instanceof HTMLScriptElement && /\/_expo\/static\/js\/web\/index-/.test(node.src)) {
+                  observer.disconnect();
+                  // (Inline: the test runner's compiler would name a helper with a function the page lacks.)
+                  node.addEventListener('load', () =>
+                    setTimeout(() => {
+                      (window as { earlyBoomBeforeFrame?: boolean }).earlyBoomBeforeFrame =
+                        performance.getEntriesByName('dashboard-drawn').length === 0;
+                      throw new Error('early boom');
+                    }),
+                  );
+                }
+              }
+          }).observe(document, { childList: true, subtree: true });
         },
       },
     ));

@@ -1,7 +1,7 @@
 import { withStartScreen, type DrawnStartScreen } from './lib/prerender/prerender';
 
 const PAGE =
-  '<html><head><title>t</title></head><body><div id="root"></div><script src="/a.js"></script></body></html>';
+  '<html><head><title>t</title></head><body><div id="root"></div><script src="/a.js" defer></script></body></html>';
 
 const drawn = (over: Partial<DrawnStartScreen> = {}): DrawnStartScreen => ({
   html: '<div class="r-1">Hello</div>',
@@ -16,9 +16,17 @@ describe('writing the drawn start screen into the page', () => {
     const page = withStartScreen(PAGE, drawn());
     expect(page).toContain('<div id="root"><div class="r-1">Hello</div></div>');
     expect(page).toMatch(
-      /<head><title>t<\/title><style id="expo-generated-fonts">.*<\/style><style id="react-native-stylesheet">\.r-1\{color:red\}<\/style><\/head>/,
+      /<head><title>t<\/title>.*<style id="expo-generated-fonts">.*<\/style><style id="react-native-stylesheet">\.r-1\{color:red\}<\/style><\/head>/,
     );
-    expect(page).toContain('<script src="/a.js"></script>');
+  });
+
+  it("fetches the app's scripts from the start but runs them only once the drawn screen is painted", () => {
+    const page = withStartScreen(PAGE, drawn());
+    expect(page).not.toContain('<script src="/a.js"');
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head).toContain('<link rel="preload" as="script" href="/a.js"/>');
+    const body = page.slice(page.indexOf('<body>'));
+    expect(body).toMatch(/<script>\(function\(\)\{var srcs=\["\/a\.js"\].*<\/script><\/body>/);
   });
 
   it("moves the picture preloads React writes ahead of the markup into the head, leaving the root the views' own", () => {

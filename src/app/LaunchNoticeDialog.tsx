@@ -4,12 +4,12 @@
  * button. A tap outside does not close it; the back key and Escape do.
  */
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PrivacyNoticeConfig } from '../config/types';
 import { useBackHandler } from './AppServices';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
-import { dialogFrame } from './dialogFrame';
+import { DialogFrame, dialogButton } from './DialogFrame';
 
 export interface LaunchNoticeDialogProps {
   readonly notice: PrivacyNoticeConfig;
@@ -26,47 +26,30 @@ export function LaunchNoticeDialog({ notice, theme, visible, onClose }: LaunchNo
   if (!visible) return null;
   const text = theme.textTheme;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onClose}
-      // Read by the browser build: the modal's root is the dialog, named by its title.
-      {...({ 'aria-label': notice.title } as object)}
-    >
-      <View style={dialogFrame.scrim}>
-        <View
-          style={[dialogFrame.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
-          accessibilityViewIsModal
+    <DialogFrame title={notice.title} theme={theme} onRequestClose={onClose}>
+      {/* Focusable, so that a keyboard user can reach the text and scroll it with the arrow keys. */}
+      <ScrollView
+        focusable
+        role="region"
+        aria-label={notice.title}
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+      >
+        <Text selectable style={textStyle(text.subtitle1)}>
+          {notice.body}
+        </Text>
+      </ScrollView>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="OK"
+          onPress={onClose}
+          style={[dialogButton, styles.button]}
         >
-          <Text role="heading" style={[dialogFrame.title, textStyle(text.headline6)]}>
-            {notice.title}
-          </Text>
-          {/* Focusable, so that a keyboard user can reach the text and scroll it with the arrow keys. */}
-          <ScrollView
-            focusable
-            role="region"
-            aria-label={notice.title}
-            style={styles.body}
-            contentContainerStyle={styles.bodyContent}
-          >
-            <Text selectable style={textStyle(text.subtitle1)}>
-              {notice.body}
-            </Text>
-          </ScrollView>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="OK"
-              onPress={onClose}
-              style={styles.button}
-            >
-              <Text style={[textStyle(text.button), { color: argbToCss(theme.accentColor) }]}>OK</Text>
-            </Pressable>
-          </View>
-        </View>
+          <Text style={[textStyle(text.button), { color: argbToCss(theme.accentColor) }]}>OK</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -74,12 +57,5 @@ const styles = StyleSheet.create({
   body: { flexShrink: 1, outlineWidth: 0 },
   bodyContent: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: {
-    minWidth: 64,
-    height: 36,
-    margin: 8,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { margin: 8 },
 });

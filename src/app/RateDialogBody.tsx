@@ -4,11 +4,11 @@
  * start screen's first frame never shows it.
  */
 import { useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RateDialogAnswer } from '../engagement/ratePrompt';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
-import { dialogFrame } from './dialogFrame';
+import { DialogFrame, dialogButton } from './DialogFrame';
 
 export interface RateDialogBodyProps {
   readonly title: string;
@@ -36,18 +36,14 @@ export function RateDialogBody({
   const text = theme.textTheme;
   const buttonText = [textStyle(text.button), { color: argbToCss(theme.accentColor) }];
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
+    <DialogFrame
+      title={title}
+      theme={theme}
       onRequestClose={onDismiss}
       // Focus moves in once the dialog is shown (the focus trap keeps it there).
       onShow={() => (later.current as { focus?: () => void } | null)?.focus?.()}
-      // Read by the browser build: the modal's root is the dialog, named by its title.
-      {...({ 'aria-label': title } as object)}
-    >
-      <View style={dialogFrame.scrim}>
-        {/* The scrim takes a tap outside the dialog; it is not a stop for the keyboard. */}
+      outside={
+        // The scrim takes a tap outside the dialog; it is not a stop for the keyboard.
         <Pressable
           testID="rate-dialog-outside"
           style={StyleSheet.absoluteFill}
@@ -56,31 +52,24 @@ export function RateDialogBody({
           focusable={false}
           importantForAccessibility="no"
         />
-        <View
-          style={[dialogFrame.dialog, { backgroundColor: argbToCss(theme.dialogColor) }]}
-          accessibilityViewIsModal
-        >
-          <Text role="heading" style={[dialogFrame.title, textStyle(text.headline6)]}>
-            {title}
-          </Text>
-          <Text style={[styles.message, textStyle(text.subtitle1)]}>{message}</Text>
-          <View style={styles.buttons}>
-            {BUTTONS.map(({ label, answer }) => (
-              <Pressable
-                key={answer}
-                ref={answer === 'later' ? later : undefined}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={() => onAnswer(answer)}
-                style={styles.button}
-              >
-                <Text style={buttonText}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+      }
+    >
+      <Text style={[styles.message, textStyle(text.subtitle1)]}>{message}</Text>
+      <View style={styles.buttons}>
+        {BUTTONS.map(({ label, answer }) => (
+          <Pressable
+            key={answer}
+            ref={answer === 'later' ? later : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => onAnswer(answer)}
+            style={[dialogButton, styles.button]}
+          >
+            <Text style={buttonText}>{label}</Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -88,12 +77,5 @@ const styles = StyleSheet.create({
   message: { paddingLeft: 24, paddingTop: 20, paddingRight: 24, paddingBottom: 24 },
   // Three buttons at the end of the row; they wrap when the texts do not fit beside each other.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', padding: 8 },
-  button: {
-    minWidth: 64,
-    height: 36,
-    marginLeft: 8,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { marginLeft: 8 },
 });

@@ -101,6 +101,29 @@ export async function drawStartScreen(root: string, documentFile: string): Promi
   }
 }
 
+/**
+ * The page's own script that starts the app's scripts once the drawn start screen is on the screen:
+ * after the pictures in view have loaded (or failed) and a frame has been painted, or after a second
+ * at the latest. Started at once, a script that has already arrived runs before the first paint (one
+ * long task), and the page would be painted only with it. The scripts are fetched from the start
+ * (preloaded in the head); only running them waits.
+ */
+export function scriptStarter(sources: readonly string[]): string {
+  return (
+    `(function(){var srcs=${JSON.stringify(sources)},started=false;` +
+    `function go(){if(started)return;started=true;for(var i=0;i<srcs.length;i++){` +
+    `var e=document.createElement('script');e.src=srcs[i];e.async=false;document.body.appendChild(e);}}` +
+    `function painted(){requestAnimationFrame(function(){setTimeout(go,0);});}` +
+    `var shown=[].filter.call(document.querySelectorAll('#root img'),function(i){` +
+    `return !i.complete&&i.getBoundingClientRect().top<innerHeight;}),left=shown.length;` +
+    `function one(){if(--left===0)painted();}` +
+    `if(left===0)painted();else shown.forEach(function(i){i.addEventListener('load',one);i.addEventListener('error',one);});` +
+    `setTimeout(go,1000);})();`
+  );
+}
+
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
 /** The page with the drawn screen in its root element and its styles in its head. */
 export function withStartScreen(page: string, drawn: DrawnStartScreen): string {
   const root = '<div id="root"></div>';
@@ -116,8 +139,19 @@ export function withStartScreen(page: string, drawn: DrawnStartScreen): string {
     preloads.push(links);
     return '';
   });
-  const head = [...preloads, ...drawn.head, `<style id="${drawn.styleId}">${css}</style>`].join('');
-  return page.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${html}</div>`);
+  // The app's scripts are fetched at once but run once the drawn screen has been painted.
+  const sources = [...page.matchAll(SCRIPT_TAG)].map((m) => m[1]!);
+  const scriptPreloads = sources.map((src) => `<link rel="preload" as="script" href="${src}"/>`);
+  const head = [
+    ...preloads,
+    ...scriptPreloads,
+    ...drawn.head,
+    `<style id="${drawn.styleId}">${css}</style>`,
+  ].join('');
+  const body = page
+    .replace(SCRIPT_TAG, '')
+    .replace('</body>', `<script>${scriptStarter(sources)}</script></body>`);
+  return body.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${html}</div>`);
 }
 
 /** Draws the start screen into `outDir`/index.html. */
