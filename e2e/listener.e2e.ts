@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { chromium } from 'playwright-core';
 import {
@@ -20,31 +20,11 @@ import {
   withApp,
   untilInteractive,
 } from './harness';
+import { networkPlaylist, packagedPlaylists } from './demoDocument';
 
-interface DocEntry {
-  readonly sourceType: string;
-  readonly location: string;
-  readonly info: { readonly title?: string; readonly artist?: string };
-}
-interface DocScreen {
-  readonly config: {
-    readonly kind: string;
-    readonly routeId: string;
-    readonly title: string;
-    readonly tracks?: { readonly entries: readonly DocEntry[] };
-  };
-}
+const packaged = packagedPlaylists[0]!;
+const network = networkPlaylist;
 
-const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as {
-  screens: DocScreen[];
-};
-const playlists = doc.screens.map((s) => s.config).filter((c) => c.kind === 'audioPlayer');
-const packaged = playlists.find((p) =>
-  p.tracks!.entries.every((e) => e.sourceType === 'AudioSourceType.assets'),
-)!;
-const network = playlists.find((p) =>
-  p.tracks!.entries.some((e) => e.sourceType === 'AudioSourceType.network'),
-)!;
 const SCREENSHOTS = path.join(REPO_ROOT, 'docs', 'screenshots');
 
 const distDir = process.env.LISTENER_DIST_DIR ?? DIST_DIR;

@@ -10,34 +10,12 @@ import path from 'node:path';
 import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { readFirstPicture } from '../src/player/artwork/id3';
+import { networkPlaylist, packagedPlaylists, type DocEntry } from './demoDocument';
 import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
 
-interface DocEntry {
-  readonly sourceType: string;
-  readonly location: string;
-  readonly info: { readonly title?: string; readonly artist?: string };
-}
-interface DocScreen {
-  readonly config: {
-    readonly kind: string;
-    readonly routeId: string;
-    readonly title: string;
-    readonly tracks?: { readonly entries: readonly DocEntry[] };
-  };
-}
-
-const doc = JSON.parse(readFileSync(path.join(REPO_ROOT, 'app-config.json'), 'utf8')) as {
-  screens: DocScreen[];
-};
-const playlists = doc.screens.map((s) => s.config).filter((c) => c.kind === 'audioPlayer');
-const packagedLists = playlists.filter((p) =>
-  p.tracks!.entries.every((e) => e.sourceType === 'AudioSourceType.assets'),
-);
-const first = packagedLists[0]!;
-const second = packagedLists[1]!;
-const network = playlists.find((p) =>
-  p.tracks!.entries.some((e) => e.sourceType === 'AudioSourceType.network'),
-)!;
+const first = packagedPlaylists[0]!;
+const second = packagedPlaylists[1]!;
+const network = networkPlaylist;
 const firstTrack = first.tracks!.entries[0]!;
 
 const distDir = process.env.PLAYER_DIST_DIR ?? DIST_DIR;
