@@ -319,12 +319,15 @@ describe('crash reports', () => {
       {
         initScript: () => {
           localStorage.setItem('launchNoticeShown', 'true');
-          // Once the app's script has run (the page starts it after painting the drawn start screen),
-          // before the app's first frame.
+          // Once the app's start script has run (the page starts its scripts after painting the drawn
+          // start screen; the last one runs the entry), before the app's first frame.
           new MutationObserver((records, observer) => {
             for (const record of records)
               for (const node of record.addedNodes) {
-                if (node instanceof HTMLScriptElement && /\/_expo\/static\/js\/web\/index-/.test(node.src)) {
+                if (
+                  node instanceof HTMLScriptElement &&
+                  /\/_expo\/static\/js\/web\/index-[^/]*\.start\.js$/.test(node.src)
+                ) {
                   observer.disconnect();
                   // (Inline: the test runner's compiler would name a helper with a function the page lacks.)
                   node.addEventListener('load', () =>

@@ -14,6 +14,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { APP_CONFIG_ENV, checkConfigFile, configDocumentFile } from './configFile';
 import { prerenderStartScreen } from './prerender/prerender';
+import { splitStartBundle } from './splitBundle';
 import { appShellFiles, writeWebAppFiles } from './webApp';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -46,6 +47,7 @@ const BUNDLE_TOOLING = [
   'scripts/lib/checkedConfig.ts',
   'scripts/lib/prerender/prerender.ts',
   'scripts/lib/prerender/startScreen.entry.tsx',
+  'scripts/lib/splitBundle.ts',
 ];
 const isTestFile = (name: string): boolean => /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__tests__';
 
@@ -210,9 +212,12 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
     // app.config.ts (the identity) and metro.config.js (the bundled document) read the same setting.
     env: { EXPO_OFFLINE: '1', CI: '1', [APP_CONFIG_ENV]: documentFile },
   });
-  // The page carries the start screen, drawn by the app's views (the bench's blank baseline has none).
-  if (existsSync(path.join(root, 'src', 'app', 'AppRoot.tsx')))
+  // The page carries the start screen, drawn by the app's views, and loads the start bundle as
+  // scripts compiled side by side (the bench's blank baseline is left as the exporter writes it).
+  if (existsSync(path.join(root, 'src', 'app', 'AppRoot.tsx'))) {
+    await splitStartBundle(scratch);
     await prerenderStartScreen(root, scratch, documentFile);
+  }
   await buildServiceWorker(root, scratch, documentFile);
   await fs.writeFile(
     path.join(scratch, STAMP_NAME),
