@@ -22,8 +22,11 @@ import { transform } from 'esbuild';
 /** Chromium's hint that every function of the script is called while the page loads. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** How many scripts the module definitions are cut into (compiled side by side). */
-export const DEFINITION_SCRIPTS = 4;
+/**
+ * How many scripts the module definitions are cut into (compiled side by side). Two: four compiled
+ * no sooner on the bench machine, and their threads held back the page's first paint.
+ */
+export const DEFINITION_SCRIPTS = 2;
 
 export interface SplitBundle {
   /** The prelude and the module definitions, in order, each script opening with the compile hint. */
