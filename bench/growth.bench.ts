@@ -143,12 +143,14 @@ async function keystroke(
       const w = window as unknown as { __key: { down?: number; drawn?: number } };
       w.__key = {};
       // The keystroke's events, the app's handler and its render all run in the keydown's task, so
-      // the first frame after it shows the results.
+      // the first frame after it shows the results. The clock is read when that frame starts: its
+      // own timestamp is when the browser began the frame, which may be before the keystroke's task
+      // ran (it gave negative times once the task had become short).
       window.addEventListener(
         'keydown',
         (e) => {
           w.__key.down ??= e.timeStamp;
-          requestAnimationFrame((t) => (w.__key.drawn ??= t));
+          requestAnimationFrame(() => (w.__key.drawn ??= performance.now()));
         },
         true,
       );
