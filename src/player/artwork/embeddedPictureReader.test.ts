@@ -3,7 +3,13 @@ import { setDebugLogHook } from '../../lib/debugLog';
 import type { TempFiles } from '../../platform/files';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import { FakeMediaService, track } from '../testing/fakeMediaService';
-import { EmbeddedPictureReader, FIRST_TAG_READ, MAX_TAG_READ, readTagBytes } from './embeddedPictureReader';
+import {
+  EmbeddedPictureReader,
+  FIRST_TAG_READ,
+  MAX_TAG_READ,
+  readTagBytes,
+  type EmbeddedPictureReaderDeps,
+} from './embeddedPictureReader';
 import { readPrefix } from '../../platform/packagedFiles.web';
 import { inlinePictureExtractor } from './pictureExtractor';
 import { createWorkerExtractor, type WorkerLike } from './pictureExtractor.web';
@@ -49,6 +55,16 @@ function memoryFiles(dir = '/tmp', failWrites = false) {
   return { files, written, finish: () => finishWrite?.() };
 }
 
+/** A reader over no packaged files, the inline extractor, files in memory and a fake media service, save `over`. */
+const readerWith = (over: Partial<EmbeddedPictureReaderDeps> = {}) =>
+  new EmbeddedPictureReader({
+    packaged: packagedOf({}).packaged,
+    extractor: inlinePictureExtractor,
+    files: memoryFiles().files,
+    client: new FakeMediaService(),
+    ...over,
+  });
+
 const twoPictures = (major: 3 | 4) =>
   id3v2(major, [
     frame('APIC', apic(JPEG_A, { description: 'one' })),
@@ -70,12 +86,7 @@ describe('readEmbeddedPicture', () => {
     async (major) => {
       const tag = twoPictures(major);
       const { packaged, stats } = packagedOf({ [key]: concat(tag, fakeAudio(200_000)) });
-      const reader = new EmbeddedPictureReader({
-        packaged,
-        extractor: inlinePictureExtractor,
-        files: memoryFiles().files,
-        client: new FakeMediaService(),
-      });
+      const reader = readerWith({ packaged });
       expect(await reader.readEmbeddedPicture(entry)).toEqual(JPEG_A);
       expect(stats.keys).toEqual([key]);
       expect(stats.bytesRead).toBe(FIRST_TAG_READ);
@@ -96,12 +107,7 @@ describe('readEmbeddedPicture', () => {
   it('answers null for an ID3v1-only file after one read of its head', async () => {
     const file = concat(fakeAudio(50_000), id3v1('Old'));
     const { packaged, stats } = packagedOf({ [key]: file });
-    const reader = new EmbeddedPictureReader({
-      packaged,
-      extractor: inlinePictureExtractor,
-      files: memoryFiles().files,
-      client: new FakeMediaService(),
-    });
+    const reader = readerWith({ packaged });
     expect(await reader.readEmbeddedPicture(entry)).toBeNull();
     // the file is shorter than the head: that one read is all of it
     expect(stats.keys).toEqual([key]);
@@ -111,12 +117,7 @@ describe('readEmbeddedPicture', () => {
   it('fails for a file it cannot read, and answers null when extraction fails', async () => {
     const { packaged } = packagedOf({ [key]: twoPictures(3) });
     const broken = { extract: () => Promise.reject(new Error('worker died')) };
-    const reader = new EmbeddedPictureReader({
-      packaged,
-      extractor: broken,
-      files: memoryFiles().files,
-      client: new FakeMediaService(),
-    });
+    const reader = readerWith({ packaged, extractor: broken });
     await expect(reader.readEmbeddedPicture(track('http://127.0.0.1:8082/tracks/x.mp3'))).rejects.toThrow(
       'No packaged file',
     );
@@ -128,12 +129,7 @@ describe('writeArtworkFile', () => {
   it('returns before the write, then logs the path and sends the file URI', async () => {
     const client = new FakeMediaService();
     const mem = memoryFiles();
-    const reader = new EmbeddedPictureReader({
-      packaged: packagedOf({}).packaged,
-      extractor: inlinePictureExtractor,
-      files: mem.files,
-      client,
-    });
+    const reader = readerWith({ files: mem.files, client });
     await reader.writeArtworkFile(JPEG_A, 'Night/../Song', 'asset:///downloaded_assets/song.mp3');
     expect(client.calls).toEqual([]);
     // the write begins in the next task
@@ -157,12 +153,7 @@ describe('writeArtworkFile', () => {
   it('sends nothing when the write fails', async () => {
     const client = new FakeMediaService();
     const mem = memoryFiles('/tmp', true);
-    const reader = new EmbeddedPictureReader({
-      packaged: packagedOf({}).packaged,
-      extractor: inlinePictureExtractor,
-      files: mem.files,
-      client,
-    });
+    const reader = readerWith({ files: mem.files, client });
     await reader.writeArtworkFile(JPEG_A, 'Song', 'asset:///downloaded_assets/song.mp3');
     await new Promise((r) => setTimeout(r, 0));
     mem.finish();
@@ -183,13 +174,7 @@ describe('the temporary directory', () => {
         return '/tmp';
       },
     };
-    const reader = new EmbeddedPictureReader({
-      packaged: packagedOf({}).packaged,
-      extractor: inlinePictureExtractor,
-      files,
-      client: new FakeMediaService(),
-      later: (run) => run(),
-    });
+    const reader = readerWith({ files, later: (run) => run() });
     await Promise.all([reader.prepareArtworkFile(), reader.prepareArtworkFile()]);
     // the write is under way by the time the call returns, before its promise is awaited
     const call = reader.writeArtworkFile(JPEG_A, 'Song', 'asset:///downloaded_assets/song.mp3');
@@ -209,12 +194,7 @@ describe('the temporary directory', () => {
         return '/tmp';
       },
     };
-    const reader = new EmbeddedPictureReader({
-      packaged: packagedOf({}).packaged,
-      extractor: inlinePictureExtractor,
-      files,
-      client: new FakeMediaService(),
-    });
+    const reader = readerWith({ files });
     await expect(reader.prepareArtworkFile()).rejects.toThrow('no storage');
     await expect(reader.writeArtworkFile(JPEG_A, 'Song', 'asset:///x.mp3')).rejects.toThrow('no storage');
     fail = false;
@@ -281,12 +261,7 @@ describe('the worker extractor', () => {
 
   it('lets the reader fail on an unreadable packaged file even though its worker was started', async () => {
     const log: string[] = [];
-    const reader = new EmbeddedPictureReader({
-      packaged: packagedOf({}).packaged,
-      extractor: createWorkerExtractor(() => fakeWorker(log)),
-      files: memoryFiles().files,
-      client: new FakeMediaService(),
-    });
+    const reader = readerWith({ extractor: createWorkerExtractor(() => fakeWorker(log)) });
     await expect(
       reader.readEmbeddedPicture(track('asset:///downloaded_assets/gone.mp3', 'Gone')),
     ).rejects.toThrow('No packaged file downloaded_assets/gone.mp3');
@@ -327,12 +302,7 @@ describe('a tag header claiming 0x7F7F7F7F bytes', () => {
     const bytes = await readTagBytes(counting, key);
     expect(asked).toEqual([FIRST_TAG_READ, MAX_TAG_READ - FIRST_TAG_READ]);
     expect(bytes.length).toBe(file.length);
-    const reader = new EmbeddedPictureReader({
-      packaged: counting,
-      extractor: inlinePictureExtractor,
-      files: memoryFiles().files,
-      client: new FakeMediaService(),
-    });
+    const reader = readerWith({ packaged: counting });
     await expect(reader.readEmbeddedPicture(track('asset:///' + key, 'Bogus'))).resolves.toBeNull();
   });
 
