@@ -5,7 +5,9 @@
  * half of Sentry's core, the navigation stack's header views, what the app
  * never uses of React Navigation's entries and of Animated, and, in a release
  * bundle, style validation). They were a large part of what the browser has to
- * fetch and run before the first frame. The table is in
+ * fetch and run before the first frame. In the browser react-native-web's
+ * ordered style sheet is also wrapped, so that taking over the drawn page
+ * inserts none of its rules again. The table is in
  * src/lib/bundleStubs/stubFor.js.
  *
  * APP_CONFIG names the configuration document to bundle in place of app-config.json (relative to this

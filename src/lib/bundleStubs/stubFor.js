@@ -2,7 +2,8 @@
  * Which library modules the app bundle swaps for the small stand-ins in this
  * folder, or for a lighter entry of the same library (used by
  * metro.config.js). Each stand-in keeps the names its importers use; what it
- * leaves out is never reached by the app.
+ * leaves out is never reached by the app. One is a wrapper of the module it
+ * stands in for (drawnStyleSheet.ts), which it imports by its full name.
  *
  * A rule matches an import by its specifier and, for a library's own relative
  * imports, by the importing file; a rule marked `production` only in a
@@ -89,6 +90,13 @@ const RULES = [
     from: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
     name: /^\.\/(components\/AnimatedSectionList|AnimatedMock)$/,
     stub: 'animatedUnused.ts',
+  },
+  // The style sheet the page was drawn with, taken over without inserting its rules a second time.
+  {
+    platforms: ['web'],
+    from: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]dom[\\/]index\.js$/,
+    name: /^\.\/createOrderedCSSStyleSheet$/,
+    stub: 'drawnStyleSheet.ts',
   },
   // Style validation runs only in development builds.
   {

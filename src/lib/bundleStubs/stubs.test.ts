@@ -428,6 +428,20 @@ describe('react-native-web stand-ins', () => {
     }
   });
 
+  it("wrap the ordered style sheet only where the library's sheet module creates it, in the browser", () => {
+    expect(rnwFilesMatching(/from ['"]\.\/createOrderedCSSStyleSheet['"]/)).toEqual([
+      'exports/StyleSheet/dom/index.js',
+    ]);
+    const dom = path.join(RNW, 'exports/StyleSheet/dom/index.js');
+    expect(stubFor(dom, './createOrderedCSSStyleSheet', 'web')).toEqual({ file: 'drawnStyleSheet.ts' });
+    expect(stubFor(dom, './createOrderedCSSStyleSheet', 'android')).toBeUndefined();
+    // The wrapper's own import of the library's module resolves to the library.
+    const wrapper = path.join(APP, 'src/lib/bundleStubs/drawnStyleSheet.ts');
+    expect(
+      stubFor(wrapper, 'react-native-web/dist/exports/StyleSheet/dom/createOrderedCSSStyleSheet', 'web'),
+    ).toBeUndefined();
+  });
+
   it('swap style validation in a release bundle only, where StyleSheet.create never calls it', () => {
     const sheet = path.join(RNW, 'exports/StyleSheet/index.js');
     const text = fs.readFileSync(sheet, 'utf8');
