@@ -10,10 +10,7 @@
  */
 import createOrderedCSSStyleSheet from 'react-native-web/dist/exports/StyleSheet/dom/createOrderedCSSStyleSheet';
 
-export interface OrderedStyleSheet {
-  getTextContent(): string;
-  insert(cssText: string, groupValue: number): void;
-}
+export type OrderedStyleSheet = ReturnType<typeof createOrderedCSSStyleSheet>;
 
 /** The selector of a rule as the library compares them (its own rule, kept in step with it). */
 export function selectorOf(cssText: string): string | null {
@@ -35,7 +32,7 @@ function writtenSelectors(sheet: CSSStyleSheet | null | undefined): ReadonlySet<
 export default function createDrawnOrderedStyleSheet(
   sheet: CSSStyleSheet | null | undefined,
 ): OrderedStyleSheet {
-  const ordered: OrderedStyleSheet = createOrderedCSSStyleSheet(sheet);
+  const ordered = createOrderedCSSStyleSheet(sheet);
   const written = writtenSelectors(sheet);
   if (written.size === 0) return ordered;
   return {
