@@ -238,6 +238,20 @@ export class MediaServiceConnection implements MediaServiceClient {
       case 'queue':
         this.queue.emit(message.queue);
         return;
+      case 'queueEntry': {
+        const queue = this.queue.value;
+        if (queue === undefined || message.index >= queue.length) {
+          // The task only sends an entry after the whole queue on this channel, in order.
+          this.log(
+            `queue entry ${message.index} arrived for a queue of ${queue?.length ?? 'no'} entries: ignored`,
+          );
+          return;
+        }
+        const next = [...queue];
+        next[message.index] = message.item;
+        this.queue.emit(next);
+        return;
+      }
       case 'customEvent':
         this.customEvents.emit(message.name);
         return;

@@ -116,6 +116,12 @@ export interface FromTaskPayloads<T = SerializedTrack> {
   playbackState: { state: MediaSessionState };
   currentItem: { item: T | null };
   queue: { queue: T[] };
+  /**
+   * One entry of the queue last sent, replaced; the others are unchanged. A long playlist is not
+   * sent whole again when one entry changes (its duration becomes known as it loads, just as the
+   * listener can tap Play).
+   */
+  queueEntry: { index: number; item: T };
   customEvent: { name: string };
   hostRequest: { callId: number; request: HostRequest<T> };
   playerCall: { callId: number; call: PlayerCall };

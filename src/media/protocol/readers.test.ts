@@ -34,6 +34,9 @@ describe('lists at the boundary', () => {
   it.each<[string, unknown, string]>([
     ['a queue with a hole', { t: 'queue', queue: withHole }, 'message.queue[1]: expected an element'],
     ['a queue too long', { t: 'queue', queue: sparse(MAX_LIST_LENGTH + 1) }, 'at most 10000 entries'],
+    ['a queue entry at a negative place', { t: 'queueEntry', index: -1, item: entry(0) }, 'message.index'],
+    ['a queue entry between places', { t: 'queueEntry', index: 0.5, item: entry(0) }, 'message.index'],
+    ['a queue entry without its entry', { t: 'queueEntry', index: 0 }, 'message.item'],
   ])('refuses, from the task, %s', (_, message, error) => {
     expect(() => readFromTask(message)).toThrow(error);
   });
@@ -43,5 +46,14 @@ describe('lists at the boundary', () => {
     const read = readToTask(structuredClone(start(data)));
     expect(read.t === 'start' && read.params.data.length).toBe(MAX_LIST_LENGTH);
     expect(read.t === 'start' && read.params.data[9_999].id).toBe(entry(9_999).id);
+  });
+});
+
+it('reads a queue entry with its place and the entry as a record', () => {
+  const read = readFromTask(structuredClone({ t: 'queueEntry', index: 3, item: entry(3) }));
+  expect(read).toEqual({
+    t: 'queueEntry',
+    index: 3,
+    item: makeTrack({ id: entry(3).id, album: '', title: 'T3' }),
   });
 });

@@ -374,6 +374,11 @@ export function readFromTask(v: unknown): FromTask<Track> {
       return { t, item: nullable(o.item, 'message.item', readTrack) };
     case 'queue':
       return { t, queue: list(o.queue, 'message.queue', readTrack) };
+    case 'queueEntry': {
+      const index = int(o.index, 'message.index');
+      if (index < 0) fail('message.index', 'a position in the queue (0 or more)');
+      return { t, index, item: readTrack(o.item, 'message.item') };
+    }
     case 'customEvent':
       return { t, name: str(o.name, 'message.name') };
     case 'hostRequest':

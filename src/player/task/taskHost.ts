@@ -50,6 +50,14 @@ export function runTaskHost(options: TaskHostOptions): TaskHost {
   const playerCalls = new PendingCalls(itemFailure);
 
   let current: { task: AudioPlaybackTask; player: RemoteAudioPlayer } | null = null;
+  // The queue as the page holds it now: the last one sent on the channel, by whichever task.
+  let sentQueue: { readonly by: MediaServiceHost; readonly queue: readonly Track[] } | null = null;
+  const sendQueue = (by: MediaServiceHost, queue: readonly Track[]): void => {
+    const changed = sentQueue?.by === by ? onlyChangedEntry(sentQueue.queue, queue) : null;
+    sentQueue = { by, queue };
+    if (changed !== null) post({ t: 'queueEntry', index: changed, item: serializeTrack(queue[changed]!) });
+    else post({ t: 'queue', queue: queue.map(serializeTrack) });
+  };
 
   const post = (m: FromTask): void => channel.post(m);
   const answer = (callId: number, outcome: Outcome): void => post({ t: 'result', callId, outcome });
@@ -87,7 +95,7 @@ export function runTaskHost(options: TaskHostOptions): TaskHost {
       setPlaybackState: async (state: MediaSessionState) => post({ t: 'playbackState', state }),
       setCurrentItem: async (item: Track | null) =>
         post({ t: 'currentItem', item: item ? serializeTrack(item) : null }),
-      setQueue: async (queue: readonly Track[]) => post({ t: 'queue', queue: queue.map(serializeTrack) }),
+      setQueue: async (queue: readonly Track[]) => sendQueue(host, queue),
       sendCustomEvent: (name: string) => post({ t: 'customEvent', name }),
       requestPause: () => hostRequest({ name: 'pause', payload: null }),
       requestUpdateQueue: (queue: readonly Track[]) =>
@@ -171,4 +179,19 @@ export function runTaskHost(options: TaskHostOptions): TaskHost {
       off();
     },
   };
+}
+
+/**
+ * The one position where `next` holds another entry than `before` (the rest the same entries,
+ * the length the same), or null when it is not exactly one.
+ */
+export function onlyChangedEntry(before: readonly Track[], next: readonly Track[]): number | null {
+  if (before.length !== next.length) return null;
+  let changed: number | null = null;
+  for (let i = 0; i < next.length; i++) {
+    if (before[i] === next[i]) continue;
+    if (changed !== null) return null;
+    changed = i;
+  }
+  return changed;
 }
