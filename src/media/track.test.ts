@@ -74,6 +74,9 @@ describe('serialized form', () => {
     const back = deserializeTrack(structuredClone(serializeTrack(t)));
     expect(back).toEqual(t);
     expect(serializeTrack(back)).toEqual(serializeTrack(t));
+    // The same record as makeTrack's: only the present fields, in the same order, frozen.
+    expect(Object.keys(back)).toEqual(Object.keys(t));
+    expect(Object.isFrozen(back)).toBe(true);
   });
 
   it.each([

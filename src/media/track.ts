@@ -42,8 +42,14 @@ export interface SerializedTrack {
 }
 
 export function makeTrack(fields: Track): Track {
+  const source = fields as unknown as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) out[k] = v;
+  // Keys rather than entries: a playlist of a thousand tracks crosses at once, and each pair
+  // would be an array of its own to collect.
+  for (const k of Object.keys(source)) {
+    const v = source[k];
+    if (v !== undefined && v !== null) out[k] = v;
+  }
   return Object.freeze(out) as unknown as Track;
 }
 
@@ -90,6 +96,10 @@ function optText(m: Record<string, unknown>, key: string): string | undefined {
   return v;
 }
 
+function put(out: Record<string, unknown>, key: keyof Track, value: unknown): void {
+  if (value !== undefined) out[key] = value;
+}
+
 /** Reads the map form back; it is outside input, so every field is checked. */
 export function deserializeTrack(raw: unknown): Track {
   if (typeof raw !== 'object' || raw === null) throw new TypeError('track: expected a map');
@@ -120,19 +130,22 @@ export function deserializeTrack(raw: unknown): Track {
   if (extras !== null && extras !== undefined && (typeof extras !== 'object' || Array.isArray(extras))) {
     throw new TypeError('track.extras: expected a map or null');
   }
-  return makeTrack({
+  // Built in place, in the fields' order, with what makeTrack would keep: read once per entry
+  // of every queue that crosses, so no second copy of each entry.
+  const out: Record<string, unknown> = {
     id,
     album: optText(m, 'album') ?? '',
     title: optText(m, 'title') ?? '',
-    artist: optText(m, 'artist'),
-    genre: optText(m, 'genre'),
-    duration: typeof duration === 'number' ? Math.round(duration) : undefined,
-    artUri: optText(m, 'artUri'),
-    playable: typeof playable === 'boolean' ? playable : undefined,
-    displayTitle: optText(m, 'displayTitle'),
-    displaySubtitle: optText(m, 'displaySubtitle'),
-    displayDescription: optText(m, 'displayDescription'),
-    rating: rating ? { type: rating.type as number, value: rating.value } : undefined,
-    extras: extras ? { ...(extras as Record<string, unknown>) } : undefined,
-  });
+  };
+  put(out, 'artist', optText(m, 'artist'));
+  put(out, 'genre', optText(m, 'genre'));
+  put(out, 'duration', typeof duration === 'number' ? Math.round(duration) : undefined);
+  put(out, 'artUri', optText(m, 'artUri'));
+  put(out, 'playable', typeof playable === 'boolean' ? playable : undefined);
+  put(out, 'displayTitle', optText(m, 'displayTitle'));
+  put(out, 'displaySubtitle', optText(m, 'displaySubtitle'));
+  put(out, 'displayDescription', optText(m, 'displayDescription'));
+  put(out, 'rating', rating ? { type: rating.type as number, value: rating.value } : undefined);
+  put(out, 'extras', extras ? { ...(extras as Record<string, unknown>) } : undefined);
+  return Object.freeze(out) as unknown as Track;
 }
