@@ -4,7 +4,7 @@ import { START_SETTINGS } from '../../media/mediaService';
 import { serializeTrack, withDuration, type Track } from '../../media/track';
 import { VirtualClock } from '../../lib/clock';
 import { PlayerDouble } from './testing/audioPlayerDouble';
-import { track } from './testing/taskTestKit';
+import { runUntilSettled, track } from './testing/taskTestKit';
 import { onlyChangedEntry, runTaskHost } from './taskHost';
 
 describe('the one entry that changed between two queues', () => {
@@ -51,16 +51,7 @@ function wiredHost(durationMs = 61_000) {
     await clock.advance(50);
     return answer;
   };
-  /** Lets virtual time run until the request settles (requests that wait on the player). */
-  const until = async <T>(p: Promise<T>): Promise<T> => {
-    let done = false;
-    p.then(
-      () => (done = true),
-      () => (done = true),
-    );
-    for (let i = 0; !done && i < 2_000; i++) await clock.advance(5);
-    return p;
-  };
+  const until = <T>(p: Promise<T>): Promise<T> => runUntilSettled(clock, p);
   const queueMessages = () =>
     posted.flatMap((m) =>
       m.t === 'queue' ? [`queue of ${m.queue.length}`] : m.t === 'queueEntry' ? [`entry ${m.index}`] : [],

@@ -50,6 +50,7 @@ export function runTaskHost(options: TaskHostOptions): TaskHost {
   const playerCalls = new PendingCalls(itemFailure);
 
   let current: { task: AudioPlaybackTask; player: RemoteAudioPlayer } | null = null;
+  const post = (m: FromTask): void => channel.post(m);
   // The queue as the page holds it now: the last one sent on the channel, by whichever task.
   let sentQueue: { readonly by: MediaServiceHost; readonly queue: readonly Track[] } | null = null;
   const sendQueue = (by: MediaServiceHost, queue: readonly Track[]): void => {
@@ -58,8 +59,6 @@ export function runTaskHost(options: TaskHostOptions): TaskHost {
     if (changed !== null) post({ t: 'queueEntry', index: changed, item: serializeTrack(queue[changed]!) });
     else post({ t: 'queue', queue: queue.map(serializeTrack) });
   };
-
-  const post = (m: FromTask): void => channel.post(m);
   const answer = (callId: number, outcome: Outcome): void => post({ t: 'result', callId, outcome });
   const settleWith = (callId: number, work: Promise<unknown>): void => {
     work.then(

@@ -32,6 +32,18 @@ export function netTrack(name: string): Track {
   });
 }
 
+/** Lets virtual time run until the promise settles (requests that wait on the player). */
+export async function runUntilSettled<T>(clock: VirtualClock, p: Promise<T>): Promise<T> {
+  let done = false;
+  p.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await settle();
+  for (let i = 0; !done && i < 2_000; i++) await clock.advance(5);
+  return p;
+}
+
 /** A seeded generator so shuffles repeat. */
 export const seeded = seededRandom;
 
@@ -103,16 +115,7 @@ export function makeKit(
       return answer;
     },
     settle,
-    async until(p) {
-      let done = false;
-      p.then(
-        () => (done = true),
-        () => (done = true),
-      );
-      await settle();
-      for (let i = 0; !done && i < 2_000; i++) await clock.advance(5);
-      return p;
-    },
+    until: (p) => runUntilSettled(clock, p),
     cmd: undefined as unknown as MediaServiceConnection,
     ids(list) {
       return (list ?? kit.queues[kit.queues.length - 1] ?? []).map((t) =>
