@@ -18,11 +18,22 @@ export class Feed<T> implements ReadonlyFeed<T> {
   private has = false;
   private readonly listeners = new Set<Listener<T>>();
 
-  constructor(initial?: { value: T }) {
+  /**
+   * `onDemand` hears when the first listener comes and the last one goes, so a feed whose values
+   * cost something to make (a ticking position) makes them only while somebody listens.
+   */
+  constructor(
+    initial?: { value: T },
+    private readonly onDemand?: (listened: boolean) => void,
+  ) {
     if (initial) {
       this.latest = initial.value;
       this.has = true;
     }
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 
   get hasValue(): boolean {
@@ -40,9 +51,12 @@ export class Feed<T> implements ReadonlyFeed<T> {
   }
 
   subscribe(listener: Listener<T>): () => void {
+    const idle = this.listeners.size === 0;
     this.listeners.add(listener);
+    if (idle) this.onDemand?.(true);
     return () => {
-      this.listeners.delete(listener);
+      if (!this.listeners.delete(listener)) return;
+      if (this.listeners.size === 0) this.onDemand?.(false);
     };
   }
 }

@@ -8,6 +8,7 @@ import type { Clock } from '../lib/clock';
 import type { Channel, FromTask, ToTask } from './protocol/messages';
 import type { AudioPlayerEngine } from './audioPlayer';
 import { MediaServiceConnection } from './mediaServiceConnection';
+import type { AppLifecycle } from '../platform/appLifecycle.shared';
 import { copyPlainData } from './plainCopy';
 
 /** Two connected ends; each message is copied as plain data and delivered in a later microtask. */
@@ -37,6 +38,8 @@ export interface InProcessMediaServiceOptions<TaskSide> {
   /** Starts the task's side of the service on its end of the channel (the phone's task host). */
   readonly startTaskSide: (channel: Channel<FromTask>) => TaskSide;
   readonly log?: (message: string) => void;
+  /** Whether the app is seen (the position feed ticks only then). */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /**
@@ -53,6 +56,7 @@ export function createInProcessMediaService<TaskSide>(options: InProcessMediaSer
     engine: options.engine,
     clock: options.clock,
     log: options.log,
+    lifecycle: options.lifecycle,
   });
   return { client, taskSide: options.startTaskSide(taskEnd) };
 }

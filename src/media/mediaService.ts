@@ -132,8 +132,13 @@ export interface MediaServiceClient {
   readonly playbackState: ReadonlyFeed<MediaSessionState>;
   readonly currentItem: ReadonlyFeed<Track | null>;
   readonly queue: ReadonlyFeed<readonly Track[]>;
-  /** Milliseconds into the current item, advancing in real time while playing. */
+  /**
+   * Milliseconds into the current item, advancing in real time while playing: it ticks only while
+   * somebody listens and the app is in front.
+   */
   readonly position: ReadonlyFeed<number>;
+  /** The position now, from the last playback state: what a reader that does not follow the feed takes. */
+  positionNow(): number;
   /** Every custom event the task sends, as text. */
   readonly customEvents: ReadonlyFeed<string>;
   /** True while the task's context can be reached; false for good once it cannot. */

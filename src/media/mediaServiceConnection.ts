@@ -6,6 +6,7 @@
  */
 import { Feed } from '../lib/feed';
 import type { Clock, TimerHandle } from '../lib/clock';
+import { ALWAYS_RESUMED, type AppLifecycle } from '../platform/appLifecycle.shared';
 import type {
   Channel,
   CommandPayloads,
@@ -39,9 +40,18 @@ export interface MediaServiceConnectionOptions {
    * counts as not started (a worker whose script never arrives). Unset: no limit.
    */
   readonly firstAnswerTimeoutMs?: number;
+  /**
+   * Whether the app is seen: the position feed ticks only while it is (and while somebody
+   * listens). Unset: always in front.
+   */
+  readonly lifecycle?: AppLifecycle;
 }
 
-/** Position feed period: the item's duration / 800, within 16 to 200 ms (200 while unknown). */
+/**
+ * Position feed period: the item's duration / 800, within 16 to 200 ms (200 while unknown). The
+ * feed ticks at this period only while it has listeners and the app is in front; otherwise its
+ * value changes only with the playback state and the current item (`positionNow` reads it live).
+ */
 export function positionPeriodMs(durationMs: number | undefined): number {
   if (durationMs === undefined || !(durationMs > 0)) return 200;
   return Math.min(200, Math.max(16, durationMs / 800));
@@ -65,7 +75,7 @@ export class MediaServiceConnection implements MediaServiceClient {
   readonly playbackState = new Feed<MediaSessionState>({ value: DEFAULT_PLAYBACK_STATE });
   readonly currentItem = new Feed<Track | null>();
   readonly queue = new Feed<readonly Track[]>();
-  readonly position = new Feed<number>({ value: 0 });
+  readonly position = new Feed<number>({ value: 0 }, () => this.onPositionInputs());
   readonly customEvents = new Feed<string>();
   readonly connected = new Feed<boolean>({ value: true });
   readonly preview = new Feed<Track | null>({ value: null });
@@ -78,11 +88,15 @@ export class MediaServiceConnection implements MediaServiceClient {
   private ticker: TimerHandle | null = null;
   private readonly offChannel: () => void;
   private readonly offEngine: () => void;
+  private readonly offLifecycle: () => void;
+  private readonly lifecycle: AppLifecycle;
 
   constructor(private readonly options: MediaServiceConnectionOptions) {
     this.log = options.log ?? (() => undefined);
+    this.lifecycle = options.lifecycle ?? ALWAYS_RESUMED;
     this.offChannel = options.channel.onMessage((m) => this.receive(m));
     this.offEngine = options.engine.onEvent((event) => this.post({ t: 'playerEvent', event }));
+    this.offLifecycle = this.lifecycle.subscribe(() => this.onPositionInputs());
   }
 
   get isConnected(): boolean {
@@ -99,6 +113,7 @@ export class MediaServiceConnection implements MediaServiceClient {
     this.clearFirstAnswerTimer();
     this.offChannel();
     this.offEngine();
+    this.offLifecycle();
     this.stopTicker();
     this.calls.failAll(new Error(`Not connected to the media service: ${reason}`));
     this.log(`media service: not connected: ${reason}`);
@@ -287,11 +302,24 @@ export class MediaServiceConnection implements MediaServiceClient {
   // ----------------------------------------------------------------------------------------
   // Position feed
 
+  /** Milliseconds into the current item now, from the last state, whether or not the feed ticks. */
+  positionNow(): number {
+    const s = this.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
+    return positionFromState(s, this.options.clock.now(), this.currentItem.value?.duration);
+  }
+
   private onPositionInputs(): void {
     this.emitPosition();
     this.stopTicker();
     const s = this.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
-    if (s.playing && s.processingState === 'ready') this.scheduleTick();
+    if (
+      s.playing &&
+      s.processingState === 'ready' &&
+      this.position.listenerCount > 0 &&
+      this.lifecycle.current() !== 'paused' &&
+      this.isConnectedNow
+    )
+      this.scheduleTick();
   }
 
   private scheduleTick(): void {
@@ -309,15 +337,15 @@ export class MediaServiceConnection implements MediaServiceClient {
   }
 
   private emitPosition(): void {
-    const s = this.playbackState.value ?? DEFAULT_PLAYBACK_STATE;
-    const p = positionFromState(s, this.options.clock.now(), this.currentItem.value?.duration);
+    const p = this.positionNow();
     if (p !== this.position.value) this.position.emit(p);
   }
 
-  /** Stops listening to the channel and the engine (tests). */
+  /** Stops listening to the channel, the engine and the lifecycle (tests). */
   close(): void {
     this.offChannel();
     this.offEngine();
+    this.offLifecycle();
     this.stopTicker();
   }
 }

@@ -16,6 +16,7 @@ function fakeClient() {
     currentItem: new Feed<Track | null>(),
     queue: new Feed<readonly Track[]>(),
     position: new Feed<number>({ value: 0 }),
+    positionNow: () => 0,
     customEvents: new Feed<string>(),
     start: async () => true,
     stop: rec('stop'),

@@ -6,9 +6,17 @@
 export type AppLifecycleState = 'paused' | 'resumed' | 'inactive';
 
 export interface AppLifecycle {
+  /** The state now: what decides whether anything on screen is seen at all. */
+  current(): AppLifecycleState;
   /** Calls `listener` on every change of state (not for the current one). Returns the unsubscribe. */
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
+
+/** A lifecycle that never changes: always in front (plain Node, documents without visibility). */
+export const ALWAYS_RESUMED: AppLifecycle = Object.freeze({
+  current: () => 'resumed' as const,
+  subscribe: () => () => undefined,
+});
 
 /** The slice of a document the browser adapter reads. */
 export interface VisibilitySource {
@@ -20,6 +28,7 @@ export interface VisibilitySource {
 /** Hidden is paused and visible is resumed; repeated events of the same visibility are not changes. */
 export function visibilityLifecycle(doc: VisibilitySource): AppLifecycle {
   return {
+    current: () => (doc.visibilityState === 'hidden' ? 'paused' : 'resumed'),
     subscribe(listener) {
       let last = doc.visibilityState;
       const onChange = (): void => {
@@ -39,7 +48,8 @@ export type NativeAppState = 'active' | 'background' | 'inactive' | 'unknown' | 
 
 /** The slice of React Native's AppState the phone adapter uses. */
 export interface AppStateSource {
-  readonly currentState: NativeAppState | string;
+  /** Null while React Native does not know yet (treated as active). */
+  readonly currentState: NativeAppState | string | null;
   addEventListener(type: 'change', listener: (state: NativeAppState) => void): { remove(): void };
 }
 
@@ -49,6 +59,7 @@ export interface AppStateSource {
  */
 export function appStateLifecycle(appState: AppStateSource): AppLifecycle {
   return {
+    current: () => nativeState(appState.currentState),
     subscribe(listener) {
       let last = appState.currentState;
       const subscription = appState.addEventListener('change', (state) => {
@@ -59,4 +70,11 @@ export function appStateLifecycle(appState: AppStateSource): AppLifecycle {
       return () => subscription.remove();
     },
   };
+}
+
+/** The state at a reading; before React Native knows (null, "unknown") the app is starting in front. */
+function nativeState(state: NativeAppState | string | null): AppLifecycleState {
+  if (state === 'background') return 'paused';
+  if (state === 'active' || state === null || state === 'unknown') return 'resumed';
+  return 'inactive';
 }

@@ -17,7 +17,7 @@ class DocumentDouble extends EventTarget implements VisibilitySource {
 }
 
 class AppStateDouble implements AppStateSource {
-  currentState: NativeAppState = 'active';
+  currentState: NativeAppState | null = 'active';
   private readonly listeners = new Set<(state: NativeAppState) => void>();
   addEventListener(_type: 'change', listener: (state: NativeAppState) => void) {
     this.listeners.add(listener);
@@ -61,4 +61,26 @@ test('on the phone, background is paused, active is resumed and inactive is neit
   stop();
   expect(seen).toEqual(['inactive', 'paused', 'resumed']);
   expect(appState.listenerCount).toBe(0);
+});
+
+test.each([
+  ['visible', 'resumed'],
+  ['hidden', 'paused'],
+] as const)('in the browser, a page %s reads as %s now', (visibility, state) => {
+  const doc = new DocumentDouble();
+  doc.visibilityState = visibility;
+  expect(visibilityLifecycle(doc).current()).toBe(state);
+});
+
+test.each([
+  ['active', 'resumed'],
+  ['background', 'paused'],
+  ['inactive', 'inactive'],
+  // React Native may not know yet while the app starts: it starts in front.
+  [null, 'resumed'],
+  ['unknown', 'resumed'],
+] as const)('on the phone, AppState %s reads as %s now', (native, state) => {
+  const appState = new AppStateDouble();
+  appState.currentState = native;
+  expect(appStateLifecycle(appState).current()).toBe(state);
 });

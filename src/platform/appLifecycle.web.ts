@@ -1,7 +1,7 @@
 /** The app lifecycle in the browser: the page's visibility. */
-import { visibilityLifecycle, type AppLifecycle } from './appLifecycle.shared';
+import { ALWAYS_RESUMED, visibilityLifecycle, type AppLifecycle } from './appLifecycle.shared';
 
 export * from './appLifecycle.shared';
 
 export const appLifecycle: AppLifecycle =
-  typeof document === 'undefined' ? { subscribe: () => () => undefined } : visibilityLifecycle(document);
+  typeof document === 'undefined' ? ALWAYS_RESUMED : visibilityLifecycle(document);

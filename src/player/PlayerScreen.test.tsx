@@ -10,6 +10,7 @@ import { apic, concat, fakeAudio, frame, id3v2, JPEG_A } from './artwork/testing
 import { inlinePictureExtractor } from './artwork/pictureExtractor';
 import PlayerScreen from './PlayerScreen';
 import { SleepTimer } from './sleepTimer';
+import { LifecycleDouble } from '../platform/testing/lifecycleDouble';
 import { FakeMediaService, track } from './testing/fakeMediaService';
 import { realTimers, type FrameClock } from './timers';
 import { PlayerServicesProvider, type PlayerServices } from './views/PlayerServices';
@@ -49,6 +50,7 @@ function setup(
     allowAlarm?: boolean;
     sdk?: number;
     pictures?: PictureShelf;
+    lifecycle?: LifecycleDouble;
   } = {},
 ) {
   const f = fixture();
@@ -96,6 +98,7 @@ function setup(
     deviceInfo: { get: async () => ({ sdkLevel: options.sdk ?? 28, releaseName: '9' }) },
     sleepTimer: new SleepTimer(client, realTimers),
     pictures: options.pictures,
+    lifecycle: options.lifecycle,
   };
   const { view } = renderInApp(
     <PlayerServicesProvider services={services}>
@@ -218,6 +221,56 @@ describe('PlayerScreen', () => {
     ]);
   });
 
+  it('moves the seek bar and its times by themselves while playing, on time, and not at all out of sight', async () => {
+    const lifecycle = new LifecycleDouble();
+    const { client } = setup({ lifecycle });
+    await flush();
+    await publishTask(client);
+    const seek = () => screen.getByRole('adjustable', { name: 'Seek' });
+    const shows = (elapsed: string, remaining: string) => {
+      expect(screen.getByText(elapsed)).toBeTruthy();
+      expect(screen.getByText(remaining)).toBeTruthy();
+    };
+    // 205 s over 200 px: a pixel takes longer than a second, so the bar draws as the seconds turn
+    fireEvent(seek(), 'layout', { nativeEvent: { layout: { width: 216, height: 40 } } });
+    act(() => client.publishState({ playing: true, positionMs: 0 }));
+    shows('00:00', '03:25');
+    // the remaining time turns as soon as the track moves (03:24.999 shows as 03:24)
+    act(() => jest.advanceTimersByTime(999));
+    shows('00:00', '03:24');
+    act(() => jest.advanceTimersByTime(2));
+    shows('00:01', '03:23');
+    expect(seek().props.accessibilityValue.now).toBe(1001);
+    // nothing is drawn between the turns of the second
+    act(() => jest.advanceTimersByTime(498));
+    expect(seek().props.accessibilityValue.now).toBe(1001);
+
+    act(() => lifecycle.set('paused'));
+    const hiddenAt = seek().props.accessibilityValue.now;
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(seek().props.accessibilityValue.now).toBe(hiddenAt);
+    // back in sight: the time of now at once
+    act(() => lifecycle.set('resumed'));
+    shows('01:01', '02:23');
+
+    // a speed change is a new report: from it, two seconds of track a second
+    act(() => client.publishState({ speed: 2, positionMs: 61_500 }));
+    act(() => jest.advanceTimersByTime(1_000));
+    shows('01:03', '02:21');
+    // the next track: its own duration, from its start
+    act(() => {
+      client.currentItem.emit(B);
+      client.publishState({ speed: 1, positionMs: 0 });
+    });
+    shows('00:00', '1:05:00');
+    act(() => jest.advanceTimersByTime(1_001));
+    shows('00:01', '1:04:58');
+    // paused: the times stand still
+    act(() => client.publishState({ playing: false, positionMs: 1_400 }));
+    act(() => jest.advanceTimersByTime(10_000));
+    shows('00:01', '1:04:58');
+  });
+
   it('seeks once, on release, to the whole millisecond under the finger', async () => {
     const { client } = setup();
     await flush();
@@ -235,14 +288,16 @@ describe('PlayerScreen', () => {
     expect(screen.getByRole('adjustable', { name: 'Seek' }).props.accessibilityValue.now).toBe(102_500);
     fireEvent(seek, 'responderRelease', { nativeEvent: { pageX: 108 } });
     expect(client.calls.filter((c) => c.name === 'seekTo').map((c) => c.args[0])).toEqual([102_500]);
-    // the released value stays until a position arrives
+    // the released value stays until a position arrives, however often the bar draws meanwhile
     expect(screen.getByRole('adjustable', { name: 'Seek' }).props.accessibilityValue.now).toBe(102_500);
-    act(() => client.position.emit(1000));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByRole('adjustable', { name: 'Seek' }).props.accessibilityValue.now).toBe(102_500);
+    act(() => client.publishPosition(1000));
     expect(screen.getByRole('adjustable', { name: 'Seek' }).props.accessibilityValue.now).toBe(1000);
-    act(() => client.position.emit(999_999));
+    act(() => client.publishPosition(999_999));
     expect(screen.getByRole('adjustable', { name: 'Seek' }).props.accessibilityValue.now).toBe(205_000);
     // back where it stood at the release (the next track starts): the position, not the old drag
-    act(() => client.position.emit(0));
+    act(() => client.publishPosition(0));
     expect(screen.getByRole('adjustable', { name: 'Seek' }).props.accessibilityValue.now).toBe(0);
   });
 

@@ -8,13 +8,26 @@ import { settle } from '../lib/clock';
 import { START_SETTINGS, type MediaSessionState } from '../media/mediaService';
 import { makeTrack, serializeTrack } from '../media/track';
 import { ExpoPlayerDouble } from '../media/testing/expoPlayerDouble';
+import { LifecycleDouble } from '../platform/testing/lifecycleDouble';
 import { getMediaServiceClient } from './mediaServiceClient.native';
+
+// Read when the client is made (the mock's module is made before this file's constants).
+jest.mock('../platform/appLifecycle', () => ({
+  get appLifecycle() {
+    return mockLifecycle;
+  },
+}));
 
 const mockPlayer = new ExpoPlayerDouble();
 const mockModes: Partial<AudioMode>[] = [];
+const mockPlayerOptions: unknown[] = [];
+const mockLifecycle = new LifecycleDouble();
 
 jest.mock('expo-audio', () => ({
-  createAudioPlayer: () => mockPlayer,
+  createAudioPlayer: (_source: unknown, options: unknown) => {
+    mockPlayerOptions.push(options);
+    return mockPlayer;
+  },
   setAudioModeAsync: async (mode: Partial<AudioMode>) => {
     mockModes.push(mode);
   },
@@ -66,5 +79,49 @@ describe('the phone media service', () => {
     await until(() => client.running.value === false);
     await until(() => mockPlayer.lockScreen.at(-1)?.kind === 'active');
     expect(mockPlayer.lockScreen.at(-1)).toEqual({ kind: 'active', active: false });
+  });
+
+  it('runs no timer of its own while the app is in the background, and reports at most once a second', async () => {
+    // The native player reports every so often while it plays; the screens draw between reports.
+    expect(mockPlayerOptions).toEqual([expect.objectContaining({ updateInterval: 1000 })]);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const client = getMediaServiceClient();
+      const started = client.start({ data: tracks.map(serializeTrack) }, START_SETTINGS);
+      await until(() => mockPlayer.replaced.length === 2);
+      mockPlayer.load(60);
+      expect(await started).toBe(true);
+      await client.play();
+      mockPlayer.playingFlag(true);
+      await until(() => client.playbackState.value?.playing === true);
+      // something on screen follows the position: it ticks
+      const off = client.position.subscribe(() => undefined);
+      expect(jest.getTimerCount()).toBe(1);
+
+      mockLifecycle.set('paused');
+      expect(jest.getTimerCount()).toBe(0);
+      // the native player goes on reporting; the track still ends and hands over in the background
+      mockPlayer.report({ currentTime: 30 });
+      await settle();
+      expect(jest.getTimerCount()).toBe(0);
+      mockPlayer.finish();
+      await until(() => mockPlayer.replaced.length === 3);
+      mockPlayer.load(40);
+      mockPlayer.playingFlag(true);
+      await until(
+        () =>
+          client.currentItem.value?.title === 'Two' &&
+          client.playbackState.value?.processingState === 'ready',
+      );
+      expect(jest.getTimerCount()).toBe(0);
+
+      mockLifecycle.set('resumed');
+      expect(jest.getTimerCount()).toBe(1);
+      off();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+    await getMediaServiceClient().stop();
   });
 });

@@ -17,11 +17,17 @@ import { createInProcessMediaService } from '../media/inProcessTransport';
 import { attachLockScreen } from '../media/lockScreenSession';
 import type { KeptTracks } from '../media/audioCache';
 import type { MediaServiceClient } from '../media/mediaService';
+import { appLifecycle } from '../platform/appLifecycle';
 import { assetModule } from '../platform/assets';
 import { runTaskHost } from './task/taskHost';
 
-/** How often the native player reports while playing. */
-const STATUS_INTERVAL_MS = 250;
+/**
+ * How often the native player reports while playing. Ends, errors, seeks, loads and play/pause
+ * come as reports of their own at once; these periodic ones only carry the position, which every
+ * reader takes from the last report and the time since. expo-audio fixes the interval when the
+ * player is made, so it is slow for good: the app in the background wakes for it once a second.
+ */
+const STATUS_INTERVAL_MS = 1000;
 
 let instance: MediaServiceClient | null = null;
 
@@ -39,6 +45,7 @@ function create(): MediaServiceClient {
     engine,
     clock: realClock,
     log,
+    lifecycle: appLifecycle,
     startTaskSide: (channel) =>
       runTaskHost({
         channel,

@@ -5,6 +5,7 @@
  * With `?e2e=1` in the page address the instance is also reachable as `window.__mediaService`
  * (see `installE2eHook`), so browser tests can drive it before any screen does.
  */
+import { appLifecycle } from '../platform/appLifecycle';
 import { assetUrl } from '../platform/assets';
 import { debugLog } from '../lib/debugLog';
 import { realClock } from '../lib/clock';
@@ -71,6 +72,7 @@ function create(): MediaServiceConnection {
       log,
       // A worker whose script never arrives raises no error: without an answer it counts as dead.
       firstAnswerTimeoutMs: 10_000,
+      lifecycle: appLifecycle,
     });
     worker.addEventListener('error', (e) => {
       // Before its first message the worker has not come up (its script failed to load or

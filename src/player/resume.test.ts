@@ -1,10 +1,10 @@
-import { DEFAULT_PLAYBACK_STATE } from '../media/mediaService';
 import { setDebugLogHook } from '../lib/debugLog';
 import type { AudioPlayerConfig, TrackEntry } from '../config/types';
 import { assetUri } from '../media/assetUri';
 import { parseResumePoint, ResumeKeeper, resumeKey, SAVE_EVERY_MS } from './resume';
 import { FakeMediaService, track } from './testing/fakeMediaService';
 import { realTimers } from './timers';
+import { LifecycleDouble } from '../platform/testing/lifecycleDouble';
 import { createPreferences } from '../platform/preferences';
 import { PlayerController, RESUME_OFFER_MS } from './playerController';
 
@@ -27,18 +27,14 @@ function store(seed: Record<string, string> = {}) {
 function keeper(seed?: Record<string, string>) {
   const client = new FakeMediaService();
   const { map, prefs } = store(seed);
-  let hide: () => void = () => undefined;
-  const k = new ResumeKeeper(client, prefs, realTimers, (l) => {
-    hide = l;
-    return () => undefined;
-  });
-  const playing = (on: boolean) =>
-    client.playbackState.emit({ ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', playing: on });
+  const lifecycle = new LifecycleDouble();
+  const k = new ResumeKeeper(client, prefs, realTimers, lifecycle);
+  const playing = (on: boolean) => client.publishState({ processingState: 'ready', playing: on });
   const saved = () => {
     const raw = map.get(resumeKey('/list'));
     return raw === undefined ? undefined : JSON.parse(raw);
   };
-  return { client, map, k, playing, saved, hide: () => hide() };
+  return { client, map, k, playing, saved, lifecycle };
 }
 
 describe('parseResumePoint', () => {
@@ -63,40 +59,62 @@ describe('parseResumePoint', () => {
 });
 
 describe('ResumeKeeper', () => {
-  it('keeps the followed playlist every 5 s while playing and on pause, to the second', async () => {
+  it('keeps the followed playlist every 30 s while playing, on pause and as the next track starts, to the second', async () => {
     const { client, k, playing, saved } = keeper();
     k.follow('/list', ['a', 'b']);
-    client.currentItem.emit(track('b', 'B', 'Bo', 60_000));
-    client.position.emit(3_700);
+    client.currentItem.emit(track('b', 'B', 'Bo', 600_000));
+    client.publishPosition(3_700);
     playing(true);
     expect(saved()).toBeUndefined();
-    client.position.emit(8_900);
-    jest.advanceTimersByTime(SAVE_EVERY_MS);
-    expect(saved()).toEqual({ entryId: 'b', title: 'B', artist: 'Bo', seconds: 8 });
-    client.position.emit(11_200);
+    jest.advanceTimersByTime(SAVE_EVERY_MS - 1);
+    expect(saved()).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    expect(saved()).toEqual({ entryId: 'b', title: 'B', artist: 'Bo', seconds: 33 });
+    client.publishPosition(41_200);
     playing(false);
-    expect(saved()).toEqual({ entryId: 'b', title: 'B', artist: 'Bo', seconds: 11 });
-    client.position.emit(40_000);
-    jest.advanceTimersByTime(SAVE_EVERY_MS * 3);
-    expect(saved()?.seconds).toBe(11);
-    expect(await k.pointFor('/list')).toMatchObject({ entryId: 'b', seconds: 11 });
+    expect(saved()).toEqual({ entryId: 'b', title: 'B', artist: 'Bo', seconds: 41 });
+    // paused: nothing runs
+    expect(jest.getTimerCount()).toBe(0);
+    expect(await k.pointFor('/list')).toMatchObject({ entryId: 'b', seconds: 41 });
+    playing(true);
+    client.currentItem.emit(track('a', 'A', undefined, 600_000));
+    client.publishState({ processingState: 'buffering', positionMs: 41_300 });
+    expect(saved()?.entryId).toBe('b');
+    client.publishState({ processingState: 'ready', positionMs: 0 });
+    expect(saved()).toEqual({ entryId: 'a', title: 'A', seconds: 0 });
   });
 
-  it('writes when the page is hidden and when the task stops; forgets a playlist played to its end', () => {
-    const { client, k, playing, saved, hide } = keeper();
+  it('writes when the page is hidden and runs no timer until it is back; writes when the task stops; forgets a playlist played to its end', () => {
+    const { client, k, playing, saved, lifecycle } = keeper();
     k.follow('/list', ['a']);
-    client.currentItem.emit(track('a', 'A'));
+    client.currentItem.emit(track('a', 'A', undefined, 3_600_000));
+    client.publishPosition(2_100);
     playing(true);
-    client.position.emit(2_100);
-    hide();
+    lifecycle.set('paused');
     expect(saved()?.seconds).toBe(2);
-    client.position.emit(4_100);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(SAVE_EVERY_MS * 4);
+    expect(saved()?.seconds).toBe(2);
+    lifecycle.set('resumed');
+    jest.advanceTimersByTime(SAVE_EVERY_MS);
+    expect(saved()?.seconds).toBe(152);
+    client.publishPosition(4_100);
     client.running.emit(false);
     expect(saved()?.seconds).toBe(4);
     client.publishState({ processingState: 'completed', playing: true });
     expect(saved()).toBeUndefined();
     client.running.emit(false);
     expect(saved()).toBeUndefined();
+  });
+
+  it('a new screen over a paused first track does not cover the point it offers', () => {
+    const { client, k, saved } = keeper({
+      [resumeKey('/list')]: '{"entryId":"b","title":"B","seconds":95}',
+    });
+    k.follow('/list', ['a', 'b']);
+    client.currentItem.emit(track('a', 'A', undefined, 600_000));
+    client.publishState({ processingState: 'ready', playing: false, positionMs: 0 });
+    expect(saved()).toEqual({ entryId: 'b', title: 'B', seconds: 95 });
   });
 
   it("keeps nothing of another playlist's task, nor anything before a screen follows", () => {

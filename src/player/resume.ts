@@ -1,14 +1,17 @@
 /**
  * Picking up where the listener left off. While a playlist plays, its entry and the position
- * (to the second) are kept in the preference store: at most every 5 s while playing, and when
- * playback pauses or stops and when the page is hidden (a reload, a closed tab, the app sent to
- * the background). Opening that playlist again offers to resume there; the playlist itself
- * still starts from its first track.
+ * (to the second) are kept in the preference store: when playback pauses or stops, when the
+ * next track has started, when the page is hidden or the app leaves the front (a reload, a
+ * closed tab, the app sent to the background), and every 30 s while it plays in sight, for a
+ * page that is killed without a word. Out of sight nothing runs on a timer: the hiding itself
+ * was written, and every later change of track or pause is written as it happens. Opening that
+ * playlist again offers to resume there; the playlist itself still starts from its first track.
  *
  * One keeper serves every screen, because playback outlives the screen that started it.
  */
 import { debugLog } from '../lib/debugLog';
 import type { MediaServiceClient } from '../media/mediaService';
+import { ALWAYS_RESUMED, type AppLifecycle } from '../platform/appLifecycle.shared';
 import type { Preferences } from '../platform/preferences';
 import type { Timers } from './timers';
 
@@ -21,7 +24,7 @@ export interface ResumePoint {
 }
 
 export const RESUME_KEY_PREFIX = 'resume_';
-export const SAVE_EVERY_MS = 5000;
+export const SAVE_EVERY_MS = 30_000;
 
 export const resumeKey = (routeId: string): string => RESUME_KEY_PREFIX + routeId;
 
@@ -47,10 +50,7 @@ export function parseResumePoint(raw: string): ResumePoint | null {
   });
 }
 
-/** Tells when the page (or the app) goes out of sight; the last chance to write. */
-export type OnHidden = (listener: () => void) => () => void;
-
-type Client = Pick<MediaServiceClient, 'running' | 'playbackState' | 'currentItem' | 'position'>;
+type Client = Pick<MediaServiceClient, 'running' | 'playbackState' | 'currentItem' | 'positionNow'>;
 
 export class ResumeKeeper {
   /** The playlist whose task plays, and the entries it holds. */
@@ -67,7 +67,7 @@ export class ResumeKeeper {
     private readonly client: Client,
     private readonly prefs: Pick<Preferences, 'getText' | 'setText' | 'remove'>,
     private readonly timers: Timers,
-    onHidden?: OnHidden,
+    private readonly lifecycle: AppLifecycle = ALWAYS_RESUMED,
   ) {
     this.offs.push(
       client.playbackState.subscribe((state) => {
@@ -77,15 +77,21 @@ export class ResumeKeeper {
           this.forget(this.following.routeId);
           return;
         }
-        if (state.playing === this.playing) return;
-        this.playing = state.playing;
-        if (state.playing) {
-          this.ended = false;
-          this.interval ??= this.timers.setInterval(() => this.save(), SAVE_EVERY_MS);
-        } else {
-          this.stopSaving();
-          this.save();
+        if (state.playing !== this.playing) {
+          this.playing = state.playing;
+          if (state.playing) this.ended = false;
+          else this.save();
+          this.planSaving();
+          return;
         }
+        // Playing on into the next track, now loaded (its own position, not the last one's). A
+        // paused task's first track is not written: that would cover the point a new screen offers.
+        if (
+          this.playing &&
+          state.processingState === 'ready' &&
+          client.currentItem.value?.id !== this.lastSavedId()
+        )
+          this.save();
       }),
       client.running.subscribe((running) => {
         if (running) return;
@@ -93,8 +99,12 @@ export class ResumeKeeper {
         this.stopSaving();
         this.save();
       }),
+      lifecycle.subscribe((now) => {
+        // Leaving the front is the last sure chance to write; "inactive" may be on the way out.
+        if (now !== 'resumed') this.save();
+        this.planSaving();
+      }),
     );
-    if (onHidden) this.offs.push(onHidden(() => this.save()));
   }
 
   /** A screen has started its task over these entries: from now on its playback is kept. */
@@ -132,6 +142,20 @@ export class ResumeKeeper {
     this.offs.forEach((off) => off());
   }
 
+  /** The 30 s writes run only while playing with the app in sight. */
+  private planSaving(): void {
+    if (this.playing && !this.ended && this.lifecycle.current() !== 'paused') {
+      this.interval ??= this.timers.setInterval(() => this.save(), SAVE_EVERY_MS);
+    } else {
+      this.stopSaving();
+    }
+  }
+
+  private lastSavedId(): string | undefined {
+    const following = this.following;
+    return following ? (this.latest.get(following.routeId)?.entryId ?? undefined) : undefined;
+  }
+
   /** Writes at once (no wait before the store's call), so a page that is going still gets it. */
   private save(): void {
     const following = this.following;
@@ -141,7 +165,7 @@ export class ResumeKeeper {
       entryId: item.id,
       title: item.title,
       ...(item.artist !== undefined ? { artist: item.artist } : {}),
-      seconds: Math.max(0, Math.floor((this.client.position.value ?? 0) / 1000)),
+      seconds: Math.max(0, Math.floor(this.client.positionNow() / 1000)),
     });
     const before = this.latest.get(following.routeId);
     if (before && before.entryId === point.entryId && before.seconds === point.seconds) return;

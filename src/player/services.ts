@@ -2,7 +2,7 @@
  * The app's own player services: the single media service client, the
  * platform adapters, the one sleep timer and the one resume keeper. Made on first use.
  */
-import { AppState } from 'react-native';
+import { appLifecycle } from '../platform/appLifecycle';
 import { queryDeviceInfo } from '../platform/deviceInfo';
 import { preferences } from '../platform/preferences';
 import { getTempFiles } from '../platform/files';
@@ -13,20 +13,12 @@ import { ringtoneSetter } from '../platform/ringtone';
 import { getPictureExtractor } from './artwork/pictureExtractor';
 import { fetchHttpGet } from './setAs';
 import { createPictureShelf } from './views/pictureUri';
-import { ResumeKeeper, type OnHidden } from './resume';
+import { ResumeKeeper } from './resume';
 import { SleepTimer } from './sleepTimer';
 import { realFrameClock, realTimers } from './timers';
 import type { PlayerServices } from './views/PlayerServices';
 
 let services: PlayerServices | null = null;
-
-/** The page hidden (a reload, a closed tab) or the app sent to the background. */
-const onAppHidden: OnHidden = (listener) => {
-  const subscription = AppState.addEventListener('change', (state) => {
-    if (state !== 'active') listener();
-  });
-  return () => subscription.remove();
-};
 
 export function defaultPlayerServices(): PlayerServices {
   if (!services) {
@@ -44,8 +36,9 @@ export function defaultPlayerServices(): PlayerServices {
       // Set-as asks for the Android version on every use: a failed query must not stick.
       deviceInfo: { get: queryDeviceInfo },
       sleepTimer: new SleepTimer(client, realTimers),
-      resume: new ResumeKeeper(client, preferences(), realTimers, onAppHidden),
+      resume: new ResumeKeeper(client, preferences(), realTimers, appLifecycle),
       downloads: new OfflineKeeper(getKeptTracks()),
+      lifecycle: appLifecycle,
     });
   }
   return services;

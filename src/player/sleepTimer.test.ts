@@ -114,13 +114,13 @@ describe('SleepTimer', () => {
     timer.setRemaining(30);
     timer.startEndOfTrack();
     expect(timer.state.value).toEqual({ running: true, remainingSeconds: 30, endOfTrack: true });
-    client.position.emit(40_000);
+    client.publishPosition(40_000);
     expect(volumes()).toEqual([]);
-    client.position.emit(55_000);
+    client.publishPosition(55_000);
     expect(volumes()).toEqual([0.5]);
-    client.position.emit(55_100);
+    client.publishPosition(55_100);
     expect(volumes()).toEqual([0.5]);
-    client.position.emit(59_900);
+    client.publishPosition(59_900);
     expect(volumes().at(-1)).toBeCloseTo(0.01, 5);
     client.currentItem.emit(track('b', 'B', undefined, 60_000));
     expect(pauses()).toBe(1);
@@ -132,19 +132,58 @@ describe('SleepTimer', () => {
     expect(pauses()).toBe(1);
   });
 
+  it('"End of track" while playing sleeps until the fade is due, then fades on time alone, at the speed played', () => {
+    const { client, timer, pauses, volumes } = setup();
+    client.currentItem.emit(track('a', 'A', undefined, 60_000));
+    client.publishState({ processingState: 'ready', playing: true, positionMs: 20_000, speed: 2 });
+    timer.startEndOfTrack();
+    // 40 s of track at speed 2 is 20 s of wall time; the fade starts 10 s of track before the end
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(14_999);
+    expect(volumes()).toEqual([]);
+    // halfway through the fade's 10 s of track, within one step of the fade (250 ms, 500 ms of track)
+    jest.advanceTimersByTime(2_500);
+    expect(volumes().at(-1)).toBeGreaterThanOrEqual(0.45);
+    expect(volumes().at(-1)).toBeLessThanOrEqual(0.55);
+    jest.advanceTimersByTime(2_501);
+    expect(volumes().at(-1)).toBe(0);
+    // at the end of the track nothing more runs; the next entry ends it
+    expect(jest.getTimerCount()).toBe(0);
+    client.currentItem.emit(track('b', 'B', undefined, 60_000));
+    expect(pauses()).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('"End of track" follows a seek and a pause: no timer while paused, a new plan after the seek', () => {
+    const { client, timer, volumes } = setup();
+    client.currentItem.emit(track('a', 'A', undefined, 60_000));
+    client.publishState({ processingState: 'ready', playing: true, positionMs: 45_000 });
+    timer.startEndOfTrack();
+    jest.advanceTimersByTime(6_000);
+    expect(volumes().at(-1)).toBeCloseTo(0.9, 1);
+    client.publishState({ playing: false, positionMs: 51_000 });
+    expect(jest.getTimerCount()).toBe(0);
+    client.publishState({ playing: true, positionMs: 10_000 });
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(39_999);
+    expect(volumes().at(-1)).toBeCloseTo(0.9, 1);
+    jest.advanceTimersByTime(1_000);
+    expect(volumes().at(-1)).toBeCloseTo(0.9, 1);
+  });
+
   it('"End of track" on a looping track pauses when it starts over; a tap stops it untouched', async () => {
     const { client, timer, pauses, volumes } = setup();
     client.currentItem.emit(track('a', 'A', undefined, 20_000));
     timer.startEndOfTrack();
-    client.position.emit(19_500);
-    client.position.emit(200);
+    client.publishPosition(19_500);
+    client.publishPosition(200);
     expect(pauses()).toBe(1);
     await Promise.resolve();
     await Promise.resolve();
     const sent = volumes().length;
 
     timer.startEndOfTrack();
-    client.position.emit(3_000);
+    client.publishPosition(3_000);
     timer.stop();
     client.currentItem.emit(track('b'));
     expect(pauses()).toBe(1);

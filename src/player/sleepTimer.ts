@@ -27,7 +27,10 @@ export const FADE_MS = 10_000;
 /** How often the countdown's fade steps the volume. */
 export const FADE_STEP_MS = 250;
 
-type Client = Pick<MediaServiceClient, 'pause' | 'customAction' | 'currentItem' | 'position'>;
+type Client = Pick<
+  MediaServiceClient,
+  'pause' | 'customAction' | 'currentItem' | 'playbackState' | 'positionNow'
+>;
 
 export class SleepTimer {
   private readonly feed = new Feed<SleepTimerState>({
@@ -81,30 +84,45 @@ export class SleepTimer {
     this.clear();
     let armedId = this.client.currentItem.value?.id ?? null;
     let lastLeftMs = Infinity;
+    let wake: unknown = null;
     const finish = () => {
       this.clear();
       this.pauseThenRestore();
       this.emit(false);
     };
-    const offItem = this.client.currentItem.subscribe((item) => {
-      if (!item) return;
-      if (armedId === null) armedId = item.id;
-      else if (item.id !== armedId) finish();
-    });
-    const offPosition = this.client.position.subscribe((positionMs) => {
+    // Read the position from the last report whenever something may have moved it, and sleep
+    // until the fade is due: nothing runs on a timer before the last 10 s, wherever the app is.
+    const check = () => {
+      if (wake !== null) this.timers.clearTimeout(wake);
+      wake = null;
       const item = this.client.currentItem.value;
       if (!item || item.id !== armedId || item.duration === undefined) return;
+      const positionMs = this.client.positionNow();
       const leftMs = item.duration - positionMs;
       // A looping track starts over instead of handing over to the next.
       if (lastLeftMs < 1500 && positionMs < 1000) return finish();
       lastLeftMs = leftMs;
       if (leftMs <= FADE_MS) this.setVolume(Math.max(0, leftMs / FADE_MS), 0.02);
+      const state = this.client.playbackState.value;
+      // At the end the next report (the next entry, or the loop starting over) says what follows.
+      if (!state?.playing || state.processingState !== 'ready' || !(state.speed > 0) || leftMs <= 0) return;
+      const untilFadeMs = (leftMs - FADE_MS) / state.speed;
+      wake = this.timers.setTimeout(check, untilFadeMs > 0 ? untilFadeMs : FADE_STEP_MS);
+    };
+    const offItem = this.client.currentItem.subscribe((item) => {
+      if (!item) return;
+      if (armedId === null) armedId = item.id;
+      else if (item.id !== armedId) return finish();
+      check();
     });
+    const offState = this.client.playbackState.subscribe(check);
     this.endOfTrackWatch = () => {
+      if (wake !== null) this.timers.clearTimeout(wake);
       offItem();
-      offPosition();
+      offState();
     };
     this.emit(true, true);
+    check();
   }
 
   /** Stops the countdown; the remaining time stays. */

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { TelemetryConfig } from '../../config/types';
 import { VirtualClock } from '../../lib/clock';
-import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle.shared';
+import { LifecycleDouble } from '../../platform/testing/lifecycleDouble';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../../platform/httpClient.shared';
 import * as answerReader from './answer';
 import * as signer from './signature';
@@ -15,20 +15,6 @@ const SETTINGS: TelemetryConfig = {
   enabled: true,
 };
 const START = 1_700_000_000_000;
-
-class LifecycleDouble implements AppLifecycle {
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
-  subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  get subscribers(): number {
-    return this.listeners.size;
-  }
-  emit(state: AppLifecycleState): void {
-    for (const l of [...this.listeners]) l(state);
-  }
-}
 
 function setUp(settings: TelemetryConfig = SETTINGS, random = () => 0.5, loadFailure?: Error) {
   const load = async <T>(module: T): Promise<T> => {
@@ -105,13 +91,13 @@ describe('pings', () => {
     const { clock, http, lifecycle, make } = setUp();
     make();
     await clock.advance(60_000);
-    lifecycle.emit('paused');
+    lifecycle.set('paused');
     await clock.advance(3 * PING_INTERVAL_MS);
     expect(pings(http)).toHaveLength(1);
-    lifecycle.emit('inactive');
+    lifecycle.set('inactive');
     await clock.advance(0);
     expect(pings(http)).toHaveLength(1);
-    lifecycle.emit('resumed');
+    lifecycle.set('resumed');
     await clock.advance(0);
     await clock.advance(PING_INTERVAL_MS);
     expect(pings(http).map((q) => [q.l, q.f])).toEqual([
@@ -125,7 +111,7 @@ describe('pings', () => {
     const { clock, http, lifecycle, make } = setUp();
     make();
     await clock.advance(10 * 60_000);
-    lifecycle.emit('resumed');
+    lifecycle.set('resumed');
     await clock.advance(PING_INTERVAL_MS);
     const times = pings(http).map((q) => Number(q._cb) - START);
     expect(times).toEqual([0, 10 * 60_000, PING_INTERVAL_MS, 10 * 60_000 + PING_INTERVAL_MS]);
@@ -137,7 +123,7 @@ describe('pings', () => {
     http.respond = () => new Promise<HttpResponse>((resolve) => (release = resolve));
     make();
     await clock.advance(0);
-    lifecycle.emit('paused');
+    lifecycle.set('paused');
     release(jsonAnswer('{}'));
     http.respond = () => jsonAnswer('{}');
     await clock.advance(PING_INTERVAL_MS);
@@ -521,8 +507,8 @@ describe('with telemetry switched off in the document', () => {
     const t = setUp({ ...SETTINGS, enabled: false });
     const client = t.make();
     client.reportAdImpression();
-    t.lifecycle.emit('paused');
-    t.lifecycle.emit('resumed');
+    t.lifecycle.set('paused');
+    t.lifecycle.set('resumed');
     await client.ping();
     await t.clock.advance(2 * PING_INTERVAL_MS);
     expect(t.http.requests).toEqual([]);

@@ -5,6 +5,7 @@ import type { FromTask, ToTask } from '../../media/protocol/messages';
 import { VirtualClock } from '../../lib/clock';
 import { PlayerDouble } from './testing/audioPlayerDouble';
 import { makeKit, track } from './testing/taskTestKit';
+import { LifecycleDouble } from '../../platform/testing/lifecycleDouble';
 
 test.each([
   [undefined, 200],
@@ -64,6 +65,39 @@ describe('position feed', () => {
     const steps = kit.positions.slice(1).map((p, i) => p - kit.positions[i]);
     expect(steps.length).toBeGreaterThanOrEqual(9);
     expect(new Set(steps)).toEqual(new Set([32]));
+  });
+
+  it('ticks only while somebody listens and the app is in sight; the position reads right all the same', async () => {
+    const lifecycle = new LifecycleDouble();
+    const kit = makeKit({ player: { durationOf: () => 80_000 }, lifecycle, recordPositions: false });
+    await kit.start([track(0)]);
+    await kit.cmd.play();
+    const idle = kit.clock.pendingTimers;
+    const from = kit.client.positionNow();
+    await kit.clock.advance(5_000);
+    expect(kit.clock.pendingTimers).toBe(idle);
+    expect(kit.client.positionNow()).toBe(from + 5_000);
+
+    const seen: number[] = [];
+    const off = kit.client.position.subscribe((p) => seen.push(p));
+    await kit.clock.advance(1_000);
+    expect(seen.length).toBeGreaterThanOrEqual(9);
+    expect(kit.clock.pendingTimers).toBe(idle + 1);
+
+    lifecycle.set('paused');
+    expect(kit.clock.pendingTimers).toBe(idle);
+    const hidden = seen.length;
+    await kit.clock.advance(60_000);
+    expect(seen.length).toBe(hidden);
+    // back in sight: the position of now at once, then ticking again
+    lifecycle.set('resumed');
+    expect(seen.at(-1)).toBe(kit.client.positionNow());
+    expect(kit.client.positionNow()).toBe(from + 66_000);
+    await kit.clock.advance(1_000);
+    expect(seen.length).toBeGreaterThanOrEqual(hidden + 10);
+
+    off();
+    expect(kit.clock.pendingTimers).toBe(idle);
   });
 
   it('emits at once on a change of state (a seek while paused) and of item', async () => {

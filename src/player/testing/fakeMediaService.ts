@@ -13,6 +13,7 @@ import {
   type StartParams,
   type StartSettings,
 } from '../../media/mediaService';
+import { positionFromState } from '../../media/mediaServiceConnection';
 import type { Track } from '../../media/track';
 
 export interface RecordedCall {
@@ -30,6 +31,14 @@ export class FakeMediaService implements MediaServiceClient {
   readonly preview = new Feed<Track | null>({ value: null });
   showPreview = (item: Track | null) => this.preview.emit(item);
   readonly connected = new Feed<boolean>({ value: true });
+  /** The clock positions are read on (jest's fake Date under fake timers). */
+  now: () => number = () => Date.now();
+  positionNow = (): number =>
+    positionFromState(
+      this.playbackState.value ?? DEFAULT_PLAYBACK_STATE,
+      this.now(),
+      this.currentItem.value?.duration,
+    );
 
   readonly calls: RecordedCall[] = [];
   /** Optional shared log that other fakes write into too, so tests can assert one order. */
@@ -55,8 +64,19 @@ export class FakeMediaService implements MediaServiceClient {
     return this.calls.map((c) => (c.name === 'customAction' ? `customAction:${String(c.args[0])}` : c.name));
   }
 
+  /** A new state over the last one; its position is taken now unless `updateTimeMs` says when. */
   publishState(fields: Partial<MediaSessionState> & { processingState?: ProcessingState }): void {
-    this.playbackState.emit({ ...(this.playbackState.value ?? DEFAULT_PLAYBACK_STATE), ...fields });
+    this.playbackState.emit({
+      ...(this.playbackState.value ?? DEFAULT_PLAYBACK_STATE),
+      updateTimeMs: this.now(),
+      ...fields,
+    });
+  }
+
+  /** The task reports the position `ms` (a seek landed, a report came); the feed follows. */
+  publishPosition(ms: number): void {
+    this.publishState({ positionMs: ms });
+    this.position.emit(ms);
   }
 
   private record(name: string, ...args: unknown[]): Promise<void> {

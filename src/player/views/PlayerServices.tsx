@@ -4,6 +4,7 @@
  * provide fakes.
  */
 import { createContext, useContext, type ReactNode } from 'react';
+import type { AppLifecycle } from '../../platform/appLifecycle.shared';
 import type { TempFiles } from '../../platform/files';
 import type { MediaServiceClient } from '../../media/mediaService';
 import type { PackagedFiles } from '../../platform/packagedFiles';
@@ -33,6 +34,8 @@ export interface PlayerServices {
   readonly resume?: ResumeKeeper;
   /** Network playlists kept for offline; without it no screen offers to keep one. */
   readonly downloads?: OfflineKeeper;
+  /** Whether the app is seen: views that move by themselves stop while it is not. Without it, always. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 const Context = createContext<PlayerServices | null>(null);

@@ -19,6 +19,8 @@ export interface SliderProps {
   readonly onValueChange: (value: number) => void;
   readonly onSlidingComplete: (value: number) => void;
   readonly valueText?: string;
+  /** The width the thumb travels over, in pixels, each time it is laid out. */
+  readonly onTravel?: (px: number) => void;
 }
 
 const THUMB = 16;
@@ -84,6 +86,7 @@ export function Slider(props: SliderProps): ReactNode {
       } as object)}
       onLayout={(e: LayoutChangeEvent) => {
         setWidth(e.nativeEvent.layout.width);
+        props.onTravel?.(Math.max(0, e.nativeEvent.layout.width - THUMB));
         track.current?.measure?.((_x, _y, _w, _h, px) => {
           if (typeof px === 'number' && Number.isFinite(px)) origin.current = px;
         });
@@ -106,12 +109,15 @@ export function Slider(props: SliderProps): ReactNode {
           backgroundColor: props.inactiveColor,
         }}
       >
+        {/* Moved by transforms, not by width and left: a playing track moves them a few times a
+            second, and a transform needs no new layout. */}
         <View
           style={{
-            width: `${fraction * 100}%`,
             height: 4,
             borderRadius: 2,
             backgroundColor: props.activeColor,
+            transformOrigin: 'left',
+            transform: [{ scaleX: fraction }],
           }}
         />
       </View>
@@ -119,7 +125,8 @@ export function Slider(props: SliderProps): ReactNode {
         pointerEvents="none"
         style={{
           position: 'absolute',
-          left: fraction * Math.max(0, width - THUMB),
+          left: 0,
+          transform: [{ translateX: fraction * Math.max(0, width - THUMB) }],
           width: THUMB,
           height: THUMB,
           borderRadius: THUMB / 2,

@@ -5,6 +5,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ReadonlyFeed } from '../../lib/feed';
 import type { MediaSessionState } from '../../media/mediaService';
+import { ALWAYS_RESUMED } from '../../platform/appLifecycle.shared';
 import type { Track } from '../../media/track';
 import { usePlayerServices } from './PlayerServices';
 
@@ -52,6 +53,10 @@ export function useQueue(): FeedValue<readonly Track[]> {
   return useFeed(usePlayerServices().client.queue);
 }
 
-export function usePosition(): FeedValue<number> {
-  return useFeed(usePlayerServices().client.position);
+/** False while the app is out of sight (the page hidden, the app in the background). */
+export function useInSight(): boolean {
+  const lifecycle = usePlayerServices().lifecycle ?? ALWAYS_RESUMED;
+  const subscribe = useCallback((onChange: () => void) => lifecycle.subscribe(onChange), [lifecycle]);
+  const read = (): boolean => lifecycle.current() !== 'paused';
+  return useSyncExternalStore(subscribe, read, read);
 }

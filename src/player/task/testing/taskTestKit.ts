@@ -11,6 +11,7 @@ import { makeTrack, serializeTrack, type Track } from '../../../media/track';
 import { VirtualClock, settle } from '../../../lib/clock';
 import { runTaskHost, type TaskHost } from '../taskHost';
 import { seededRandom } from '../../../lib/seededRandom';
+import type { AppLifecycle } from '../../../platform/appLifecycle.shared';
 
 export function track(n: number | string, fields: Partial<Track> = {}): Track {
   const name = typeof n === 'number' ? `t${n}` : n;
@@ -72,7 +73,15 @@ export interface Kit {
 }
 
 export function makeKit(
-  options: { player?: PlayerDoubleOptions; cachingSources?: boolean; makeRandom?: () => () => number } = {},
+  options: {
+    player?: PlayerDoubleOptions;
+    cachingSources?: boolean;
+    makeRandom?: () => () => number;
+    /** Whether the app is seen (the position feed ticks only then). */
+    lifecycle?: AppLifecycle;
+    /** Record the position feed into `positions` (a listener: the feed ticks for it). Default true. */
+    recordPositions?: boolean;
+  } = {},
 ): Kit {
   const clock = new VirtualClock();
   const player = new PlayerDouble(clock, options.player);
@@ -95,6 +104,7 @@ export function makeKit(
         log: (m) => log.push(m),
       }),
     log: (m) => log.push(m),
+    lifecycle: options.lifecycle,
   });
   const kit: Kit = {
     clock,
@@ -139,6 +149,6 @@ export function makeKit(
   client.queue.subscribe((q) => kit.queues.push(q));
   client.customEvents.subscribe((e) => kit.events.push(e));
   client.running.subscribe((r) => kit.running.push(r));
-  client.position.subscribe((p) => kit.positions.push(p));
+  if (options.recordPositions !== false) client.position.subscribe((p) => kit.positions.push(p));
   return kit;
 }
