@@ -20,7 +20,8 @@
  *                                   trusts the loopback certificate of the HTTPS stand-ins, and only it
  *   newContext(browser, opts)       fresh profile (empty storage), phone viewport 412x915
  *   newPage(ctx, url)               page + collected console errors and page errors, already navigated
- *   withApp(fn, opts)               all of the above for one test, closed afterwards, even on failure
+ *   withApp(fn, opts)               all of the above for one test, closed afterwards, even on failure;
+ *                                   `headed: true` gives a headed Chromium on Xvfb, whose pages can be hidden
  *
  * The fixed ports are the demo configuration's. Processes queue for them on a lock (/tmp/e2e-ports.lock,
  * held while any fixed-port server of the process is open), so suites started at the same time on one
@@ -45,6 +46,7 @@ import path from 'node:path';
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, newContext } from '../scripts/lib/browser';
+import { launchHeadedChromium, startXvfb } from '../scripts/lib/headed';
 import { DIST_DIR, REPO_ROOT } from '../scripts/lib/webBuild';
 import { startAdsHost, type AdsHost } from '../scripts/lib/servers/ads';
 import { startCrashSink, type CrashSink } from '../scripts/lib/servers/crashSink';
@@ -113,7 +115,11 @@ export interface AppPage {
 
 /** Opens a page in `ctx`, starts collecting its errors, and navigates to `url` (if given). */
 export async function newPage(ctx: BrowserContext, url?: string): Promise<AppPage> {
-  const page = await ctx.newPage();
+  return watchPage(await ctx.newPage(), url);
+}
+
+/** Collects a page's console errors and page errors from now on; navigates when given a URL. */
+async function watchPage(page: Page, url?: string): Promise<AppPage> {
   const errors: PageErrors = { consoleErrors: [], pageErrors: [] };
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.consoleErrors.push(msg.text());
@@ -177,6 +183,12 @@ export interface WithAppOptions {
   interstitials?: boolean;
   /** Runs in the page before any of its scripts (e.g. to fake a clock or seed localStorage). */
   initScript?: string | (() => void);
+  /**
+   * A headed Chromium on an Xvfb display of its own, whose pages can really be hidden (a headless
+   * page never is): the page is the browser's own first tab, in its own profile. `browser` and
+   * `context` options do not apply.
+   */
+  headed?: boolean;
 }
 
 function unavailable<T extends object>(what: string): T {
@@ -223,15 +235,30 @@ export async function withApp<T>(
       startAdsHost({ noFill: options.interstitials === true ? [] : ['interstitial'] }),
     );
     let browser = options.browser;
-    if (!browser) {
-      const launched = await launchBrowser();
-      closers.push(() => launched.close());
-      browser = launched;
+    let context: BrowserContext;
+    let opened: AppPage;
+    if (options.headed) {
+      const display = await startXvfb();
+      closers.push(() => display.stop());
+      const headed = await launchHeadedChromium(display.display);
+      closers.push(() => headed.close());
+      browser = headed.browser;
+      context = headed.context;
+      if (options.initScript !== undefined) await context.addInitScript(options.initScript);
+      opened = await watchPage(headed.page);
+    } else {
+      if (!browser) {
+        const launched = await launchBrowser();
+        closers.push(() => launched.close());
+        browser = launched;
+      }
+      const made = await newContext(browser, options.context);
+      context = made;
+      closers.push(() => made.close());
+      if (options.initScript !== undefined) await context.addInitScript(options.initScript);
+      opened = await newPage(context);
     }
-    const context = await newContext(browser, options.context);
-    closers.push(() => context.close());
-    if (options.initScript !== undefined) await context.addInitScript(options.initScript);
-    const { page, errors } = await newPage(context);
+    const { page, errors } = opened;
     const goto = async (appPath: string): Promise<void> => {
       await page.goto(web.url + (appPath.startsWith('/') ? appPath : `/${appPath}`), { waitUntil: 'load' });
       await untilInteractive(page);

@@ -10,6 +10,8 @@
  *                          contentful paint, against the blank app's first contentful paint, median
  *
  * BENCH_RUNS (default 5) sets the measured runs per app; one warm-up run of each is discarded.
+ * The CPU figures (bench/cpu.bench.ts) take 3 windows per side of BENCH_CPU_WINDOW_S seconds (default
+ * 30) each, whatever BENCH_RUNS says, and start an Xvfb display of their own for a headed browser.
  * `npm run bench -- --breakdown` also lists the app's start-up scripts by size.
  * `npm run bench -- --only=NAME` runs only the bench modules whose file name contains NAME ("startup"
  * for the start-up figures).
@@ -155,6 +157,7 @@ const MODULES: readonly (readonly [string, string])[] = [
   ['bench/scale.bench.ts', 'benchScale'],
   ['bench/growth.bench.ts', 'benchGrowth'],
   ['bench/ads.bench.ts', 'benchAds'],
+  ['bench/cpu.bench.ts', 'benchCpu'],
 ];
 
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);

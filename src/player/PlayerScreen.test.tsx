@@ -231,13 +231,11 @@ describe('PlayerScreen', () => {
       expect(screen.getByText(elapsed)).toBeTruthy();
       expect(screen.getByText(remaining)).toBeTruthy();
     };
-    // 205 s over 200 px: a pixel takes longer than a second, so the bar draws as the seconds turn
-    fireEvent(seek(), 'layout', { nativeEvent: { layout: { width: 216, height: 40 } } });
     act(() => client.publishState({ playing: true, positionMs: 0 }));
     shows('00:00', '03:25');
-    // the remaining time turns as soon as the track moves (03:24.999 shows as 03:24)
+    // both times are drawn anew as each second of the track turns, and only then
     act(() => jest.advanceTimersByTime(999));
-    shows('00:00', '03:24');
+    shows('00:00', '03:25');
     act(() => jest.advanceTimersByTime(2));
     shows('00:01', '03:23');
     expect(seek().props.accessibilityValue.now).toBe(1001);

@@ -3,10 +3,9 @@
  * while dragged (sending nothing), and seeks once when the finger lifts.
  *
  * It does not follow the ticking position feed. It draws from the last playback state (the
- * position then, the speed, the time since) and draws itself again only when what it shows
- * changes by something the eye can tell (`nextRedrawInMs`), and not at all while the app is out
- * of sight: a new state (a seek, a speed change, a pause, the next track) or coming back into
- * sight draws it at once, from the time then.
+ * position then, the speed, the time since), again at every turn of a second of the track
+ * (`nextRedrawInMs`), and not at all while the app is out of sight: a new state (a seek, a speed
+ * change, a pause, the next track) or coming back into sight draws it at once, from the time then.
  */
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -38,7 +37,6 @@ export function SeekBar(): ReactNode {
   const state = usePlaybackState().value;
   const inSight = useInSight();
   const [drag, setDrag] = useState<DragState>(NO_DRAG);
-  const [width, setWidth] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const combined = item.has;
@@ -55,10 +53,10 @@ export function SeekBar(): ReactNode {
 
   const moving = combined && inSight && state?.playing === true && state.processingState === 'ready';
   const speed = state?.speed ?? 1;
-  // After every drawing: the next one, when the position will have moved far enough to show.
+  // After every drawing: the next one, at the next turn of a second of the track.
   useEffect(() => {
     if (!moving) return undefined;
-    const wait = nextRedrawInMs(positionMs, durationMs, width, speed);
+    const wait = nextRedrawInMs(positionMs, durationMs, speed);
     if (wait === null) return undefined;
     const handle = timers.setTimeout(redraw, wait);
     return () => timers.clearTimeout(handle);
@@ -68,7 +66,6 @@ export function SeekBar(): ReactNode {
   return (
     <View style={styles.column}>
       <Slider
-        onTravel={setWidth}
         label="Seek"
         min={0}
         max={durationMs}

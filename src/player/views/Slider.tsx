@@ -19,8 +19,6 @@ export interface SliderProps {
   readonly onValueChange: (value: number) => void;
   readonly onSlidingComplete: (value: number) => void;
   readonly valueText?: string;
-  /** The width the thumb travels over, in pixels, each time it is laid out. */
-  readonly onTravel?: (px: number) => void;
 }
 
 const THUMB = 16;
@@ -86,7 +84,6 @@ export function Slider(props: SliderProps): ReactNode {
       } as object)}
       onLayout={(e: LayoutChangeEvent) => {
         setWidth(e.nativeEvent.layout.width);
-        props.onTravel?.(Math.max(0, e.nativeEvent.layout.width - THUMB));
         track.current?.measure?.((_x, _y, _w, _h, px) => {
           if (typeof px === 'number' && Number.isFinite(px)) origin.current = px;
         });
@@ -109,8 +106,8 @@ export function Slider(props: SliderProps): ReactNode {
           backgroundColor: props.inactiveColor,
         }}
       >
-        {/* Moved by transforms, not by width and left: a playing track moves them a few times a
-            second, and a transform needs no new layout. */}
+        {/* Moved by transforms, not by width and left: a playing track moves them every second,
+            and a transform needs no new layout. */}
         <View
           style={{
             height: 4,
