@@ -233,11 +233,12 @@ describe('PlayerScreen', () => {
     };
     act(() => client.publishState({ playing: true, positionMs: 0 }));
     shows('00:00', '03:25');
-    // both times are drawn anew as each second of the track turns, and only then
+    // both times are drawn anew as each second of the track turns, and only then; they add up to
+    // the duration
     act(() => jest.advanceTimersByTime(999));
     shows('00:00', '03:25');
     act(() => jest.advanceTimersByTime(2));
-    shows('00:01', '03:23');
+    shows('00:01', '03:24');
     expect(seek().props.accessibilityValue.now).toBe(1001);
     // nothing is drawn between the turns of the second
     act(() => jest.advanceTimersByTime(498));
@@ -249,12 +250,12 @@ describe('PlayerScreen', () => {
     expect(seek().props.accessibilityValue.now).toBe(hiddenAt);
     // back in sight: the time of now at once
     act(() => lifecycle.set('resumed'));
-    shows('01:01', '02:23');
+    shows('01:01', '02:24');
 
     // a speed change is a new report: from it, two seconds of track a second
     act(() => client.publishState({ speed: 2, positionMs: 61_500 }));
     act(() => jest.advanceTimersByTime(1_000));
-    shows('01:03', '02:21');
+    shows('01:03', '02:22');
     // the next track: its own duration, from its start
     act(() => {
       client.currentItem.emit(B);
@@ -262,11 +263,11 @@ describe('PlayerScreen', () => {
     });
     shows('00:00', '1:05:00');
     act(() => jest.advanceTimersByTime(1_001));
-    shows('00:01', '1:04:58');
+    shows('00:01', '1:04:59');
     // paused: the times stand still
     act(() => client.publishState({ playing: false, positionMs: 1_400 }));
     act(() => jest.advanceTimersByTime(10_000));
-    shows('00:01', '1:04:58');
+    shows('00:01', '1:04:59');
   });
 
   it('seeks once, on release, to the whole millisecond under the finger', async () => {

@@ -7,8 +7,8 @@
  * composite, and the display's next frames), about 6 ms of CPU in all, more than the audio element
  * spends playing in the same time; a compositor transition of the thumb costs a frame at every
  * display refresh. Someone falling asleep to an hour of rain should pay for little more than the
- * sound. (The remaining time is drawn at the same moments: with a duration that is not a whole
- * number of seconds, it may show one second more for the rest of the second.)
+ * sound. (The remaining time is drawn at the same moments, as the duration less the whole seconds
+ * played: the two times always add up to the duration.)
  */
 
 /**

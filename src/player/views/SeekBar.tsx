@@ -83,7 +83,9 @@ export function SeekBar(): ReactNode {
       />
       <View style={styles.times}>
         <Text style={caption}>{formatSpan(positionMs)}</Text>
-        <Text style={caption}>{formatSpan(durationMs - positionMs)}</Text>
+        {/* From the whole seconds played, so the two times always add up to the duration, whenever
+            the bar was drawn (at the turn of a second, or at a report in between). */}
+        <Text style={caption}>{formatSpan(durationMs - Math.floor(positionMs / 1000) * 1000)}</Text>
       </View>
     </View>
   );
