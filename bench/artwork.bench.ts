@@ -20,30 +20,13 @@ import type { Page, Route } from 'playwright-core';
 import { waitFor } from '../scripts/lib/waitFor';
 import { taggedMp3OfSize } from '../scripts/mp3';
 import { readFirstPicture } from '../src/player/artwork/id3';
-import { median, type BenchContext, type BenchFigure } from './context';
-
-interface Entry {
-  sourceType: string;
-  location: string;
-  info: { title?: string; artist?: string };
-}
-
-interface Playlist {
-  kind: string;
-  title: string;
-  tracks?: { entries: Entry[] };
-}
-
-function firstPackagedPlaylist(repoRoot: string): Playlist {
-  const doc = JSON.parse(readFileSync(path.join(repoRoot, 'app-config.json'), 'utf8')) as {
-    screens: { config: Playlist }[];
-  };
-  const playlist = doc.screens
-    .map((s) => s.config)
-    .find((c) => c.kind === 'audioPlayer' && c.tracks?.entries[0]?.sourceType === 'AudioSourceType.assets');
-  if (!playlist) throw new Error('no playlist starts with a packaged track');
-  return playlist;
-}
+import {
+  firstPackagedPlaylist,
+  median,
+  type BenchContext,
+  type BenchFigure,
+  type DemoPlaylist,
+} from './context';
 
 /** Answers `bytes` for every request of the track, honouring a Range header as a file server would. */
 async function serveFrom(route: Route, bytes: Uint8Array): Promise<void> {
@@ -119,7 +102,7 @@ async function installProbe(page: Page, entryId: string): Promise<void> {
   })()`);
 }
 
-async function readyToPicture(ctx: BenchContext, playlist: Playlist, bytes: Uint8Array): Promise<number> {
+async function readyToPicture(ctx: BenchContext, playlist: DemoPlaylist, bytes: Uint8Array): Promise<number> {
   const entry = playlist.tracks!.entries[0]!;
   const fileName = entry.location.slice(entry.location.lastIndexOf('/') + 1).replace(/\.mp3$/, '');
   const context = await ctx.newContext();

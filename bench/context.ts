@@ -6,6 +6,8 @@
  * Each figure is printed as `NAME: ratio R (ours X, baseline Y)` with R = ours / baseline.
  * Measure ours and the baseline in the same run, several times each, and report medians.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { CrashSink } from '../scripts/lib/servers/crashSink';
 import type { TelemetryStub } from '../scripts/lib/servers/telemetry';
@@ -48,4 +50,29 @@ const formatNumber = (n: number): string =>
 export function formatFigure(figure: BenchFigure): string {
   const ratio = figure.baseline === 0 ? 'n/a' : (figure.ours / figure.baseline).toFixed(2);
   return `${figure.name}: ratio ${ratio} (ours ${formatNumber(figure.ours)}, baseline ${formatNumber(figure.baseline)})`;
+}
+
+/** A playlist of the demo's document, as the bench modules read it. */
+export interface DemoPlaylist {
+  readonly kind: string;
+  readonly title: string;
+  readonly tracks?: {
+    readonly entries: readonly {
+      readonly sourceType: string;
+      readonly location: string;
+      readonly info: { readonly title?: string; readonly artist?: string };
+    }[];
+  };
+}
+
+/** The demo's first playlist whose first track is packaged: what the play benches play. */
+export function firstPackagedPlaylist(repoRoot: string): DemoPlaylist {
+  const doc = JSON.parse(readFileSync(path.join(repoRoot, 'app-config.json'), 'utf8')) as {
+    screens: { config: DemoPlaylist }[];
+  };
+  const playlist = doc.screens
+    .map((s) => s.config)
+    .find((c) => c.kind === 'audioPlayer' && c.tracks?.entries[0]?.sourceType === 'AudioSourceType.assets');
+  if (!playlist) throw new Error('no playlist starts with a packaged track');
+  return playlist;
 }

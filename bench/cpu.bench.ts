@@ -4,8 +4,8 @@
  * of BENCH_CPU_WINDOW_S seconds (default 30), against a bare page of the same origin looping the same
  * file in an <audio> element. The sides alternate (ours, baseline, ...), with one page open in the
  * measured browser at a time, and each figure is the median of 3 windows per side. When a window
- * opens, both sides have been playing and have settled for the same time; ours repeats its one track,
- * so it never changes track.
+ * opens, both sides have been playing and have settled for the same 35 s (past V8's memory reducer,
+ * see SETTLE_MS); ours repeats its one track, so it never changes track.
  * - cpu-while-playing-player-s: the first packaged track playing with the player screen in front.
  * - cpu-while-playing-dashboard-s: the same, after going back from the player to the dashboard.
  * - cpu-while-playing-hidden-s: the same on the player, then a blank tab brought in front of the
@@ -13,11 +13,17 @@
  *   fresh profile for each window, on an Xvfb display the bench starts (and installs when missing).
  * CPU_BENCH_DEBUG=1 prints every window's reading; BENCH_CPU_SCENES=player,hidden measures only those lines.
  */
-import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { median, type BenchContext, type BenchFigure } from './context';
+import {
+  firstPackagedPlaylist,
+  median,
+  type BenchContext,
+  type BenchFigure,
+  type DemoPlaylist,
+} from './context';
 import { launchHeadedChromium, startXvfb, type Display } from '../scripts/lib/headed';
 import { clockTicksPerSecond, readProcessTable, treeRootsNamed, treeTicks } from '../scripts/lib/processCpu';
 import type { RunningServer } from '../scripts/lib/servers/http';
@@ -26,8 +32,13 @@ import { waitFor } from '../scripts/lib/waitFor';
 
 const WINDOW_S = Number(process.env.BENCH_CPU_WINDOW_S ?? 30);
 const RUNS = 3;
-/** After playback has started (and after going back or hiding), before a window opens. */
-const SETTLE_MS = 2_000;
+/**
+ * After playback has started (and after going back or hiding), before a window opens. The first
+ * half minute after a page goes quiet or out of sight is V8's memory reducer: a few full collections
+ * of the app's heap (some 10 MB, which the bare page does not have), once per such change. The
+ * window measures what the next hour costs, so both sides wait it out.
+ */
+const SETTLE_MS = 35_000;
 /** A freshly launched headed browser is still starting up for a few seconds. */
 const HEADED_START_MS = 5_000;
 const TRACK_FILE = 'bench-cpu-track.mp3';
@@ -38,23 +49,6 @@ type Scene = 'player' | 'dashboard' | 'hidden';
 const SCENES: readonly Scene[] = (process.env.BENCH_CPU_SCENES ?? 'player,dashboard,hidden')
   .split(',')
   .map((s: string) => s.trim() as Scene);
-
-interface Playlist {
-  kind: string;
-  title: string;
-  tracks?: { entries: { sourceType: string; location: string }[] };
-}
-
-function firstPackagedPlaylist(repoRoot: string): Playlist {
-  const doc = JSON.parse(readFileSync(path.join(repoRoot, 'app-config.json'), 'utf8')) as {
-    screens: { config: Playlist }[];
-  };
-  const playlist = doc.screens
-    .map((s) => s.config)
-    .find((c) => c.kind === 'audioPlayer' && c.tracks?.entries[0]?.sourceType === 'AudioSourceType.assets');
-  if (!playlist) throw new Error('no playlist starts with a packaged track');
-  return playlist;
-}
 
 const BARE_PAGE = `<!DOCTYPE html><html><body><audio src="/${TRACK_FILE}" loop autoplay></audio></body></html>`;
 
@@ -87,7 +81,7 @@ const mediaState = (page: Page): Promise<MediaState | null> =>
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Ours: the playlist's first track playing on repeat, past its first second, on the player or the dashboard. */
-async function startOurs(page: Page, url: string, playlist: Playlist, scene: Scene): Promise<void> {
+async function startOurs(page: Page, url: string, playlist: DemoPlaylist, scene: Scene): Promise<void> {
   await page.goto(`${url}/`, { waitUntil: 'load' });
   const card = page.getByRole('button', { name: playlist.title, exact: true }).first();
   await card.click({ timeout: 15_000 });
@@ -224,7 +218,7 @@ async function cpuFigure(
   scene: Scene,
   open: () => Promise<Profile>,
   url: string,
-  playlist: Playlist,
+  playlist: DemoPlaylist,
 ): Promise<BenchFigure> {
   const ours: number[] = [];
   const baseline: number[] = [];

@@ -6,11 +6,17 @@
  *   against a bare page whose click handler starts an <audio> element holding the same file.
  *   Both elements have the file loaded before the first tap; each later tap follows a pause.
  */
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { median, type BenchContext, type BenchFigure } from './context';
+import {
+  firstPackagedPlaylist,
+  median,
+  type BenchContext,
+  type BenchFigure,
+  type DemoPlaylist,
+} from './context';
 import { waitFor } from '../scripts/lib/waitFor';
 import { startStaticServer } from '../scripts/lib/servers/static';
 
@@ -20,23 +26,6 @@ const ISOLATED = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 const TAPS_PER_PAGE = 5;
-
-interface Playlist {
-  kind: string;
-  title: string;
-  tracks?: { entries: { sourceType: string; location: string }[] };
-}
-
-function firstPackagedPlaylist(repoRoot: string): Playlist {
-  const doc = JSON.parse(readFileSync(path.join(repoRoot, 'app-config.json'), 'utf8')) as {
-    screens: { config: Playlist }[];
-  };
-  const playlist = doc.screens
-    .map((s) => s.config)
-    .find((c) => c.kind === 'audioPlayer' && c.tracks?.entries[0]?.sourceType === 'AudioSourceType.assets');
-  if (!playlist) throw new Error('no playlist starts with a packaged track');
-  return playlist;
-}
 
 /** Records each pointerdown's time and each `playing` of `audio()` on the page. */
 const PROBE = `(() => {
@@ -78,7 +67,7 @@ async function tapSeries(page: Page, tapPlay: () => Promise<void>, tapPause: () 
   return times;
 }
 
-async function oursSeries(ctx: BenchContext, url: string, playlist: Playlist): Promise<number[]> {
+async function oursSeries(ctx: BenchContext, url: string, playlist: DemoPlaylist): Promise<number[]> {
   const context = await ctx.newContext();
   try {
     await context.addInitScript(PROBE);

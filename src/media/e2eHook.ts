@@ -42,7 +42,7 @@ export function installE2eHook(
       state: client.playbackState.value,
       item: client.currentItem.value ? serializeTrack(client.currentItem.value) : null,
       queue: client.queue.value ? client.queue.value.map(serializeTrack) : null,
-      position: client.position.value,
+      position: client.positionNow(),
     }),
     cachedUrls: () => (cache ? cache.keys() : Promise.resolve([])),
   };
