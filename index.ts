@@ -17,6 +17,7 @@ import { prefetchStartScreenPictures } from './src/dashboard/prefetch';
 import { installUncaughtErrorCapture } from './src/engagement/crashReporting';
 import { createTelemetryClient } from './src/engagement/telemetry';
 import { debugLog, setDebugLogHook } from './src/lib/debugLog';
+import { onSettled } from './src/lib/firstFrame';
 import { analyticsChannel } from './src/platform/analyticsChannel';
 import { crashReportingSdk } from './src/platform/crashReporting';
 import { deviceInfo } from './src/platform/deviceInfo';
@@ -55,8 +56,11 @@ void startApp({
   analyticsChannel,
 });
 
-// In the browser a service worker keeps network tracks, so that each is downloaded once.
-if (Platform.OS === 'web') registerTrackCacheWorker(pageWorkerContainer(), (m) => debugLog(m));
+// In the browser a service worker keeps network tracks, so that each is downloaded once. It is
+// registered once start-up has settled: its precache would otherwise fetch the whole app while the
+// first tap waits.
+if (Platform.OS === 'web')
+  onSettled(() => registerTrackCacheWorker(pageWorkerContainer(), (m) => debugLog(m)));
 
 // Registered while the bundle loads (a phone asks for it as soon as the
 // bundle has run); it draws the app's root only when start-up attaches it.

@@ -3,8 +3,12 @@
  * the same run, then the figures of the feature bench modules in bench/ (skipped with a note when absent).
  * One line per figure: `NAME: ratio R (ours X, baseline Y)`.
  *
+ *   first-tap-ms-cpu1      navigation start to the next screen's first frame, with real clicks on the
+ *   first-tap-ms-cpu4      first playlist card every 50 ms from the start (the blank: the frame its
+ *                          Pressable's handler draws), at 1x and 4x CPU (CDP throttling), median
+ *   startup-js-gzip-bytes  gzip -9 size of every script the page and its workers fetched before that
+ *                          first tap took effect (1x CPU), median
  *   startup-drawn-ms       time from navigation start to performance.mark('dashboard-drawn'), median
- *   startup-js-gzip-bytes  gzip -9 size of the JavaScript fetched before that mark, median
  *   startup-first-paint-ms the first frame with the start screen's pictures painted (as many loaded
  *                          pictures as there are once the mark has fallen), after the first
  *                          contentful paint, against the blank app's first contentful paint, median
@@ -18,12 +22,13 @@
  * BENCH_DIST=DIR measures another build in place of dist/ (and skips building the app).
  * Exits non-zero when a figure could not be measured.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { formatFigure, median, type BenchContext, type BenchFigure } from '../bench/context';
+import { configDocumentFile } from './lib/configFile';
 import { DIST_DIR, REPO_ROOT, buildWeb, buildWebUnlocked } from './lib/webBuild';
 import { launchBrowser, newContext } from './lib/browser';
 import { startCrashSink } from './lib/servers/crashSink';
@@ -39,12 +44,152 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 interface StartupSample {
   readonly drawnMs: number;
   readonly firstPaintMs: number;
+}
+
+/** Where a first tap goes on one app, and what shows it has taken effect. */
+interface TapTarget {
+  readonly url: string;
+  /** The centre of what is tapped, in the phone viewport. */
+  readonly x: number;
+  readonly y: number;
+  /** A selector that matches nothing until the tap has taken effect. */
+  readonly drawn: string;
+}
+
+interface FirstTapSample {
+  readonly tapMs: number;
   readonly jsGzipBytes: number;
-  /** Gzipped size per script fetched before the mark. */
+  /** Gzipped size per script fetched before the tap took effect. */
   readonly scripts: ReadonlyMap<string, number>;
 }
 
-/** One cold start in a fresh profile: when the mark fell, and the JS fetched before it. */
+const CLICK_EVERY_MS = 50;
+const LAUNCH_NOTICE_SEEN = `localStorage.setItem('launchNoticeShown', 'true')`;
+
+/**
+ * One cold start in a fresh profile, clicked at the target every 50 ms from the moment the navigation
+ * commits, as an impatient listener would: when the first frame showing the tap's effect began, and
+ * the scripts the page and its workers had fetched by then.
+ */
+async function measureFirstTap(
+  browser: Browser,
+  target: TapTarget,
+  cpuRate: number,
+): Promise<FirstTapSample> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(LAUNCH_NOTICE_SEEN);
+    // Each frame, whether the tap's effect is on the page: the first such frame's start is the answer.
+    await context.addInitScript(`(() => {
+      const tick = () => {
+        if (document.querySelector(${JSON.stringify(target.drawn)})) window.__benchTapDrawn = performance.now();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    const page = await context.newPage();
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    // Node's clock for every script response (page, workers and service worker alike), against the
+    // moment just before the navigation; the page's clock starts a little later, so the count errs
+    // towards including a script.
+    const started = performance.now();
+    const bodies: { at: number; url: string; body: Promise<Buffer> }[] = [];
+    context.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type === 'script' || /\.m?js(\?|$)/.test(response.url())) {
+        bodies.push({
+          at: performance.now() - started,
+          url: response.url(),
+          body: response.body().catch(() => Buffer.alloc(0)),
+        });
+      }
+    });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    let drawn: number | undefined;
+    const deadline = Date.now() + MARK_TIMEOUT_MS;
+    while (drawn === undefined) {
+      if (Date.now() > deadline) throw new Error(`no frame showed a tap at ${target.url}`);
+      // Not awaited: a busy page answers late, and the listener goes on tapping regardless.
+      page.mouse.click(target.x, target.y).catch(() => undefined);
+      await new Promise((r) => setTimeout(r, CLICK_EVERY_MS));
+      drawn = await page
+        .evaluate(() => (window as unknown as { __benchTapDrawn?: number }).__benchTapDrawn)
+        .catch(() => undefined);
+    }
+    let jsGzipBytes = 0;
+    const sizes = new Map<string, number>();
+    for (const { at, url, body } of bodies) {
+      if (at > drawn || sizes.has(url)) continue;
+      const size = gzipSync(await body, { level: 9 }).length;
+      sizes.set(new URL(url).pathname, size);
+      jsGzipBytes += size;
+    }
+    return { tapMs: drawn, jsGzipBytes, scripts: sizes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The centre of the first element matching `locate` once the app has drawn it (a warm start). */
+async function tapTarget(
+  browser: Browser,
+  url: string,
+  locate: (page: Page) => Promise<{ x: number; y: number }>,
+  drawn: string,
+): Promise<TapTarget> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(LAUNCH_NOTICE_SEEN);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    const { x, y } = await locate(page);
+    return { url, x, y, drawn };
+  } finally {
+    await context.close();
+  }
+}
+
+const centre = async (locator: Locator): Promise<{ x: number; y: number }> => {
+  await locator.waitFor({ timeout: MARK_TIMEOUT_MS });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the first tap target has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+/** The start screen's first playlist card: the topmost, then leftmost, card that opens a playlist. */
+async function firstPlaylistCard(page: Page, titles: readonly string[]): Promise<{ x: number; y: number }> {
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARK, {
+    timeout: MARK_TIMEOUT_MS,
+  });
+  let best: { x: number; y: number } | undefined;
+  for (const title of titles) {
+    const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    for (const card of await page.getByRole('button', { name: new RegExp(`^${escaped}`) }).all()) {
+      const box = await card.boundingBox();
+      if (!box || box.width < 40) continue;
+      const c = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      if (!best || c.y < best.y - 1 || (Math.abs(c.y - best.y) <= 1 && c.x < best.x)) best = c;
+    }
+  }
+  if (!best) throw new Error('the start screen shows no playlist card');
+  return best;
+}
+
+/** The titles of the playlists of the document the app was built from. */
+function playlistTitles(document: string): string[] {
+  const doc = JSON.parse(readFileSync(document, 'utf8')) as {
+    screens: { config: { kind: string; title: string } }[];
+  };
+  return doc.screens.filter((s) => s.config.kind === 'audioPlayer').map((s) => s.config.title);
+}
+
+/** What shows that a playlist screen has opened: its controls, or its spinner while the list loads. */
+const PLAYER_DRAWN = '[aria-label="Loading"], [aria-label="Playlist"]';
+
+/** One cold start in a fresh profile: when the mark fell, and when the start screen's pictures were painted. */
 async function measureStartup(browser: Browser, url: string): Promise<StartupSample> {
   const context = await newContext(browser);
   try {
@@ -62,16 +207,6 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupSam
       requestAnimationFrame(tick);
     })()`);
     const page = await context.newPage();
-    const bodies = new Map<string, Promise<Buffer>>();
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (type === 'script' || /\.m?js(\?|$)/.test(response.url())) {
-        bodies.set(
-          response.url(),
-          response.body().catch(() => Buffer.alloc(0)),
-        );
-      }
-    });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARK, {
       timeout: MARK_TIMEOUT_MS,
@@ -79,7 +214,7 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupSam
     });
     // Two more frames: the pictures loaded by the mark are painted by then.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const { drawnMs, firstPaintMs, scripts } = await page.evaluate((name) => {
+    return await page.evaluate((name) => {
       const mark = performance.getEntriesByName(name)[0];
       const frames = (window as unknown as { __benchPictureFrames: [number, number][] }).__benchPictureFrames;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
@@ -87,65 +222,65 @@ async function measureStartup(browser: Browser, url: string): Promise<StartupSam
         .filter(([t]) => t <= mark.startTime)
         .reduce((n, [, loaded]) => Math.max(n, loaded), 0);
       const painted = frames.find(([, loaded]) => loaded >= wanted)?.[0] ?? mark.startTime;
-      const loaded = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter(
-          (e) =>
-            (e.initiatorType === 'script' || /\.m?js(\?|$)/.test(e.name)) && e.responseEnd <= mark.startTime,
-        )
-        .map((e) => e.name);
-      return {
-        drawnMs: mark.startTime,
-        firstPaintMs: wanted === 0 ? fcp : Math.max(fcp, painted),
-        scripts: loaded,
-      };
+      return { drawnMs: mark.startTime, firstPaintMs: wanted === 0 ? fcp : Math.max(fcp, painted) };
     }, MARK);
-    let jsGzipBytes = 0;
-    const sizes = new Map<string, number>();
-    for (const script of new Set(scripts)) {
-      const body = await bodies.get(script);
-      if (!body) continue;
-      const size = gzipSync(body, { level: 9 }).length;
-      sizes.set(new URL(script).pathname, size);
-      jsGzipBytes += size;
-    }
-    return { drawnMs, firstPaintMs, jsGzipBytes, scripts: sizes };
   } finally {
     await context.close();
   }
 }
 
+/** The start-up figures, each side measured interleaved with the other. */
 async function startupFigures(browser: Browser, oursUrl: string, blankUrl: string): Promise<BenchFigure[]> {
-  const ours: StartupSample[] = [];
-  const blank: StartupSample[] = [];
+  const titles = playlistTitles(configDocumentFile(REPO_ROOT));
+  const oursTarget = await tapTarget(
+    browser,
+    oursUrl,
+    (page) => firstPlaylistCard(page, titles),
+    PLAYER_DRAWN,
+  );
+  const blankTarget = await tapTarget(
+    browser,
+    blankUrl,
+    (page) => centre(page.getByRole('button', { name: 'Open' })),
+    '[aria-label="Tapped"]',
+  );
+  const samples = {
+    ours: { startup: [] as StartupSample[], tap1: [] as FirstTapSample[], tap4: [] as FirstTapSample[] },
+    blank: { startup: [] as StartupSample[], tap1: [] as FirstTapSample[], tap4: [] as FirstTapSample[] },
+  };
+  // One warm-up of each, discarded.
   await measureStartup(browser, oursUrl);
   await measureStartup(browser, blankUrl);
+  await measureFirstTap(browser, oursTarget, 1);
+  await measureFirstTap(browser, blankTarget, 1);
   // Interleaved, so drift on the machine touches both sides alike.
   for (let i = 0; i < RUNS; i++) {
-    ours.push(await measureStartup(browser, oursUrl));
-    blank.push(await measureStartup(browser, blankUrl));
+    for (const [side, url, target] of [
+      ['ours', oursUrl, oursTarget],
+      ['blank', blankUrl, blankTarget],
+    ] as const) {
+      samples[side].startup.push(await measureStartup(browser, url));
+      samples[side].tap1.push(await measureFirstTap(browser, target, 1));
+      samples[side].tap4.push(await measureFirstTap(browser, target, 4));
+    }
   }
   if (process.argv.includes('--breakdown')) {
-    const last = ours[ours.length - 1];
-    console.log('# start-up scripts of the app (gzip -9 bytes):');
+    const last = samples.ours.tap1[samples.ours.tap1.length - 1]!;
+    console.log('# scripts of the app before its first tap took effect (gzip -9 bytes):');
     for (const [script, size] of [...last.scripts].sort((a, b) => b[1] - a[1]))
       console.log(`#   ${size}\t${script}`);
   }
+  const figure = (name: string, of: (side: typeof samples.ours) => number[]): BenchFigure => ({
+    name,
+    ours: median(of(samples.ours)),
+    baseline: median(of(samples.blank)),
+  });
   return [
-    {
-      name: 'startup-drawn-ms',
-      ours: median(ours.map((s) => s.drawnMs)),
-      baseline: median(blank.map((s) => s.drawnMs)),
-    },
-    {
-      name: 'startup-first-paint-ms',
-      ours: median(ours.map((s) => s.firstPaintMs)),
-      baseline: median(blank.map((s) => s.firstPaintMs)),
-    },
-    {
-      name: 'startup-js-gzip-bytes',
-      ours: median(ours.map((s) => s.jsGzipBytes)),
-      baseline: median(blank.map((s) => s.jsGzipBytes)),
-    },
+    figure('first-tap-ms-cpu1', (s) => s.tap1.map((t) => t.tapMs)),
+    figure('first-tap-ms-cpu4', (s) => s.tap4.map((t) => t.tapMs)),
+    figure('startup-js-gzip-bytes', (s) => s.tap1.map((t) => t.jsGzipBytes)),
+    figure('startup-drawn-ms', (s) => s.startup.map((t) => t.drawnMs)),
+    figure('startup-first-paint-ms', (s) => s.startup.map((t) => t.firstPaintMs)),
   ];
 }
 
@@ -199,8 +334,7 @@ async function main(): Promise<void> {
           console.log(formatFigure(figure));
       } catch (err) {
         failed = true;
-        console.log(`startup-drawn-ms: not measured (${(err as Error).message.split('\n')[0]})`);
-        console.log('startup-js-gzip-bytes: not measured (needs the same mark)');
+        console.log(`first-tap-ms-cpu1: not measured (${(err as Error).message.split('\n')[0]})`);
       }
 
     const ctx: BenchContext = {

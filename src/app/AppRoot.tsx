@@ -19,11 +19,12 @@ import { AppServicesProvider, type AppServices } from './AppServices';
 import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, type WebBackKey } from './backKey';
 import { InterstitialHost } from './InterstitialHost';
 import { replayEarlyTap } from './earlyTaps';
+import { holdSettledFor, nextScreenDrawn, onFirstFrame } from '../lib/firstFrame';
 import { afterNextFrame, checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog';
 import { RateAppDialog } from './RateAppDialog';
 import { createAppNavigation, NavigatorProvider, type NavigatorHandle } from './navigation';
-import { buildRouteTable, routeComponent } from './routes';
+import { buildRouteTable, preloadRouteModules, routeComponent } from './routes';
 import { appTheme } from '../theme/theme';
 import { argbToCss } from '../theme/themeTypes';
 
@@ -53,13 +54,18 @@ export function AppRoot({
     // From here taps reach the views (in the browser the start screen may have been on the page for a
     // while, drawn at build time).
     markInteractive();
-    replayEarlyTap();
+    // The screens the start screen opens are wanted next: their code loads now, not at the tap.
+    const stopPreload = onFirstFrame(preloadRouteModules);
+    // A tap held while the page loaded is answered first: what it does not need waits until the
+    // screen it opens is drawn.
+    if (replayEarlyTap()) holdSettledFor(nextScreenDrawn());
     services.ratePrompt.setUp(config.ratePrompt);
     void checkLaunchNotice({
       preferences: preferences ?? sharedPreferences(),
       afterNextFrame,
       show: () => setNoticeOpen(true),
     });
+    return stopPreload;
     // Once per root: the configuration never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,10 +1,10 @@
 /**
  * The navigation drawer's content in the browser: not part of the start-up bundle (its icon font's
- * name tables are large). It loads in its own chunk once the start screen's first frame is drawn, or
- * as soon as the drawer is wanted open, whichever comes first.
+ * name tables are large). It loads in its own chunk once start-up has settled (the start screen drawn,
+ * a first tap answered, the page idle), or as soon as the drawer is wanted open, whichever comes first.
  */
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { onFirstFrame } from '../lib/firstFrame';
+import { onSettled } from '../lib/firstFrame';
 import type { NavigationDrawerProps } from './NavigationDrawer';
 
 const NavigationDrawer = lazy(() =>
@@ -15,9 +15,9 @@ export function DrawerContent({
   wanted,
   ...props
 }: NavigationDrawerProps & { readonly wanted: boolean }): ReactNode {
-  const [afterFirstFrame, setAfterFirstFrame] = useState(false);
-  useEffect(() => onFirstFrame(() => setAfterFirstFrame(true)), []);
-  if (!wanted && !afterFirstFrame) return null;
+  const [settled, setSettled] = useState(false);
+  useEffect(() => onSettled(() => setSettled(true)), []);
+  if (!wanted && !settled) return null;
   return (
     <Suspense fallback={null}>
       <NavigationDrawer {...props} />

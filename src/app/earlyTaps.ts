@@ -19,12 +19,17 @@ export const EARLY_TAP_SCRIPT =
   `document.addEventListener('click',function(e){if(!s.open)return;var r=document.getElementById('root');` +
   `if(r&&e.target instanceof Node&&r.contains(e.target)){e.preventDefault();e.stopImmediatePropagation();s.held=e.target;}},true);})();`;
 
-/** Ends the holding and replays the held tap, if any (called once the root is mounted). */
-export function replayEarlyTap(scope: object = globalThis): void {
+/**
+ * Ends the holding and replays the held tap, if any (called once the root is mounted). Returns
+ * whether a tap was replayed.
+ */
+export function replayEarlyTap(scope: object = globalThis): boolean {
   const taps = (scope as { [KEY]?: EarlyTaps })[KEY];
-  if (!taps?.open) return;
+  if (!taps?.open) return false;
   taps.open = false;
   const target = taps.held;
   taps.held = null;
-  if (target?.isConnected) target.click();
+  if (!target?.isConnected) return false;
+  target.click();
+  return true;
 }

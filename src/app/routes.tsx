@@ -3,22 +3,38 @@
  * a later screen with the same route id replaces the earlier one. Opening a
  * route looks its screen up again (the first match wins; the route's own
  * screen when none matches) and builds the view for the screen's kind. The
- * player is loaded on demand, keeping it out of the start-up bundle. Every
+ * player is loaded on demand, keeping it out of the start-up bundle, and
+ * ahead of the tap once the start screen is drawn (so it draws at the tap). Every
  * route has its own error boundary, so a failing screen leaves the others.
  */
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Suspense, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import DashboardScreen from '../dashboard/DashboardScreen';
-import { findScreen, type AppConfig, type ScreenConfig, type ScreenEntry } from '../config/types';
+import {
+  findScreen,
+  type AppConfig,
+  type AudioPlayerConfig,
+  type ScreenConfig,
+  type ScreenEntry,
+} from '../config/types';
 import AboutScreen from './AboutScreen';
 import { useAppConfig } from './AppConfigProvider';
-import { retryableLazy } from './retryableLazy';
+import { announceScreenDrawn } from '../lib/firstFrame';
+import { loadableScreen, useLoadedScreen } from './loadableScreen';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { themeForScreen } from '../theme/theme';
 import { argbToCss } from '../theme/themeTypes';
 
-const playerScreen = retryableLazy(() => import('../player/PlayerScreen'));
+const playerScreen = loadableScreen(() => import('../player/PlayerScreen'));
+
+/** Loads the code of the screens the start screen opens, ahead of the tap that opens one. */
+export function preloadRouteModules(): void {
+  playerScreen.load().catch(() => {
+    // A route drawn later loads again (and shows the failure if it fails again).
+    playerScreen.retry();
+  });
+}
 
 export type RouteTable = ReadonlyMap<string, ScreenEntry>;
 
@@ -34,26 +50,46 @@ export function screenForRoute(config: AppConfig, routeId: string, own: ScreenEn
 }
 
 function ScreenView({ screen }: { screen: ScreenConfig }): ReactNode {
-  const app = useAppConfig();
   switch (screen.kind) {
     case 'dashboard':
-      return <DashboardScreen config={screen} />;
-    case 'about':
-      return <AboutScreen config={screen} />;
-    case 'audioPlayer': {
-      const PlayerScreen = playerScreen.Component;
-      const placeholder = (
-        <View
-          style={{ flex: 1, backgroundColor: argbToCss(themeForScreen(app, screen).pageBackgroundColor) }}
-        />
-      );
       return (
-        <Suspense fallback={placeholder}>
-          <PlayerScreen config={screen} />
-        </Suspense>
+        <Drawn>
+          <DashboardScreen config={screen} />
+        </Drawn>
       );
-    }
+    case 'about':
+      return (
+        <Drawn>
+          <AboutScreen config={screen} />
+        </Drawn>
+      );
+    case 'audioPlayer':
+      return <PlayerRoute screen={screen} />;
   }
+}
+
+/** Announces that a screen has drawn (start-up's later work waits for a screen a first tap opened). */
+function Drawn({ children }: { children: ReactNode }): ReactNode {
+  useEffect(announceScreenDrawn, []);
+  return children;
+}
+
+/** The player, drawn as soon as its code is in; the screen's page colour until then. */
+function PlayerRoute({ screen }: { screen: AudioPlayerConfig }): ReactNode {
+  const app = useAppConfig();
+  const PlayerScreen = useLoadedScreen(playerScreen);
+  if (!PlayerScreen) {
+    return (
+      <View
+        style={{ flex: 1, backgroundColor: argbToCss(themeForScreen(app, screen).pageBackgroundColor) }}
+      />
+    );
+  }
+  return (
+    <Drawn>
+      <PlayerScreen config={screen} />
+    </Drawn>
+  );
 }
 
 /** One component per route, made once per table entry. */

@@ -8,7 +8,7 @@
  */
 import { createElement, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { debugLog } from './debugLog';
-import { onFirstFrame } from './firstFrame';
+import { onSettled } from './firstFrame';
 
 export interface DeferredView<P extends object> {
   (props: P): ReactNode;
@@ -28,7 +28,7 @@ export interface DeferredViewOptions<P> {
 export function deferredView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   {
-    preloadAfter = onFirstFrame,
+    preloadAfter = onSettled,
     name = 'DeferredView',
     onLoadFailed = (error) => debugLog(`${name}: ${error instanceof Error ? error.message : String(error)}`),
   }: DeferredViewOptions<P> = {},

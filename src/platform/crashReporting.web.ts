@@ -5,10 +5,11 @@
  *
  * The SDK is not part of the start-up bundle: a recorder stands in for it and
  * keeps what happens in order, and Sentry's browser SDK loads in its own chunk
- * once the first frame is drawn (or a few seconds after start-up, when no
- * frame says so).
+ * once start-up has settled (the first frame drawn, a first tap answered, the
+ * page idle), or a few seconds after start-up when nothing says so. An error
+ * before then is kept and reported once it has loaded.
  */
-import { onFirstFrame } from '../lib/firstFrame';
+import { onSettled } from '../lib/firstFrame';
 import { createCrashRecorder, type Breadcrumb } from './crashRecorder';
 import type { CrashReportingSdk, UncaughtErrorInfo } from './crashReporting.port';
 
@@ -77,7 +78,7 @@ export function followNavigation(
   return nav.addListener('state', onState);
 }
 
-/** When no first frame is announced (a start that fails early, say), the SDK loads this long after start-up. */
+/** When start-up never settles (a start that fails early, say), the SDK loads this long after start-up. */
 export const SDK_LOAD_FALLBACK_MS = 4000;
 
 const recorder = createCrashRecorder(
@@ -89,7 +90,7 @@ export const crashReportingSdk: CrashReportingSdk = {
   ...recorder,
   async init(settings) {
     await recorder.init(settings);
-    onFirstFrame(() => void recorder.load());
+    onSettled(() => void recorder.load());
     setTimeout(() => void recorder.load(), SDK_LOAD_FALLBACK_MS);
   },
   registerNavigationContainer: (container) => {

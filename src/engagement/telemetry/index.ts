@@ -4,7 +4,7 @@
  */
 import type { TelemetryConfig } from '../../config/types';
 import { realClock } from '../../lib/clock';
-import { afterFirstFrame } from '../../lib/firstFrame';
+import { afterSettled } from '../../lib/firstFrame';
 import { appLifecycle } from '../../platform/appLifecycle';
 import { createHttpClient } from '../../platform/httpClient';
 import { TelemetryClient, type MinIntervalTarget, type TelemetryDeps } from './TelemetryClient';
@@ -20,9 +20,10 @@ export {
 } from './TelemetryClient';
 
 /**
- * How long the first answer may wait for the start screen's first frame. The answer usually arrives
- * while that frame is still drawing, and nothing drawn before it can act on the answer; reading it
- * afterwards keeps its parser's chunk out of what the start fetches.
+ * How long the first answer may wait for start-up to settle (the start screen drawn, a first tap
+ * answered). The answer usually arrives while that frame is still drawing, and nothing drawn before
+ * it can act on the answer; reading it afterwards keeps its parser's chunk out of what the start and
+ * the first tap fetch.
  */
 export const ANSWER_WAITS_FOR_FIRST_FRAME_MS = 1000;
 
@@ -37,7 +38,7 @@ export function platformTelemetryDeps(): TelemetryDeps {
     random: Math.random,
     // Chunks of their own: the JSON parser is first needed by the first answer (read once the start
     // screen is drawn), the hashing by the first interstitial impression.
-    loadAnswerReader: () => afterFirstFrame(ANSWER_WAITS_FOR_FIRST_FRAME_MS).then(() => import('./answer')),
+    loadAnswerReader: () => afterSettled(ANSWER_WAITS_FOR_FIRST_FRAME_MS).then(() => import('./answer')),
     loadSigner: () => import('./signature'),
   };
 }
