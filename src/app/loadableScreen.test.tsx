@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { Component, createElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { loadableScreen, useLoadedScreen, type LoadableScreenHandle } from './loadableScreen';
 
@@ -17,7 +17,7 @@ class Catch extends Component<{ children: ReactNode }, { error?: string }> {
 
 function Route({ of }: { of: LoadableScreenHandle<{ name: string }> }): ReactNode {
   const View = useLoadedScreen(of);
-  return View ? <View name="player" /> : <Text>placeholder</Text>;
+  return View ? createElement(View, { name: 'player' }) : <Text>placeholder</Text>;
 }
 
 const draw = (of: LoadableScreenHandle<{ name: string }>) =>

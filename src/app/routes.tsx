@@ -8,7 +8,7 @@
  * route has its own error boundary, so a failing screen leaves the others.
  */
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import DashboardScreen from '../dashboard/DashboardScreen';
 import {
@@ -85,11 +85,8 @@ function PlayerRoute({ screen }: { screen: AudioPlayerConfig }): ReactNode {
       />
     );
   }
-  return (
-    <Drawn>
-      <PlayerScreen config={screen} />
-    </Drawn>
-  );
+  // The loaded module's one component, the same on every render.
+  return <Drawn>{createElement(PlayerScreen, { config: screen })}</Drawn>;
 }
 
 /** One component per route, made once per table entry. */
