@@ -236,7 +236,7 @@ for (const build of BUILDS) {
   }
 }
 
-test('a tap on the drawn screen before the script has run is answered once it has', async () => {
+test('a tap on a playlist card before the script has run shows the playlist at once, and the app takes over from there', async () => {
   const card = playlistCards(BUILDS[0].doc)[0]!;
   await withApp(
     async ({ page, goto, errors }) => {
@@ -244,9 +244,18 @@ test('a tap on the drawn screen before the script has run is answered once it ha
       const tile = page.getByTestId(`dashboard-tile:${card.key}`);
       await tile.waitFor();
       await tile.getByRole('button').click();
+      // No script has run: the page itself shows the playlist's first frame, as the app draws it.
+      const ahead = page.locator('#early-answer');
+      await ahead.getByRole('heading', { name: card.target.title }).waitFor({ timeout: 2_000 });
+      await ahead.getByRole('button', { name: 'Back', exact: true }).waitFor();
+      await ahead.getByLabel('Loading').waitFor();
+      assert.equal(await page.locator('#root').getByRole('heading', { name: card.target.title }).count(), 0);
       release();
       await navigation;
-      await page.getByRole('heading', { name: card.target.title }).waitFor({ timeout: 10_000 });
+      // The app opens the playlist for that tap and draws it itself; the frame drawn ahead is gone.
+      await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10_000 });
+      assert.equal(await ahead.count(), 0);
+      assert.equal(await page.getByRole('heading', { name: card.target.title }).count(), 1);
       assert.deepEqual(errors.pageErrors, []);
     },
     { path: null },

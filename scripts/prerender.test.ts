@@ -8,6 +8,7 @@ const drawn = (over: Partial<DrawnStartScreen> = {}): DrawnStartScreen => ({
   styleId: 'react-native-stylesheet',
   css: '.r-1{color:red}',
   head: ['<style id="expo-generated-fonts">@font-face{font-family:"a";src:url("/a.ttf")}</style>'],
+  answers: [],
   ...over,
 });
 
@@ -52,5 +53,15 @@ describe('writing the drawn start screen into the page', () => {
     ['no head', '<html><body><div id="root"></div></body></html>'],
   ])('refuses a page with %s, naming what is missing', (_case, page) => {
     expect(() => withStartScreen(page, drawn())).toThrow(/no empty root element or no head/);
+  });
+
+  it('keeps the first frames of the screens the cards open beside the root, each under its route id', () => {
+    const page = withStartScreen(
+      PAGE,
+      drawn({ answers: [{ routeId: '/audioPlayer_1"x', html: '<div class="r-2">Player</div>' }] }),
+    );
+    expect(page).toContain(
+      '<div id="root"><div class="r-1">Hello</div></div><template data-answers="/audioPlayer_1&quot;x"><div class="r-2">Player</div></template>',
+    );
   });
 });

@@ -18,8 +18,8 @@ import { AppConfigProvider } from './AppConfigProvider';
 import { AppServicesProvider, type AppServices } from './AppServices';
 import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, type WebBackKey } from './backKey';
 import { InterstitialHost } from './InterstitialHost';
-import { replayEarlyTap } from './earlyTaps';
-import { holdSettledFor, nextScreenDrawn, onFirstFrame } from '../lib/firstFrame';
+import { dismissEarlyAnswer, replayEarlyTap } from './earlyTaps';
+import { holdSettledFor, nextScreenDrawn, onFirstFrame, onSettled } from '../lib/firstFrame';
 import { afterNextFrame, checkLaunchNotice } from './launchNotice';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog';
 import { RateAppDialog } from './RateAppDialog';
@@ -37,6 +37,11 @@ export interface AppRootProps {
   /** Replaceable for tests; the platform's instances otherwise. */
   readonly crash?: CrashReportingSdk;
   readonly preferences?: Preferences;
+  /**
+   * The stack to open with, bottom first: the start route alone unless told. The build draws the
+   * first frame of a screen opened from the start screen with it (see src/app/earlyTaps.ts).
+   */
+  readonly initialRoutes?: readonly string[];
 }
 
 export function AppRoot({
@@ -44,6 +49,7 @@ export function AppRoot({
   services,
   crash = crashReportingSdk,
   preferences,
+  initialRoutes,
 }: AppRootProps): ReactNode {
   const container = useNavigationContainerRef<ParamListBase>();
   const [handle] = useState<NavigatorHandle>(() => ({ container, adManager: services.adManager }));
@@ -55,10 +61,17 @@ export function AppRoot({
     // while, drawn at build time).
     markInteractive();
     // The screens the start screen opens are wanted next: their code loads now, not at the tap.
-    const stopPreload = onFirstFrame(preloadRouteModules);
+    const stopPreload = onFirstFrame(() => void preloadRouteModules());
     // A tap held while the page loaded is answered first: what it does not need waits until the
     // screen it opens is drawn.
-    if (replayEarlyTap()) holdSettledFor(nextScreenDrawn());
+    if (replayEarlyTap()) {
+      // The first frame the page showed for it goes once the app has drawn the screen itself (or,
+      // should the screen never come, once start-up has settled without it).
+      const drawn = nextScreenDrawn();
+      holdSettledFor(drawn);
+      void drawn.then(() => dismissEarlyAnswer());
+      onSettled(() => dismissEarlyAnswer());
+    }
     services.ratePrompt.setUp(config.ratePrompt);
     void checkLaunchNotice({
       preferences: preferences ?? sharedPreferences(),
@@ -107,6 +120,12 @@ export function AppRoot({
             <NavigatorProvider handle={handle}>
               <NavigationContainer
                 ref={container}
+                initialState={
+                  initialRoutes && {
+                    index: initialRoutes.length - 1,
+                    routes: initialRoutes.map((name) => ({ name })),
+                  }
+                }
                 onReady={() => crash.registerNavigationContainer(container)}
                 onStateChange={() => webBack.current?.rearm()}
                 documentTitle={{ enabled: true, formatter: () => config.title }}

@@ -4,9 +4,10 @@
  * button, the browser's back, Escape) closes it and does nothing else. The
  * browser loads the card's view outside the start-up bundle.
  */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { usePresentedInterstitial } from '../ads/AdViewsContext';
 import { useBackHandler } from './AppServices';
+import { dismissEarlyAnswer } from './earlyTaps';
 import { InterstitialCard } from './laterViews';
 
 export function InterstitialHost(): ReactNode {
@@ -15,5 +16,10 @@ export function InterstitialHost(): ReactNode {
     shown?.dismiss();
     return true;
   }, shown !== null);
+  // An interstitial before the screen a tap at start-up opened: the first frame the page showed for
+  // that screen must not hide it.
+  useEffect(() => {
+    if (shown) dismissEarlyAnswer();
+  }, [shown]);
   return shown ? <InterstitialCard key={shown.creative.id} shown={shown} /> : null;
 }

@@ -29,11 +29,14 @@ import { argbToCss } from '../theme/themeTypes';
 const playerScreen = loadableScreen(() => import('../player/PlayerScreen'));
 
 /** Loads the code of the screens the start screen opens, ahead of the tap that opens one. */
-export function preloadRouteModules(): void {
-  playerScreen.load().catch(() => {
-    // A route drawn later loads again (and shows the failure if it fails again).
-    playerScreen.retry();
-  });
+export function preloadRouteModules(): Promise<void> {
+  return playerScreen.load().then(
+    () => undefined,
+    () => {
+      // A route drawn later loads again (and shows the failure if it fails again).
+      playerScreen.retry();
+    },
+  );
 }
 
 export type RouteTable = ReadonlyMap<string, ScreenEntry>;

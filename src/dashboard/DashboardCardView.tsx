@@ -121,6 +121,9 @@ function PictureCardView({
         <Pressable
           accessibilityRole="button"
           onPress={onPress}
+          // In the browser the page names the screen a card opens (data-opens), so a tap made before
+          // the script has taken the page over can show that screen's first frame at once.
+          {...(card.kind === 'screenLink' ? opensScreen(card.target.routeId) : {})}
           android_ripple={{ color: 'rgba(0,0,0,0.12)', foreground: true }}
           style={styles.fill}
         >
@@ -190,3 +193,6 @@ const styles = StyleSheet.create({
   },
   gap: { height: 2.5 },
 });
+
+/** react-native-web writes a `dataSet` as data-* attributes; the phone ignores it. */
+const opensScreen = (routeId: string): object => ({ dataSet: { opens: routeId } });

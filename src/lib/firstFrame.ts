@@ -44,10 +44,15 @@ function whenIdle(run: () => void): void {
 function settleWhenIdle(): void {
   if (settling || settled) return;
   settling = true;
-  const limit = new Promise<void>((resolve) => realClock.setTimeout(resolve, SETTLE_HOLD_LIMIT_MS));
   const waits = holds;
   holds = [];
-  void Promise.race([Promise.allSettled(waits), limit]).then(() =>
+  let timer: ReturnType<typeof realClock.setTimeout> | undefined;
+  const limit =
+    waits.length === 0
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => (timer = realClock.setTimeout(resolve, SETTLE_HOLD_LIMIT_MS)));
+  void Promise.race([Promise.allSettled(waits), limit]).then(() => {
+    if (timer) realClock.clearTimeout(timer);
     whenIdle(() => {
       // A hold added while the first ones were pending is waited for too.
       if (holds.length > 0) {
@@ -59,8 +64,8 @@ function settleWhenIdle(): void {
       const pending = settledListeners;
       settledListeners = [];
       for (const listener of pending) listener();
-    }),
-  );
+    });
+  });
 }
 
 /**

@@ -94,8 +94,10 @@ export async function drawStartScreen(root: string, documentFile: string): Promi
       logLevel: 'silent',
     });
     // A fresh module per build (each in its own folder): the bundle holds the app's single instances.
-    const entry = (await import(pathToFileURL(outfile).href)) as { drawStartScreen(): DrawnStartScreen };
-    return entry.drawStartScreen();
+    const entry = (await import(pathToFileURL(outfile).href)) as {
+      drawStartScreen(): Promise<DrawnStartScreen>;
+    };
+    return await entry.drawStartScreen();
   } finally {
     await fs.rm(scratch, { recursive: true, force: true });
   }
@@ -148,10 +150,18 @@ export function withStartScreen(page: string, drawn: DrawnStartScreen): string {
     ...drawn.head,
     `<style id="${drawn.styleId}">${css}</style>`,
   ].join('');
+  // The first frames of the screens the start screen's cards open, for the page to show at a tap
+  // made before the script has taken it over (src/app/earlyTaps.ts); inert until then.
+  const answers = drawn.answers
+    .map(
+      (a) =>
+        `<template data-answers="${a.routeId.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">${a.html}</template>`,
+    )
+    .join('');
   const body = page
     .replace(SCRIPT_TAG, '')
     .replace('</body>', `<script>${scriptStarter(sources)}</script></body>`);
-  return body.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${html}</div>`);
+  return body.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${html}</div>${answers}`);
 }
 
 /** Draws the start screen into `outDir`/index.html. */

@@ -10,7 +10,19 @@ import { StyleSheet } from 'react-native';
 import { AppRoot } from '../../../src/app/AppRoot';
 import { createAppServices } from '../../../src/app/AppServices';
 import { EARLY_TAP_SCRIPT } from '../../../src/app/earlyTaps';
+import { preloadRouteModules } from '../../../src/app/routes';
 import { getAppConfig } from '../../../src/config';
+import { findScreen } from '../../../src/config/types';
+import { resolveLayout } from '../../../src/dashboard/grid';
+import { ALWAYS_RESUMED } from '../../../src/platform/appLifecycle.shared';
+import type { Preferences } from '../../../src/platform/preferences';
+import type { KeptTracks } from '../../../src/media/audioCache';
+import { OfflineKeeper } from '../../../src/player/offlineKeeper';
+import { ResumeKeeper } from '../../../src/player/resume';
+import { SleepTimer } from '../../../src/player/sleepTimer';
+import { FakeMediaService } from '../../../src/player/testing/fakeMediaService';
+import { realFrameClock, realTimers } from '../../../src/player/timers';
+import { PlayerServicesProvider, type PlayerServices } from '../../../src/player/views/PlayerServices';
 import { adNetwork } from '../../../src/platform/adNetwork';
 import { assetModule } from '../../../src/platform/assets';
 import { fontFaceModules } from '../../../src/platform/fonts';
@@ -24,9 +36,41 @@ export interface DrawnStartScreen {
   readonly css: string;
   /** Tags for the page's head: the font faces and their preloads, the holder of early taps. */
   readonly head: readonly string[];
+  /**
+   * The first frame of each playlist the start screen's cards open (the player while its list loads),
+   * by route id: the page shows it at once when such a card is tapped before the script has taken
+   * the page over.
+   */
+  readonly answers: readonly { readonly routeId: string; readonly html: string }[];
 }
 
-export function drawStartScreen(): DrawnStartScreen {
+/** At most this many playlists get a first frame drawn ahead (the cards a listener sees first). */
+export const MOST_ANSWERS = 8;
+
+/** The player's services as its first frame sees them: nothing playing yet, tracks keepable. */
+function firstFrameServices(): PlayerServices {
+  const client = new FakeMediaService();
+  const none = () => {
+    throw new Error('the first frame drawn ahead does no work');
+  };
+  return {
+    client,
+    timers: realTimers,
+    frames: realFrameClock,
+    files: { write: none, read: none, remove: none } as unknown as PlayerServices['files'],
+    packaged: { read: none } as unknown as PlayerServices['packaged'],
+    extractor: { extract: none } as unknown as PlayerServices['extractor'],
+    ringtone: { set: none } as unknown as PlayerServices['ringtone'],
+    http: none,
+    deviceInfo: { get: none },
+    sleepTimer: new SleepTimer(client, realTimers),
+    resume: new ResumeKeeper(client, null as unknown as Preferences, realTimers, ALWAYS_RESUMED),
+    // In the browser tracks can be kept wherever the cache is there, as on every secure page.
+    downloads: new OfflineKeeper({} as KeptTracks),
+  };
+}
+
+export async function drawStartScreen(): Promise<DrawnStartScreen> {
   resetServerContext();
   // Faces registered here are written into the page, so its text is drawn in them from the start.
   void loadAsync({ ...fontFaceModules(), ...iconFontFace() });
@@ -35,11 +79,39 @@ export function drawStartScreen(): DrawnStartScreen {
   const config = getAppConfig({ assetExists: (p) => assetModule(p) !== undefined, onAdUnitList: () => {} });
   const services = createAppServices({ adNetwork });
   const html = renderToString(<AppRoot config={config} services={services} />);
+  await preloadRouteModules();
+  const start = findScreen(config, config.startRoute)?.config;
+  const targets =
+    start?.kind === 'dashboard'
+      ? [
+          ...new Set(
+            resolveLayout(config, start).flatMap((card) =>
+              card.kind === 'screenLink' ? [card.target.routeId] : [],
+            ),
+          ),
+        ].slice(0, MOST_ANSWERS)
+      : [];
+  // Opened from another screen, as at the tap (its app bar leads with Back); the about screen lies
+  // under it, the smallest there is to draw, hidden below the opened one.
+  const under = findScreen(config, '/about') ? '/about' : config.startRoute;
+  const answers = targets.map((routeId) => ({
+    routeId,
+    html: renderToString(
+      <PlayerServicesProvider services={firstFrameServices()}>
+        <AppRoot
+          config={config}
+          services={createAppServices({ adNetwork })}
+          initialRoutes={[under, routeId]}
+        />
+      </PlayerServicesProvider>,
+    ),
+  }));
   const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }).getSheet();
   return {
     html,
     styleId: sheet.id,
     css: sheet.textContent,
     head: [...getServerResources(), `<script>${EARLY_TAP_SCRIPT}</script>`],
+    answers,
   };
 }
