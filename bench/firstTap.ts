@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { newContext } from '../scripts/lib/browser';
+import { waitFor } from '../scripts/lib/waitFor';
 
 /** The mark the start screen sets once it is fully drawn. */
 export const MARK = 'dashboard-drawn';
@@ -25,8 +26,13 @@ export interface TapTarget {
 
 export interface FirstTapSample {
   readonly tapMs: number;
+  /**
+   * When the app's own root first showed it (the page may answer a tap before the script has taken
+   * it over; see src/app/earlyTaps.ts).
+   */
+  readonly appMs: number;
   readonly jsGzipBytes: number;
-  /** Gzipped size per script fetched before the tap took effect. */
+  /** Gzipped size per script fetched before the app's own root showed the tap's effect. */
   readonly scripts: ReadonlyMap<string, number>;
 }
 
@@ -49,7 +55,10 @@ export async function measureFirstTap(
     // Each frame, whether the tap's effect is on the page: the first such frame's start is the answer.
     await context.addInitScript(`(() => {
       const tick = () => {
-        if (document.querySelector(${JSON.stringify(target.drawn)})) window.__benchTapDrawn = performance.now();
+        const found = [...document.querySelectorAll(${JSON.stringify(target.drawn)})];
+        const root = document.getElementById('root');
+        if (found.length > 0) window.__benchTapDrawn ??= performance.now();
+        if (found.some((e) => root && root.contains(e))) window.__benchAppDrawn = performance.now();
         else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -86,15 +95,21 @@ export async function measureFirstTap(
         .evaluate(() => (window as unknown as { __benchTapDrawn?: number }).__benchTapDrawn)
         .catch(() => undefined);
     }
+    const appMs = await waitFor(
+      () => page.evaluate(() => (window as unknown as { __benchAppDrawn?: number }).__benchAppDrawn),
+      MARK_TIMEOUT_MS,
+      `the app drawing the tapped screen at ${target.url}`,
+    );
     let jsGzipBytes = 0;
     const sizes = new Map<string, number>();
     for (const { at, url, body } of bodies) {
-      if (at > drawn || sizes.has(url)) continue;
+      const name = new URL(url).pathname;
+      if (at > appMs || sizes.has(name)) continue;
       const size = gzipSync(await body, { level: 9 }).length;
-      sizes.set(new URL(url).pathname, size);
+      sizes.set(name, size);
       jsGzipBytes += size;
     }
-    return { tapMs: drawn, jsGzipBytes, scripts: sizes };
+    return { tapMs: drawn, appMs, jsGzipBytes, scripts: sizes };
   } finally {
     await context.close();
   }

@@ -6,8 +6,10 @@
  *   first-tap-ms-cpu1      navigation start to the next screen's first frame, with real clicks on the
  *   first-tap-ms-cpu4      first playlist card every 50 ms from the start (the blank: the frame its
  *                          Pressable's handler draws), at 1x and 4x CPU (CDP throttling), median
- *   startup-js-gzip-bytes  gzip -9 size of every script the page and its workers fetched before that
- *                          first tap took effect (1x CPU), median
+ *   first-tap-app-drawn-ms-cpu1/-cpu4  the same, to the first frame of the app's own root showing it
+ *                          (the page may answer the tap before the script has taken it over)
+ *   startup-js-gzip-bytes  gzip -9 size of every script the page and its workers fetched before the
+ *                          app's own root showed that first tap's effect (1x CPU), median
  *   startup-drawn-ms       time from navigation start to performance.mark('dashboard-drawn'), median
  *   startup-first-paint-ms the first frame with the start screen's pictures painted (as many loaded
  *                          pictures as there are once the mark has fallen), after the first
@@ -131,7 +133,7 @@ async function startupFigures(browser: Browser, oursUrl: string, blankUrl: strin
   }
   if (process.argv.includes('--breakdown')) {
     const last = samples.ours.tap1[samples.ours.tap1.length - 1]!;
-    console.log('# scripts of the app before its first tap took effect (gzip -9 bytes):');
+    console.log("# scripts of the app before its own root showed the first tap's effect (gzip -9 bytes):");
     for (const [script, size] of [...last.scripts].sort((a, b) => b[1] - a[1]))
       console.log(`#   ${size}\t${script}`);
   }
@@ -143,6 +145,8 @@ async function startupFigures(browser: Browser, oursUrl: string, blankUrl: strin
   return [
     figure('first-tap-ms-cpu1', (s) => s.tap1.map((t) => t.tapMs)),
     figure('first-tap-ms-cpu4', (s) => s.tap4.map((t) => t.tapMs)),
+    figure('first-tap-app-drawn-ms-cpu1', (s) => s.tap1.map((t) => t.appMs)),
+    figure('first-tap-app-drawn-ms-cpu4', (s) => s.tap4.map((t) => t.appMs)),
     figure('startup-js-gzip-bytes', (s) => s.tap1.map((t) => t.jsGzipBytes)),
     figure('startup-drawn-ms', (s) => s.startup.map((t) => t.drawnMs)),
     figure('startup-first-paint-ms', (s) => s.startup.map((t) => t.firstPaintMs)),
