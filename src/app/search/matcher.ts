@@ -3,9 +3,10 @@
  * bundle. The browser's version (matcher.web.ts) loads it in its own chunk.
  */
 import Fuse from 'fuse.js';
+import { fastBitap } from './bitap';
 import type { Matcher } from './matcherTypes';
 
-const matcher: Matcher = { match: (pattern, text, options) => Fuse.match(pattern, text, options) };
+const matcher: Matcher = fastBitap({ match: (pattern, text, options) => Fuse.match(pattern, text, options) });
 
 /** The matcher if it is loaded, else undefined (and its load is started). */
 export function loadedMatcher(): Matcher | undefined {

@@ -3,6 +3,7 @@
  * the search bar opens, so that it is there by the first keystroke.
  */
 import type Fuse from 'fuse.js';
+import { fastBitap } from './bitap';
 import type { Matcher } from './matcherTypes';
 
 export interface LazyMatcher {
@@ -17,7 +18,7 @@ export function lazyMatcher(load: () => Promise<typeof Fuse>): LazyMatcher {
   const loadMatcher = () => {
     loading ??= load().then(
       (fuse) => {
-        loaded = { match: (pattern, text, options) => fuse.match(pattern, text, options) };
+        loaded = fastBitap({ match: (pattern, text, options) => fuse.match(pattern, text, options) });
         return loaded;
       },
       (error: unknown) => {
