@@ -98,8 +98,7 @@ function prepare(pattern: string, options: IFuseOptions<string>): PreparedQuery 
   return { pattern, options, lowered, caseSensitive: proven.caseSensitive, chunks, rows };
 }
 
-function matchPrepared(query: PreparedQuery, original: string): MatchResult {
-  const text = query.caseSensitive ? original : original.toLowerCase();
+function matchPrepared(query: PreparedQuery, text: string): MatchResult {
   if (text === query.lowered) return { isMatch: true, score: 0 };
   let total = 0;
   let matched = false;
@@ -122,20 +121,24 @@ function matchPrepared(query: PreparedQuery, original: string): MatchResult {
 export function fastBitap(library: Matcher): Matcher {
   let last: PreparedQuery | undefined;
   let lastRefused: { pattern: string; options: unknown } | undefined;
+  const prepared = (pattern: string, options: IFuseOptions<string>): PreparedQuery | undefined => {
+    if (last?.pattern === pattern && last.options === options) return last;
+    if (lastRefused?.pattern === pattern && lastRefused.options === options) return undefined;
+    const made = prepare(pattern, options);
+    if (made) last = made;
+    else lastRefused = { pattern, options };
+    return made;
+  };
   return {
     match(pattern, text, options = {}) {
-      const opts = options as IFuseOptions<string>;
-      if (last?.pattern !== pattern || last.options !== opts) {
-        if (lastRefused?.pattern === pattern && lastRefused.options === opts)
-          return library.match(pattern, text, options);
-        const prepared = prepare(pattern, opts);
-        if (!prepared) {
-          lastRefused = { pattern, options: opts };
-          return library.match(pattern, text, options);
-        }
-        last = prepared;
-      }
-      return matchPrepared(last, text);
+      const query = prepared(pattern, options as IFuseOptions<string>);
+      if (!query) return library.match(pattern, text, options);
+      return matchPrepared(query, query.caseSensitive ? text : text.toLowerCase());
+    },
+    matchKeyword(pattern, text, options) {
+      const query = prepared(pattern, options);
+      if (!query) return library.match(pattern, text.text, options);
+      return matchPrepared(query, query.caseSensitive ? text.text : text.lower);
     },
   };
 }

@@ -157,6 +157,22 @@ export function queryPrefilter(pattern: string, options: IFuseOptions<string>): 
   };
 }
 
+/**
+ * One query made ready for many texts: `matcher.match(pattern, text, options)` for each, with the
+ * prefilter in front (and the text's lowercased form kept, for a matcher that takes it).
+ */
+export function keywordMatch(
+  matcher: Matcher,
+  pattern: string,
+  options: IFuseOptions<string>,
+): (text: KeywordText) => MatchResult {
+  const prefilter = queryPrefilter(pattern, options);
+  return (text) =>
+    prefilter?.decide(text) ??
+    matcher.matchKeyword?.(pattern, text, options) ??
+    matcher.match(pattern, text.text, options);
+}
+
 /** `matcher.match(pattern, text, options)` for every text, in order, with the prefilter in front. */
 export function matchKeywordTexts(
   matcher: Matcher,
@@ -164,6 +180,5 @@ export function matchKeywordTexts(
   texts: readonly KeywordText[],
   options: IFuseOptions<string>,
 ): MatchResult[] {
-  const prefilter = queryPrefilter(pattern, options);
-  return texts.map((text) => prefilter?.decide(text) ?? matcher.match(pattern, text.text, options));
+  return texts.map(keywordMatch(matcher, pattern, options));
 }
