@@ -16,6 +16,7 @@ import { setDebugLogHook } from '../../lib/debugLog';
 import { settle } from '../../lib/clock';
 import { loadMatcher } from './matcher';
 import { slicedSearchEngine } from './slicedEngine';
+import type { SearchEngine } from './engineTypes';
 import type { AudioPlayerConfig, ScreenConfig } from '../../config/types';
 
 /** One wrong letter: replaces the character at `at` (counted from the end when negative). */
@@ -419,5 +420,71 @@ describe('making the keyword texts ready', () => {
     expect(before[0]).toBe(network);
     bar.close();
     expect(tasks).toHaveLength(0);
+  });
+});
+
+describe('the results machine takes only the latest query', () => {
+  /** An engine whose answers the test gives, in any order: it drops nothing itself. */
+  function heldEngine() {
+    const asked: { query: string; answer: (order: readonly number[] | undefined) => void }[] = [];
+    const engine: SearchEngine = {
+      prepare() {},
+      rank: (_texts, query) => new Promise((resolve) => asked.push({ query, answer: resolve })),
+      cancel() {},
+    };
+    return { engine, asked };
+  }
+  const { app, packagedA, packagedB, network } = fixture();
+  // The positions of the keyword texts are the playlists' configuration order.
+  const [A, B, N] = [0, 1, 2];
+
+  function setup() {
+    const { engine, asked } = heldEngine();
+    const results = new SearchResultsMachine(engine);
+    const seen: SearchResultsState[] = [];
+    results.observe((s) => seen.push(s));
+    return { results, asked, seen };
+  }
+
+  it.each([
+    ['the newer answer first', [1, 0]],
+    ['the older answer first', [0, 1]],
+  ])('shows the latest query, with %s', async (_order, sequence) => {
+    const { results, asked, seen } = setup();
+    results.handleQuery(app, 'older');
+    results.handleQuery(app, 'newer');
+    await settle();
+    expect(asked.map((a) => a.query)).toEqual(['older', 'newer']);
+    const answers = [[A], [N, B]];
+    for (const at of sequence) {
+      asked[at]!.answer(answers[at]);
+      await settle();
+    }
+    expect(seen).toEqual([{ kind: 'Results', screens: [network, packagedB] }]);
+  });
+
+  it('shows the content, not a late answer, once the text was emptied', async () => {
+    const { results, asked, seen } = setup();
+    results.handleQuery(app, 'audio');
+    await settle();
+    results.handleQuery(app, '');
+    asked[0]!.answer([A, B]);
+    await settle();
+    expect(seen).toEqual([{ kind: 'Cleared' }]);
+    expect(results.state).toEqual({ kind: 'Cleared' });
+  });
+
+  it('draws nothing for a query the engine gave up, and the next answer as it comes', async () => {
+    const { results, asked, seen } = setup();
+    results.handleQuery(app, 'given up');
+    await settle();
+    asked[0]!.answer(undefined);
+    await settle();
+    expect(seen).toEqual([]);
+    results.handleQuery(app, 'next');
+    await settle();
+    asked[1]!.answer([B, A]);
+    await settle();
+    expect(seen).toEqual([{ kind: 'Results', screens: [packagedB, packagedA] }]);
   });
 });

@@ -15,7 +15,7 @@ const matcher = fastBitap({ match: (p, t, o) => Fuse.match(p, t, o) });
 const texts = ['amber silver tide', 'quiet lantern', 'silver harbour night', 'meadow'].map(
   (t) => new KeywordText(t),
 );
-const flush = () => new Promise((r) => setImmediate(r));
+const flush = () => new Promise<void>((r) => setImmediate(r));
 
 /** A worker whose messages to the page the test sends itself. */
 function fakeWorker() {
