@@ -11,10 +11,7 @@ jest.mock('./matcher', () => {
   const { lazyMatcher } = jest.requireActual<typeof import('./matcher.web')>('./matcher.web');
   const arrived = new Promise<void>((resolve) => (mockRelease = resolve));
   return lazyMatcher(() =>
-    arrived.then(() => {
-      const fuse = jest.requireActual<{ default?: unknown }>('fuse.js');
-      return (fuse.default ?? fuse) as typeof import('fuse.js').default;
-    }),
+    arrived.then(() => jest.requireActual<typeof import('./fastFuse')>('./fastFuse').fastFuse),
   ) satisfies LazyMatcher;
 });
 

@@ -2,8 +2,7 @@
  * Entry of the browser's search worker: the keyword matching runs here, off the page's frame. The
  * matcher is part of this worker's bundle, not of the page's.
  */
-import Fuse from 'fuse.js';
-import { fastBitap } from './bitap';
+import { fastFuse } from './fastFuse';
 import { serveSearch } from './searchWorkerHost';
 
 interface WorkerScope {
@@ -28,7 +27,7 @@ serveSearch(
     post: (message) => scope.postMessage(message),
     onMessage: (listener) => scope.addEventListener('message', (event) => listener(event.data)),
   },
-  fastBitap({ match: (pattern, text, options) => Fuse.match(pattern, text, options) }),
+  fastFuse,
   {
     budgetMs: 8,
     now: () => performance.now(),
