@@ -4,10 +4,21 @@
  * - scale-1000-tracks-ms: open the network playlist, tap Play as soon as it shows, to the audio
  *   element's `playing` event: 1,000 tracks (generated build) against 45 (the shipped build).
  * - search-keystroke-100x1000-ms: with five letters of a six-letter word typed into the search
- *   field, the sixth keystroke to the first frame after it (the results drawn), over 100
+ *   field, the sixth keystroke to the first frame after it (the keystroke's own task; the search
+ *   now answers from its worker after it, and here with the same playlists as before), over 100
  *   playlists of 1,000 titles each (keyword texts of about 30 KB), against raw fuse.js matching the
  *   word against the same 100 texts with the app's options, in the same page (after the same five
  *   keystrokes before it, as the app has had them).
+ * - search-typo-100x1000-ms: the same word with its last letter wrong ("silvar", which the exact
+ *   prefilter cannot answer, so the approximate matcher runs on every text), entered into the field
+ *   in one input event from the empty field, to the first frame after the results are in the page;
+ *   against raw fuse.js matching it against the same texts with the app's options in the same page
+ *   (after the same prefixes, so both have run the matcher before). One input event rather than its
+ *   last letter: "silva" already lists every bench playlist in the same order, so a last keystroke
+ *   would change nothing on the page there is to see arrive.
+ * - search-typing-longest-task-ms: the longest task of the page's main thread (Chromium's trace)
+ *   while "silvar" is typed letter by letter and its results arrive, against 50 ms, the length past
+ *   which the browser counts a task as long (a frame held up enough to feel).
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -20,10 +31,14 @@ import { buildWebUnlocked, REPO_ROOT } from '../scripts/lib/webBuild';
 import { FUSE_OPTIONS } from '../src/app/search/search';
 
 const TRACKS = 1000;
+/** A task longer than this holds up the frame enough to be felt (the browser's "long task"). */
+const LONG_TASK_MS = 50;
 const PLAYLISTS = 100;
 const TITLES = 1000;
 /** A six-letter word of the titles' vocabulary. */
 const WORD = 'silver';
+/** The word with one wrong letter, the last. */
+const TYPO = 'silvar';
 const WORDS = ['amber', 'river', 'quiet', 'lantern', 'harbour', 'meadow', 'silver', 'ember', 'night', 'tide'];
 
 interface Entry {
@@ -186,6 +201,111 @@ async function keystroke(
   }
 }
 
+/** Opens the search on the grown build and waits until the bar is ready to take text. */
+async function openSearch(ctx: BenchContext, url: string) {
+  const context = await ctx.newContext();
+  await context.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
+  const page: Page = await context.newPage();
+  await page.goto(`${url}/`, { waitUntil: 'load' });
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await field.click();
+  return { context, page, field };
+}
+
+/** Resolves in the page once a row titled `title` is in the document, with the time of the next frame. */
+const WHEN_DRAWN = `(title) => new Promise((resolve) => {
+  const seen = () => [...document.querySelectorAll('[role="button"]')].some((b) => b.getAttribute('aria-label') === title);
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now()));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+})`;
+
+async function typo(
+  ctx: BenchContext,
+  url: string,
+  fuseSource: string,
+): Promise<{ ours: number; raw: number }> {
+  const { context, page, field } = await openSearch(ctx, url);
+  try {
+    // The prefixes first, as someone typing would have had them, then the empty field again.
+    await field.pressSequentially(TYPO.slice(0, -1));
+    await page.getByRole('button', { name: 'Bench 0', exact: true }).first().waitFor({ timeout: 30_000 });
+    await field.fill('');
+    await page.getByRole('button', { name: 'Bench 0', exact: true }).waitFor({ state: 'detached' });
+    await new Promise((r) => setTimeout(r, 500));
+    await page.evaluate(`(() => {
+      window.__typo = { drawn: (${WHEN_DRAWN})('Bench 0') };
+      window.addEventListener('input', (e) => (window.__typo.input ??= e.timeStamp), true);
+    })()`);
+    await field.fill(TYPO);
+    const drawn = (await page.evaluate('window.__typo.drawn')) as number;
+    const input = (await page.evaluate('window.__typo.input')) as number;
+    await page.addScriptTag({ content: fuseSource });
+    const raw = await page.evaluate(
+      ([texts, word, options]) => {
+        const Fuse = (window as unknown as { Fuse: { match(p: string, t: string, o: unknown): unknown } })
+          .Fuse;
+        for (let n = 1; n < word.length; n++)
+          for (const text of texts) Fuse.match(word.slice(0, n), text, options);
+        const t0 = performance.now();
+        for (const text of texts) Fuse.match(word, text, options);
+        return performance.now() - t0;
+      },
+      [keywordTexts, TYPO, FUSE_OPTIONS] as const,
+    );
+    return { ours: drawn - input, raw };
+  } finally {
+    await context.close();
+  }
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The longest main-thread task while the typo is typed letter by letter, until its results are drawn. */
+async function longestTypingTask(ctx: BenchContext, url: string): Promise<number> {
+  const { context, page, field } = await openSearch(ctx, url);
+  try {
+    await new Promise((r) => setTimeout(r, 1000));
+    const browser = context.browser()!;
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    let trace: { traceEvents: TraceEvent[] };
+    try {
+      await field.pressSequentially(TYPO, { delay: 60 });
+      await page.getByRole('button', { name: 'Bench 0', exact: true }).first().waitFor({ timeout: 30_000 });
+      // The last query's answer needs no new drawing (its prefix listed the same playlists), so the
+      // trace runs on past any matching still under way.
+      await new Promise((r) => setTimeout(r, 1500));
+    } finally {
+      trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    }
+    const main = new Set(
+      trace.traceEvents
+        .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    const tasks = trace.traceEvents.filter(
+      (e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`),
+    );
+    if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
+    return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
+  } finally {
+    await context.close();
+  }
+}
+
 let keywordTexts: string[] = [];
 
 export async function benchGrowth(ctx: BenchContext): Promise<BenchFigure[]> {
@@ -216,6 +336,12 @@ export async function benchGrowth(ctx: BenchContext): Promise<BenchFigure[]> {
       }
       const keys: { ours: number; raw: number }[] = [];
       for (let i = 0; i < Math.min(ctx.runs, 3); i++) keys.push(await keystroke(ctx, grown.url, fuseSource));
+      const typos: { ours: number; raw: number }[] = [];
+      const longest: number[] = [];
+      for (let i = 0; i < Math.min(ctx.runs, 3); i++) {
+        typos.push(await typo(ctx, grown.url, fuseSource));
+        longest.push(await longestTypingTask(ctx, grown.url));
+      }
       return [
         { name: `scale-${TRACKS}-tracks-ms`, ours: median(large), baseline: median(small) },
         {
@@ -223,6 +349,12 @@ export async function benchGrowth(ctx: BenchContext): Promise<BenchFigure[]> {
           ours: median(keys.map((k) => k.ours)),
           baseline: median(keys.map((k) => k.raw)),
         },
+        {
+          name: `search-typo-${PLAYLISTS}x${TITLES}-ms`,
+          ours: median(typos.map((k) => k.ours)),
+          baseline: median(typos.map((k) => k.raw)),
+        },
+        { name: 'search-typing-longest-task-ms', ours: median(longest), baseline: LONG_TASK_MS },
       ];
     } finally {
       await grown.close();

@@ -16,11 +16,12 @@ function renderDashboard(edit?: Parameters<typeof fixture>[0]) {
   return { ...demo, ...shell };
 }
 
-/** Types `query` into the app bar's search field, opening it first when closed. */
-function search(query: string) {
+/** Types `query` into the app bar's search field, opening it first when closed; the matching runs off the keystroke. */
+async function search(query: string) {
   const field = () => screen.queryAllByLabelText('Search').find((e) => e.props.placeholder === 'Search');
   if (!field()) fireEvent.press(screen.getByRole('button', { name: 'Search' }));
   fireEvent.changeText(field()!, query);
+  await act(async () => {});
 }
 
 beforeEach(() => {
@@ -66,21 +67,21 @@ describe('DashboardScreen', () => {
     expect(opened).toHaveLength(1);
   });
 
-  it('cross-fades to the results and back to the same cards', () => {
+  it('cross-fades to the results and back to the same cards', async () => {
     renderDashboard();
-    search('@#%&');
+    await search('@#%&');
     act(() => jest.advanceTimersByTime(400));
     expect(screen.getByText('No matches found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Harbour Songs' })).toBeNull();
-    search('');
+    await search('');
     act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByText('No matches found')).toBeNull();
     expect(screen.getByRole('button', { name: 'Harbour Songs' })).toBeTruthy();
   });
 
-  it('lists matching playlists in place of the grid; a result opens its screen', () => {
+  it('lists matching playlists in place of the grid; a result opens its screen', async () => {
     const { network, opened } = renderDashboard();
-    search('Subspace Hymm');
+    await search('Subspace Hymm');
     act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByRole('button', { name: 'Rate App' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: network.title }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { themeForScreen } from '../../theme/theme';
 import { SearchBar } from './SearchBar';
 import { SearchResults } from './SearchResults';
@@ -51,31 +51,31 @@ describe('SearchBar', () => {
     expect(screen.getByRole('button', { name: 'Submit search' })).toBeTruthy();
   });
 
-  it('lists the playlist of a mistyped title and opens it on a tap', () => {
+  it('lists the playlist of a mistyped title and opens it on a tap', async () => {
     const { bar, network } = setup();
     act(() => bar.open());
     fireEvent.changeText(field()!, 'Last Transmisson');
-    const row = screen.getByRole('button', { name: network.title });
+    const row = await screen.findByRole('button', { name: network.title });
     fireEvent.press(row);
     expect(shell.navigate).toHaveBeenCalledWith(network, expect.any(Function));
   });
 
-  it('shows "No matches found" for text that matches nothing, and the content again for ""', () => {
+  it('shows "No matches found" for text that matches nothing, and the content again for ""', async () => {
     const { bar, results } = setup();
     act(() => bar.open());
     fireEvent.changeText(field()!, '@#%&');
-    expect(screen.getByText('No matches found')).toBeTruthy();
+    expect(await screen.findByText('No matches found')).toBeTruthy();
     fireEvent.changeText(field()!, '');
     expect(results.state.kind).toBe('Cleared');
   });
 
   it.each(['Close search', 'Submit search'])(
     '%s empties the field, closes and clears the results',
-    (name) => {
+    async (name) => {
       const { bar, results } = setup();
       act(() => bar.open());
       fireEvent.changeText(field()!, 'audio');
-      expect(results.state.kind).toBe('Results');
+      await waitFor(() => expect(results.state.kind).toBe('Results'));
       fireEvent.press(screen.getByRole('button', { name }));
       expect(bar.state.kind).toBe('Closed');
       expect(results.state.kind).toBe('Cleared');

@@ -2,16 +2,14 @@
  * The approximate matcher (fuse.js), ready at once: on the phone and in tests it is part of the
  * bundle. The browser's version (matcher.web.ts) loads it in its own chunk.
  */
-import Fuse from 'fuse.js';
+import { fastFuse } from './fastFuse';
 import type { Matcher } from './matcherTypes';
-
-const matcher: Matcher = { match: (pattern, text, options) => Fuse.match(pattern, text, options) };
 
 /** The matcher if it is loaded, else undefined (and its load is started). */
 export function loadedMatcher(): Matcher | undefined {
-  return matcher;
+  return fastFuse;
 }
 
 export function loadMatcher(): Promise<Matcher> {
-  return Promise.resolve(matcher);
+  return Promise.resolve(fastFuse);
 }

@@ -11,10 +11,7 @@ jest.mock('./matcher', () => {
   const { lazyMatcher } = jest.requireActual<typeof import('./matcher.web')>('./matcher.web');
   const arrived = new Promise<void>((resolve) => (mockRelease = resolve));
   return lazyMatcher(() =>
-    arrived.then(() => {
-      const fuse = jest.requireActual<{ default?: unknown }>('fuse.js');
-      return (fuse.default ?? fuse) as typeof import('fuse.js').default;
-    }),
+    arrived.then(() => jest.requireActual<typeof import('./fastFuse')>('./fastFuse').fastFuse),
   ) satisfies LazyMatcher;
 });
 
@@ -38,10 +35,11 @@ describe('a query typed before the matcher has loaded', () => {
     await new Promise((r) => setTimeout(r, 0));
     const shown = seen.filter((s) => s.kind === 'Results');
     expect(shown).toHaveLength(1);
-    expect(shown[0]).toEqual({ kind: 'Results', screens: runSearch(app, 'jazz') });
-    expect(runSearch(app, 'jazz')[0]).toBe(jazz);
-    // loaded now: a query is answered at once
+    expect(shown[0]).toEqual({ kind: 'Results', screens: await runSearch(app, 'jazz') });
+    expect((await runSearch(app, 'jazz'))[0]).toBe(jazz);
+    // loaded now: a query is answered without waiting for a load
     results.handleQuery(app, 'zzzzzzzzzzzzzz');
+    await new Promise((r) => setTimeout(r, 0));
     expect(results.state).toEqual({ kind: 'Results', screens: [] });
   });
 });

@@ -1,8 +1,8 @@
 /**
- * The approximate matcher (fuse.js) in the browser: not part of the start-up bundle. It loads when
- * the search bar opens, so that it is there by the first keystroke.
+ * The approximate matcher (fuse.js) in the browser's page: not part of the start-up bundle. The
+ * search worker has its own; the page loads this one in its own chunk only when it matches itself
+ * (no worker, or a test's search at once).
  */
-import type Fuse from 'fuse.js';
 import type { Matcher } from './matcherTypes';
 
 export interface LazyMatcher {
@@ -11,14 +11,14 @@ export interface LazyMatcher {
   loadedMatcher(): Matcher | undefined;
 }
 
-export function lazyMatcher(load: () => Promise<typeof Fuse>): LazyMatcher {
+export function lazyMatcher(load: () => Promise<Matcher>): LazyMatcher {
   let loaded: Matcher | undefined;
   let loading: Promise<Matcher> | undefined;
   const loadMatcher = () => {
     loading ??= load().then(
-      (fuse) => {
-        loaded = { match: (pattern, text, options) => fuse.match(pattern, text, options) };
-        return loaded;
+      (matcher) => {
+        loaded = matcher;
+        return matcher;
       },
       (error: unknown) => {
         // A failed chunk load is tried again at the next query.
@@ -37,7 +37,4 @@ export function lazyMatcher(load: () => Promise<typeof Fuse>): LazyMatcher {
   };
 }
 
-export const { loadMatcher, loadedMatcher } = lazyMatcher(() =>
-  // The library's module or, bundled as CommonJS, its exports object itself.
-  import('fuse.js').then((m) => (m as { default?: typeof Fuse }).default ?? (m as unknown as typeof Fuse)),
-);
+export const { loadMatcher, loadedMatcher } = lazyMatcher(() => import('./fastFuse').then((m) => m.fastFuse));

@@ -98,8 +98,10 @@ export interface QueryPrefilter {
   decide(text: KeywordText): MatchResult | undefined;
 }
 
-/** The prefilter for `pattern` under `options`, or undefined when the options fall outside the proof. */
-export function queryPrefilter(pattern: string, options: IFuseOptions<string>): QueryPrefilter | undefined {
+/** What the proof needs of the options, or undefined when they fall outside it. */
+export function provenOptions(
+  options: IFuseOptions<string>,
+): { readonly caseSensitive: boolean; readonly threshold: number } | undefined {
   const o = { ...FUSE_MATCH_DEFAULTS };
   for (const key of Object.keys(o) as (keyof typeof o)[]) {
     const given = (options as Record<string, unknown>)[key];
@@ -119,10 +121,16 @@ export function queryPrefilter(pattern: string, options: IFuseOptions<string>): 
     !Number.isFinite(o.location)
   )
     return undefined;
-  const caseSensitive = Boolean(o.isCaseSensitive);
+  return { caseSensitive: Boolean(o.isCaseSensitive), threshold: o.threshold };
+}
+
+/** The prefilter for `pattern` under `options`, or undefined when the options fall outside the proof. */
+export function queryPrefilter(pattern: string, options: IFuseOptions<string>): QueryPrefilter | undefined {
+  const proven = provenOptions(options);
+  if (!proven) return undefined;
+  const { caseSensitive, threshold } = proven;
   const lowered = caseSensitive ? pattern : pattern.toLowerCase();
   if (lowered.length === 0) return undefined;
-  const threshold = o.threshold;
   const chunks: Chunk[] = patternChunks(lowered).map((text) => ({
     text,
     pieces: pieces(text, maxErrors(text.length, threshold) + 1),
@@ -149,6 +157,22 @@ export function queryPrefilter(pattern: string, options: IFuseOptions<string>): 
   };
 }
 
+/**
+ * One query made ready for many texts: `matcher.match(pattern, text, options)` for each, with the
+ * prefilter in front (and the text's lowercased form kept, for a matcher that takes it).
+ */
+export function keywordMatch(
+  matcher: Matcher,
+  pattern: string,
+  options: IFuseOptions<string>,
+): (text: KeywordText) => MatchResult {
+  const prefilter = queryPrefilter(pattern, options);
+  return (text) =>
+    prefilter?.decide(text) ??
+    matcher.matchKeyword?.(pattern, text, options) ??
+    matcher.match(pattern, text.text, options);
+}
+
 /** `matcher.match(pattern, text, options)` for every text, in order, with the prefilter in front. */
 export function matchKeywordTexts(
   matcher: Matcher,
@@ -156,6 +180,5 @@ export function matchKeywordTexts(
   texts: readonly KeywordText[],
   options: IFuseOptions<string>,
 ): MatchResult[] {
-  const prefilter = queryPrefilter(pattern, options);
-  return texts.map((text) => prefilter?.decide(text) ?? matcher.match(pattern, text.text, options));
+  return texts.map(keywordMatch(matcher, pattern, options));
 }

@@ -13,6 +13,10 @@ import { fixture, keywordScreenDocument, withScreensBeforeDashboard } from '../.
 import demoDocument from '../../../app-config.json';
 import { buildAppConfig } from '../../config/load';
 import { setDebugLogHook } from '../../lib/debugLog';
+import { settle } from '../../lib/clock';
+import { loadMatcher } from './matcher';
+import { slicedSearchEngine } from './slicedEngine';
+import type { SearchEngine } from './engineTypes';
 import type { AudioPlayerConfig, ScreenConfig } from '../../config/types';
 
 /** One wrong letter: replaces the character at `at` (counted from the end when negative). */
@@ -24,15 +28,15 @@ function typo(text: string, at: number): string {
 
 describe('runSearch on a demo-like configuration', () => {
   const { app, packagedA, packagedB, network } = fixture();
-  const titles = (q: string) => runSearch(app, q).map((s) => s.title);
+  const titles = async (q: string) => (await runSearch(app, q)).map((s) => s.title);
 
   it.each([
     ['the packaged playlist A', packagedA],
     ['the packaged playlist B', packagedB],
     ['the network playlist', network],
-  ])('puts %s first for its whole keyword text in another case', (_name, screen) => {
+  ])('puts %s first for its whole keyword text in another case', async (_name, screen) => {
     const query = screen.searchKeywords.join(' ').toUpperCase();
-    expect(runSearch(app, query)[0]).toBe(screen);
+    expect((await runSearch(app, query))[0]).toBe(screen);
   });
 
   it('has the keyword counts the builder produces', () => {
@@ -49,46 +53,46 @@ describe('runSearch on a demo-like configuration', () => {
     ['Last Transmission', network],
     ['Subspace Hymn', network],
     ['Horizon Scan', network],
-  ])('finds "%s" with one wrong letter and puts its playlist first', (title, screen) => {
+  ])('finds "%s" with one wrong letter and puts its playlist first', async (title, screen) => {
     const index = screen.searchKeywords.indexOf(title);
     expect(index).toBeGreaterThan(screen.searchKeywords.length - 8);
     for (const at of [1, -2]) {
-      expect(runSearch(app, typo(title, at))[0]).toBe(screen);
+      expect((await runSearch(app, typo(title, at)))[0]).toBe(screen);
     }
   });
 
-  it('keeps configuration order for equal scores', () => {
-    expect(titles('audio player')).toEqual(['Harbour Songs', 'Street Parade', 'Radio Waves']);
+  it('keeps configuration order for equal scores', async () => {
+    expect(await titles('audio player')).toEqual(['Harbour Songs', 'Street Parade', 'Radio Waves']);
   });
 
-  it.each(['@#%&', '§§§§§§', '€€ ¶¶'])('finds nothing for %j', (query) => {
-    expect(runSearch(app, query)).toEqual([]);
+  it.each(['@#%&', '§§§§§§', '€€ ¶¶'])('finds nothing for %j', async (query) => {
+    expect(await runSearch(app, query)).toEqual([]);
   });
 
-  it('gives nothing for the empty query', () => {
-    expect(runSearch(app, '')).toEqual([]);
+  it('gives nothing for the empty query', async () => {
+    expect(await runSearch(app, '')).toEqual([]);
   });
 
-  it('scores a whitespace-only query like any other text instead of listing everything', () => {
+  it('scores a whitespace-only query like any other text instead of listing everything', async () => {
     const soloRoute = '/audioplayeronline_0000000001_0000000001';
     const built = fixture(withScreensBeforeDashboard(keywordScreenDocument(soloRoute, 'Solo', ['solitary'])));
     const { app: withSingle } = built;
     const single = built.screen(soloRoute);
-    const found = runSearch(withSingle, ' ');
+    const found = await runSearch(withSingle, ' ');
     expect(found).not.toContain(single);
     expect(found.length).toBe(3);
   });
 
-  it('still finds the right playlist for a query longer than 32 characters', () => {
+  it('still finds the right playlist for a query longer than 32 characters', async () => {
     // Fuse scores such a pattern in 32-character chunks.
     const query = typo('Quartz Oscillator Dr Kestrel Night Broadcast', 5);
     expect(query.length).toBeGreaterThan(32);
-    expect(runSearch(app, query)[0]).toBe(network);
+    expect((await runSearch(app, query))[0]).toBe(network);
   });
 });
 
 describe('the keyword index', () => {
-  it('lists screens with identical keyword text together, in configuration order', () => {
+  it('lists screens with identical keyword text together, in configuration order', async () => {
     const routes = [1, 2, 3].map((n) => `/audioplayeronline_000000000${n}_000000000${n}`);
     const built = fixture(
       withScreensBeforeDashboard(
@@ -99,12 +103,12 @@ describe('the keyword index', () => {
     );
     const { app } = built;
     const [first, second, third] = routes.map((r) => built.screen(r));
-    const found = runSearch(app, 'JAZZ CAFE');
+    const found = await runSearch(app, 'JAZZ CAFE');
     expect(found.slice(0, 3)).toEqual([first, second, third]);
     expect(new Set(found).size).toBe(found.length);
   });
 
-  it('never lists a screen without keywords, whatever the query', () => {
+  it('never lists a screen without keywords, whatever the query', async () => {
     const [blankRoute, noneRoute] = [
       '/audioplayeronline_0000000004_0000000004',
       '/audioplayeronline_0000000005_0000000005',
@@ -118,15 +122,15 @@ describe('the keyword index', () => {
     const { app, dashboard, about } = built;
     const [blank, none] = [built.screen(blankRoute), built.screen(noneRoute)];
     for (const q of ['Playlists', 'About', 'a', ' ', 'None', 'audio']) {
-      const found = runSearch(app, q);
+      const found = await runSearch(app, q);
       for (const s of [dashboard, about, blank, none]) expect(found).not.toContain(s);
     }
   });
 
-  it('is empty when no screen has keywords', () => {
+  it('is empty when no screen has keywords', async () => {
     const { app } = fixture();
     const bare = { ...app, screens: app.screens.filter((e) => e.config.searchKeywords.length === 0) };
-    expect(runSearch(bare, 'audio')).toEqual([]);
+    expect(await runSearch(bare, 'audio')).toEqual([]);
   });
 });
 
@@ -171,11 +175,16 @@ describe('FocusHandle', () => {
   });
 });
 
+/** The search on this thread with no pauses: every answer is in once the pending promises have run. */
+function unslicedEngine() {
+  return slicedSearchEngine({ matcher: loadMatcher, budgetMs: Infinity, now: () => 0, pause: settle });
+}
+
 describe('the query handler and the field', () => {
   function setup() {
     const { app, network } = fixture();
     const bar = new SearchBarMachine();
-    const results = new SearchResultsMachine();
+    const results = new SearchResultsMachine(unslicedEngine());
     const field = new SearchFieldController(app, bar, results);
     const stop = field.attach();
     const seen: SearchResultsState[] = [];
@@ -185,43 +194,54 @@ describe('the query handler and the field', () => {
     return { app, network, bar, results, field, stop, seen, texts };
   }
 
-  it('shows results for text, an empty list for no match, and the content again for the empty text', () => {
+  it('shows results for text, an empty list for no match, and the content again for the empty text', async () => {
     const { field, results, network } = setup();
     field.change('Last Transmision');
+    await settle();
     expect(results.state).toEqual({ kind: 'Results', screens: expect.arrayContaining([network]) });
     field.change('@#%&');
+    await settle();
     expect(results.state).toEqual({ kind: 'Results', screens: [] });
     field.change('@#%');
     field.change('');
     expect(results.state).toEqual({ kind: 'Cleared' });
+    // The answer for "@#%" came after the text was emptied: it is not shown.
+    await settle();
+    expect(results.state).toEqual({ kind: 'Cleared' });
   });
 
-  it('clears the field and the results whenever the bar closes', () => {
+  it('clears the field and the results whenever the bar closes', async () => {
     const { field, bar, results, texts } = setup();
     bar.open();
     field.change('audio');
+    await settle();
+    expect(results.state.kind).toBe('Results');
     bar.close();
     expect(field.text).toBe('');
     expect(results.state.kind).toBe('Cleared');
     expect(texts).toEqual(['audio', '']);
   });
 
-  it('the back arrow clears, runs the handler with "" and closes', () => {
+  it('the back arrow clears, runs the handler with "" and closes', async () => {
     const { field, bar, seen } = setup();
     bar.open();
     field.change('audio');
+    await settle();
     field.closeSearch();
+    await settle();
     expect(bar.state.kind).toBe('Closed');
     expect(field.text).toBe('');
     expect(seen.map((s) => s.kind)).toEqual(['Results', 'Cleared']);
   });
 
-  it('the magnifier runs the handler with the current text, then closes and shows the content', () => {
+  it('the magnifier runs the handler with the current text, then closes and shows the content', async () => {
     const { field, bar, results, seen, app } = setup();
     bar.open();
     field.change('audio');
+    await settle();
     const spy = jest.spyOn(results, 'handleQuery');
     field.submit();
+    await settle();
     expect(spy.mock.calls).toEqual([
       [app, 'audio'],
       [app, ''],
@@ -251,13 +271,13 @@ describe('runSearch on the shipped demo configuration', () => {
 
   it.each(playlists.map((p) => [p.title, p] as const))(
     'puts %s first for each of its last five titles typed with one wrong letter',
-    (_title, playlist) => {
+    async (_title, playlist) => {
       const titles =
         playlist.kind === 'audioPlayer'
           ? playlist.tracks.entries.slice(-5).map((e) => e.info.title ?? '')
           : [];
       expect(titles).toHaveLength(5);
-      for (const title of titles) expect(runSearch(app, typo(title, -2))[0]).toBe(playlist);
+      for (const title of titles) expect((await runSearch(app, typo(title, -2)))[0]).toBe(playlist);
     },
   );
 });
@@ -285,9 +305,12 @@ describe('telling a match from a miss on the shipped demo configuration', () => 
     expect(deepEnd.length).toBeGreaterThanOrEqual(30);
   });
 
-  it.each(deepEnd)('puts the playlist of "%s" first when typed with one wrong letter', (text, playlist) => {
-    for (const at of [1, -2]) expect(runSearch(app, typo(text, at))[0]).toBe(playlist);
-  });
+  it.each(deepEnd)(
+    'puts the playlist of "%s" first when typed with one wrong letter',
+    async (text, playlist) => {
+      for (const at of [1, -2]) expect((await runSearch(app, typo(text, at)))[0]).toBe(playlist);
+    },
+  );
 
   // Ordinary words, chosen before any score was looked at; none occurs in a keyword text.
   const ABSENT = [
@@ -329,8 +352,9 @@ describe('telling a match from a miss on the shipped demo configuration', () => 
     for (const text of keywordTexts) expect(text).not.toContain(word);
   });
 
-  it('gives "No matches found" (no result) for at least 80 % of the absent words', () => {
-    const missed = ABSENT.filter((word) => runSearch(app, word).length === 0);
+  it('gives "No matches found" (no result) for at least 80 % of the absent words', async () => {
+    const missed: string[] = [];
+    for (const word of ABSENT) if ((await runSearch(app, word)).length === 0) missed.push(word);
     expect(missed.length / ABSENT.length).toBeGreaterThanOrEqual(0.8);
   });
 });
@@ -367,11 +391,13 @@ describe('runSearch against fuse.js alone', () => {
     '  ',
   ];
 
-  it('lists the same screens in the same order for every query', () => {
+  it('lists the same screens in the same order for every query', async () => {
     expect(queries.length).toBeGreaterThan(500);
-    const differing = queries.filter(
-      (q) => JSON.stringify(runSearch(app, q).map((s) => s.routeId)) !== JSON.stringify(rawSearch(q)),
-    );
+    const differing: string[] = [];
+    for (const q of queries) {
+      const ours = (await runSearch(app, q)).map((s) => s.routeId);
+      if (JSON.stringify(ours) !== JSON.stringify(rawSearch(q))) differing.push(q);
+    }
     expect(differing).toEqual([]);
     // Not a comparison of empty lists: most queries find something.
     expect(queries.filter((q) => rawSearch(q).length > 0).length).toBeGreaterThan(queries.length / 2);
@@ -379,7 +405,7 @@ describe('runSearch against fuse.js alone', () => {
 });
 
 describe('making the keyword texts ready', () => {
-  it('happens after the bar opens, not when the field attaches, and changes no result', () => {
+  it('happens after the bar opens, not when the field attaches, and changes no result', async () => {
     const { app, network } = fixture();
     const bar = new SearchBarMachine();
     const tasks: (() => void)[] = [];
@@ -388,11 +414,77 @@ describe('making the keyword texts ready', () => {
     expect(tasks).toHaveLength(0);
     bar.open();
     expect(tasks).toHaveLength(1);
-    const before = runSearch(app, 'Last Transmision');
+    const before = await runSearch(app, 'Last Transmision');
     for (const task of tasks.splice(0)) task();
-    expect(runSearch(app, 'Last Transmision')).toEqual(before);
+    expect(await runSearch(app, 'Last Transmision')).toEqual(before);
     expect(before[0]).toBe(network);
     bar.close();
     expect(tasks).toHaveLength(0);
+  });
+});
+
+describe('the results machine takes only the latest query', () => {
+  /** An engine whose answers the test gives, in any order: it drops nothing itself. */
+  function heldEngine() {
+    const asked: { query: string; answer: (order: readonly number[] | undefined) => void }[] = [];
+    const engine: SearchEngine = {
+      prepare() {},
+      rank: (_texts, query) => new Promise((resolve) => asked.push({ query, answer: resolve })),
+      cancel() {},
+    };
+    return { engine, asked };
+  }
+  const { app, packagedA, packagedB, network } = fixture();
+  // The positions of the keyword texts are the playlists' configuration order.
+  const [A, B, N] = [0, 1, 2];
+
+  function setup() {
+    const { engine, asked } = heldEngine();
+    const results = new SearchResultsMachine(engine);
+    const seen: SearchResultsState[] = [];
+    results.observe((s) => seen.push(s));
+    return { results, asked, seen };
+  }
+
+  it.each([
+    ['the newer answer first', [1, 0]],
+    ['the older answer first', [0, 1]],
+  ])('shows the latest query, with %s', async (_order, sequence) => {
+    const { results, asked, seen } = setup();
+    results.handleQuery(app, 'older');
+    results.handleQuery(app, 'newer');
+    await settle();
+    expect(asked.map((a) => a.query)).toEqual(['older', 'newer']);
+    const answers = [[A], [N, B]];
+    for (const at of sequence) {
+      asked[at]!.answer(answers[at]);
+      await settle();
+    }
+    expect(seen).toEqual([{ kind: 'Results', screens: [network, packagedB] }]);
+  });
+
+  it('shows the content, not a late answer, once the text was emptied', async () => {
+    const { results, asked, seen } = setup();
+    results.handleQuery(app, 'audio');
+    await settle();
+    results.handleQuery(app, '');
+    asked[0]!.answer([A, B]);
+    await settle();
+    expect(seen).toEqual([{ kind: 'Cleared' }]);
+    expect(results.state).toEqual({ kind: 'Cleared' });
+  });
+
+  it('draws nothing for a query the engine gave up, and the next answer as it comes', async () => {
+    const { results, asked, seen } = setup();
+    results.handleQuery(app, 'given up');
+    await settle();
+    asked[0]!.answer(undefined);
+    await settle();
+    expect(seen).toEqual([]);
+    results.handleQuery(app, 'next');
+    await settle();
+    asked[1]!.answer([B, A]);
+    await settle();
+    expect(seen).toEqual([{ kind: 'Results', screens: [packagedB, packagedA] }]);
   });
 });

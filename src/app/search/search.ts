@@ -4,12 +4,16 @@
  * results, and the approximate matcher itself. No React here; the views in
  * SearchBar.tsx and SearchResults.tsx follow these machines.
  */
-import type { IFuseOptions } from 'fuse.js';
 import { StateMachine, type Unsubscribe } from '../../lib/machine';
 import type { AppConfig, ScreenConfig } from '../../config/types';
-import { loadedMatcher, loadMatcher } from './matcher';
+import type { SearchEngine } from './engineTypes';
+import { loadMatcher } from './matcher';
 import type { Matcher } from './matcherTypes';
-import { KeywordText, matchKeywordTexts } from './prefilter';
+import { KeywordText } from './prefilter';
+import { rankTexts, type Ranking } from './ranking';
+import { defaultSearchEngine } from './searchEngine';
+
+export { FUSE_OPTIONS } from './ranking';
 
 /** Anything that can take and give up the keyboard focus (the search field). */
 export interface Focusable {
@@ -69,8 +73,6 @@ export class SearchBarMachine extends StateMachine<SearchBarState> {
   }
 
   send(event: SearchBarEvent): void {
-    // The matcher is wanted from the moment the bar opens (in the browser it loads in its own chunk).
-    if (event === 'open') loadMatcher().catch(() => {});
     this.publish({ kind: event === 'open' ? 'Open' : 'Closed', focus: this.focus });
   }
 
@@ -101,29 +103,35 @@ function sameResults(a: SearchResultsState, b: SearchResultsState): boolean {
 
 /** Cleared (initial; the screen's content shows) / Results (possibly empty). */
 export class SearchResultsMachine extends StateMachine<SearchResultsState> {
-  constructor() {
+  constructor(private readonly engine: SearchEngine = defaultSearchEngine()) {
     super({ kind: 'Cleared' }, sameResults);
   }
 
   /**
-   * The query handler: non-empty text shows the screens that match it, the
-   * empty text shows the screen's content again. Synchronous, no debounce.
+   * The query handler: non-empty text shows the screens that match it, the empty text shows the
+   * screen's content again. No debounce; the matching runs off the frame, so the results follow
+   * a moment later, and only the latest query's: an answer that comes for an earlier one, or
+   * after the text was emptied, is never shown.
    */
   handleQuery(app: AppConfig, text: string): void {
     const query = ++this.queries;
-    const matcher = text === '' ? undefined : loadedMatcher();
-    if (text === '') this.publish({ kind: 'Cleared' });
-    else if (matcher) this.publish({ kind: 'Results', screens: runSearch(app, text, matcher) });
-    // Only before the matcher has loaded (a query typed the instant the bar opens): the results
-    // follow when it arrives, unless a later query came first.
-    else
-      loadMatcher().then(
-        (loaded) => {
-          if (query === this.queries)
-            this.publish({ kind: 'Results', screens: runSearch(app, text, loaded) });
-        },
-        () => {},
-      );
+    if (text === '') {
+      this.engine.cancel();
+      this.publish({ kind: 'Cleared' });
+      return;
+    }
+    searchScreens(app, text, this.engine).then(
+      (screens) => {
+        if (screens && query === this.queries) this.publish({ kind: 'Results', screens });
+      },
+      // A matcher that failed to load is asked again at the next query.
+      () => {},
+    );
+  }
+
+  /** Makes the search ready ahead of the first keystroke (the bar is open). */
+  prepare(app: AppConfig): void {
+    prepareSearch(app, this.engine);
   }
 
   private queries = 0;
@@ -154,7 +162,7 @@ export class SearchFieldController {
     return this.bar.observe((state) => {
       if (state.kind === 'Closed') this.change('');
       // The keyword texts are made ready once the bar is drawn open, before the first keystroke.
-      else this.schedule(() => prepareSearch(this.app));
+      else this.schedule(() => this.results.prepare(this.app));
     });
   }
 
@@ -191,35 +199,6 @@ export class SearchFieldController {
   }
 }
 
-/**
- * Matcher options. Location 0 / distance 100 alone would score by how far
- * into the keyword text the match starts, so a title past the first ~60
- * characters of a long playlist could never be found; `ignoreLocation` and
- * `ignoreFieldNorm` make the score depend on errors alone, with the exact
- * whole-text match (ignoring case) still scoring 0. Fuse splits patterns
- * longer than 32 characters into 32-character chunks (there is no
- * maximum-pattern-length option in Fuse 7).
- */
-export const FUSE_OPTIONS: IFuseOptions<string> = {
-  // With location ignored, 0.6 lets a word with more than half its letters wrong match somewhere in
-  // a keyword text of a few thousand characters, so nearly any word listed every playlist. At 0.3 a
-  // title or artist with one wrong letter still finds its playlist first, and a word that is in no
-  // keyword text finds nothing.
-  threshold: 0.3,
-  location: 0,
-  distance: 100,
-  isCaseSensitive: false,
-  findAllMatches: false,
-  minMatchCharLength: 1,
-  // The list-level options below are what Fuse#search would use; Fuse.match
-  // ignores them, and runSearch sorts by ascending score itself.
-  includeScore: true,
-  shouldSort: true,
-  ignoreLocation: true,
-  ignoreFieldNorm: true,
-  useExtendedSearch: false,
-};
-
 /** The keyword index of one configuration: each distinct keyword text and its screens, in order. */
 interface KeywordIndex {
   readonly texts: readonly KeywordText[];
@@ -230,13 +209,15 @@ interface KeywordIndex {
  * The configuration never changes while the app runs, so its keyword index (and each text's
  * lowercased form) is built once, on the first search, and kept with the screen list it came from.
  */
-const indexes = new WeakMap<AppConfig['screens'], KeywordIndex>();
+const indexes = new WeakMap<AppConfig['screens'], Promise<KeywordIndex>>();
 
 /**
  * Keyword text (the screen's keywords joined by single spaces) to the screens with that text, in
- * configuration order. Screens without keywords are never results.
+ * configuration order. Screens without keywords are never results. The one place that reads the
+ * keywords from the configuration; everything after it awaits the index, so the keywords may
+ * arrive after the first frame.
  */
-function keywordIndex(app: AppConfig): KeywordIndex {
+function keywordIndex(app: AppConfig): Promise<KeywordIndex> {
   const known = indexes.get(app.screens);
   if (known) return known;
   const byText = new Map<string, ScreenConfig[]>();
@@ -248,42 +229,52 @@ function keywordIndex(app: AppConfig): KeywordIndex {
     if (list) list.push(entry.config);
     else byText.set(key, [entry.config]);
   }
-  const index: KeywordIndex = {
+  const index = Promise.resolve<KeywordIndex>({
     texts: [...byText.keys()].map((text) => new KeywordText(text)),
     screens: [...byText.values()],
-  };
+  });
   indexes.set(app.screens, index);
   return index;
 }
 
-/** Builds the keyword index and the lowercased texts ahead of the first keystroke. */
-export function prepareSearch(app: AppConfig): void {
-  for (const text of keywordIndex(app).texts) void text.lower;
+/** The screens of the ranked texts, in rank order, each once. */
+function screensOf(index: KeywordIndex, order: Ranking): ScreenConfig[] {
+  const found = new Set<ScreenConfig>();
+  for (const at of order) for (const screen of index.screens[at] ?? []) found.add(screen);
+  return [...found];
 }
 
 /**
- * The screens whose keywords match `query`, best first. Equal scores keep configuration order.
- * Each keyword text gets exactly the matcher's answer for it; the prefilter only spares the bitap
- * the texts whose answer it can prove.
+ * Builds the keyword index and has the engine make it ready (in the browser the worker starts and
+ * takes the texts) ahead of the first keystroke.
  */
-export function runSearch(app: AppConfig, query: string, matcher?: Matcher): ScreenConfig[] {
-  if (query === '') return [];
-  const fuse = matcher ?? loadedMatcher();
-  if (!fuse) throw new Error('runSearch: the matcher is not loaded yet');
-  const index = keywordIndex(app);
+export function prepareSearch(app: AppConfig, engine: SearchEngine = defaultSearchEngine()): void {
+  keywordIndex(app).then(
+    (index) => engine.prepare(index.texts),
+    () => {},
+  );
+}
+
+/** The screens matching `query` through `engine`, best first; undefined when a newer query came first. */
+async function searchScreens(
+  app: AppConfig,
+  query: string,
+  engine: SearchEngine,
+): Promise<ScreenConfig[] | undefined> {
+  const index = await keywordIndex(app);
   if (index.texts.length === 0) return [];
-  // Each key is scored on its own (Fuse.match) rather than through
-  // Fuse#search, whose whitespace-only query returns every text unscored.
-  const results = matchKeywordTexts(fuse, query, index.texts, FUSE_OPTIONS);
-  const scored: { at: number; score: number }[] = [];
-  results.forEach((result, at) => {
-    if (result.isMatch) scored.push({ at, score: result.score ?? 1 });
-  });
-  // Array#sort is stable: equal scores keep configuration order.
-  scored.sort((a, b) => a.score - b.score);
-  const found = new Set<ScreenConfig>();
-  for (const { at } of scored) {
-    for (const screen of index.screens[at] ?? []) found.add(screen);
-  }
-  return [...found];
+  const order = await engine.rank(index.texts, query);
+  return order && screensOf(index, order);
+}
+
+/**
+ * The screens whose keywords match `query`, best first, matched at once on this thread. Equal
+ * scores keep configuration order. Each keyword text gets exactly the matcher's answer for it; the
+ * prefilter only spares the bitap the texts whose answer it can prove.
+ */
+export async function runSearch(app: AppConfig, query: string, matcher?: Matcher): Promise<ScreenConfig[]> {
+  if (query === '') return [];
+  const index = await keywordIndex(app);
+  if (index.texts.length === 0) return [];
+  return screensOf(index, rankTexts(matcher ?? (await loadMatcher()), query, index.texts));
 }
