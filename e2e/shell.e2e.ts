@@ -404,17 +404,21 @@ describe('a failing screen', () => {
 
   test('the player chunk refused: the message in its place, the dashboard intact, "Try again" opens it', () =>
     withApp(
-      async ({ page, errors, sink }) => {
-        await startScreen(page).waitFor();
+      async ({ page, errors, sink, goto }) => {
+        // Refused from the start: the app asks for the player's code as soon as the start screen is
+        // drawn, ahead of any tap. That failure is not shown (nothing asked for the screen yet); the
+        // tap asks again.
         let refused = 0;
         await page.route(PLAYER_CHUNK, async (route) => {
           refused += 1;
           await route.fulfill({ status: 503, body: 'Service Unavailable' });
         });
+        await goto('/');
+        await startScreen(page).waitFor();
         await page.getByRole('button', { name: playlist.title, exact: true }).first().click();
         const message = page.getByText('This screen could not be shown.');
         await message.waitFor();
-        assert.ok(refused >= 1, 'the chunk was asked for and refused');
+        assert.ok(refused >= 2, 'the chunk was asked for ahead and at the tap, and refused');
         // the dashboard below is still there: back leads to it at once
         await page.keyboard.press('Escape');
         await message.waitFor({ state: 'detached' });
@@ -441,7 +445,7 @@ describe('a failing screen', () => {
       },
       // Once installed, the service worker answers the chunk from the app shell, past the route:
       // the refusal is a first visit's (no worker yet).
-      { initScript: noticeAlreadyShown, context: { serviceWorkers: 'block' } },
+      { initScript: noticeAlreadyShown, context: { serviceWorkers: 'block' }, path: null },
     ));
 });
 
