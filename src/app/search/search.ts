@@ -6,6 +6,7 @@
  */
 import type { IFuseOptions } from 'fuse.js';
 import { StateMachine, type Unsubscribe } from '../../lib/machine';
+import { loadSearchKeywords, searchKeywordsLoaded } from '../../config/details';
 import type { AppConfig, ScreenConfig } from '../../config/types';
 import { loadedMatcher, loadMatcher } from './matcher';
 import type { Matcher } from './matcherTypes';
@@ -111,13 +112,13 @@ export class SearchResultsMachine extends StateMachine<SearchResultsState> {
    */
   handleQuery(app: AppConfig, text: string): void {
     const query = ++this.queries;
-    const matcher = text === '' ? undefined : loadedMatcher();
+    const matcher = text === '' ? undefined : readyMatcher(app);
     if (text === '') this.publish({ kind: 'Cleared' });
     else if (matcher) this.publish({ kind: 'Results', screens: runSearch(app, text, matcher) });
-    // Only before the matcher has loaded (a query typed the instant the bar opens): the results
-    // follow when it arrives, unless a later query came first.
+    // Only before the matcher and the keywords have loaded (a query typed the instant the bar opens):
+    // the results follow when they arrive, unless a later query came first.
     else
-      loadMatcher().then(
+      loadSearch(app).then(
         (loaded) => {
           if (query === this.queries)
             this.publish({ kind: 'Results', screens: runSearch(app, text, loaded) });
@@ -256,9 +257,30 @@ function keywordIndex(app: AppConfig): KeywordIndex {
   return index;
 }
 
-/** Builds the keyword index and the lowercased texts ahead of the first keystroke. */
+/**
+ * The matcher, once it and the keywords are in; else undefined, and their loads are started. (A
+ * release bundle keeps the keywords out of the start bundle: src/config/details.ts.)
+ */
+function readyMatcher(app: AppConfig): Matcher | undefined {
+  const matcher = loadedMatcher();
+  if (searchKeywordsLoaded(app)) return matcher;
+  loadSearchKeywords(app).catch(() => {});
+  return undefined;
+}
+
+/** Resolves with the matcher once it and the keywords are in. */
+function loadSearch(app: AppConfig): Promise<Matcher> {
+  return Promise.all([loadMatcher(), loadSearchKeywords(app)]).then(([matcher]) => matcher);
+}
+
+/** Builds the keyword index and the lowercased texts ahead of the first keystroke (keywords first). */
 export function prepareSearch(app: AppConfig): void {
-  for (const text of keywordIndex(app).texts) void text.lower;
+  const prepare = () => {
+    for (const text of keywordIndex(app).texts) void text.lower;
+  };
+  if (searchKeywordsLoaded(app)) prepare();
+  // A failed load is tried again by the next query.
+  else loadSearchKeywords(app).then(prepare, () => {});
 }
 
 /**
