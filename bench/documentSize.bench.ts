@@ -24,9 +24,42 @@ import { buildWebUnlocked, REPO_ROOT } from '../scripts/lib/webBuild';
 export const PLAYLISTS = 100;
 export const TRACKS = 1000;
 
-const ADJECTIVES = ['Quiet', 'Golden', 'Distant', 'Soft', 'Amber', 'Silver', 'Low', 'Northern', 'Warm', 'Hidden'];
-const NOUNS = ['Harbour', 'Meadow', 'Lantern', 'River', 'Tide', 'Ember', 'Pines', 'Rooftop', 'Valley', 'Shore'];
-const ENDINGS = ['at Dawn', 'in Rain', 'After Dark', 'Revisited', 'Again', 'for Two', 'Slowly', 'Loop', '', 'Suite'];
+const ADJECTIVES = [
+  'Quiet',
+  'Golden',
+  'Distant',
+  'Soft',
+  'Amber',
+  'Silver',
+  'Low',
+  'Northern',
+  'Warm',
+  'Hidden',
+];
+const NOUNS = [
+  'Harbour',
+  'Meadow',
+  'Lantern',
+  'River',
+  'Tide',
+  'Ember',
+  'Pines',
+  'Rooftop',
+  'Valley',
+  'Shore',
+];
+const ENDINGS = [
+  'at Dawn',
+  'in Rain',
+  'After Dark',
+  'Revisited',
+  'Again',
+  'for Two',
+  'Slowly',
+  'Loop',
+  '',
+  'Suite',
+];
 const ARTISTS = [
   'Mira Calder',
   'The Drizzle Ensemble',
@@ -154,7 +187,9 @@ export async function benchDocumentSize(ctx: BenchContext): Promise<BenchFigure[
         demo.push(await measureFirstTap(ctx.browser, small, 1));
       }
       if (process.argv.includes('--breakdown')) {
-        console.log(`# scripts of the ${PLAYLISTS}x${TRACKS} app before its first tap took effect (gzip -9):`);
+        console.log(
+          `# scripts of the ${PLAYLISTS}x${TRACKS} app before its first tap took effect (gzip -9):`,
+        );
         for (const [script, size] of [...ours[ours.length - 1]!.scripts].sort((a, b) => b[1] - a[1]))
           console.log(`#   ${size}\t${script}`);
       }

@@ -89,11 +89,17 @@ export function writeCheckedDocument(
   mkdirSync(detailsDir, { recursive: true });
   const loaders: string[] = [];
   for (const [i, details] of split.screens) {
-    writeFileSync(path.join(detailsDir, `screen-${i}.js`), `${HEADER}exports.details = ${parsed(details)};\n`);
+    writeFileSync(
+      path.join(detailsDir, `screen-${i}.js`),
+      `${HEADER}exports.details = ${parsed(details)};\n`,
+    );
     // One literal import per chunk: the exporter splits on what it can read.
     loaders.push(`    ${i}: function () {\n      return import('./details/screen-${i}.js');\n    },\n`);
   }
-  writeFileSync(path.join(detailsDir, 'keywords.js'), `${HEADER}exports.keywords = ${parsed(split.keywords)};\n`);
+  writeFileSync(
+    path.join(detailsDir, 'keywords.js'),
+    `${HEADER}exports.keywords = ${parsed(split.keywords)};\n`,
+  );
   const out = path.join(outDir, 'checkedDocument.js');
   writeFileSync(
     out,

@@ -1,61 +1,15 @@
 import { splitDocument } from '../../scripts/lib/checkedConfig';
+import { checked, splitRecords } from './testing/split';
 import { loadScreenDetails, loadSearchKeywords, screenDetailsLoaded, searchKeywordsLoaded } from './details';
-import type { DocumentDetails, ScreenDetailsDocument } from './details';
-import { validateAppConfigDocument } from './load';
 import { buildRecords } from './records';
-import type { AppConfigDocument } from './schema';
 import {
   DASHBOARD_ROUTE,
-  fixtureDocument,
   NETWORK_ROUTE,
   PACKAGED_A_ROUTE,
   PACKAGED_A_TITLES,
   PACKAGED_B_ROUTE,
 } from './testing/fixture';
 import { findScreen, type AppConfig, type AudioPlayerConfig, type DashboardConfig } from './types';
-
-function checked(edit?: (doc: ReturnType<typeof fixtureDocument>) => void): AppConfigDocument {
-  const doc = fixtureDocument();
-  edit?.(doc);
-  const result = validateAppConfigDocument(doc);
-  if (!result.ok) throw new Error(result.issues.join('\n'));
-  return result.document;
-}
-
-interface Split {
-  readonly app: AppConfig;
-  /** How many times each chunk was fetched, by name ("keywords" or the screen index). */
-  readonly fetches: Map<string, number>;
-}
-
-/**
- * The records a release bundle builds: the start document, with the chunks as in-memory loads.
- * `chunk` may change what a screen's chunk holds, or fail it.
- */
-function splitRecords(
-  document: AppConfigDocument = checked(),
-  chunk: (i: number, details: ScreenDetailsDocument) => ScreenDetailsDocument = (_i, d) => d,
-): Split {
-  const split = splitDocument(document);
-  const fetches = new Map<string, number>();
-  const fetched = (name: string) => fetches.set(name, (fetches.get(name) ?? 0) + 1);
-  const details: DocumentDetails = {
-    screens: Object.fromEntries(
-      [...split.screens].map(([i, d]) => [
-        i,
-        async () => {
-          fetched(String(i));
-          return { details: chunk(i, structuredClone(d)) };
-        },
-      ]),
-    ),
-    keywords: async () => {
-      fetched('keywords');
-      return { keywords: structuredClone(split.keywords) };
-    },
-  };
-  return { app: buildRecords(structuredClone(split.start), {}, details), fetches };
-}
 
 const whole = buildRecords(checked(), {});
 const playlist = (app: AppConfig, route: string) => findScreen(app, route)!.config as AudioPlayerConfig;
@@ -74,7 +28,9 @@ describe("a screen's details, arriving after the start", () => {
     );
     expect(targets.length).toBeGreaterThan(0);
     expect(targets).toEqual(wholeTargets);
-    const drawer = app.drawer.entries.flatMap((e) => (e.kind === 'entry' ? [[e.screen.title, e.screen.icon]] : []));
+    const drawer = app.drawer.entries.flatMap((e) =>
+      e.kind === 'entry' ? [[e.screen.title, e.screen.icon]] : [],
+    );
     expect(drawer).toEqual(
       whole.drawer.entries.flatMap((e) => (e.kind === 'entry' ? [[e.screen.title, e.screen.icon]] : [])),
     );
@@ -128,7 +84,7 @@ describe("a screen's details, arriving after the start", () => {
     expect(screenDetailsLoaded(playlist(app, PACKAGED_B_ROUTE))).toBe(false);
   });
 
-  it('fills every screen\'s keywords from the one keyword chunk', async () => {
+  it("fills every screen's keywords from the one keyword chunk", async () => {
     const { app, fetches } = splitRecords();
     expect(searchKeywordsLoaded(app)).toBe(false);
     await loadSearchKeywords(app);
@@ -155,7 +111,7 @@ describe("a screen's details, arriving after the start", () => {
     expect([...fetches.values()]).toEqual([2]);
   });
 
-  it('refuses a chunk that lacks the playlist\'s tracks, naming the screen', async () => {
+  it("refuses a chunk that lacks the playlist's tracks, naming the screen", async () => {
     const { app } = splitRecords(undefined, (_i, d) => ({ theme: d.theme }));
     const rain = playlist(app, PACKAGED_A_ROUTE);
     await expect(loadScreenDetails(rain)).rejects.toThrow(
@@ -170,8 +126,12 @@ describe("a screen's details, arriving after the start", () => {
     const screens = Object.fromEntries(
       [...split.screens].filter(([i]) => i !== at).map(([i, d]) => [i, async () => ({ details: d })]),
     );
-    expect(() => buildRecords(split.start, {}, { screens, keywords: async () => ({ keywords: [] }) })).toThrow(
-      new RegExp(`The tracks of screen "${PACKAGED_B_ROUTE.replace(/\//g, '\\/')}" .* neither in the start document`),
+    expect(() =>
+      buildRecords(split.start, {}, { screens, keywords: async () => ({ keywords: [] }) }),
+    ).toThrow(
+      new RegExp(
+        `The tracks of screen "${PACKAGED_B_ROUTE.replace(/\//g, '\\/')}" .* neither in the start document`,
+      ),
     );
   });
 });

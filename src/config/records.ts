@@ -328,9 +328,7 @@ function deferKeywords(
   load: DocumentDetails['keywords'],
 ): void {
   let filled: readonly (readonly string[])[] | undefined;
-  configs.forEach((config, i) =>
-    laterField(config, 'searchKeywords', () => filled && { value: filled[i]! }),
-  );
+  configs.forEach((config, i) => laterField(config, 'searchKeywords', () => filled && { value: filled[i]! }));
   const part = new PendingPart(async () => {
     const { keywords } = await load();
     if (keywords.length !== configs.length)
