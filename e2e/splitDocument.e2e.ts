@@ -28,7 +28,7 @@ function scriptsOf(page: Page): { url: string; text: Promise<string> }[] {
   return scripts;
 }
 
-const chunkNamed = (scripts: readonly { url: string }[], name: RegExp) =>
+const chunkNamed = <S extends { url: string }>(scripts: readonly S[], name: RegExp): S[] =>
   scripts.filter((s) => name.test(s.url.split('/').pop()!));
 
 test("a playlist opened from the start screen loads its tracks' chunk and plays them", () =>
