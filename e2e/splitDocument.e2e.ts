@@ -37,17 +37,18 @@ test("a playlist opened from the start screen loads its tracks' chunk and plays 
       const scripts = scriptsOf(page);
       await goto('/?e2e=1');
       await page.getByRole('button', { name: first.title, exact: true }).first().waitFor();
-      // Drawn, the start screen has fetched no playlist's tracks.
+      // Drawn, the start screen has fetched no playlist's tracks (their files are in the asset map,
+      // their titles nowhere but in their chunks).
       const atStart = await Promise.all(scripts.map(async (s) => ({ url: s.url, text: await s.text })));
       assert.ok(atStart.length > 0);
-      for (const s of atStart) assert.ok(!s.text.includes(firstTrack.location), `${s.url} lists a track`);
+      for (const s of atStart) assert.ok(!s.text.includes(firstTrack.info.title!), `${s.url} lists a track`);
       assert.deepEqual(chunkNamed(atStart, /^screen-\d+-/), []);
 
       await page.getByRole('button', { name: first.title, exact: true }).first().click();
       await page.getByRole('heading', { name: first.title }).waitFor();
       const chunks = chunkNamed(scripts, /^screen-\d+-/);
       assert.equal(chunks.length, 1, 'one chunk, of the opened playlist');
-      assert.ok((await chunks[0]!.text).includes(firstTrack.location));
+      assert.ok((await chunks[0]!.text).includes(firstTrack.info.title!));
 
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await waitFor(
