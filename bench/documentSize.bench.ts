@@ -137,10 +137,13 @@ export function sizedDocument(repoRoot: string, playlists = PLAYLISTS, tracks = 
     const hex = p.toString(16).padStart(10, '0');
     const routeId = `/audioplayer_${n}_${hex}`;
     const card = structuredClone(model.cards[doc.startRoute]!);
+    const title = `${NOUNS[p % NOUNS.length]} Mix ${p}`;
     card.key = `linkcard_${n}_${hex}`;
+    card.title = title;
+    card.target = routeId;
     const screen: Screen = {
       cards: { [doc.startRoute]: card },
-      config: { ...structuredClone(model.config), routeId, title: `${NOUNS[p % NOUNS.length]} Mix ${p}` },
+      config: { ...structuredClone(model.config), routeId, title },
     };
     grow(screen, p);
     added.push(screen);
