@@ -160,6 +160,7 @@ const MODULES: readonly (readonly [string, string])[] = [
   ['bench/tap.bench.ts', 'benchTap'],
   ['bench/scale.bench.ts', 'benchScale'],
   ['bench/growth.bench.ts', 'benchGrowth'],
+  ['bench/documentSize.bench.ts', 'benchDocumentSize'],
   ['bench/ads.bench.ts', 'benchAds'],
   ['bench/cpu.bench.ts', 'benchCpu'],
 ];

@@ -1,7 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import { Component, createElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { loadableScreen, useLoadedScreen, type LoadableScreenHandle } from './loadableScreen';
+import { PACKAGED_A_ROUTE, PACKAGED_A_TITLES } from '../config/testing/fixture';
+import { splitRecords } from '../config/testing/split';
+import { findScreen, type AudioPlayerConfig } from '../config/types';
+import {
+  loadableScreen,
+  useLoadedScreen,
+  useScreenDetails,
+  type LoadableScreenHandle,
+} from './loadableScreen';
 
 const Loaded = ({ name }: { name: string }) => <Text>loaded {name}</Text>;
 
@@ -70,5 +78,46 @@ describe('loadableScreen', () => {
     player.retry();
     expect(player.loaded).toBe(Loaded);
     expect(calls).toBe(2);
+  });
+});
+
+describe("useScreenDetails: a playlist's tracks and theme arriving with the screen", () => {
+  function Details({ of }: { of: AudioPlayerConfig }): ReactNode {
+    return useScreenDetails(of) ? <Text>{of.tracks.entries.length} tracks</Text> : <Text>placeholder</Text>;
+  }
+  const drawDetails = (of: AudioPlayerConfig) =>
+    render(
+      <Catch>
+        <Details of={of} />
+      </Catch>,
+    );
+
+  it('draws the placeholder until the chunk is in, then the screen, fetching once', async () => {
+    const { app, fetches } = splitRecords();
+    const rain = findScreen(app, PACKAGED_A_ROUTE)!.config as AudioPlayerConfig;
+    drawDetails(rain);
+    expect(screen.getByText('placeholder')).toBeTruthy();
+    expect(await screen.findByText(`${PACKAGED_A_TITLES.length} tracks`)).toBeTruthy();
+    screen.unmount();
+    // Drawn again (the route opened a second time): in the first render.
+    drawDetails(rain);
+    expect(screen.getByText(`${PACKAGED_A_TITLES.length} tracks`)).toBeTruthy();
+    expect([...fetches.values()]).toEqual([1]);
+  });
+
+  it('shows a failed chunk to the boundary, and a route drawn again fetches again', async () => {
+    let fail = true;
+    const { app, fetches } = splitRecords(undefined, (_i, d) => {
+      if (fail) throw new Error('chunk refused');
+      return d;
+    });
+    const rain = findScreen(app, PACKAGED_A_ROUTE)!.config as AudioPlayerConfig;
+    drawDetails(rain);
+    expect(await screen.findByText('failed: chunk refused')).toBeTruthy();
+    screen.unmount();
+    fail = false;
+    drawDetails(rain);
+    expect(await screen.findByText(`${PACKAGED_A_TITLES.length} tracks`)).toBeTruthy();
+    expect([...fetches.values()]).toEqual([2]);
   });
 });

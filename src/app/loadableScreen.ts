@@ -5,9 +5,12 @@
  * revealing a suspended boundary. Until the code is in, the route draws its placeholder. A failed
  * load is thrown from the render (the route's error boundary shows it); after a failure `retry()`
  * lets the next load import again (offline, or a deployment that removed the old chunk). A
- * successful load is kept and shared.
+ * successful load is kept and shared. A screen's details (a playlist's tracks and theme, which a
+ * release bundle keeps out of the start bundle) are waited for the same way (`useScreenDetails`).
  */
-import { useEffect, useReducer, type ComponentType } from 'react';
+import { useEffect, useReducer, useState, type ComponentType } from 'react';
+import { loadScreenDetails, screenDetailsLoaded } from '../config/details';
+import type { ScreenConfig } from '../config/types';
 
 export interface LoadableScreen<P> {
   /** The screen, once loaded. */
@@ -90,5 +93,33 @@ export function useLoadedScreen<P>(screen: LoadableScreenHandle<P>): ComponentTy
     };
   }, [screen, loaded, failure]);
   if (failure) throw failure.error;
+  return loaded;
+}
+
+/**
+ * Whether the screen's details (src/config/details.ts) can be read; false while they load (draw the
+ * placeholder), and the screen draws again when they are in. Throws a failed load, for the error
+ * boundary above, whose retry mounts the route again and so loads again.
+ */
+export function useScreenDetails(screen: ScreenConfig): boolean {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  const loaded = screenDetailsLoaded(screen);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    loadScreenDetails(screen).then(
+      () => {
+        if (live) redraw();
+      },
+      (error: unknown) => {
+        if (live) setFailure({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [screen, loaded]);
+  if (failure && !loaded) throw failure.error;
   return loaded;
 }

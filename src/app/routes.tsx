@@ -21,9 +21,10 @@ import {
 import AboutScreen from './AboutScreen';
 import { useAppConfig } from './AppConfigProvider';
 import { announceScreenDrawn } from '../lib/firstFrame';
-import { loadableScreen, useLoadedScreen } from './loadableScreen';
+import { screenDetailsLoaded } from '../config/details';
+import { loadableScreen, useLoadedScreen, useScreenDetails } from './loadableScreen';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-import { themeForScreen } from '../theme/theme';
+import { appTheme, themeForScreen } from '../theme/theme';
 import { argbToCss } from '../theme/themeTypes';
 
 const playerScreen = loadableScreen(() => import('../player/PlayerScreen'));
@@ -77,15 +78,21 @@ function Drawn({ children }: { children: ReactNode }): ReactNode {
   return children;
 }
 
-/** The player, drawn as soon as its code is in; the screen's page colour until then. */
+/** The screen's theme once its details are in, the app's until then. */
+const routeTheme = (app: AppConfig, screen: ScreenConfig) =>
+  screenDetailsLoaded(screen) ? themeForScreen(app, screen) : appTheme(app);
+
+/**
+ * The player, drawn as soon as its code and the playlist's details (tracks, theme) are in; the page
+ * colour until then.
+ */
 function PlayerRoute({ screen }: { screen: AudioPlayerConfig }): ReactNode {
   const app = useAppConfig();
   const PlayerScreen = useLoadedScreen(playerScreen);
-  if (!PlayerScreen) {
+  const detailed = useScreenDetails(screen);
+  if (!PlayerScreen || !detailed) {
     return (
-      <View
-        style={{ flex: 1, backgroundColor: argbToCss(themeForScreen(app, screen).pageBackgroundColor) }}
-      />
+      <View style={{ flex: 1, backgroundColor: argbToCss(routeTheme(app, screen).pageBackgroundColor) }} />
     );
   }
   // The loaded module's one component, the same on every render.
@@ -108,7 +115,7 @@ export function routeComponent(own: ScreenEntry): RouteComponent {
     return (
       <RouteErrorBoundary
         key={attempt}
-        theme={themeForScreen(app, screen)}
+        theme={routeTheme(app, screen)}
         onRetry={() => {
           playerScreen.retry();
           setAttempt((n) => n + 1);

@@ -4,6 +4,15 @@
  * catalogue, and the whole graph frozen (a dashboard stays open only at its
  * layout cache, `resolvedCards`).
  */
+import {
+  detailsNotLoaded,
+  PendingPart,
+  registerScreenDetails,
+  registerSearchKeywords,
+  type DetailField,
+  type DocumentDetails,
+  type ScreenDetailsDocument,
+} from './details';
 import { loadFontStyle } from './fontCatalogue';
 import { FrozenMap } from './frozenMap';
 import { formatPath } from './paths';
@@ -32,6 +41,7 @@ import {
   type TextStyleSpec,
   type TextThemeSpec,
   type ThemeSpec,
+  type TrackList,
 } from './types';
 
 export interface RecordOptions {
@@ -120,17 +130,34 @@ function theme(d: ThemeDocument): ThemeSpec {
   });
 }
 
-function screenConfig(d: ScreenConfigDocument): ScreenConfig {
+function trackList(d: NonNullable<ScreenDetailsDocument['tracks']>): TrackList {
+  return {
+    entries: d.entries.map((e) => ({
+      sourceType: e.sourceType,
+      location: e.location,
+      info: compact({ title: e.info.title, artist: e.info.artist }),
+    })),
+  };
+}
+
+/** What of a screen comes later: its tracks and theme, its keywords (left out of the start document). */
+interface Later {
+  readonly details: boolean;
+  readonly keywords: boolean;
+}
+
+function screenConfig(d: ScreenConfigDocument, later: Later): ScreenConfig {
   const common = {
     routeId: d.routeId,
     icon: { codePoint: d.icon.codePoint, fontFamily: d.icon.fontFamily },
     title: d.title,
     spareTexts: [d.spareTexts[0], d.spareTexts[1]] as const,
-    searchKeywords: [...d.searchKeywords],
+    // Left out, a later field stands in for it (deferKeywords).
+    searchKeywords: (later.keywords ? undefined : [...d.searchKeywords]) as string[],
     navigationMode: d.navigationMode,
     spareFlagA: d.spareFlagA,
     actions: d.actions.map((a) => ({ kind: a.kind })),
-    theme: d.theme && theme(d.theme),
+    theme: !later.details && d.theme ? theme(d.theme) : undefined,
     backgroundImage: d.backgroundImage,
     showBanner: d.showBanner,
     spareFlagB: d.spareFlagB,
@@ -160,16 +187,11 @@ function screenConfig(d: ScreenConfigDocument): ScreenConfig {
       return dashboard;
     }
     case 'audioPlayer':
+      if (!later.details && !(d as Partial<typeof d>).tracks) throw missingDetails(d, 'tracks');
       return compact<AudioPlayerConfig>({
         kind: 'audioPlayer',
         ...common,
-        tracks: {
-          entries: d.tracks.entries.map((e) => ({
-            sourceType: e.sourceType,
-            location: e.location,
-            info: compact({ title: e.info.title, artist: e.info.artist }),
-          })),
-        },
+        tracks: (later.details ? undefined : trackList(d.tracks)) as TrackList,
         allowRingtone: d.allowRingtone,
         allowNotification: d.allowNotification,
         allowAlarm: d.allowAlarm,
@@ -255,8 +277,84 @@ function deepFreeze(value: unknown, seen: WeakSet<object>): void {
   }
 }
 
-export function buildRecords(d: AppConfigDocument, options: RecordOptions): AppConfig {
-  const configs = d.screens.map((s) => screenConfig(s.config));
+function missingDetails(d: { routeId: string; title: string }, field: DetailField): Error {
+  return new Error(
+    `The ${field} of screen "${d.routeId}" (${d.title}) are neither in the start document nor in a chunk of their own`,
+  );
+}
+
+/**
+ * A detail field that arrives later: until `values()` has it, reading it throws, naming the screen.
+ * Not enumerable, so the walks over records (freezing, state comparison) never read it early.
+ */
+function laterField<T>(record: object, field: DetailField, values: () => { value: T } | undefined): void {
+  const screen = record as { routeId: string; title: string };
+  Object.defineProperty(record, field, {
+    enumerable: false,
+    configurable: false,
+    get(): T {
+      const got = values();
+      if (!got) throw detailsNotLoaded(screen, field);
+      return got.value;
+    },
+  });
+}
+
+/** The screen's tracks and theme, filled (frozen) when its chunk arrives. */
+function deferDetails(
+  config: ScreenConfig,
+  load: () => Promise<{ readonly details: ScreenDetailsDocument }>,
+): void {
+  let filled: { tracks?: TrackList; theme?: ThemeSpec } | undefined;
+  if (config.kind === 'audioPlayer') laterField(config, 'tracks', () => filled && { value: filled.tracks });
+  laterField(config, 'theme', () => filled && { value: filled.theme });
+  const part = new PendingPart(async () => {
+    const { details } = await load();
+    if (config.kind === 'audioPlayer' && !details.tracks) throw missingDetails(config, 'tracks');
+    const built = compact({
+      tracks: details.tracks && trackList(details.tracks),
+      theme: details.theme && theme(details.theme),
+    });
+    deepFreeze(built, new WeakSet());
+    filled = built;
+  });
+  registerScreenDetails(config, part);
+}
+
+/** Every screen's keywords, filled (frozen) when the one keyword chunk arrives. */
+function deferKeywords(
+  configs: readonly ScreenConfig[],
+  screens: AppConfig['screens'],
+  load: DocumentDetails['keywords'],
+): void {
+  let filled: readonly (readonly string[])[] | undefined;
+  configs.forEach((config, i) => laterField(config, 'searchKeywords', () => filled && { value: filled[i]! }));
+  const part = new PendingPart(async () => {
+    const { keywords } = await load();
+    if (keywords.length !== configs.length)
+      throw new Error(
+        `The keyword chunk lists ${keywords.length} screens; the document has ${configs.length}`,
+      );
+    const built = keywords.map((k) => [...k]);
+    deepFreeze(built, new WeakSet());
+    filled = built;
+  });
+  registerSearchKeywords(screens, part);
+}
+
+/**
+ * Builds the frozen records. Given `details` (a release bundle's start document), the screens it
+ * names have their tracks and theme left to their chunks, and every screen's keywords to the keyword
+ * chunk; without it the document is whole.
+ */
+export function buildRecords(
+  d: AppConfigDocument,
+  options: RecordOptions,
+  details?: DocumentDetails,
+): AppConfig {
+  const configs = d.screens.map((s, i) =>
+    screenConfig(s.config, { details: details?.screens[i] !== undefined, keywords: details !== undefined }),
+  );
   const find = (routeId: string) => configs.find((c) => c.routeId === routeId);
   const screens: ScreenEntry[] = d.screens.map((s, i) => ({
     cards: new FrozenMap(
@@ -309,6 +407,13 @@ export function buildRecords(d: AppConfigDocument, options: RecordOptions): AppC
     crashReport: { ...d.crashReport },
     adPublisher: { ...d.adPublisher },
   });
+  if (details) {
+    configs.forEach((config, i) => {
+      const load = details.screens[i];
+      if (load) deferDetails(config, load);
+    });
+    deferKeywords(configs, screens, details.keywords);
+  }
   deepFreeze(app, new WeakSet());
   return app;
 }

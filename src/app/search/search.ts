@@ -5,6 +5,7 @@
  * SearchBar.tsx and SearchResults.tsx follow these machines.
  */
 import { StateMachine, type Unsubscribe } from '../../lib/machine';
+import { loadSearchKeywords } from '../../config/details';
 import type { AppConfig, ScreenConfig } from '../../config/types';
 import type { SearchEngine } from './engineTypes';
 import { loadMatcher } from './matcher';
@@ -220,6 +221,15 @@ const indexes = new WeakMap<AppConfig['screens'], Promise<KeywordIndex>>();
 function keywordIndex(app: AppConfig): Promise<KeywordIndex> {
   const known = indexes.get(app.screens);
   if (known) return known;
+  // A release bundle keeps the keywords out of the start bundle (src/config/details.ts); a failed
+  // load is not kept, so the next query asks again.
+  const index = loadSearchKeywords(app).then(() => buildKeywordIndex(app));
+  indexes.set(app.screens, index);
+  index.catch(() => indexes.delete(app.screens));
+  return index;
+}
+
+function buildKeywordIndex(app: AppConfig): KeywordIndex {
   const byText = new Map<string, ScreenConfig[]>();
   for (const entry of app.screens) {
     const keywords = entry.config.searchKeywords;
@@ -229,12 +239,10 @@ function keywordIndex(app: AppConfig): Promise<KeywordIndex> {
     if (list) list.push(entry.config);
     else byText.set(key, [entry.config]);
   }
-  const index = Promise.resolve<KeywordIndex>({
+  return {
     texts: [...byText.keys()].map((text) => new KeywordText(text)),
     screens: [...byText.values()],
-  });
-  indexes.set(app.screens, index);
-  return index;
+  };
 }
 
 /** The screens of the ranked texts, in rank order, each once. */
