@@ -155,6 +155,7 @@ const MODULES: readonly (readonly [string, string])[] = [
   ['bench/artwork.bench.ts', 'benchArtwork'],
   ['bench/tap.bench.ts', 'benchTap'],
   ['bench/scale.bench.ts', 'benchScale'],
+  ['bench/visits.bench.ts', 'benchVisits'],
   ['bench/growth.bench.ts', 'benchGrowth'],
   ['bench/ads.bench.ts', 'benchAds'],
   ['bench/cpu.bench.ts', 'benchCpu'],
