@@ -159,6 +159,7 @@ const MODULES: readonly (readonly [string, string])[] = [
   ['bench/artwork.bench.ts', 'benchArtwork'],
   ['bench/tap.bench.ts', 'benchTap'],
   ['bench/scale.bench.ts', 'benchScale'],
+  ['bench/visits.bench.ts', 'benchVisits'],
   ['bench/growth.bench.ts', 'benchGrowth'],
   ['bench/documentSize.bench.ts', 'benchDocumentSize'],
   ['bench/ads.bench.ts', 'benchAds'],

@@ -59,6 +59,12 @@ const RULES = [
     name: /^\.\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderTitle|HeaderBackground)|Badge|Button|PlatformPressable|Label\/Label|MissingIcon|Text)\.js$/,
     stub: 'navigationHeader.ts',
   },
+  // The event emitter of the navigators and the container, which lets go of the lists of closed routes.
+  {
+    from: /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/][^\\/]+\.js$/,
+    name: /^\.\/useEventEmitter\.js$/,
+    stub: 'navigationEvents.ts',
+  },
   // What the app never uses of React Navigation's entries (see the stand-in for the list).
   {
     platforms: ['web'],
