@@ -157,6 +157,7 @@ const MODULES: readonly (readonly [string, string])[] = [
   ['bench/scale.bench.ts', 'benchScale'],
   ['bench/growth.bench.ts', 'benchGrowth'],
   ['bench/ads.bench.ts', 'benchAds'],
+  ['bench/playlist.bench.ts', 'benchPlaylist'],
   ['bench/cpu.bench.ts', 'benchCpu'],
 ];
 
