@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { retryableLazy } from './retryableLazy';
@@ -54,5 +54,21 @@ describe('retryableLazy', () => {
     chunk.retry();
     expect(chunk.Component).toBe(second);
     expect(calls).toBe(2);
+  });
+
+  it('draws its placeholder, never a suspense fallback, until the chunk is in; later screens draw at once', async () => {
+    let arrive: (m: { default: ComponentType<object> }) => void = () => {};
+    const chunk = retryableLazy<object>(() => new Promise((resolve) => (arrive = resolve)));
+    const View = chunk.Component;
+    draw(() => <View placeholder={<Text>waiting</Text>} />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    await act(async () => arrive({ default: Loaded }));
+    expect(screen.getByText('loaded')).toBeTruthy();
+    // a screen opened once the chunk is in: drawn in its first render
+    screen.unmount();
+    draw(() => <View placeholder={<Text>waiting</Text>} />);
+    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(screen.queryByText('waiting')).toBeNull();
   });
 });

@@ -49,7 +49,7 @@ function ScreenView({ screen }: { screen: ScreenConfig }): ReactNode {
       );
       return (
         <Suspense fallback={placeholder}>
-          <PlayerScreen config={screen} />
+          <PlayerScreen config={screen} placeholder={placeholder} />
         </Suspense>
       );
     }
