@@ -163,6 +163,7 @@ const MODULES: readonly (readonly [string, string])[] = [
   ['bench/growth.bench.ts', 'benchGrowth'],
   ['bench/documentSize.bench.ts', 'benchDocumentSize'],
   ['bench/ads.bench.ts', 'benchAds'],
+  ['bench/playlist.bench.ts', 'benchPlaylist'],
   ['bench/cpu.bench.ts', 'benchCpu'],
 ];
 

@@ -15,9 +15,9 @@ import type {
   TaskCommand,
   ToTask,
 } from './protocol/messages';
-import { readFromTask } from './protocol/readers';
+import { readFromTask, readTrack } from './protocol/readers';
 import { PendingCalls, toWireError } from './protocol/calls';
-import { sameTrack, serializeTrack, type Track } from './track';
+import { sameTrack, serializeTrack, type SerializedTrack, type Track } from './track';
 import { PlayerItemFailure, type AudioPlayerEngine } from './audioPlayer';
 import { runPlayerCall } from './remoteAudioPlayer';
 import {
@@ -83,6 +83,8 @@ export class MediaServiceConnection implements MediaServiceClient {
   private heard = false;
   private firstAnswerTimer: TimerHandle | null = null;
   private readonly calls = new PendingCalls((item) => new PlayerItemFailure(item));
+  /** The lists of the starts not yet answered, by call: a task's first queue refers to its own. */
+  private readonly starting = new Map<number, StartList>();
   private readonly log: (message: string) => void;
   private isConnectedNow = true;
   private ticker: TimerHandle | null = null;
@@ -153,13 +155,19 @@ export class MediaServiceConnection implements MediaServiceClient {
   }
 
   async start(params: StartParams, settings: StartSettings): Promise<boolean> {
-    const answer = await this.request((callId) => ({
-      t: 'start',
-      callId,
-      params: { data: params.data.map((t) => ({ ...t })) },
-      settings,
-    }));
-    return answer === true;
+    let sent: number | null = null;
+    const answer = this.request((callId) => {
+      sent = callId;
+      return { t: 'start', callId, params: { data: params.data.map((t) => ({ ...t })) }, settings };
+    });
+    // The task that starts from this list publishes it as its first queue. It is read here, once
+    // sent, while the task's context reads its own copy, rather than when the task refers to it.
+    if (sent !== null) this.starting.set(sent, readStartList(params.data));
+    try {
+      return (await answer) === true;
+    } finally {
+      if (sent !== null) this.starting.delete(sent);
+    }
   }
 
   /** Sends one command; resolves with the task's answer. */
@@ -253,6 +261,13 @@ export class MediaServiceConnection implements MediaServiceClient {
       case 'queue':
         this.queue.emit(message.queue);
         return;
+      case 'queueAsStarted': {
+        const started = this.starting.get(message.callId);
+        if (!started) this.log(`the queue of start ${message.callId} arrived after its answer: ignored`);
+        else if (started.ok) this.queue.emit(started.queue);
+        else this.log(`media service: the queue as started: ${started.problem}`);
+        return;
+      }
       case 'queueEntry': {
         const queue = this.queue.value;
         if (queue === undefined || message.index >= queue.length) {
@@ -347,5 +362,17 @@ export class MediaServiceConnection implements MediaServiceClient {
     this.offEngine();
     this.offLifecycle();
     this.stopTicker();
+  }
+}
+
+/** A start's list as the page's queue holds it, or why it cannot be (the task refuses it too). */
+type StartList =
+  { readonly ok: true; readonly queue: readonly Track[] } | { readonly ok: false; readonly problem: string };
+
+function readStartList(data: readonly SerializedTrack[]): StartList {
+  try {
+    return { ok: true, queue: data.map((t, i) => readTrack(t, `start.data[${i}]`)) };
+  } catch (e) {
+    return { ok: false, problem: e instanceof Error ? e.message : String(e) };
   }
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { renderInApp } from '../app/testing/testApp';
 import { fixture } from '../config/testing/fixture';
 import type { AudioPlayerConfig, TrackEntry } from '../config/types';
@@ -338,6 +339,66 @@ describe('PlayerScreen', () => {
     await flush();
     expect(client.calls.find((c) => c.args[0] === 'seekToTrack')?.args).toEqual(['seekToTrack', 0]);
     expect(screen.getByText('An error has occurred while trying to play audio')).toBeTruthy();
+  });
+
+  it('a long playlist: the panel draws only the rows around the playing one, opens at it, and reopens where it was left', async () => {
+    const { client } = setup();
+    await flush();
+    const long = Array.from({ length: 5000 }, (_, i) => track(`asset:///t${i}.mp3`, `Track ${i}`));
+    act(() => {
+      client.running.emit(true);
+      client.queue.emit(long);
+      client.currentItem.emit(long[4000]);
+    });
+    fireEvent(screen.getByTestId('playlist-panel-area'), 'layout', {
+      nativeEvent: { layout: { height: 400 } },
+    });
+    const pitch = 48 + StyleSheet.hairlineWidth;
+    const toggle = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Playlist' }));
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+    };
+    const labels = () =>
+      within(screen.getByLabelText('Playlist panel'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel as string);
+    const standsAt = () => screen.getByTestId('playlist-list').props.contentOffset.y as number;
+    const inView = (row: number) => row * pitch >= standsAt() && row * pitch + 48 <= standsAt() + 400;
+
+    await toggle();
+    const drawn = labels();
+    expect(drawn.length).toBeLessThan(40);
+    // consecutive rows, in list order, the playing one among them, marked, and in view
+    const firstDrawn = Number(drawn[0]!.split(' ')[1]);
+    expect(drawn).toEqual(drawn.map((_, k) => `Track ${firstDrawn + k}`));
+    expect(screen.getByRole('button', { name: 'Track 4000' }).props.accessibilityState.selected).toBe(true);
+    expect(inView(4000)).toBe(true);
+
+    // scrolled far up, the window follows; reopened from there, the playing row is brought back
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('playlist-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { height: 5000 * pitch },
+          layoutMeasurement: { height: 400 },
+        },
+      });
+    scrollTo(100 * pitch);
+    expect(labels()).toContain('Track 100');
+    expect(labels()).not.toContain('Track 4000');
+    await toggle();
+    expect(screen.queryByLabelText('Playlist panel')).toBeNull();
+    await toggle();
+    expect(inView(4000)).toBe(true);
+
+    // left with the playing row in view, it reopens exactly there
+    scrollTo(3995 * pitch);
+    await toggle();
+    await toggle();
+    expect(standsAt()).toBe(3995 * pitch);
+    expect(labels()).toContain('Track 3995');
   });
 
   it('shows the embedded picture and asks the task to clear its image whenever a lookup starts', async () => {

@@ -193,9 +193,11 @@ export class PlayerController {
    * newer screen's.
    */
   async startPlayback(tracks: readonly Track[]): Promise<boolean> {
+    // Made while the stop is under way: a long playlist's map form is ready when the answer comes.
+    const data = tracks.map(serializeTrack);
     await this.stopped;
     if (this.closed) return false;
-    return this.deps.client.start({ data: tracks.map(serializeTrack) }, START_SETTINGS);
+    return this.deps.client.start({ data }, START_SETTINGS);
   }
 
   /**

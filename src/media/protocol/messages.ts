@@ -122,6 +122,11 @@ export interface FromTaskPayloads<T = SerializedTrack> {
    * listener can tap Play).
    */
   queueEntry: { index: number; item: T };
+  /**
+   * The queue is the list of the start `callId`, entry for entry: what a task publishes first. The
+   * page holds that list already, so a long playlist does not cross back whole as its task starts.
+   */
+  queueAsStarted: { callId: number };
   customEvent: { name: string };
   hostRequest: { callId: number; request: HostRequest<T> };
   playerCall: { callId: number; call: PlayerCall };

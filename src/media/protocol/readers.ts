@@ -379,6 +379,8 @@ export function readFromTask(v: unknown): FromTask<Track> {
       if (index < 0) fail('message.index', 'a position in the queue (0 or more)');
       return { t, index, item: readTrack(o.item, 'message.item') };
     }
+    case 'queueAsStarted':
+      return { t, callId: int(o.callId, 'message.callId') };
     case 'customEvent':
       return { t, name: str(o.name, 'message.name') };
     case 'hostRequest':

@@ -5,7 +5,20 @@ import { serializeTrack, withDuration, type Track } from '../../media/track';
 import { VirtualClock } from '../../lib/clock';
 import { PlayerDouble } from './testing/audioPlayerDouble';
 import { runUntilSettled, track } from './testing/taskTestKit';
-import { onlyChangedEntry, runTaskHost } from './taskHost';
+import { onlyChangedEntry, runTaskHost, sameEntries } from './taskHost';
+
+describe('the same entries as a start list', () => {
+  const [a, b] = [track(0), track(1)];
+  it.each<[string, readonly Track[], readonly Track[], boolean]>([
+    ['the very entries, in order', [a, b], [a, b], true],
+    ['both empty', [], [], true],
+    ['the same entries in another order', [a, b], [b, a], false],
+    ['an equal entry that is another record', [a], [withDuration(a, undefined)], false],
+    ['one entry fewer', [a, b], [a], false],
+  ])('%s', (_, start, queue, expected) => {
+    expect(sameEntries(start, queue)).toBe(expected);
+  });
+});
 
 describe('the one entry that changed between two queues', () => {
   const [a, b, c] = [track(0), track(1), track(2)];
@@ -54,17 +67,23 @@ function wiredHost(durationMs = 61_000) {
   const until = <T>(p: Promise<T>): Promise<T> => runUntilSettled(clock, p);
   const queueMessages = () =>
     posted.flatMap((m) =>
-      m.t === 'queue' ? [`queue of ${m.queue.length}`] : m.t === 'queueEntry' ? [`entry ${m.index}`] : [],
+      m.t === 'queue'
+        ? [`queue of ${m.queue.length}`]
+        : m.t === 'queueEntry'
+          ? [`entry ${m.index}`]
+          : m.t === 'queueAsStarted'
+            ? ['queue as started']
+            : [],
     );
   return { clock, client, posted, log, start, until, queueMessages };
 }
 
 describe('publishing the queue to the page', () => {
-  it('sends a long queue whole once at start, then only the entry whose duration became known', async () => {
+  it('sends a long queue at start as the list the page started it with, then only the entry whose duration became known', async () => {
     const h = wiredHost();
     const tracks = Array.from({ length: 1_000 }, (_, i) => track(i));
     await expect(h.start(tracks)).resolves.toBe(true);
-    expect(h.queueMessages()).toEqual(['queue of 1000', 'entry 0']);
+    expect(h.queueMessages()).toEqual(['queue as started', 'entry 0']);
     // The page's queue is the task's: the first entry with its duration, the rest as handed over.
     const queue = h.client.queue.value!;
     expect(queue).toHaveLength(1_000);
@@ -78,17 +97,17 @@ describe('publishing the queue to the page', () => {
     await h.start([track(0), track(1)]);
     await h.until(h.client.updateQueue([track(5), track(6)]));
     // The new queue goes whole; its first entry's duration, once loaded, alone.
-    expect(h.queueMessages()).toEqual(['queue of 2', 'entry 0', 'queue of 2', 'entry 0']);
+    expect(h.queueMessages()).toEqual(['queue as started', 'entry 0', 'queue of 2', 'entry 0']);
   });
 
-  it('starts every new task from the whole queue, even over a playlist of the same length', async () => {
+  it('starts every new task from its own start list, even over a playlist of the same length', async () => {
     // One entry before and one after: only the task that sent a queue may send its entries.
     const h = wiredHost();
     await h.start([track(0)]);
     await h.until(h.client.stop());
     h.posted.length = 0;
     await h.start([track(8)]);
-    expect(h.queueMessages()).toEqual(['queue of 1', 'entry 0']);
+    expect(h.queueMessages()).toEqual(['queue as started', 'entry 0']);
     expect(h.client.queue.value!.map((t) => [t.title, t.duration])).toEqual([['Track t8', 61_000]]);
   });
 });
@@ -107,5 +126,18 @@ describe('an entry the page cannot place', () => {
     expect(h.log).toEqual([
       expect.stringMatching(/^queue entry 1 arrived for a queue of (1|no) entries: ignored$/),
     ]);
+  });
+});
+
+describe('a queue as started that the page cannot place', () => {
+  it('is ignored once its start has been answered, with a log line', async () => {
+    const h = wiredHost();
+    await h.start([track(0)]);
+    const receive = (h.client as unknown as { receive(m: unknown): void }).receive.bind(h.client);
+    const before = h.client.queue.value;
+    const answered = h.posted.find((m) => m.t === 'queueAsStarted') as { callId: number };
+    receive({ t: 'queueAsStarted', callId: answered.callId });
+    expect(h.client.queue.value).toBe(before);
+    expect(h.log).toContain(`the queue of start ${answered.callId} arrived after its answer: ignored`);
   });
 });

@@ -53,10 +53,12 @@ export function runTaskHost(options: TaskHostOptions): TaskHost {
   const post = (m: FromTask): void => channel.post(m);
   // The queue as the page holds it now: the last one sent on the channel, by whichever task.
   let sentQueue: { readonly by: MediaServiceHost; readonly queue: readonly Track[] } | null = null;
-  const sendQueue = (by: MediaServiceHost, queue: readonly Track[]): void => {
-    const changed = sentQueue?.by === by ? onlyChangedEntry(sentQueue.queue, queue) : null;
+  const sendQueue = (by: MediaServiceHost, queue: readonly Track[], start: StartedFrom): void => {
+    const first = sentQueue?.by !== by;
+    const changed = sentQueue && !first ? onlyChangedEntry(sentQueue.queue, queue) : null;
     sentQueue = { by, queue };
     if (changed !== null) post({ t: 'queueEntry', index: changed, item: serializeTrack(queue[changed]!) });
+    else if (first && sameEntries(start.data, queue)) post({ t: 'queueAsStarted', callId: start.callId });
     else post({ t: 'queue', queue: queue.map(serializeTrack) });
   };
   const answer = (callId: number, outcome: Outcome): void => post({ t: 'result', callId, outcome });
@@ -90,11 +92,12 @@ export function runTaskHost(options: TaskHostOptions): TaskHost {
       (e) => log(`AudioPlaybackTask: a player report failed: ${String(e)}`),
     );
     let ended = false;
+    const started: StartedFrom = { callId: message.callId, data: message.params.data };
     const host: MediaServiceHost = {
       setPlaybackState: async (state: MediaSessionState) => post({ t: 'playbackState', state }),
       setCurrentItem: async (item: Track | null) =>
         post({ t: 'currentItem', item: item ? serializeTrack(item) : null }),
-      setQueue: async (queue: readonly Track[]) => sendQueue(host, queue),
+      setQueue: async (queue: readonly Track[]) => sendQueue(host, queue, started),
       sendCustomEvent: (name: string) => post({ t: 'customEvent', name }),
       requestPause: () => hostRequest({ name: 'pause', payload: null }),
       requestUpdateQueue: (queue: readonly Track[]) =>
@@ -184,6 +187,17 @@ export function runTaskHost(options: TaskHostOptions): TaskHost {
  * The one position where `next` holds another entry than `before` (the rest the same entries,
  * the length the same), or null when it is not exactly one.
  */
+/** The start a task was made from: its call and its list. */
+interface StartedFrom {
+  readonly callId: number;
+  readonly data: readonly Track[];
+}
+
+/** The same entries, in the same order (the very objects: a task's queue starts as its start's list). */
+export function sameEntries(a: readonly Track[], b: readonly Track[]): boolean {
+  return a.length === b.length && a.every((t, i) => t === b[i]);
+}
+
 export function onlyChangedEntry(before: readonly Track[], next: readonly Track[]): number | null {
   if (before.length !== next.length) return null;
   let changed: number | null = null;
