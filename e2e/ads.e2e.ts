@@ -54,6 +54,15 @@ function pausedClock(page: Page) {
 const visible = (page: Page, role: 'heading' | 'button', name: string) => async () =>
   (await page.getByRole(role, { name, exact: true }).count()) > 0;
 
+/**
+ * The dashboard in front again after Back: the playlist screen has left (while it slides away it
+ * still takes the taps, as on the phone).
+ */
+const dashboardInFront = (page: Page) => async () =>
+  (await visible(page, 'button', 'Rate App')()) &&
+  !(await visible(page, 'heading', PLAYLIST)()) &&
+  !(await visible(page, 'heading', OTHER_PLAYLIST)());
+
 test('an interstitial from the ad host comes before the first screen, and none again until 120 s after it', () =>
   withApp(
     async ({ page, ads, errors, goto }) => {
@@ -90,12 +99,12 @@ test('an interstitial from the ad host comes before the first screen, and none a
 
       // Within the interval: the next screen opens at once.
       await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await clock.until('the dashboard', visible(page, 'button', 'Rate App'));
+      await clock.until('the dashboard', dashboardInFront(page));
       await page.getByRole('button', { name: OTHER_PLAYLIST, exact: true }).click();
       await clock.until('the second screen', visible(page, 'heading', OTHER_PLAYLIST));
       assert.equal(await layer.count(), 0, 'no interstitial within 120 s');
       await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await clock.until('the dashboard', visible(page, 'button', 'Rate App'));
+      await clock.until('the dashboard', dashboardInFront(page));
       assert.ok(clock.elapsed < INTERVAL_MS, `still inside the interval (${clock.elapsed} ms)`);
 
       // Exactly 120 s after the first show request: one again.
@@ -109,7 +118,7 @@ test('an interstitial from the ad host comes before the first screen, and none a
       assert.equal(await layer.count(), 0);
       // Escape closed the ad and ran the navigation once: one step back is the dashboard.
       await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await clock.until('the dashboard', visible(page, 'button', 'Rate App'));
+      await clock.until('the dashboard', dashboardInFront(page));
       assert.equal(await shownAds(), 2);
       assert.deepEqual(errors.pageErrors, []);
     },

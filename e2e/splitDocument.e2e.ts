@@ -37,18 +37,23 @@ test("a playlist opened from the start screen loads its tracks' chunk and plays 
       const scripts = scriptsOf(page);
       await goto('/?e2e=1');
       await page.getByRole('button', { name: first.title, exact: true }).first().waitFor();
-      // Drawn, the start screen has fetched no playlist's tracks (their files are in the asset map,
-      // their titles nowhere but in their chunks).
+      // The start bundle lists no playlist's tracks (their files are in the asset map, their titles
+      // nowhere but in their chunks).
       const atStart = await Promise.all(scripts.map(async (s) => ({ url: s.url, text: await s.text })));
-      assert.ok(atStart.length > 0);
-      for (const s of atStart) assert.ok(!s.text.includes(firstTrack.info.title!), `${s.url} lists a track`);
-      assert.deepEqual(chunkNamed(atStart, /^screen-\d+-/), []);
+      const startBundle = chunkNamed(atStart, /^index-/);
+      assert.ok(startBundle.length > 0);
+      for (const s of startBundle)
+        assert.ok(!s.text.includes(firstTrack.info.title!), `${s.url} lists a track`);
 
       await page.getByRole('button', { name: first.title, exact: true }).first().click();
       await page.getByRole('heading', { name: first.title }).waitFor();
-      const chunks = chunkNamed(scripts, /^screen-\d+-/);
-      assert.equal(chunks.length, 1, 'one chunk, of the opened playlist');
-      assert.ok((await chunks[0]!.text).includes(firstTrack.info.title!));
+      // Its chunk came (ahead of the tap: the playlists the start screen opens load once it is drawn),
+      // one chunk per playlist, each with its own tracks only.
+      const chunks = await Promise.all(
+        chunkNamed(scripts, /^screen-\d+-/).map(async (s) => ({ url: s.url, text: await s.text })),
+      );
+      assert.equal(new Set(chunks.map((c) => c.url)).size, chunks.length, 'each chunk fetched once');
+      assert.equal(chunks.filter((c) => c.text.includes(firstTrack.info.title!)).length, 1);
 
       await page.getByRole('button', { name: 'Play', exact: true }).click();
       await waitFor(

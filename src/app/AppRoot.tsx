@@ -61,7 +61,7 @@ export function AppRoot({
     // while, drawn at build time).
     markInteractive();
     // The screens the start screen opens are wanted next: their code loads now, not at the tap.
-    const stopPreload = onFirstFrame(() => void preloadRouteModules());
+    const stopPreload = onFirstFrame(() => void preloadRouteModules(config));
     // A tap held while the page loaded is answered first: what it does not need waits until the
     // screen it opens is drawn.
     if (replayEarlyTap()) {

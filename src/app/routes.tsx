@@ -21,7 +21,8 @@ import {
 import AboutScreen from './AboutScreen';
 import { useAppConfig } from './AppConfigProvider';
 import { announceScreenDrawn } from '../lib/firstFrame';
-import { screenDetailsLoaded } from '../config/details';
+import { loadScreenDetails, screenDetailsLoaded } from '../config/details';
+import { resolveLayout } from '../dashboard/grid';
 import { loadableScreen, useLoadedScreen, useScreenDetails } from './loadableScreen';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { appTheme, themeForScreen } from '../theme/theme';
@@ -29,15 +30,28 @@ import { argbToCss } from '../theme/themeTypes';
 
 const playerScreen = loadableScreen(() => import('../player/PlayerScreen'));
 
-/** Loads the code of the screens the start screen opens, ahead of the tap that opens one. */
-export function preloadRouteModules(): Promise<void> {
-  return playerScreen.load().then(
-    () => undefined,
-    () => {
-      // A route drawn later loads again (and shows the failure if it fails again).
-      playerScreen.retry();
-    },
-  );
+/** How many of the start screen's playlists have their details loaded ahead (the first cards). */
+const PRELOADED_DETAILS = 8;
+
+/**
+ * Loads the code of the screens the start screen opens, and the details of the first playlists its
+ * cards open, ahead of the tap that opens one. A failure here is not shown: the route drawn at the
+ * tap loads again, and shows the failure if it fails again.
+ */
+export function preloadRouteModules(app?: AppConfig): Promise<void> {
+  const start = app && findScreen(app, app.startRoute)?.config;
+  const targets =
+    app && start?.kind === 'dashboard'
+      ? [
+          ...new Set(
+            resolveLayout(app, start).flatMap((card) => (card.kind === 'screenLink' ? [card.target] : [])),
+          ),
+        ].slice(0, PRELOADED_DETAILS)
+      : [];
+  return Promise.all([
+    playerScreen.load().catch(() => playerScreen.retry()),
+    ...targets.map((screen) => loadScreenDetails(screen).catch(() => {})),
+  ]).then(() => undefined);
 }
 
 export type RouteTable = ReadonlyMap<string, ScreenEntry>;
