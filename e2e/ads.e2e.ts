@@ -42,7 +42,12 @@ function pausedClock(page: Page) {
     },
     async until(what: string, probe: () => Promise<boolean>): Promise<void> {
       for (let i = 0; i < 200; i++) {
-        if (await probe()) return;
+        if (await probe()) {
+          // What is in the page is on the screen once a frame has been drawn: the app counts on it
+          // (a screen opens one screen until its first frame is drawn), and frames wait on this clock.
+          await clock.step(50);
+          return;
+        }
         await clock.step(50);
       }
       throw new Error(`${what} did not happen within 10 s of the page's clock`);

@@ -414,11 +414,23 @@ test('a 45-track playlist kept offline plays the last second of every track with
         await heading.waitFor();
       }
       await page.getByRole('button', { name: 'Playlist', exact: true }).click();
-      await waitFor(
-        async () => ((await page.getByTestId('kept-offline').count()) === 45 ? true : undefined),
-        10_000,
-        'every row marked kept',
-      );
+      // The panel draws the rows in view (and a few more): each drawn row says it is kept, at the top
+      // and at the end of the list.
+      const rows = page.getByLabel('Playlist panel').getByRole('listitem');
+      const drawnRowsKept = (what: string) =>
+        waitFor(
+          async () => {
+            const drawn = await rows.count();
+            return drawn > 0 && (await page.getByTestId('kept-offline').count()) === drawn ? true : undefined;
+          },
+          10_000,
+          what,
+        );
+      await drawnRowsKept('every row at the top marked kept');
+      await page.getByTestId('playlist-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      const lastTitle = titles[titles.length - 1]!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      await page.getByRole('button', { name: new RegExp(`^${lastTitle}`) }).waitFor();
+      await drawnRowsKept('every row at the end marked kept');
       await page.getByRole('button', { name: 'Playlist', exact: true }).click();
       for (let i = 0; i < titles.length; i++) {
         await page.evaluate(

@@ -87,6 +87,20 @@ test("the search finds a playlist by a track's title, once its keyword chunk is 
     async ({ page, goto, errors }) => {
       const scripts = scriptsOf(page);
       await goto('/');
+      // The playlists the start screen opens come ahead of any tap; wait until they are in.
+      await page.getByRole('button', { name: 'Search', exact: true }).waitFor();
+      let ahead = -1;
+      await waitFor(
+        async () => {
+          const now = chunkNamed(scripts, /^screen-\d+-/).length;
+          const steady = now === ahead;
+          ahead = now;
+          if (!steady) await new Promise((r) => setTimeout(r, 300));
+          return steady ? true : undefined;
+        },
+        10_000,
+        'the chunks loaded ahead',
+      );
       const entries = networkPlaylist.tracks!.entries;
       const title = entries[entries.length - 1]!.info.title!;
       await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -103,7 +117,7 @@ test("the search finds a playlist by a track's title, once its keyword chunk is 
       );
       await result.waitFor();
       assert.equal(chunkNamed(scripts, /^keywords-/).length, 1, 'the keywords come in one chunk');
-      assert.deepEqual(chunkNamed(scripts, /^screen-\d+-/), [], 'finding a playlist fetches no tracks');
+      assert.equal(chunkNamed(scripts, /^screen-\d+-/).length, ahead, 'finding a playlist fetches no tracks');
       await result.click();
       await page.getByRole('heading', { name: networkPlaylist.title }).waitFor();
       await page.getByText(entries[0]!.info.title!, { exact: true }).first().waitFor();

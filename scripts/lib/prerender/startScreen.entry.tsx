@@ -79,7 +79,7 @@ export async function drawStartScreen(): Promise<DrawnStartScreen> {
   const config = getAppConfig({ assetExists: (p) => assetModule(p) !== undefined, onAdUnitList: () => {} });
   const services = createAppServices({ adNetwork });
   const html = renderToString(<AppRoot config={config} services={services} />);
-  await preloadRouteModules();
+  await preloadRouteModules(config);
   const start = findScreen(config, config.startRoute)?.config;
   const targets =
     start?.kind === 'dashboard'
