@@ -3,7 +3,9 @@
  * 1,000 tracks each (every playlist a card on the start screen), against the demo build.
  * - startup-100x1000-vs-demo-ms: the first tap (bench/firstTap.ts: a cold start, the first playlist
  *   card clicked every 50 ms from the navigation's commit, to the first frame of the player).
- * - startup-100x1000-js-gzip-bytes: the scripts fetched before that frame, gzipped.
+ * - startup-100x1000-app-drawn-vs-demo-ms: the same tap to the first frame of the app's own player
+ *   (the page answers a tap made before the script has taken it over).
+ * - startup-100x1000-js-gzip-bytes: the scripts fetched before the app's own frame, gzipped.
  * The two apps' runs are interleaved; medians.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -201,6 +203,11 @@ export async function benchDocumentSize(ctx: BenchContext): Promise<BenchFigure[
           name: `startup-${PLAYLISTS}x${TRACKS}-vs-demo-ms`,
           ours: median(ours.map((s) => s.tapMs)),
           baseline: median(demo.map((s) => s.tapMs)),
+        },
+        {
+          name: `startup-${PLAYLISTS}x${TRACKS}-app-drawn-vs-demo-ms`,
+          ours: median(ours.map((s) => s.appMs)),
+          baseline: median(demo.map((s) => s.appMs)),
         },
         {
           name: `startup-${PLAYLISTS}x${TRACKS}-js-gzip-bytes`,
