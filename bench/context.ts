@@ -8,7 +8,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { CrashSink } from '../scripts/lib/servers/crashSink';
 import type { TelemetryStub } from '../scripts/lib/servers/telemetry';
 import type { TracksHost } from '../scripts/lib/servers/tracks';
@@ -75,4 +75,20 @@ export function firstPackagedPlaylist(repoRoot: string): DemoPlaylist {
     .find((c) => c.kind === 'audioPlayer' && c.tracks?.entries[0]?.sourceType === 'AudioSourceType.assets');
   if (!playlist) throw new Error('no playlist starts with a packaged track');
   return playlist;
+}
+
+/**
+ * The memory of a cross-origin isolated page and its workers, after a collection (the browser measures
+ * them together only on such a page).
+ */
+export async function pageAndWorkersMemory(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  return page.evaluate(async () => {
+    const measure = (
+      performance as unknown as { measureUserAgentSpecificMemory(): Promise<{ bytes: number }> }
+    ).measureUserAgentSpecificMemory();
+    return (await measure).bytes;
+  });
 }

@@ -6,8 +6,7 @@
  *   first one; no growth is a ratio near 1. The 1,000 tracks are the demo's network tracks again
  *   and again, each address made distinct by a query, so each is a new track to the app.
  */
-import type { Page } from 'playwright-core';
-import type { BenchContext, BenchFigure } from './context';
+import { pageAndWorkersMemory, type BenchContext, type BenchFigure } from './context';
 import { waitFor } from '../scripts/lib/waitFor';
 import { serializedDemoTracks } from '../scripts/lib/demoTracks';
 import { startStaticServer } from '../scripts/lib/servers/static';
@@ -27,19 +26,6 @@ interface Hook {
     skipToNext(): Promise<void>;
   };
   snapshot(): { state: { processingState: string }; item: { id: string } | null };
-}
-
-/** The page's and its workers' memory, after a collection. */
-async function memory(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.detach();
-  return page.evaluate(async () => {
-    const measure = (
-      performance as unknown as { measureUserAgentSpecificMemory(): Promise<{ bytes: number }> }
-    ).measureUserAgentSpecificMemory();
-    return (await measure).bytes;
-  });
 }
 
 export function manyNetworkTracks(network: readonly SerializedTrack[], n: number): SerializedTrack[] {
@@ -89,12 +75,12 @@ export async function benchScale(ctx: BenchContext): Promise<BenchFigure[]> {
         what,
       );
     let current = await readyAfter(undefined, 'the first track ready');
-    const first = await memory(page);
+    const first = await pageAndWorkersMemory(page);
     for (let i = 1; i <= SKIPS; i++) {
       await hook((h) => h.client.skipToNext());
       current = await readyAfter(current, `skip ${i} ready`);
     }
-    const after = await memory(page);
+    const after = await pageAndWorkersMemory(page);
     return [{ name: `heap-after-${SKIPS}-skips-bytes`, ours: after, baseline: first }];
   } finally {
     await context.close();

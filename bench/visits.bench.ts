@@ -13,7 +13,13 @@
  * functions included), which would hide anything a visit leaves behind.
  */
 import type { Page } from 'playwright-core';
-import { firstPackagedPlaylist, median, type BenchContext, type BenchFigure } from './context';
+import {
+  firstPackagedPlaylist,
+  median,
+  pageAndWorkersMemory,
+  type BenchContext,
+  type BenchFigure,
+} from './context';
 import { launchBrowser, newContext } from '../scripts/lib/browser';
 import { startAdsHost } from '../scripts/lib/servers/ads';
 import { startStaticServer } from '../scripts/lib/servers/static';
@@ -28,20 +34,12 @@ const INTERPRETER_ONLY = '--js-flags=--no-opt --no-maglev --no-sparkplug';
 const READINGS = 3;
 
 /**
- * The page's and its workers' memory, after a collection of each. The picture worker of a visit
- * lives a moment after the screen has its picture, so the page is let settle first.
+ * The page's and its workers' memory. The picture worker of a visit lives a moment after the screen
+ * has its picture, so the page is let settle first.
  */
 export async function isolatedMemory(page: Page): Promise<number> {
   await page.waitForTimeout(1000);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.detach();
-  return page.evaluate(async () => {
-    const measure = (
-      performance as unknown as { measureUserAgentSpecificMemory(): Promise<{ bytes: number }> }
-    ).measureUserAgentSpecificMemory();
-    return (await measure).bytes;
-  });
+  return pageAndWorkersMemory(page);
 }
 
 /** One visit: the card tapped, the screen shown with its first track ready, back to the dashboard. */
