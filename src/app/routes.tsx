@@ -30,8 +30,25 @@ import { argbToCss } from '../theme/themeTypes';
 
 const playerScreen = loadableScreen(() => import('../player/PlayerScreen'));
 
-/** How many of the start screen's playlists have their details loaded ahead (the first cards). */
-const PRELOADED_DETAILS = 8;
+/** How many of the playlists the start screen opens are made ready ahead of a tap (the first cards). */
+export const START_SCREEN_TARGETS = 8;
+
+/**
+ * The playlists the start screen's cards open, in card order, each once, at most
+ * `START_SCREEN_TARGETS`: the ones a first tap most likely opens. Empty when the start screen is
+ * not a dashboard.
+ */
+export function startScreenTargets(app: AppConfig): readonly AudioPlayerConfig[] {
+  const start = findScreen(app, app.startRoute)?.config;
+  if (start?.kind !== 'dashboard') return [];
+  const byRoute = new Map<string, AudioPlayerConfig>();
+  for (const card of resolveLayout(app, start)) {
+    if (byRoute.size === START_SCREEN_TARGETS) break;
+    if (card.kind === 'screenLink' && !byRoute.has(card.target.routeId))
+      byRoute.set(card.target.routeId, card.target);
+  }
+  return [...byRoute.values()];
+}
 
 /**
  * Loads the code of the screens the start screen opens, and the details of the first playlists its
@@ -39,15 +56,7 @@ const PRELOADED_DETAILS = 8;
  * tap loads again, and shows the failure if it fails again.
  */
 export function preloadRouteModules(app?: AppConfig): Promise<void> {
-  const start = app && findScreen(app, app.startRoute)?.config;
-  const targets =
-    app && start?.kind === 'dashboard'
-      ? [
-          ...new Set(
-            resolveLayout(app, start).flatMap((card) => (card.kind === 'screenLink' ? [card.target] : [])),
-          ),
-        ].slice(0, PRELOADED_DETAILS)
-      : [];
+  const targets = app ? startScreenTargets(app) : [];
   return Promise.all([
     playerScreen.load().catch(() => playerScreen.retry()),
     ...targets.map((screen) => loadScreenDetails(screen).catch(() => {})),

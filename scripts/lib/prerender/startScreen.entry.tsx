@@ -10,10 +10,9 @@ import { StyleSheet } from 'react-native';
 import { AppRoot } from '../../../src/app/AppRoot';
 import { createAppServices } from '../../../src/app/AppServices';
 import { EARLY_TAP_SCRIPT } from '../../../src/app/earlyTaps';
-import { preloadRouteModules } from '../../../src/app/routes';
+import { preloadRouteModules, startScreenTargets } from '../../../src/app/routes';
 import { getAppConfig } from '../../../src/config';
 import { findScreen } from '../../../src/config/types';
-import { resolveLayout } from '../../../src/dashboard/grid';
 import { ALWAYS_RESUMED } from '../../../src/platform/appLifecycle.shared';
 import type { Preferences } from '../../../src/platform/preferences';
 import type { KeptTracks } from '../../../src/media/audioCache';
@@ -43,9 +42,6 @@ export interface DrawnStartScreen {
    */
   readonly answers: readonly { readonly routeId: string; readonly html: string }[];
 }
-
-/** At most this many playlists get a first frame drawn ahead (the cards a listener sees first). */
-export const MOST_ANSWERS = 8;
 
 /** The player's services as its first frame sees them: nothing playing yet, tracks keepable. */
 function firstFrameServices(): PlayerServices {
@@ -80,17 +76,7 @@ export async function drawStartScreen(): Promise<DrawnStartScreen> {
   const services = createAppServices({ adNetwork });
   const html = renderToString(<AppRoot config={config} services={services} />);
   await preloadRouteModules(config);
-  const start = findScreen(config, config.startRoute)?.config;
-  const targets =
-    start?.kind === 'dashboard'
-      ? [
-          ...new Set(
-            resolveLayout(config, start).flatMap((card) =>
-              card.kind === 'screenLink' ? [card.target.routeId] : [],
-            ),
-          ),
-        ].slice(0, MOST_ANSWERS)
-      : [];
+  const targets = startScreenTargets(config).map((screen) => screen.routeId);
   // Opened from another screen, as at the tap (its app bar leads with Back); the about screen lies
   // under it, the smallest there is to draw, hidden below the opened one.
   const under = findScreen(config, '/about') ? '/about' : config.startRoute;
