@@ -4,11 +4,13 @@
  * while it is open. Its colour is the app-bar style's (else the primary
  * colour); a see-through bar casts no shadow.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconStyleSpec } from '../config/types';
-import { SearchBar } from './search/SearchBar';
+import { SearchBar } from './laterViews';
+import { onSettled } from '../lib/firstFrame';
+import { useMachineState } from '../lib/useMachineState';
 import type { SearchBarMachine, SearchResultsMachine } from './search/search';
 import { layoutActions, menuLabel, type LeadingControl } from './appBarActions';
 import type { FrameAction } from './frameActions';
@@ -142,9 +144,26 @@ export function AppBar(props: AppBarProps): ReactNode {
           />
         )}
       </View>
-      <SearchBar bar={props.searchBar} results={props.searchResults} theme={theme} />
+      <SearchBarWhenWanted bar={props.searchBar} results={props.searchResults} theme={theme} />
     </View>
   );
+}
+
+/**
+ * The search bar, drawn from the first time it is opened or once start-up has settled, whichever
+ * comes first: until then it would draw nothing (it hides itself while closed), and its code is not
+ * needed before the first tap. Once drawn it stays, holding the field's text and the back-key rule.
+ */
+function SearchBarWhenWanted(props: {
+  readonly bar: SearchBarMachine;
+  readonly results: SearchResultsMachine;
+  readonly theme: DerivedTheme;
+}): ReactNode {
+  const open = useMachineState(props.bar).kind === 'Open';
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  useEffect(() => onSettled(() => setWanted(true)), []);
+  return wanted ? <SearchBar {...props} /> : null;
 }
 
 const styles = StyleSheet.create({

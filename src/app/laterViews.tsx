@@ -3,4 +3,4 @@
  * them: part of the one bundle. The browser's version (laterViews.web.tsx) loads them in a chunk of
  * their own.
  */
-export { InterstitialCard, Menu, RateDialogBody } from './laterViewModules';
+export { InterstitialCard, Menu, RateDialogBody, SearchBar } from './laterViewModules';

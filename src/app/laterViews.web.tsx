@@ -9,6 +9,7 @@ import { deferredView } from '../lib/deferredView';
 import type * as Eager from './laterViews';
 import type { MenuProps } from './Menu';
 import type { RateDialogBodyProps } from './RateDialogBody';
+import type { SearchBarProps } from './search/SearchBar';
 
 const chunk = () => import('./laterViewModules');
 
@@ -28,7 +29,11 @@ export const RateDialogBody = deferredView<RateDialogBodyProps>(() => chunk().th
   name: 'RateDialogBody',
 });
 
+export const SearchBar = deferredView<SearchBarProps>(() => chunk().then((m) => m.SearchBar), {
+  name: 'SearchBar',
+});
+
 // The same names, drawing with the same props as the phone's.
-({ InterstitialCard, Menu, RateDialogBody }) satisfies {
+({ InterstitialCard, Menu, RateDialogBody, SearchBar }) satisfies {
   [K in keyof typeof Eager]: (props: Parameters<(typeof Eager)[K]>[0]) => unknown;
 };

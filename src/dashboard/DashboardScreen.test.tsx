@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
 import DashboardScreen from './DashboardScreen';
-import { fixture } from '../config/testing/fixture';
+import { DASHBOARD_ROUTE, fixture, keywordScreenDocument } from '../config/testing/fixture';
 import { renderInApp } from '../app/testing/testApp';
 
 jest.mock('../theme/MaterialIcon', () => ({ MaterialIcon: () => null }));
@@ -86,5 +87,58 @@ describe('DashboardScreen', () => {
     expect(screen.queryByRole('button', { name: 'Rate App' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: network.title }));
     expect(opened).toEqual([network]);
+  });
+
+  it('draws only the rows near the view, and the rows further down as they scroll in', () => {
+    const count = 60;
+    renderDashboard((doc) => {
+      const dashboard = doc.screens.find((e: { config: { kind: string } }) => e.config.kind === 'dashboard');
+      const card = doc.screens[0].cards[DASHBOARD_ROUTE];
+      // The header picture two cells tall, so it hangs into the second row.
+      dashboard.cards.dashboardcard_1625884300_1111111111.heightCells = 2;
+      for (let i = 0; i < count; i++) {
+        const routeId = `/audioplayeronline_1625886${String(i).padStart(3, '0')}_eeeeeee${String(i).padStart(3, '0')}`;
+        doc.screens.unshift({
+          cards: { [DASHBOARD_ROUTE]: { ...card, key: `card-${i}`, title: `Extra ${i}`, target: routeId } },
+          config: keywordScreenDocument(routeId, `Extra ${i}`, []),
+        });
+        dashboard.config.layout.push({ screenRouteId: routeId, cardKey: DASHBOARD_ROUTE });
+      }
+    });
+    const extras = () =>
+      Array.from({ length: count }, (_, i) => i).filter((i) =>
+        screen.queryByRole('button', { name: `Extra ${i}` }),
+      );
+    const { width, height } = Dimensions.get('window');
+    const cell = width / 2;
+    const inView = Math.ceil(height / cell) + 1;
+    // Two columns: the header takes the first two rows, then three playlists, the rate card, the ad.
+    // (the playlists added after them start in the sixth row, two to a row).
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Harbour Songs' })).toBeTruthy();
+    expect(Math.max(-1, ...extras())).toBeLessThan(2 * inView);
+
+    const list = screen.UNSAFE_getAllByType(ScrollView)[0]!;
+    const scrollTo = (y: number) =>
+      act(() => {
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width, height: cell * 40 },
+            layoutMeasurement: { width, height },
+          },
+        });
+      });
+    scrollTo(cell * 25);
+    const far = extras();
+    expect(far.length).toBeLessThan(2 * inView + 2);
+    // The row at the top of the view holds the 41st and 42nd playlists; nothing far above is drawn.
+    expect(far).toEqual(expect.arrayContaining([40, 41]));
+    expect(Math.min(...far)).toBeGreaterThan(30);
+    expect(screen.queryByRole('button', { name: 'Harbour Songs' })).toBeNull();
+    // Back near the top, the two-cell header tile is drawn again while its second row is in view.
+    scrollTo(cell * 1.5);
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Harbour Songs' })).toBeTruthy();
   });
 });

@@ -3,19 +3,21 @@
  * is the app bar (it scrolls away with the cards) and whose body cross-fades
  * between the card grid and the search results.
  *
- * The grid is a list of rows (built lazily), each row one cell high; a cell
- * is square, its side the list's width divided by `columns`. The grid keeps
+ * The grid is a list of rows, each row one cell high; a cell is square, its
+ * side the list's width divided by `columns`. Only the rows in view and a few
+ * viewports' worth on either side are drawn, so a dashboard of hundreds of
+ * cards draws as fast as one of six; the first frame draws the rows in view
+ * alone, the rest once start-up has settled. The grid keeps
  * its own working copy of the resolved cards: a card's removal notice takes
  * it out of that copy and the rest are packed again in order.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  FlatList,
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -27,10 +29,11 @@ import type { DashboardCard, DashboardConfig } from '../config/types';
 import { DashboardCardView } from './DashboardCardView';
 import { gridRows, packGrid, resolveLayout, withoutCard, type GridRow, type Placement } from './grid';
 import { SearchResults } from '../app/search/SearchResults';
-import { announceFirstFrame } from '../lib/firstFrame';
+import { announceFirstFrame, onSettled } from '../lib/firstFrame';
 import { usePredrawnFrame } from '../lib/usePredrawnFrame';
 import { currentWindowSize, useWindowSize } from '../platform/windowSize';
 import { useMachineState } from '../lib/useMachineState';
+import { rowWindow, sameRows, type RowMetrics } from '../lib/rowWindow';
 
 let drawnMarked = false;
 /**
@@ -118,16 +121,16 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
   // they are when settled (at least the rest of the viewport).
   const [appBarHeight, setAppBarHeight] = useState(0);
 
-  const list = useRef<FlatList<GridRow>>(null);
+  const list = useRef<ScrollView>(null);
   const [elevated, setElevated] = useState(false);
   // The grid's remembered position: it lives as long as this dashboard does
   // (a dashboard pushed afresh starts at the top).
   const offset = useRef(0);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = e.nativeEvent.contentOffset.y;
-    offset.current = y;
-    setElevated(y > 0);
-  }, []);
+  // Where the list stood when the rows drawn were chosen; scrolling draws again only when it brings
+  // other rows into the window.
+  const [top, setTop] = useState(0);
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => onSettled(() => setOverscan(OVERSCAN_VIEWPORTS)), []);
 
   // A hidden screen's scroll box may forget its offset (a display:none box
   // has none while hidden; Chromium gives it back, not every engine does):
@@ -137,7 +140,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
     if (width === 0 || height === 0) return;
     setMeasured((s) => (s !== null && s.width === width && s.height === height ? s : { width, height }));
     const y = offset.current;
-    if (y > 0) requestAnimationFrame(() => list.current?.scrollToOffset({ offset: y, animated: false }));
+    if (y > 0) requestAnimationFrame(() => list.current?.scrollTo({ y, animated: false }));
   }, []);
 
   // The first frame with every visible picture shown is the "drawn" mark. Which pictures are visible
@@ -170,22 +173,6 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
     // Once: the mark is the first frame's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<GridRow>) => (
-      <GridRowView
-        row={item}
-        cards={cards}
-        placements={placements}
-        columns={columns}
-        opacity={gridOpacity}
-        theme={theme}
-        onRemove={onRemove}
-        onPictureSettled={onPictureSettled}
-      />
-    ),
-    [cards, placements, columns, gridOpacity, theme, onRemove, onPictureSettled],
-  );
 
   const showGrid = settled === 'grid' || fading;
   const showResults = settled === 'results' || fading;
@@ -220,25 +207,74 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
     </View>
   );
 
+  // The rows drawn: those in view, and `overscan` viewports more on either side; from higher up by
+  // the tallest tile's extra rows, since a tile hangs from the row it starts in into the rows below.
+  const drawnRows = showGrid ? rows.length : 0;
+  const reach = useMemo(
+    () => placements.reduce((most, p) => Math.max(most, p.heightCells - 1), 0),
+    [placements],
+  );
+  const windowAt = useCallback(
+    (y: number) => {
+      const metrics: RowMetrics = { rowHeight: cell, separator: 0 };
+      const extraRows = Math.ceil((overscan * size.height) / Math.max(1, cell));
+      const w = rowWindow(y - appBarHeight, size.height, drawnRows, metrics, extraRows);
+      if (overscan > 0) return w;
+      // Until start-up settles: the rows in view, and the first frame's rows while they are near
+      // (the first frame may have been drawn for an assumed window, and none of it is taken away).
+      const firstFrame = Math.min(initialRows, drawnRows);
+      return w.first > firstFrame ? w : { first: 0, end: Math.max(w.end, firstFrame) };
+    },
+    [cell, overscan, size.height, appBarHeight, drawnRows, initialRows],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      offset.current = y;
+      setElevated(y > 0);
+      setTop((was) => (sameRows(windowAt(was), windowAt(y)) ? was : y));
+    },
+    [windowAt],
+  );
+  const { first: firstSeen, end } = windowAt(top);
+  const first = Math.max(0, firstSeen - reach);
+  const drawn: ReactNode[] = [];
+  for (let r = first; r < end; r++) {
+    drawn.push(
+      <GridRowView
+        key={r}
+        row={rows[r]!}
+        cards={cards}
+        placements={placements}
+        columns={columns}
+        opacity={gridOpacity}
+        theme={theme}
+        onRemove={onRemove}
+        onPictureSettled={onPictureSettled}
+      />,
+    );
+  }
+
   return (
-    <FlatList
+    <ScrollView
       ref={list}
       role="main"
       style={styles.list}
-      data={showGrid ? rows : []}
-      keyExtractor={(row) => String(row.row)}
-      renderItem={renderRow}
-      ListHeaderComponent={header}
-      getItemLayout={(_data, index) => ({ length: cell, offset: cell * index + appBarHeight, index })}
       onLayout={onListLayout}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      initialNumToRender={initialRows}
-      windowSize={5}
       keyboardShouldPersistTaps="handled"
-    />
+    >
+      {header}
+      <View style={{ height: first * cell }} />
+      {drawn}
+      <View style={{ height: Math.max(0, drawnRows - end) * cell }} />
+    </ScrollView>
   );
 }
+
+/** Viewports' worth of rows drawn beyond each edge of the view once start-up has settled. */
+const OVERSCAN_VIEWPORTS = 2;
 
 interface GridRowViewProps {
   readonly row: GridRow;

@@ -6,9 +6,9 @@
  * (padding 8 above and below). `variant="dashboard"`: plain rows of 48 inside
  * the dashboard's own scroll view, under its app bar.
  */
-import { useCallback, type ReactNode } from 'react';
+import { Fragment, useCallback, type ReactNode } from 'react';
 import {
-  FlatList,
+  ScrollView,
   Keyboard,
   Pressable,
   StyleSheet,
@@ -84,16 +84,18 @@ export function SearchResults({ results, theme, variant, bar, style }: SearchRes
           <Text style={[textStyle(theme.textTheme.subtitle2), styles.centred]}>{NO_MATCHES_TEXT}</Text>
         </View>
       ) : variant === 'frame' ? (
-        <FlatList
-          data={screens}
-          keyExtractor={(s, i) => `${i}:${s.routeId}`}
-          renderItem={({ item }) => renderRow(item)}
+        // At most one row per screen of the document: all of them are drawn.
+        <ScrollView
           contentContainerStyle={styles.framePadding}
           keyboardShouldPersistTaps="handled"
           bounces
           alwaysBounceVertical
           overScrollMode="always"
-        />
+        >
+          {screens.map((screen, i) => (
+            <Fragment key={`${i}:${screen.routeId}`}>{renderRow(screen)}</Fragment>
+          ))}
+        </ScrollView>
       ) : (
         <View>{screens.map(renderRow)}</View>
       )}

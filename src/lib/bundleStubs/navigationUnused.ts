@@ -5,7 +5,8 @@
  * standard-navigator factory, links and their hooks, the server container, scroll-to-top, focus
  * effects, prevent-remove, independent trees, and the tab and drawer routers (with the switch router
  * under them) stay out. One stand-in serves all of those files: the names the entries import from
- * them (the test beside this file checks the list), each refusing to be used.
+ * them (the test beside this file checks the list), each refusing to be used but one, the identity
+ * factory a navigator's module calls as it loads.
  */
 const leftOut = (): never => {
   throw new Error('This part of React Navigation is not part of the app bundle');
@@ -24,6 +25,15 @@ export const useScrollToTop = leftOut;
 export const NavigationIndependentTree = leftOut;
 export const useFocusEffect = leftOut;
 export const usePreventRemove = leftOut;
+export const createComponentForStaticNavigationDeprecated = leftOut;
+export const createPathConfigForStaticNavigation = leftOut;
+/** Called as the stack's module loads (for a helper the app does not use): kept working, as it is. */
+export const createScreenFactory =
+  () =>
+  <T>(config: T): T =>
+    config;
+// What the navigator factory takes from the same file, for a navigator with a static configuration.
+export const createComponentForStaticNavigation = leftOut;
 // @react-navigation/routers
 export const TabRouter = leftOut;
 export const TabActions = { jumpTo: leftOut };

@@ -78,13 +78,21 @@ const RULES = [
     name: /^\.\/(NavigationIndependentTree|useFocusEffect|usePreventRemove)\.js$/,
     stub: 'navigationUnused.ts',
   },
+  // The static configuration's builders: named by core's entry and by the navigator factory, which
+  // reaches them only for a navigator created from a static configuration (the app's is declared in code).
+  {
+    platforms: ['web'],
+    from: /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/](index|createNavigatorFactory)\.js$/,
+    name: /^\.\/StaticNavigation\.js$/,
+    stub: 'navigationUnused.ts',
+  },
   {
     platforms: ['web'],
     from: /[\\/]@react-navigation[\\/]routers[\\/]lib[\\/]module[\\/]index\.js$/,
     name: /^\.\/(TabRouter|DrawerRouter)\.js$/,
     stub: 'navigationUnused.ts',
   },
-  // Spring and decay animations, the animated section list and Animated's test double.
+  // Spring and decay animations, the animated lists and Animated's test double.
   {
     platforms: ['web'],
     from: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]AnimatedImplementation\.js$/,
@@ -94,7 +102,7 @@ const RULES = [
   {
     platforms: ['web'],
     from: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
-    name: /^\.\/(components\/AnimatedSectionList|AnimatedMock)$/,
+    name: /^\.\/(components\/AnimatedSectionList|components\/AnimatedFlatList|AnimatedMock)$/,
     stub: 'animatedUnused.ts',
   },
   // The style sheet the page was drawn with, taken over without inserting its rules a second time.

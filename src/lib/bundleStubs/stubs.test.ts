@@ -311,13 +311,40 @@ describe("stand-in for what the app never uses of React Navigation's entries", (
   const NAV = path.join(__dirname, '../../../node_modules/@react-navigation');
   const APP = path.join(__dirname, '../../..');
   const entries = ['native', 'core', 'routers'].map((pkg) => path.join(NAV, pkg, 'lib/module/index.js'));
-  /** `[name, file]` of every `export { name } from './file'` of an entry the table swaps. */
-  const swapped = () =>
-    entries.flatMap((entry) =>
+  /**
+   * `[name, file, exported]` of every `export { name as exported } from './file'` of an entry the table
+   * swaps, and of the navigator factory's import from the static configuration's file.
+   */
+  const swapped = () => {
+    const factory = path.join(NAV, 'core/lib/module/createNavigatorFactory.js');
+    const fromEntries = entries.flatMap((entry) =>
       [...fs.readFileSync(entry, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)]
         .filter((m) => stubFor(entry, m[2], 'web')?.hasOwnProperty('file'))
-        .flatMap((m) => m[1].split(',').map((part) => [part.trim().split(/\s+as\s+/)[0], m[2]] as const)),
+        .flatMap((m) =>
+          m[1].split(',').map((part) => {
+            const [name, exported = name] = part.trim().split(/\s+as\s+/) as [string, string?];
+            return [name, m[2], exported] as const;
+          }),
+        ),
     );
+    const fromFactory = [
+      ...fs.readFileSync(factory, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g),
+    ]
+      .filter((m) => stubFor(factory, m[2], 'web')?.hasOwnProperty('file'))
+      .flatMap((m) => m[1].split(',').map((part) => [part.trim(), m[2], part.trim()] as const));
+    expect(fromFactory.map(([name]) => name)).toEqual(['createComponentForStaticNavigation']);
+    return [...fromEntries, ...fromFactory];
+  };
+  /** Whether a stand-in's value refuses to be used (all but the factory called as a module loads). */
+  const refuses = (value: unknown) => {
+    if (typeof value !== 'function') return true;
+    try {
+      (value as () => unknown)();
+      return false;
+    } catch {
+      return true;
+    }
+  };
   /** The value names a file imports from the React Navigation packages' entries. */
   const namesImported = (file: string) =>
     [
@@ -341,15 +368,23 @@ describe("stand-in for what the app never uses of React Navigation's entries", (
       typeof value === 'function' || (typeof value === 'object' && value !== null && '$$typeof' in value)
         ? 'callable'
         : Object.keys(value as object).sort();
-    for (const [name, file] of names)
-      expect({ name, file, kind: kind(stub[name]) }).toEqual({ name, file, kind: kind(real[name]) });
+    // The factory's own import has no entry name: the builder it stands for is callable.
+    for (const [name, file, exported] of names)
+      expect({ name, file, kind: kind(stub[name]) }).toEqual({
+        name,
+        file,
+        kind: exported in real ? kind(real[exported]) : 'callable',
+      });
     expect(Object.keys(stub).sort()).toEqual(names.map(([name]) => name).sort());
     expect(() => navigationUnused.Link()).toThrow('not part of the app bundle');
     expect(() => navigationUnused.DrawerActions.openDrawer()).toThrow('not part of the app bundle');
   });
 
   it('is reached by nothing else: no library file of the web bundle and no app file imports a swapped name', () => {
-    const left = new Set(swapped().map(([name]) => name));
+    const stub = navigationUnused as Record<string, unknown>;
+    const left = new Set(swapped().flatMap(([name, , exported]) => (refuses(stub[name]) ? [exported] : [])));
+    expect(left.has('createScreenFactory')).toBe(false);
+    expect(left.has('createPathConfigForStaticNavigation')).toBe(true);
     const libraryFiles = ['native', 'core', 'routers', 'native-stack', 'elements']
       .flatMap((pkg) => sdkFiles(path.join(NAV, pkg, 'lib/module')))
       .filter((file) => !file.endsWith('.native.js'))
@@ -400,28 +435,37 @@ describe('react-native-web stand-ins', () => {
     });
   })(path.join(APP, 'src'));
 
-  it("swap Animated's spring, decay, section list and test double only where its entries import them", () => {
+  it("swap Animated's spring, decay, lists and test double only where its entries import them", () => {
     expect(rnwFilesMatching(/from ['"]\.\/animations\/(SpringAnimation|DecayAnimation)['"]/)).toEqual([
       'vendor/react-native/Animated/AnimatedImplementation.js',
     ]);
-    expect(rnwFilesMatching(/from ['"]\.\/(components\/AnimatedSectionList|AnimatedMock)['"]/)).toEqual([
-      'vendor/react-native/Animated/Animated.js',
-    ]);
+    expect(
+      rnwFilesMatching(
+        /from ['"]\.\/(components\/AnimatedSectionList|components\/AnimatedFlatList|AnimatedMock)['"]/,
+      ),
+    ).toEqual(['vendor/react-native/Animated/Animated.js']);
     const animated = path.join(RNW, 'vendor/react-native/Animated/Animated.js');
     expect(fs.readFileSync(animated, 'utf8')).toContain(
       'Platform.isTesting ? AnimatedMock : AnimatedImplementation',
     );
-    for (const name of ['./components/AnimatedSectionList', './AnimatedMock'])
+    for (const name of [
+      './components/AnimatedSectionList',
+      './components/AnimatedFlatList',
+      './AnimatedMock',
+    ])
       expect(stubFor(animated, name, 'web')).toEqual({ file: 'animatedUnused.ts' });
-    expect(stubFor(animated, './components/AnimatedFlatList', 'web')).toBeUndefined();
+    expect(stubFor(animated, './components/AnimatedScrollView', 'web')).toBeUndefined();
     expect(stubFor(animated, './AnimatedMock', 'android')).toBeUndefined();
     expect(() => LeftOutOfAnimated()).toThrow('not part of the app bundle');
   });
 
-  it('the app animates with timing only and draws no section list', () => {
+  it('the app animates with timing only and draws no animated or section list', () => {
     for (const file of appSources) {
       const text = fs.readFileSync(file, 'utf8');
-      expect({ file: path.relative(APP, file), uses: /\b(spring|decay)\(|SectionList/.test(text) }).toEqual({
+      expect({
+        file: path.relative(APP, file),
+        uses: /\b(spring|decay)\(|SectionList|Animated\.FlatList/.test(text),
+      }).toEqual({
         file: path.relative(APP, file),
         uses: false,
       });

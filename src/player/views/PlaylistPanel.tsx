@@ -1,7 +1,7 @@
 /**
  * The playlist over the artwork, revealed from its vertical middle as the
  * panel animation runs (through the fast-out-slow-in curve). Its list draws
- * only the rows in view and a few on either side (`playlistWindow.ts`), so a
+ * only the rows in view and a few on either side (`src/lib/rowWindow.ts`), so a
  * playlist of thousands opens as fast as a short one; it opens where it was
  * left, or at the current row when that is out of view there.
  */
@@ -35,9 +35,9 @@ import {
   listHeight,
   openingOffset,
   rowWindow,
+  sameRows,
   type RowMetrics,
-  type RowWindow,
-} from '../playlistWindow';
+} from '../../lib/rowWindow';
 import { KeptMark } from './KeepOffline';
 import { useCurrentItem, useFeed, useQueue } from './hooks';
 import { usePlayerServices } from './PlayerServices';
@@ -266,10 +266,6 @@ const styles = StyleSheet.create({
   rowLine: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flexShrink: 1 },
 });
-
-function sameRows(a: RowWindow, b: RowWindow): boolean {
-  return a.first === b.first && a.end === b.end;
-}
 
 const NO_FEED = new Feed<ReadonlySet<string>>({ value: new Set() });
 

@@ -1,8 +1,8 @@
 /**
- * Which rows of the playlist panel are drawn, and where its list stands when it opens. A playlist
- * can hold thousands of tracks; the panel draws only the rows in view and a few on either side, so
- * opening it costs the same for 5,000 tracks as for 45. Every row has the same height (its label
- * is one line), so where row i sits is arithmetic, not measurement.
+ * Which rows of a long list of equal rows are drawn, and where the list stands when it opens. A
+ * playlist can hold thousands of tracks and a dashboard hundreds of cards; such a list draws only
+ * the rows in view and a few on either side, so it costs the same for 5,000 rows as for 45. Every
+ * row has the same height, so where row i sits is arithmetic, not measurement.
  */
 
 /** The sizes of the list: each row's height and the line drawn above every row but the first. */
@@ -15,6 +15,10 @@ export interface RowMetrics {
 export interface RowWindow {
   readonly first: number;
   readonly end: number;
+}
+
+export function sameRows(a: RowWindow, b: RowWindow): boolean {
+  return a.first === b.first && a.end === b.end;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { listHeight, openingOffset, rowTop, rowWindow, type RowMetrics } from './playlistWindow';
+import { listHeight, openingOffset, rowTop, rowWindow, type RowMetrics } from './rowWindow';
 
 // 48 high with a 1-unit line above every row but the first: a pitch of 49.
 const M: RowMetrics = { rowHeight: 48, separator: 1 };
