@@ -122,6 +122,11 @@ export const START_SETTINGS: StartSettings = Object.freeze({
 
 export interface StartParams {
   readonly data: readonly SerializedTrack[];
+  /**
+   * The page's own tracks `data` was made from, one for one, when the caller has them: the page's
+   * queue holds them as they are instead of reading `data` back (the task reads its own copy).
+   */
+  readonly tracks?: readonly Track[];
 }
 
 /** What the screens use. Requests answer when the task has handled them. */

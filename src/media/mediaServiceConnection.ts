@@ -162,7 +162,13 @@ export class MediaServiceConnection implements MediaServiceClient {
     });
     // The task that starts from this list publishes it as its first queue. It is read here, once
     // sent, while the task's context reads its own copy, rather than when the task refers to it.
-    if (sent !== null) this.starting.set(sent, readStartList(params.data));
+    if (sent !== null)
+      this.starting.set(
+        sent,
+        params.tracks?.length === params.data.length
+          ? { ok: true, queue: params.tracks }
+          : readStartList(params.data),
+      );
     try {
       return (await answer) === true;
     } finally {

@@ -197,7 +197,7 @@ export class PlayerController {
     const data = tracks.map(serializeTrack);
     await this.stopped;
     if (this.closed) return false;
-    return this.deps.client.start({ data }, START_SETTINGS);
+    return this.deps.client.start({ data, tracks }, START_SETTINGS);
   }
 
   /**

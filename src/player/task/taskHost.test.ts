@@ -59,8 +59,8 @@ function wiredHost(durationMs = 61_000) {
         audioSession: { configure: async () => undefined },
       }),
   });
-  const start = async (tracks: readonly Track[]) => {
-    const answer = client.start({ data: tracks.map(serializeTrack) }, START_SETTINGS);
+  const start = async (tracks: readonly Track[], handedOver?: readonly Track[]) => {
+    const answer = client.start({ data: tracks.map(serializeTrack), tracks: handedOver }, START_SETTINGS);
     await clock.advance(50);
     return answer;
   };
@@ -90,6 +90,20 @@ describe('publishing the queue to the page', () => {
     expect(queue[0]).toEqual(withDuration(tracks[0]!, 61_000));
     expect(queue.slice(1).map((t) => t.id)).toEqual(tracks.slice(1).map((t) => t.id));
     expect(queue[1]!.duration).toBeUndefined();
+  });
+
+  it('keeps the tracks the page hands over with its start list, not a copy read back', async () => {
+    const h = wiredHost();
+    const tracks = Array.from({ length: 3 }, (_, i) => track(i));
+    await h.start(tracks, tracks);
+    const queue = h.client.queue.value!;
+    expect(queue[1]).toBe(tracks[1]);
+    expect(queue[2]).toBe(tracks[2]);
+    // Tracks that do not match the list one for one are not taken: the list is read.
+    const other = wiredHost();
+    await other.start(tracks, tracks.slice(1));
+    expect(other.client.queue.value![1]).not.toBe(tracks[1]);
+    expect(other.client.queue.value!.map((t) => t.id)).toEqual(tracks.map((t) => t.id));
   });
 
   it('sends the whole queue when more than one entry changed (an update)', async () => {
