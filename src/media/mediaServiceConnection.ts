@@ -158,7 +158,7 @@ export class MediaServiceConnection implements MediaServiceClient {
     let sent: number | null = null;
     const answer = this.request((callId) => {
       sent = callId;
-      return { t: 'start', callId, params: { data: params.data.map((t) => ({ ...t })) }, settings };
+      return { t: 'start', callId, params: { data: [...params.data] }, settings };
     });
     // The task that starts from this list publishes it as its first queue. It is read here, once
     // sent, while the task's context reads its own copy, rather than when the task refers to it.

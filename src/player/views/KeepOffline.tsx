@@ -83,12 +83,13 @@ function Panel({
   downloads: OfflineKeeper;
 }): ReactNode {
   const { controller, theme } = usePlayerScreen();
-  const urls = useMemo(() => networkAddresses(config), [config]);
   const progress = useFeed(downloads.progress(config.routeId)).value!;
   const kept = useFeed(downloads.kept).value!;
   const isOpen = useFeed(open).value === true;
+  // Counted only while the dialog shows them: a playlist of thousands opens without walking them.
+  const urls = useMemo(() => (isOpen ? networkAddresses(config) : []), [config, isOpen]);
   const [usage, setUsage] = useState<number | null>(null);
-  const keptCount = urls.filter((u) => kept.has(u)).length;
+  const keptCount = useMemo(() => urls.filter((u) => kept.has(u)).length, [urls, kept]);
 
   useEffect(() => {
     void downloads.refresh();
