@@ -20,7 +20,7 @@ import {
   withApp,
   untilInteractive,
 } from './harness';
-import { networkPlaylist, packagedPlaylists } from './demoDocument';
+import { networkPlaylist, packagedPlaylists, type DocEntry } from './demoDocument';
 
 const packaged = packagedPlaylists[0]!;
 const network = networkPlaylist;
@@ -270,12 +270,20 @@ test('pressing Play instead starts the playlist at its first track and withdraws
     { path: null, distDir },
   ));
 
+/** A stored point as its JSON text, the second written as given (1e300 has no JSON.stringify form). */
+const storedPoint = (entry: DocEntry, seconds: string) =>
+  `{"entryId": ${JSON.stringify(`asset:///${entry.location}`)}, "title": ${JSON.stringify(entry.info.title ?? '')}, "seconds": ${seconds}}`;
+
 for (const [what, value] of [
   ['a corrupt stored value', '{"entryId": 12, "seconds": "soon"'],
   [
     'an entry the track list no longer holds',
     JSON.stringify({ entryId: 'asset:///downloaded_assets/gone.mp3', title: 'Gone', seconds: 30 }),
   ],
+  ['a point of 1e300 s', storedPoint(packaged.tracks!.entries[1]!, '1e300')],
+  ['a point of 2^53 - 1 s', storedPoint(packaged.tracks!.entries[1]!, '9007199254740991')],
+  ['a negative point', storedPoint(packaged.tracks!.entries[1]!, '-5')],
+  ['a point ten hours into the first track', storedPoint(packaged.tracks!.entries[0]!, '36000')],
 ] as const) {
   test(`${what} is dropped quietly: no offer, the playlist plays`, () =>
     withApp(
@@ -285,6 +293,11 @@ for (const [what, value] of [
             // once: the test reads what the app leaves behind
             if (!sessionStorage.getItem('seeded')) localStorage.setItem(key, v);
             sessionStorage.setItem('seeded', '1');
+            // an offer shown even for a moment is one the listener saw
+            new MutationObserver(() => {
+              if (document.body?.textContent?.includes('Resume '))
+                (window as unknown as { __offered: boolean }).__offered = true;
+            }).observe(document, { childList: true, subtree: true, characterData: true });
           },
           [resumeKey, value] as const,
         );
@@ -298,6 +311,11 @@ for (const [what, value] of [
           'the stored value dropped',
         );
         assert.equal(await page.getByText(/^Resume /).count(), 0);
+        assert.equal(
+          await page.evaluate(() => (window as unknown as { __offered?: boolean }).__offered ?? false),
+          false,
+          'no offer at any moment',
+        );
         await playFirstTrack(page, packaged.tracks!.entries[0]!.info.title!);
         assert.deepEqual(errors.pageErrors, []);
       },

@@ -3,7 +3,7 @@
  * (localStorage through AsyncStorage) with the page's clock under the test's
  * control: the first launch, the day rule (strictly after), the three
  * answers, a tap outside and the back key, the store page, and a stored
- * value of the wrong type.
+ * value of the wrong type (reported once, then the values start over).
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -192,30 +192,53 @@ describe('the rate prompt', () => {
       { path: null, initScript: noticeAlreadyShown },
     ));
 
-  test('a text stored as the launch count is reported once; no dialog, and the app runs on', () =>
-    withApp(
-      async (app) => {
-        const { page, sink } = app;
-        await installedAt(app);
-        await page.evaluate(() => localStorage.setItem('rateApp_launches', '"three"'));
-        await launchAt(app, T0 + 2 * DAY);
-        const isTypeReport = (e: SentryEvent) =>
-          e.exception?.values?.some((v) => v.value?.startsWith('Preference "rateApp_launches" is not a')) ??
-          false;
-        await waitFor(() => sink.events().some(isTypeReport), 10_000, 'the report of the stored text');
-        await noDialogAfterStart(page);
-        await new Promise((r) => setTimeout(r, 1000));
-        assert.equal(sink.events().filter(isTypeReport).length, 1, 'exactly one report');
-        // nothing was written over the bad value
-        assert.deepEqual(await stored(page), [String(T0 + DAY), '"three"', 'false']);
-        // the app keeps running: a rebuild of the frame still shows no dialog
-        await page.getByRole('button', { name: 'Open navigation menu' }).click();
-        await page
-          .getByRole('navigation', { name: 'Navigation menu' })
-          .getByRole('button', { name: 'About' })
-          .waitFor();
-        assert.equal(await rateDialog(page).count(), 0);
-      },
-      { path: null, initScript: noticeAlreadyShown },
-    ));
+  for (const [what, raw] of [
+    ['a text', '"three"'],
+    ['a negative count', '-2'],
+  ] as const) {
+    test(`${what} stored as the launch count is reported once, and the three values start over as on a first launch: the dialog comes back in time`, () =>
+      withApp(
+        async (app) => {
+          const { page, sink, errors } = app;
+          await installedAt(app);
+          // answered "NO THANKS" long ago: a bad value starts the prompt over all the same
+          await page.evaluate(
+            ([value]) => {
+              localStorage.setItem('rateApp_launches', value);
+              localStorage.setItem('rateApp_doNotOpenAgain', 'true');
+            },
+            [raw] as const,
+          );
+          const t = T0 + 2 * DAY;
+          await launchAt(app, t);
+          const isTypeReport = (e: SentryEvent) =>
+            e.exception?.values?.some((v) => v.value?.startsWith('Preference "rateApp_launches" is not a')) ??
+            false;
+          await waitFor(() => sink.events().some(isTypeReport), 10_000, 'the report of the stored value');
+          await waitFor(
+            async () => ((await stored(page))[1] === '1' ? true : undefined),
+            5000,
+            'the values written again',
+          );
+          assert.deepEqual(await stored(page), [String(t + DAY), '1', 'false']);
+          await noDialogAfterStart(page);
+          // the app keeps running: a rebuild of the frame still shows no dialog
+          await page.getByRole('button', { name: 'Open navigation menu' }).click();
+          await page
+            .getByRole('navigation', { name: 'Navigation menu' })
+            .getByRole('button', { name: 'About' })
+            .waitFor();
+          assert.equal(await rateDialog(page).count(), 0);
+
+          // a day and a millisecond later the prompt is due again, and nothing more is reported
+          await launchAt(app, t + DAY + 1);
+          await rateDialog(page).waitFor();
+          assert.deepEqual(await stored(page), [String(t + DAY), '2', 'false']);
+          await new Promise((r) => setTimeout(r, 1000));
+          assert.equal(sink.events().filter(isTypeReport).length, 1, 'exactly one report');
+          assert.deepEqual(errors.pageErrors, []);
+        },
+        { path: null, initScript: noticeAlreadyShown },
+      ));
+  }
 });

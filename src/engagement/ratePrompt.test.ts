@@ -1,5 +1,6 @@
 import type { RatePromptConfig } from '../config/types';
 import { settle } from '../lib/clock';
+import { seededRandom } from '../lib/seededRandom';
 import { createPreferences, PreferenceTypeError } from '../platform/preferences';
 import { DAY_MS } from './rateConditions';
 import { RATE_PROMPT_KEYS, RateAppPrompt, type RateDialogState } from './ratePrompt';
@@ -269,9 +270,13 @@ describe('the rate prompt', () => {
 describe('stored values of the wrong type', () => {
   it.each<[string, string, string]>([
     [LAUNCHES, '"3"', 'a text'],
+    [LAUNCHES, '"true"', 'a text'],
     [LAUNCHES, '2.5', 'a fraction'],
     [LAUNCHES, 'true', 'a boolean'],
     [LAUNCHES, 'null', 'null'],
+    [LAUNCHES, '-1', 'a negative count'],
+    [LAUNCHES, '-9007199254740991', 'a negative count'],
+    [LAUNCHES, '9007199254740992', 'beyond a safe integer'],
     [DATE, '"1750000000000"', 'a text'],
     [DATE, '1e400', 'an overflow'],
     [DATE, '{"t":1}', 'an object'],
@@ -280,17 +285,117 @@ describe('stored values of the wrong type', () => {
     [FLAG, '"false"', 'a text'],
     [FLAG, '', 'an empty value'],
   ])(
-    '%s holding %s (%s) fails the start once, naming the key; nothing is written',
+    '%s holding %s (%s) is reported once, naming the key; the three are written as on a first launch',
     async (key, raw, _what) => {
-      const h = harness({ ...installedBefore(), [key]: raw });
+      // Installed long ago and answered "NO THANKS": the repair starts the prompt over all the same.
+      const h = harness({ ...installedBefore(T0 - 30 * DAY_MS, 12, true), [key]: raw });
       await h.start();
       expect(h.reported).toHaveLength(1);
       expect(h.reported[0]).toBeInstanceOf(PreferenceTypeError);
       expect((h.reported[0] as Error).message).toContain(`"${key}"`);
-      expect(h.log).toEqual([]);
-      expect(h.prompt.ready).toBe(false);
+      expect(h.log).toEqual([`set ${DATE}=${T0 + DAY_MS}`, `set ${LAUNCHES}=1`, `set ${FLAG}=false`]);
+      expect(h.prompt.ready).toBe(true);
       h.prompt.checkAndShow();
       expect(h.opened()).toBe(0);
+
+      // The next launch reads sound values: nothing more to report, and the prompt comes back in time.
+      const next = harness(Object.fromEntries(h.map));
+      next.clock.now = T0 + DAY_MS + 1;
+      await next.start();
+      expect(next.reported).toEqual([]);
+      expect(next.stored()).toEqual({ date: String(T0 + DAY_MS), launches: '2', flag: 'false' });
+      next.prompt.checkAndShow();
+      expect(next.opened()).toBe(1);
     },
   );
+
+  it('a repair that cannot be written is reported too, and leaves the prompt not ready', async () => {
+    const h = harness({ ...installedBefore(), [LAUNCHES]: '"3"' });
+    h.failing.set = DATE;
+    await h.start();
+    expect(h.reported.map((e) => (e as Error).name)).toEqual(['PreferenceTypeError', 'Error']);
+    expect(h.prompt.ready).toBe(false);
+  });
+
+  it('a count of zero is a count: the launch makes it one', async () => {
+    const h = harness(installedBefore(T0 - 1, 0));
+    await h.start();
+    expect(h.reported).toEqual([]);
+    expect(h.stored().launches).toBe('1');
+  });
+});
+
+describe('generated stored values', () => {
+  const RAW = [
+    '"3"',
+    '2.5',
+    'true',
+    'false',
+    'null',
+    '-1',
+    '-0',
+    '0',
+    '1',
+    '',
+    'x',
+    '{}',
+    '[]',
+    '1e400',
+    '1e300',
+  ];
+  const CASES = 600;
+
+  /** What a raw text under a key means: its value, absent, or a wrong type. */
+  function meaning(key: string, raw: string | undefined): { ok: boolean; value?: number | boolean } {
+    if (raw === undefined) return { ok: true };
+    let v: unknown;
+    try {
+      v = JSON.parse(raw);
+    } catch {
+      return { ok: false };
+    }
+    if (key === FLAG) return typeof v === 'boolean' ? { ok: true, value: v } : { ok: false };
+    if (typeof v !== 'number' || !Number.isSafeInteger(v)) return { ok: false };
+    return key === LAUNCHES && v < 0 ? { ok: false } : { ok: true, value: v };
+  }
+
+  it(`${CASES} generated stores: at most one report, and the values left are always sound`, async () => {
+    const random = seededRandom(0x5a7e);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    const rawFor = (key: string): string | undefined => {
+      const r = random();
+      if (r < 0.15) return undefined;
+      if (r < 0.45) return pick(RAW);
+      if (key === FLAG) return String(r < 0.7);
+      return String(Math.floor((random() - 0.3) * 2 * 10 ** Math.floor(random() * 17)));
+    };
+    let repaired = 0;
+    for (let i = 0; i < CASES; i++) {
+      const seed: Record<string, string> = {};
+      for (const key of [DATE, LAUNCHES, FLAG]) {
+        const raw = rawFor(key);
+        if (raw !== undefined) seed[key] = raw;
+      }
+      const h = harness(seed);
+      await h.start();
+      const [date, launches, flag] = [DATE, LAUNCHES, FLAG].map((k) => meaning(k, seed[k]));
+      const sound = date.ok && launches.ok && flag.ok;
+      const expected = sound
+        ? {
+            date: String(date.value ?? T0 + DAY_MS),
+            launches: String(((launches.value as number | undefined) ?? 0) + 1),
+            flag: String(flag.value ?? false),
+          }
+        : { date: String(T0 + DAY_MS), launches: '1', flag: 'false' };
+      expect({ seed, reported: h.reported.length, stored: h.stored(), ready: h.prompt.ready }).toEqual({
+        seed,
+        reported: sound ? 0 : 1,
+        stored: expected,
+        ready: true,
+      });
+      if (!sound) repaired++;
+    }
+    expect(repaired).toBeGreaterThan(CASES / 5);
+    expect(repaired).toBeLessThan((CASES * 4) / 5);
+  });
 });

@@ -7,7 +7,10 @@
  * Failures of the preference store are not handled here: they are reported
  * as uncaught errors, once each. A failed start leaves the prompt not ready,
  * so no dialog is shown in that process; a failed "RATE" save does not open
- * the store page.
+ * the store page. A stored value of the wrong type (a negative launch count
+ * is one) is reported once too, and then the three values are written again
+ * as a first launch writes them: a value nobody can repair by hand must not
+ * end the prompt for good.
  */
 import type { RatePromptConfig } from '../config/types';
 import { StateMachine } from '../lib/machine';
@@ -165,13 +168,19 @@ export class RateAppPrompt extends StateMachine<RateDialogState> {
     const store = this.store!;
     const now = this.deps.now();
     const defaults = firstLaunchDefaults(this.params!, now);
-    const minimumDate = await readInteger(store, RATE_PROMPT_KEYS.minimumDate);
-    const launches = await readInteger(store, RATE_PROMPT_KEYS.launches);
-    const doNotOpenAgain = await store.getBool(RATE_PROMPT_KEYS.doNotOpenAgain);
+    let stored: Partial<RatePromptValues>;
+    try {
+      stored = await readStoredValues(store);
+    } catch (error) {
+      if (!(error instanceof PreferenceTypeError)) throw error;
+      // Counting this launch below writes all three, as on a first launch.
+      this.deps.reportUncaught(error);
+      stored = {};
+    }
     this.values = {
-      minimumDate: minimumDate ?? defaults.minimumDate,
-      launches: launches ?? defaults.launches,
-      doNotOpenAgain: doNotOpenAgain ?? defaults.doNotOpenAgain,
+      minimumDate: stored.minimumDate ?? defaults.minimumDate,
+      launches: stored.launches ?? defaults.launches,
+      doNotOpenAgain: stored.doNotOpenAgain ?? defaults.doNotOpenAgain,
     };
     await this.raise('initialised');
   }
@@ -202,11 +211,25 @@ export class RateAppPrompt extends StateMachine<RateDialogState> {
   }
 }
 
-/** A stored whole number, or undefined when absent; anything else under the key fails the read. */
-async function readInteger(store: Preferences, key: string): Promise<number | undefined> {
+/** The three stored values, each undefined when absent; a value of the wrong type fails the read. */
+async function readStoredValues(store: Preferences): Promise<Partial<RatePromptValues>> {
+  return {
+    minimumDate: await readInteger(store, RATE_PROMPT_KEYS.minimumDate, 'whole number'),
+    launches: await readInteger(store, RATE_PROMPT_KEYS.launches, 'count of 0 or more', 0),
+    doNotOpenAgain: await store.getBool(RATE_PROMPT_KEYS.doNotOpenAgain),
+  };
+}
+
+/** A stored whole number (from `min` on), or undefined when absent; anything else fails the read. */
+async function readInteger(
+  store: Preferences,
+  key: string,
+  expected: string,
+  min = Number.MIN_SAFE_INTEGER,
+): Promise<number | undefined> {
   const value = await store.getNumber(key);
-  if (value !== undefined && !Number.isSafeInteger(value)) {
-    throw new PreferenceTypeError(key, 'whole number', String(value));
+  if (value !== undefined && !(Number.isSafeInteger(value) && value >= min)) {
+    throw new PreferenceTypeError(key, expected, String(value));
   }
   return value;
 }

@@ -15,7 +15,7 @@ import type {
   TaskCommand,
   ToTask,
 } from './protocol/messages';
-import { readFromTask, readTrack } from './protocol/readers';
+import { isCallId, ProtocolError, readFromTask, readTrack } from './protocol/readers';
 import { PendingCalls, toWireError } from './protocol/calls';
 import { sameTrack, serializeTrack, type SerializedTrack, type Track } from './track';
 import { PlayerItemFailure, type AudioPlayerEngine } from './audioPlayer';
@@ -243,6 +243,12 @@ export class MediaServiceConnection implements MediaServiceClient {
       message = readFromTask(raw);
     } catch (e) {
       this.log(`media service: dropped a malformed message: ${e instanceof Error ? e.message : String(e)}`);
+      // A refused player call is answered all the same, so the task's call does not wait for good.
+      const callId = (raw as { callId?: unknown } | null)?.callId;
+      if ((raw as { t?: unknown } | null)?.t === 'playerCall' && isCallId(callId)) {
+        const error = e instanceof Error ? e : new ProtocolError(String(e));
+        this.post({ t: 'playerResult', callId, outcome: { ok: false, error: toWireError(error) } });
+      }
       return;
     }
     switch (message.t) {

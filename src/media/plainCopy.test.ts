@@ -12,6 +12,15 @@ describe('copyPlainData', () => {
     expect('artUri' in copy.queue[0]).toBe(true);
   });
 
+  it('keeps a "__proto__" key an own key of the copy, as a structured clone does', () => {
+    const message = JSON.parse('{"payload": {"__proto__": {"positionMs": 5000}}}') as { payload: object };
+    for (const copy of [copyPlainData(message), structuredClone(message)]) {
+      expect(Object.getPrototypeOf(copy.payload)).toBe(Object.prototype);
+      expect(Object.keys(copy.payload)).toEqual(['__proto__']);
+      expect((copy.payload as { positionMs?: number }).positionMs).toBeUndefined();
+    }
+  });
+
   it('copies maps without a prototype as plain maps', () => {
     const bare = Object.assign(Object.create(null) as Record<string, unknown>, { a: 1 });
     expect(copyPlainData(bare)).toEqual({ a: 1 });

@@ -5,6 +5,11 @@
  * lists and maps. Anything else is refused at the sender, naming where it sits, as a worker's
  * postMessage refuses what it cannot clone; the receiver's protocol readers then check the
  * copy's shape as they would check a clone from another context.
+ *
+ * A key "__proto__" (JSON.parse makes it an own key) stays an own key of the copy, as a
+ * structured clone keeps it: assigned, it would set the copy's prototype instead, and the
+ * readers would find its fields on every read of the map (`{"__proto__": {"positionMs": 5000}}`
+ * read as a seek to 5000).
  */
 export class PlainCopyError extends Error {
   override readonly name = 'PlainCopyError';
@@ -38,7 +43,10 @@ function copy(value: unknown, path: string, open: Set<object>): unknown {
     }
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
-      out[key] = copy((value as Record<string, unknown>)[key], `${path}.${key}`, open);
+      const v = copy((value as Record<string, unknown>)[key], `${path}.${key}`, open);
+      if (key === '__proto__')
+        Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
+      else out[key] = v;
     }
     return out;
   } finally {

@@ -86,9 +86,26 @@ describe('serialized form', () => {
     [{ ...serializeTrack(loaded), artist: 5 }, 'track.artist'],
     [{ ...serializeTrack(loaded), playable: 'yes' }, 'track.playable'],
     [{ ...serializeTrack(loaded), extras: [1] }, 'track.extras'],
+    [{ ...serializeTrack(loaded), id: '' }, 'track.id: expected text that is not empty'],
+    [{ ...serializeTrack(loaded), duration: -1 }, 'track.duration'],
+    [{ ...serializeTrack(loaded), rating: { type: NaN, value: null } }, 'track.rating'],
+    [{ ...serializeTrack(loaded), rating: { type: -1, value: null } }, 'track.rating'],
+    [{ ...serializeTrack(loaded), rating: { type: 5, value: NaN } }, 'track.rating'],
+    [{ ...serializeTrack(loaded), rating: { type: 5, value: 'five' } }, 'track.rating'],
   ])('rejects a malformed map (%#)', (raw, message) => {
     expect(() => deserializeTrack(raw)).toThrow(message);
   });
+});
+
+it('keeps a "__proto__" key of the extras an own key, both ways', () => {
+  const extras = JSON.parse('{"__proto__": {"n": 1}}') as Record<string, unknown>;
+  const read = deserializeTrack({ ...serializeTrack(loaded), extras });
+  const back = serializeTrack(read).extras!;
+  for (const copy of [read.extras!, back]) {
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['__proto__']);
+    expect(copy.n).toBeUndefined();
+  }
 });
 
 describe('identity and copies', () => {

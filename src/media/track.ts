@@ -85,8 +85,17 @@ export function serializeTrack(t: Track): SerializedTrack {
     displaySubtitle: t.displaySubtitle ?? null,
     displayDescription: t.displayDescription ?? null,
     rating: t.rating ? { type: t.rating.type, value: t.rating.value } : null,
-    extras: t.extras ? { ...t.extras } : null,
+    extras: t.extras ? ownCopy(t.extras) : null,
   };
+}
+
+/**
+ * A shallow copy that keeps every key an own key. A spread can be compiled to Object.assign,
+ * which sets a "__proto__" key as the copy's prototype instead (extras cross from another
+ * context, and JSON makes "__proto__" an ordinary key).
+ */
+function ownCopy(map: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map));
 }
 
 function optText(m: Record<string, unknown>, key: string): string | undefined {
@@ -100,32 +109,44 @@ function put(out: Record<string, unknown>, key: keyof Track, value: unknown): vo
   if (value !== undefined) out[key] = value;
 }
 
+/**
+ * A rating in its map form, or undefined for null: its style a whole number from 0, its value
+ * null or absent (unrated), a boolean (heart, thumb) or a finite number (stars, percentage). Throws a
+ * TypeError naming `path` for anything else.
+ */
+export function readRating(raw: unknown, path = 'track.rating'): TrackRating | undefined {
+  if (raw === null || raw === undefined) return undefined;
+  if (typeof raw === 'object' && !Array.isArray(raw)) {
+    const { type, value = null } = raw as { type?: unknown; value?: unknown };
+    const rated =
+      value === null || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+    if (Number.isSafeInteger(type) && (type as number) >= 0 && rated) return { type: type as number, value };
+  }
+  throw new TypeError(
+    `${path}: expected {type: a whole number from 0, value: null, a boolean or a finite number} or null`,
+  );
+}
+
 /** Reads the map form back; it is outside input, so every field is checked. */
 export function deserializeTrack(raw: unknown): Track {
   if (typeof raw !== 'object' || raw === null) throw new TypeError('track: expected a map');
   const m = raw as Record<string, unknown>;
   const id = optText(m, 'id');
-  if (id === undefined) throw new TypeError('track.id: expected text');
+  // The id is the entry's identity and the address it plays from.
+  if (id === undefined || id === '') throw new TypeError('track.id: expected text that is not empty');
   const duration = m.duration;
   if (
     duration !== null &&
     duration !== undefined &&
-    (typeof duration !== 'number' || !Number.isFinite(duration))
+    (typeof duration !== 'number' || !Number.isFinite(duration) || duration < 0)
   ) {
-    throw new TypeError('track.duration: expected whole milliseconds or null');
+    throw new TypeError('track.duration: expected whole milliseconds (0 or more) or null');
   }
   const playable = m.playable;
   if (playable !== null && playable !== undefined && typeof playable !== 'boolean') {
     throw new TypeError('track.playable: expected a boolean or null');
   }
-  const rating = m.rating as { type?: unknown; value?: unknown } | null | undefined;
-  if (
-    rating !== null &&
-    rating !== undefined &&
-    (typeof rating !== 'object' || typeof rating.type !== 'number')
-  ) {
-    throw new TypeError('track.rating: expected {type, value} or null');
-  }
+  const rating = readRating(m.rating);
   const extras = m.extras;
   if (extras !== null && extras !== undefined && (typeof extras !== 'object' || Array.isArray(extras))) {
     throw new TypeError('track.extras: expected a map or null');
@@ -145,7 +166,7 @@ export function deserializeTrack(raw: unknown): Track {
   put(out, 'displayTitle', optText(m, 'displayTitle'));
   put(out, 'displaySubtitle', optText(m, 'displaySubtitle'));
   put(out, 'displayDescription', optText(m, 'displayDescription'));
-  put(out, 'rating', rating ? { type: rating.type as number, value: rating.value } : undefined);
-  put(out, 'extras', extras ? { ...(extras as Record<string, unknown>) } : undefined);
+  put(out, 'rating', rating);
+  put(out, 'extras', extras ? ownCopy(extras as Record<string, unknown>) : undefined);
   return Object.freeze(out) as unknown as Track;
 }

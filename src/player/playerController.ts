@@ -25,7 +25,7 @@ import {
 } from './playerNotices';
 import { formatSpan } from './format';
 import { PanelAnimation } from './panelAnimation';
-import type { ResumeKeeper } from './resume';
+import { isPastEnd, type ResumeKeeper, type ResumePoint } from './resume';
 import { TRACKS_RESTORED_EVENT } from '../media/protocol/messages';
 import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
 import { serializeTrack, type Track } from '../media/track';
@@ -79,6 +79,12 @@ export interface PlayerControllerDeps {
 
 /** How long the resume offer stands, unless playback starts first. */
 export const RESUME_OFFER_MS = 10_000;
+
+/**
+ * How long the offer, and the offer's "Resume", wait for the length of an entry the player is
+ * loading, so that a point past its end is neither offered nor sought.
+ */
+export const RESUME_LENGTH_WAIT_MS = 2_000;
 
 export class PlayerController {
   readonly panelAnimation: PanelAnimation;
@@ -289,7 +295,9 @@ export class PlayerController {
    * Where this playlist was left, offered for 10 s or until playback starts: "Resume <title> at
    * 03:12" with a "Resume" button, while the media session shows that track. Without a tap the
    * playlist plays from its first track, as it always does. A list that no longer holds the
-   * entry forgets it.
+   * entry forgets it, and so does a point past the entry's end once its length is known: the
+   * entry the task is loading is offered once its length is in (or after a short wait), and a
+   * length that comes while the offer stands withdraws a point past it.
    */
   private async offerResume(tracks: readonly Track[]): Promise<void> {
     const keeper = this.deps.resume;
@@ -311,12 +319,17 @@ export class PlayerController {
     }
     if (index === 0 && point.seconds === 0) return;
     const entry = tracks[index];
+    if (client.currentItem.value?.id === entry.id) {
+      await this.lengthOf(entry.id, RESUME_LENGTH_WAIT_MS);
+      if (this.closed || client.playbackState.value?.playing) return;
+    }
+    if (this.pastEnd(point, keeper)) return;
     client.showPreview(entry);
     const id = this.notices.show(
       `Resume ${entry.title} at ${formatSpan(point.seconds * 1000)}`,
       RESUME_OFFER_MS,
       'info',
-      { label: 'Resume', run: () => void this.resumeAt(index, point.seconds) },
+      { label: 'Resume', run: () => void this.resumeAt(index, point, keeper) },
     );
     let shown = this.notices.current.value?.id === id;
     const offNotice = this.notices.current.subscribe((n) => {
@@ -326,21 +339,78 @@ export class PlayerController {
     const offState = client.playbackState.subscribe((s) => {
       if (s.playing) this.notices.dismiss(id);
     });
+    const offLength = this.onLengths(() => {
+      if (!this.pastEnd(point, keeper)) return;
+      this.notices.dismiss(id);
+      this.endOffer?.(); // also when it was still waiting behind another notice
+    });
     this.endOffer = () => {
       this.endOffer = null;
       offNotice();
       offState();
+      offLength();
       client.showPreview(null);
     };
   }
 
-  /** The offer's "Resume": that entry, that second, playing. Never fails. */
-  private async resumeAt(index: number, seconds: number): Promise<void> {
+  /** The length of the entry as the media service has it now: undefined until it has loaded. */
+  private knownLength(entryId: string): number | undefined {
+    const { currentItem, queue } = this.deps.client;
+    const current = currentItem.value;
+    if (current?.id === entryId && current.duration !== undefined) return current.duration;
+    return queue.value?.find((t) => t.id === entryId)?.duration;
+  }
+
+  /** True, and the point forgotten, when it lies past the end of its entry's known length. */
+  private pastEnd(point: ResumePoint, keeper: ResumeKeeper): boolean {
+    if (!isPastEnd(point, this.knownLength(point.entryId))) return false;
+    debugLog(`resume point of ${this.config.routeId} dropped: ${point.seconds} s is past the end`);
+    keeper.forget(this.config.routeId);
+    return true;
+  }
+
+  /** Calls `changed` whenever an entry's length may have become known. */
+  private onLengths(changed: () => void): () => void {
+    const offQueue = this.deps.client.queue.subscribe(changed);
+    const offItem = this.deps.client.currentItem.subscribe(changed);
+    return () => {
+      offQueue();
+      offItem();
+    };
+  }
+
+  /** The entry's length once it is known, or undefined after `ms` without it. */
+  private lengthOf(entryId: string, ms: number): Promise<number | undefined> {
+    const known = this.knownLength(entryId);
+    if (known !== undefined) return Promise.resolve(known);
+    return new Promise((resolve) => {
+      const done = () => {
+        off();
+        this.deps.timers.clearTimeout(timer);
+        resolve(this.knownLength(entryId));
+      };
+      const off = this.onLengths(() => {
+        if (this.knownLength(entryId) !== undefined) done();
+      });
+      const timer = this.deps.timers.setTimeout(done, ms);
+    });
+  }
+
+  /**
+   * The offer's "Resume": that entry, that second, playing. The entry loads as the task moves to
+   * it, and its length with it: a point past its end is forgotten and the entry plays from its
+   * start. Never fails.
+   */
+  private async resumeAt(index: number, point: ResumePoint, keeper: ResumeKeeper): Promise<void> {
     const client = this.deps.client;
     try {
       if (this.noTask && (!(await this.restart()) || this.closed)) return;
       await client.customAction('seekToTrack', index);
-      if (seconds > 0) await client.seekTo(seconds * 1000);
+      if (point.seconds > 0) {
+        await this.lengthOf(point.entryId, RESUME_LENGTH_WAIT_MS);
+        if (this.closed) return;
+        if (!this.pastEnd(point, keeper)) await client.seekTo(point.seconds * 1000);
+      }
       await client.play();
     } catch (e) {
       debugLog('resume failed: ' + String(e));

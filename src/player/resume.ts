@@ -28,6 +28,22 @@ export const SAVE_EVERY_MS = 30_000;
 
 export const resumeKey = (routeId: string): string => RESUME_KEY_PREFIX + routeId;
 
+/**
+ * The furthest second a point can name: a thousand hours, far past the end of any track a
+ * playlist holds. A point beyond it is garbage, not a place in a track: 1e300 s was offered as
+ * "at 36:00" and 2^53 - 1 s as "at 2501999792983:36:31", and both then played from the start.
+ * Within it, a point is checked against its entry's length once that is known.
+ */
+export const MAX_RESUME_SECONDS = 1000 * 3600;
+
+/**
+ * Whether the point lies past the end of its entry, whose length is `durationMs` (undefined while
+ * it is not known: an entry's length is known once the player has loaded it).
+ */
+export function isPastEnd(point: ResumePoint, durationMs: number | undefined): boolean {
+  return durationMs !== undefined && point.seconds * 1000 > durationMs;
+}
+
 /** A stored point, or null when the text is not one (it is then dropped, never trusted). */
 export function parseResumePoint(raw: string): ResumePoint | null {
   let v: unknown;
@@ -41,12 +57,14 @@ export function parseResumePoint(raw: string): ResumePoint | null {
   if (typeof o.entryId !== 'string' || o.entryId === '') return null;
   if (typeof o.title !== 'string') return null;
   if (o.artist !== undefined && typeof o.artist !== 'string') return null;
-  if (typeof o.seconds !== 'number' || !Number.isInteger(o.seconds) || o.seconds < 0) return null;
+  const seconds = o.seconds;
+  if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0) return null;
+  if (seconds > MAX_RESUME_SECONDS) return null;
   return Object.freeze({
     entryId: o.entryId,
     title: o.title,
     ...(o.artist !== undefined ? { artist: o.artist as string } : {}),
-    seconds: o.seconds,
+    seconds: seconds === 0 ? 0 : seconds, // -0 is the start
   });
 }
 

@@ -57,21 +57,26 @@ function wrongType(key: string, expected: string, value: unknown): TelemetryAnsw
   return new TelemetryAnswerError(`"${key}" must be ${expected}, got ${answerText(value).slice(0, 80)}`);
 }
 
-/** The integer value of `key`; a number with a fraction or an exponent (30000.0, 3e4) is not one. */
-function integerAt(answer: TelemetryAnswer, key: string): number {
+/**
+ * The value of `key`, a delay in milliseconds: an integer (a number with a fraction or an exponent,
+ * 30000.0 or 3e4, is not one) from 0 to the largest safe integer. A negative delay would pace
+ * interstitials by nothing or publish a splash that ends before it starts, so it is a range error.
+ */
+function delayAt(answer: TelemetryAnswer, key: string): number {
   const value = answer[key];
   if (!isLosslessNumber(value) || !/^-?(0|[1-9][0-9]*)$/.test(value.value)) {
     throw wrongType(key, 'an integer', value);
   }
   const n = Number(value.value);
   if (!Number.isSafeInteger(n)) throw new RangeError(`"${key}" is out of range: ${value.value}`);
-  return n;
+  if (n < 0) throw new RangeError(`"${key}" must not be negative: ${value.value}`);
+  return n === 0 ? 0 : n; // "-0" is zero, not a negative zero
 }
 
 /**
- * Applies the keys of an answer in their fixed order. A key of the wrong type throws there, and the
- * keys before it keep their effect; a splash range whose minimum exceeds its maximum throws a
- * RangeError after the other two keys are applied.
+ * Applies the keys of an answer in their fixed order. A key of the wrong type or out of range (a
+ * negative delay) throws there, and the keys before it keep their effect; a splash range whose
+ * minimum exceeds its maximum throws a RangeError after the other two keys are applied.
  */
 export function applyAnswer(answer: TelemetryAnswer, effects: AnswerEffects, random: () => number): void {
   if (has(answer, 'isEnabled')) {
@@ -80,11 +85,11 @@ export function applyAnswer(answer: TelemetryAnswer, effects: AnswerEffects, ran
     effects.setEnabled(value);
   }
   if (has(answer, 'interstitialDelay')) {
-    effects.setMinInterval(integerAt(answer, 'interstitialDelay'));
+    effects.setMinInterval(delayAt(answer, 'interstitialDelay'));
   }
   if (has(answer, 'splashDelayMin') && has(answer, 'splashDelayMax')) {
-    const min = integerAt(answer, 'splashDelayMin');
-    const max = integerAt(answer, 'splashDelayMax');
+    const min = delayAt(answer, 'splashDelayMin');
+    const max = delayAt(answer, 'splashDelayMax');
     if (min > max) {
       throw new RangeError(`splash delay range is empty: "splashDelayMin" ${min} > "splashDelayMax" ${max}`);
     }

@@ -14,7 +14,7 @@ import {
 } from '../mediaService';
 import type { AudioSource, PlaybackEvent, PlayerItemError } from '../audioPlayer';
 import { AUDIO_SOURCE_KINDS, LOOP_MODES, PLAYER_PROCESSING_STATES } from '../audioPlayer';
-import { deserializeTrack, type SerializedTrack, type Track } from '../track';
+import { deserializeTrack, readRating, type SerializedTrack, type Track, type TrackRating } from '../track';
 import type {
   CommandPayloads,
   FromTask,
@@ -49,12 +49,39 @@ function num(v: unknown, path: string): number {
   return v;
 }
 function int(v: unknown, path: string): number {
-  if (!Number.isInteger(v)) fail(path, 'a whole number');
+  if (!Number.isSafeInteger(v)) fail(path, 'a whole number');
   return v as number;
 }
 function str(v: unknown, path: string): string {
   if (typeof v !== 'string') fail(path, 'text');
   return v;
+}
+/** An id or an address: text that is not empty. */
+function nonEmpty(v: unknown, path: string): string {
+  if (typeof v !== 'string' || v === '') fail(path, 'text that is not empty');
+  return v;
+}
+/** Milliseconds into an item. */
+function position(v: unknown, path: string): number {
+  const ms = num(v, path);
+  if (ms < 0) fail(path, 'a position of 0 ms or more');
+  return ms;
+}
+function speed(v: unknown, path: string): number {
+  if (num(v, path) <= 0) fail(path, 'a speed above zero');
+  return v as number;
+}
+function volume(v: unknown, path: string): number {
+  const level = num(v, path);
+  if (level < 0 || level > 1) fail(path, 'a volume from 0 to 1');
+  return level;
+}
+function rating(v: unknown, path: string): TrackRating | null {
+  try {
+    return readRating(v, path) ?? null;
+  } catch (e) {
+    throw new ProtocolError((e as Error).message);
+  }
 }
 function bool(v: unknown, path: string): boolean {
   if (typeof v !== 'boolean') fail(path, 'a boolean');
@@ -73,6 +100,22 @@ function nullable<T>(v: unknown, path: string, read: (v: unknown, path: string) 
  * bound keeps a hostile length from costing anything before it is refused.
  */
 export const MAX_LIST_LENGTH = 10_000;
+
+/** A place in a list that crosses: 0 up to the longest list's last place. */
+function place(v: unknown, path: string): number {
+  if (!Number.isSafeInteger(v) || (v as number) < 0 || (v as number) >= MAX_LIST_LENGTH)
+    fail(path, `a position in a list (0 to ${MAX_LIST_LENGTH - 1})`);
+  return v as number;
+}
+
+/** Whether `v` can name a call: the ids calls are given count up from 1. */
+export function isCallId(v: unknown): v is number {
+  return Number.isSafeInteger(v) && (v as number) >= 1;
+}
+function callId(v: unknown, path: string): number {
+  if (!isCallId(v)) fail(path, 'a call id (a whole number from 1)');
+  return v;
+}
 
 /**
  * A list with every element present: structured clone keeps holes, and `map` would pass them
@@ -113,7 +156,7 @@ const SERIALIZED_TRACK_KEYS: readonly (keyof SerializedTrack)[] = [
  */
 export function readTrack(v: unknown, path = 'track'): Track {
   const o = obj(v, path);
-  str(o.id, `${path}.id`);
+  nonEmpty(o.id, `${path}.id`);
   for (const k of SERIALIZED_TRACK_KEYS) if (!(k in o)) fail(`${path}.${k}`, 'a value or null');
   try {
     return deserializeTrack(o);
@@ -124,13 +167,13 @@ export function readTrack(v: unknown, path = 'track'): Track {
 
 function readSource(v: unknown, path: string): AudioSource {
   const o = obj(v, path);
-  return { kind: oneOf(o.kind, AUDIO_SOURCE_KINDS, `${path}.kind`), uri: str(o.uri, `${path}.uri`) };
+  return { kind: oneOf(o.kind, AUDIO_SOURCE_KINDS, `${path}.kind`), uri: nonEmpty(o.uri, `${path}.uri`) };
 }
 
 function readItemError(v: unknown, path: string): PlayerItemError {
   const o = obj(v, path);
   return {
-    index: int(o.index, `${path}.index`),
+    index: place(o.index, `${path}.index`),
     code: num(o.code, `${path}.code`),
     message: str(o.message, `${path}.message`),
     ...(o.network === true ? { network: true } : {}),
@@ -162,7 +205,7 @@ export function readPlaybackEvent(v: unknown, path = 'event'): PlaybackEvent {
     bufferedPositionMs: num(o.bufferedPositionMs, `${path}.bufferedPositionMs`),
     speed: num(o.speed, `${path}.speed`),
     durationMs: nullable(o.durationMs, `${path}.durationMs`, num),
-    currentIndex: nullable(o.currentIndex, `${path}.currentIndex`, int),
+    currentIndex: nullable(o.currentIndex, `${path}.currentIndex`, place),
     playlistVersion: int(o.playlistVersion, `${path}.playlistVersion`),
     error: nullable(o.error, `${path}.error`, readItemError),
   };
@@ -175,7 +218,7 @@ const withItem = (p: unknown, path: string) => ({ item: readTrack(obj(p, path).i
 const withQueue = (p: unknown, path: string) => ({
   queue: list(obj(p, path).queue, `${path}.queue`, readTrack),
 });
-const withId = (p: unknown, path: string) => ({ id: str(obj(p, path).id, `${path}.id`) });
+const withId = (p: unknown, path: string) => ({ id: nonEmpty(obj(p, path).id, `${path}.id`) });
 const withBegin = (p: unknown, path: string) => ({ begin: bool(obj(p, path).begin, `${path}.begin`) });
 
 const COMMAND_READERS: PayloadReaders<CommandPayloads<Track>> = {
@@ -183,12 +226,8 @@ const COMMAND_READERS: PayloadReaders<CommandPayloads<Track>> = {
   close: none,
   pause: none,
   play: none,
-  seekTo: (p, path) => ({ positionMs: num(obj(p, path).positionMs, `${path}.positionMs`) }),
-  setSpeed: (p, path) => {
-    const speed = num(obj(p, path).speed, `${path}.speed`);
-    if (speed <= 0) fail(`${path}.speed`, 'a speed above zero');
-    return { speed };
-  },
+  seekTo: (p, path) => ({ positionMs: position(obj(p, path).positionMs, `${path}.positionMs`) }),
+  setSpeed: (p, path) => ({ speed: speed(obj(p, path).speed, `${path}.speed`) }),
   setRepeatMode: (p, path) => ({ mode: oneOf(obj(p, path).mode, REPEAT_MODES, `${path}.mode`) }),
   skipToQueueItem: withId,
   skipToNext: none,
@@ -211,11 +250,11 @@ const COMMAND_READERS: PayloadReaders<CommandPayloads<Track>> = {
   playItem: withItem,
   insertQueueItem: (p, path) => {
     const o = obj(p, path);
-    return { index: int(o.index, `${path}.index`), item: readTrack(o.item, `${path}.item`) };
+    return { index: place(o.index, `${path}.index`), item: readTrack(o.item, `${path}.item`) };
   },
   updateItem: withItem,
   setShuffleMode: (p, path) => ({ mode: str(obj(p, path).mode, `${path}.mode`) }),
-  setRating: (p, path) => ({ rating: obj(p, path).rating }),
+  setRating: (p, path) => ({ rating: rating(obj(p, path).rating, `${path}.rating`) }),
   seekForward: withBegin,
   seekBackward: withBegin,
 };
@@ -225,12 +264,17 @@ const HOST_REQUEST_READERS: PayloadReaders<HostRequestPayloads<Track>> = {
   updateQueue: withQueue,
 };
 
+/**
+ * The task's calls on the player, held to the ranges its commands are held to: the engine beside
+ * the sound output is another context's input too, and an audio element throws on a volume
+ * outside 0..1 or a speed below zero.
+ */
 const PLAYER_CALL_READERS: PayloadReaders<PlayerCallPayloads> = {
   setPlaylist: (p, path) => {
     const o = obj(p, path);
     return {
       sources: list(o.sources, `${path}.sources`, readSource),
-      initialIndex: int(o.initialIndex, `${path}.initialIndex`),
+      initialIndex: place(o.initialIndex, `${path}.initialIndex`),
     };
   },
   play: none,
@@ -238,16 +282,16 @@ const PLAYER_CALL_READERS: PayloadReaders<PlayerCallPayloads> = {
   seek: (p, path) => {
     const o = obj(p, path);
     return {
-      positionMs: num(o.positionMs, `${path}.positionMs`),
-      index: nullable(o.index, `${path}.index`, int),
+      positionMs: position(o.positionMs, `${path}.positionMs`),
+      index: nullable(o.index, `${path}.index`, place),
     };
   },
-  setSpeed: (p, path) => ({ speed: num(obj(p, path).speed, `${path}.speed`) }),
+  setSpeed: (p, path) => ({ speed: speed(obj(p, path).speed, `${path}.speed`) }),
   setLoopMode: (p, path) => ({ mode: oneOf(obj(p, path).mode, LOOP_MODES, `${path}.mode`) }),
-  setVolume: (p, path) => ({ volume: num(obj(p, path).volume, `${path}.volume`) }),
+  setVolume: (p, path) => ({ volume: volume(obj(p, path).volume, `${path}.volume`) }),
   moveItem: (p, path) => {
     const o = obj(p, path);
-    return { from: int(o.from, `${path}.from`), to: int(o.to, `${path}.to`) };
+    return { from: place(o.from, `${path}.from`), to: place(o.to, `${path}.to`) };
   },
   addSource: (p, path) => ({ source: readSource(obj(p, path).source, `${path}.source`) }),
   stop: none,
@@ -287,7 +331,7 @@ export function readMediaSessionState(v: unknown, path = 'state'): MediaSessionS
   return {
     controls,
     systemActions: list(o.systemActions, `${path}.systemActions`, (a, p) => oneOf(a, MEDIA_ACTIONS, p)),
-    compactActionIndices: list(o.compactActionIndices, `${path}.compactActionIndices`, int),
+    compactActionIndices: list(o.compactActionIndices, `${path}.compactActionIndices`, place),
     processingState: oneOf(o.processingState, PROCESSING_STATES, `${path}.processingState`),
     playing: bool(o.playing, `${path}.playing`),
     positionMs: num(o.positionMs, `${path}.positionMs`),
@@ -331,7 +375,7 @@ export function readToTask(v: unknown): ToTask<Track> {
       const params = obj(o.params, 'message.params');
       return {
         t,
-        callId: int(o.callId, 'message.callId'),
+        callId: callId(o.callId, 'message.callId'),
         params: { data: list(params.data, 'message.params.data', readTrack) },
         settings: readStartSettings(o.settings, 'message.settings'),
       };
@@ -339,14 +383,14 @@ export function readToTask(v: unknown): ToTask<Track> {
     case 'command':
       return {
         t,
-        callId: int(o.callId, 'message.callId'),
+        callId: callId(o.callId, 'message.callId'),
         command: readCommand(o.command, 'message.command'),
       };
     case 'playerResult':
     case 'hostResult':
       return {
         t,
-        callId: int(o.callId, 'message.callId'),
+        callId: callId(o.callId, 'message.callId'),
         outcome: readOutcome(o.outcome, 'message.outcome'),
       };
     case 'playerEvent':
@@ -365,7 +409,7 @@ export function readFromTask(v: unknown): FromTask<Track> {
     case 'result':
       return {
         t,
-        callId: int(o.callId, 'message.callId'),
+        callId: callId(o.callId, 'message.callId'),
         outcome: readOutcome(o.outcome, 'message.outcome'),
       };
     case 'playbackState':
@@ -374,23 +418,20 @@ export function readFromTask(v: unknown): FromTask<Track> {
       return { t, item: nullable(o.item, 'message.item', readTrack) };
     case 'queue':
       return { t, queue: list(o.queue, 'message.queue', readTrack) };
-    case 'queueEntry': {
-      const index = int(o.index, 'message.index');
-      if (index < 0) fail('message.index', 'a position in the queue (0 or more)');
-      return { t, index, item: readTrack(o.item, 'message.item') };
-    }
+    case 'queueEntry':
+      return { t, index: place(o.index, 'message.index'), item: readTrack(o.item, 'message.item') };
     case 'queueAsStarted':
-      return { t, callId: int(o.callId, 'message.callId') };
+      return { t, callId: callId(o.callId, 'message.callId') };
     case 'customEvent':
       return { t, name: str(o.name, 'message.name') };
     case 'hostRequest':
       return {
         t,
-        callId: int(o.callId, 'message.callId'),
+        callId: callId(o.callId, 'message.callId'),
         request: readHostRequest(o.request, 'message.request'),
       };
     case 'playerCall':
-      return { t, callId: int(o.callId, 'message.callId'), call: readPlayerCall(o.call, 'message.call') };
+      return { t, callId: callId(o.callId, 'message.callId'), call: readPlayerCall(o.call, 'message.call') };
     case 'log':
       return { t, message: str(o.message, 'message.message') };
     default:

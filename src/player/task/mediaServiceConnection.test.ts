@@ -127,6 +127,54 @@ describe('boundary', () => {
   });
 });
 
+describe("the task's player calls", () => {
+  it.each<[string, unknown, string]>([
+    ['a volume below 0', { name: 'setVolume', payload: { volume: -1 } }, 'message.call.payload.volume'],
+    ['a speed below 0', { name: 'setSpeed', payload: { speed: -1 } }, 'message.call.payload.speed'],
+    [
+      'a seek to -1 ms',
+      { name: 'seek', payload: { positionMs: -1, index: null } },
+      'message.call.payload.positionMs',
+    ],
+  ])(
+    '%s is answered as refused, naming the path, and never reaches the engine',
+    async (_what, call, path) => {
+      const clock = new VirtualClock();
+      const [pageEnd, taskEnd] = cloningChannelPair<ToTask, FromTask>();
+      const engine = new PlayerDouble(clock);
+      const client = new MediaServiceConnection({ channel: pageEnd, engine, clock });
+      const answers: unknown[] = [];
+      taskEnd.onMessage((m) => answers.push(m));
+      taskEnd.post({ t: 'playerCall', callId: 9, call } as FromTask);
+      await clock.advance(0);
+      expect(answers).toEqual([
+        {
+          t: 'playerResult',
+          callId: 9,
+          outcome: {
+            ok: false,
+            error: { name: 'ProtocolError', message: expect.stringContaining(path), item: null },
+          },
+        },
+      ]);
+      expect(engine.calls).toEqual([]);
+      client.close();
+    },
+  );
+
+  it('a refused message without a call id is only dropped', async () => {
+    const clock = new VirtualClock();
+    const [pageEnd, taskEnd] = cloningChannelPair<ToTask, FromTask>();
+    const client = new MediaServiceConnection({ channel: pageEnd, engine: new PlayerDouble(clock), clock });
+    const answers: unknown[] = [];
+    taskEnd.onMessage((m) => answers.push(m));
+    taskEnd.post({ t: 'playerCall', callId: -1, call: { name: 'play', payload: null } } as FromTask);
+    await clock.advance(0);
+    expect(answers).toEqual([]);
+    client.close();
+  });
+});
+
 describe('a task context that never answers', () => {
   function connection(answers: boolean) {
     const clock = new VirtualClock();

@@ -1,4 +1,4 @@
-import { createInProcessMediaService } from '../../media/inProcessTransport';
+import { cloningChannelPair, createInProcessMediaService } from '../../media/inProcessTransport';
 import type { FromTask } from '../../media/protocol/messages';
 import { START_SETTINGS } from '../../media/mediaService';
 import { serializeTrack, withDuration, type Track } from '../../media/track';
@@ -17,6 +17,41 @@ describe('the same entries as a start list', () => {
     ['one entry fewer', [a, b], [a], false],
   ])('%s', (_, start, queue, expected) => {
     expect(sameEntries(start, queue)).toBe(expected);
+  });
+});
+
+describe("the phone's transport", () => {
+  it('a seek whose position hides behind "__proto__" is refused as having none, not taken as a seek', async () => {
+    const clock = new VirtualClock();
+    const [pageEnd, taskEnd] = cloningChannelPair<unknown, FromTask>();
+    runTaskHost({
+      channel: taskEnd,
+      clock,
+      cachingSources: false,
+      audioSession: { configure: async () => undefined },
+    });
+    const answers: FromTask[] = [];
+    pageEnd.onMessage((m) => answers.push(m as FromTask));
+    pageEnd.post(
+      JSON.parse(
+        '{"t": "command", "callId": 7, "command": {"name": "seekTo", "payload": {"__proto__": {"positionMs": 5000}}}}',
+      ),
+    );
+    await clock.advance(0);
+    expect(answers.filter((m) => m.t === 'result')).toEqual([
+      {
+        t: 'result',
+        callId: 7,
+        outcome: {
+          ok: false,
+          error: {
+            name: 'ProtocolError',
+            message: 'message.command.payload.positionMs: expected a finite number',
+            item: null,
+          },
+        },
+      },
+    ]);
   });
 });
 

@@ -20,7 +20,7 @@ import type {
   PlayerCall,
   ToTask,
 } from '../../media/protocol/messages';
-import { ProtocolError, readToTask } from '../../media/protocol/readers';
+import { isCallId, ProtocolError, readToTask } from '../../media/protocol/readers';
 import { PendingCalls, toWireError } from '../../media/protocol/calls';
 
 export interface TaskHostOptions {
@@ -139,8 +139,8 @@ export function runTaskHost(options: TaskHostOptions): TaskHost {
       log(`media service: dropped a malformed message: ${e instanceof Error ? e.message : String(e)}`);
       const callId = (raw as { callId?: unknown } | null)?.callId;
       const t = (raw as { t?: unknown } | null)?.t;
-      if (Number.isInteger(callId) && (t === 'start' || t === 'command')) {
-        answer(callId as number, {
+      if (isCallId(callId) && (t === 'start' || t === 'command')) {
+        answer(callId, {
           ok: false,
           error: toWireError(e instanceof Error ? e : new ProtocolError(String(e))),
         });
