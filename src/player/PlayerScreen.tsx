@@ -28,7 +28,7 @@ import {
   KeepOfflinePanel,
   keepOfflineFrameAction,
   keepOfflineUiBox,
-  networkAddresses,
+  hasNetworkTracks,
 } from './views/KeepOffline';
 import { SleepTimerButton } from './views/SleepTimerButton';
 import { SpeedButton } from './views/SpeedButton';
@@ -97,7 +97,7 @@ export function PlayerScreenView({ config }: { config: AudioPlayerConfig }): Rea
   const [keepBox] = useState(keepOfflineUiBox);
   const services = usePlayerServices();
   // A network playlist can be kept for offline, where the platform keeps tracks.
-  const canKeep = !!services.downloads?.available && networkAddresses(config).length > 0;
+  const canKeep = !!services.downloads?.available && hasNetworkTracks(config);
   const actions = useMemo(
     () => [
       setAsFrameAction(config, () => uiBox.get()),

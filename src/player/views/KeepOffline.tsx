@@ -17,11 +17,17 @@ import { useFeed } from './hooks';
 import { usePlayerScreen, usePlayerTheme } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
 
+const isNetwork = (e: AudioPlayerConfig['tracks']['entries'][number]) =>
+  e.sourceType === 'AudioSourceType.network';
+
+/** Whether a playlist has a network track (what can be kept), without listing them. */
+export function hasNetworkTracks(config: Pick<AudioPlayerConfig, 'tracks'>): boolean {
+  return config.tracks.entries.some(isNetwork);
+}
+
 /** The network tracks of a playlist: what can be kept. */
 export function networkAddresses(config: Pick<AudioPlayerConfig, 'tracks'>): string[] {
-  return config.tracks.entries
-    .filter((e) => e.sourceType === 'AudioSourceType.network')
-    .map((e) => e.location);
+  return config.tracks.entries.filter(isNetwork).map((e) => e.location);
 }
 
 /** Opens the dialog; made once per screen. */
