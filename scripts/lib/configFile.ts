@@ -1,9 +1,10 @@
 /**
  * Reading a configuration document from its file the one strict way, for `npm run validate-config`,
  * the web build and `npm start` alike: UTF-8 without a byte order mark, plain JSON (no comments, no
- * trailing commas, no single quotes), then the app's own validation with every packaged file checked
- * beside the document. The bundler would take some of these documents as they are; the app must not
- * be built from a document the command refuses.
+ * trailing commas, no single quotes; errors by line and column) with each key once per object, then
+ * the app's own validation with every packaged file checked beside the document and in the asset map.
+ * The bundler would take some of these documents as they are; the app must not be built from a
+ * document the command refuses.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
