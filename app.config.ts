@@ -1,8 +1,10 @@
 /**
  * The app's identity comes from the builder's document (app-config.json beside this file), so a
- * publisher's document names its own app: the name and the web page title are the document's `title`
- * (quotes included, as the builder writes it), the Android package is `appId`, the version is
- * `appVersion` and the Android version code is `versionCode`. Everything else here is the template's.
+ * publisher's document names its own app: the name is the document's `title` (quotes included, as the
+ * builder writes it), the Android package is `appId`, the version is `appVersion` and the Android
+ * version code is `versionCode`. Everything else here is the template's. The web page's title is the
+ * same text, written into the page by the web build as text (scripts/lib/webApp.ts): the page's
+ * template (public/index.html) leaves it empty, since the exporter would put `web.name` in as markup.
  * APP_CONFIG names another document (relative to this folder, or absolute), as it does for the bundler
  * (metro.config.js) and the web build.
  */
@@ -17,22 +19,41 @@ interface Identity {
   readonly versionCode: number;
 }
 
-/** The identity fields of the document, or an error naming the file and the field that is wrong. */
+/** The Android version code's range, as the store takes it (the validator's, src/config/schema.ts). */
+const MIN_VERSION_CODE = 1;
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/**
+ * The identity fields of the document, or an error naming the file and the field that is wrong, in
+ * the validator's words. This file is read on its own by Expo, so it checks these few fields itself.
+ */
 function readIdentity(file: string): Identity {
-  let doc: Record<string, unknown>;
+  let parsed: unknown;
   try {
-    doc = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
     throw new Error(`${file}: cannot read the app's identity (${(error as Error).message})`);
   }
   const wrong = (field: string, expected: string) =>
     new Error(`${file}: ${field}: expected ${expected} (run npm run validate-config -- ${file})`);
-  if (typeof doc.title !== 'string') throw wrong('title', 'a text');
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw wrong('(document)', 'an object');
+  const doc = parsed as Record<string, unknown>;
+  const named = (field: string): string => {
+    const value = doc[field];
+    if (typeof value !== 'string') throw wrong(field, 'a text');
+    if (value.trim() === '') throw wrong(field, 'a non-empty text');
+    return value;
+  };
+  const title = named('title');
   if (typeof doc.appId !== 'string') throw wrong('appId', 'a text');
-  if (typeof doc.appVersion !== 'string') throw wrong('appVersion', 'a text');
-  if (typeof doc.versionCode !== 'number' || !Number.isInteger(doc.versionCode))
+  const appVersion = named('appVersion');
+  const versionCode = doc.versionCode;
+  if (typeof versionCode !== 'number' || !Number.isInteger(versionCode))
     throw wrong('versionCode', 'an integer');
-  return { title: doc.title, appId: doc.appId, appVersion: doc.appVersion, versionCode: doc.versionCode };
+  if (versionCode < MIN_VERSION_CODE) throw wrong('versionCode', `a number >= ${MIN_VERSION_CODE}`);
+  if (versionCode > MAX_VERSION_CODE) throw wrong('versionCode', `a number <= ${MAX_VERSION_CODE}`);
+  return { title, appId: doc.appId, appVersion, versionCode };
 }
 
 /**

@@ -7,6 +7,7 @@ import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import demo from '../app-config.json';
+import { validateAppConfigDocument } from '../src/config/load';
 
 const ROOT = resolve(__dirname, '..');
 const EXPO = join(ROOT, 'node_modules/.bin/expo');
@@ -92,6 +93,27 @@ describe('the app config Expo resolves', () => {
         webShortName: '"Dawn Radio"',
       });
     });
+
+    it.each<[string, unknown, string]>([
+      ['null', null, '(document): expected an object'],
+      ['a list', [], '(document): expected an object'],
+      ['an empty title', { ...demo, title: '' }, 'title: expected a non-empty text'],
+      ['versionCode 0', { ...demo, versionCode: 0 }, 'versionCode: expected a number >= 1'],
+      [
+        'versionCode 2^53-1',
+        { ...demo, versionCode: Number.MAX_SAFE_INTEGER },
+        'versionCode: expected a number <= 2100000000',
+      ],
+    ])(
+      "stops on a document that is %s with the validator's message, naming the file",
+      (_name, doc, message) => {
+        // The validator says the same of it.
+        const result = validateAppConfigDocument(doc);
+        expect(result.ok ? [] : result.issues).toContain(message);
+        writeFileSync(join(dir, 'app-config.json'), JSON.stringify(doc));
+        expect(() => expoConfig(dir)).toThrow(`app-config.json: ${message} (run npm run validate-config -- `);
+      },
+    );
 
     it('stops with the file and the field when the document lacks one', () => {
       const { versionCode: _gone, ...doc } = structuredClone(demo);

@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { checkConfigFile, configDocumentFile, firstInvalidUtf8 } from './lib/configFile';
+import { writeCheckedDocument } from './lib/checkedConfig';
+import { ASSET_MAP, checkConfigFile, configDocumentFile, firstInvalidUtf8 } from './lib/configFile';
 import { buildWebUnlocked, inputFingerprint } from './lib/webBuild';
 
 const ROOT = resolve(__dirname, '..');
@@ -64,6 +65,71 @@ describe('reading a configuration file', () => {
     doc.versionCode = 'ten';
     const result = checkConfigFile(write('doc.json', JSON.stringify(doc)));
     expect(result).toEqual({ ok: false, unreadable: false, problems: ['versionCode: expected a number'] });
+  });
+});
+
+describe('what plain JSON lets through, refused with its path or place', () => {
+  const telemetryAt = demoText.indexOf('"enabled": true');
+  const DEEP = '['.repeat(5000) + ']'.repeat(5000);
+
+  it.each<[string, string, string]>([
+    [
+      'telemetry.enabled given twice',
+      demoText.slice(0, telemetryAt) + '"enabled": false,\n    ' + demoText.slice(telemetryAt),
+      'telemetry.enabled: expected each field once in its object; given again at line ',
+    ],
+    [
+      'a kind nested 5,000 deep',
+      demoText.replace('"kind": "dashboard"', `"kind": ${DEEP}`),
+      'screens[3].config.kind: expected at most 100 levels of lists and objects in the document; it goes 5004 levels deep here',
+    ],
+    ['a document that is null', 'null', '(document): expected an object'],
+  ])('%s', (_name, text, problem) => {
+    const result = checkConfigFile(write('doc.json', text));
+    expect(result).toMatchObject({ ok: false, unreadable: false });
+    if (!result.ok) expect(result.problems).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('says a syntax error by line and column', () => {
+    const file = write('doc.json', demoText.replace('"appVersion": "1.2.0",', '"appVersion": "1.2.0",,'));
+    const line = demoText.slice(0, demoText.indexOf('"appVersion"')).split('\n').length;
+    expect(checkConfigFile(file)).toEqual({
+      ok: false,
+      unreadable: true,
+      problems: [
+        `${file}: not plain JSON at line ${line}, column 25: expected a field name in double quotes, found ","`,
+      ],
+    });
+  });
+
+  it('refuses a file that is there but not in the asset map, naming the command that writes the map, as the build does', () => {
+    const header = (JSON.parse(demoText) as { drawer: { headerImage: string } }).drawer.headerImage;
+    const appRoot = mkdtempSync(join(tmpdir(), 'asset-map-'));
+    try {
+      mkdirSync(join(appRoot, 'src', 'platform'), { recursive: true });
+      const map = readFileSync(join(ROOT, ASSET_MAP), 'utf8');
+      writeFileSync(
+        join(appRoot, ASSET_MAP),
+        map
+          .split('\n')
+          .filter((l) => !l.includes(JSON.stringify(header)))
+          .join('\n'),
+      );
+      symlinkSync(join(ROOT, 'downloaded_assets'), join(appRoot, 'downloaded_assets'));
+      const file = join(appRoot, 'app-config.json');
+      writeFileSync(file, demoText);
+      const problem = `drawer.headerImage: expected a file the app packages; "${header}" is not in src/platform/assets.generated.ts (run npm run assets-map)`;
+      expect(checkConfigFile(file, appRoot, appRoot)).toEqual({
+        ok: false,
+        unreadable: false,
+        problems: [problem],
+      });
+      expect(() => writeCheckedDocument(appRoot, join(appRoot, 'out'), file)).toThrow(problem);
+      // With the map complete, both take it.
+      expect(checkConfigFile(file, appRoot)).toMatchObject({ ok: true });
+    } finally {
+      rmSync(appRoot, { recursive: true, force: true });
+    }
   });
 });
 

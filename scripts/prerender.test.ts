@@ -48,6 +48,26 @@ describe('writing the drawn start screen into the page', () => {
     expect(page).not.toContain('<script>x()');
   });
 
+  it.each(["$'", '$&', '$`', '$$', '$&#x27; $1'])(
+    'writes a drawn text holding %p as it is, not as a part of the page',
+    (pattern) => {
+      const text = `Rain ${pattern} Thunder`;
+      const page = withStartScreen(
+        PAGE,
+        drawn({
+          html: `<h1>${text}</h1>`,
+          head: [`<style id="f">/* ${text} */</style>`],
+          answers: [{ routeId: '/audioplayer_1625883790_3fa1c2d4e5', html: `<p>${text}</p>` }],
+        }),
+      );
+      expect(page).toContain(`<div id="root"><h1>${text}</h1></div><template data-answers=`);
+      expect(page).toContain(`<p>${text}</p></template>`);
+      expect(page).toContain(`<style id="f">/* ${text} */</style>`);
+      expect(page.match(/<div id="root">/g)).toHaveLength(1);
+      expect(page.match(/<\/head>/g)).toHaveLength(1);
+    },
+  );
+
   it.each([
     ['no empty root element', '<html><head></head><body><div id="root">old</div></body></html>'],
     ['no head', '<html><body><div id="root"></div></body></html>'],

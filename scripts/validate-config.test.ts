@@ -74,6 +74,37 @@ describe('npm run validate-config', () => {
     expect(run(fixture, '--assets')).toMatchObject({ code: 2 });
   });
 
+  it('warns about a playlist without tracks, which it accepts', () => {
+    const doc = structuredClone(demo) as unknown as Json;
+    set(doc, ['screens', 1, 'config', 'tracks', 'entries'], []);
+    const file = join(dir, 'empty-playlist.json');
+    writeFileSync(file, JSON.stringify(doc));
+    const result = run(file);
+    expect(result).toMatchObject({ code: 0, lines: ['valid'] });
+    expect(result.stderr).toContain(
+      'warning: screens[1].config.tracks.entries: a playlist without tracks; its screen "Forest & Birds" will say "No audio tracks found"\n',
+    );
+  });
+
+  it('names a key given twice by its path, and a syntax error by line and column', () => {
+    const text = JSON.stringify(demo, null, 2);
+    const file = join(dir, 'twice.json');
+    writeFileSync(file, text.replace('"key": "9c4e1a7b",', '"key": "9c4e1a7b",\n    "enabled": false,'));
+    const twice = run(file);
+    expect(twice.code).toBe(1);
+    expect(twice.lines).toEqual([
+      expect.stringMatching(
+        /^telemetry\.enabled: expected each field once in its object; given again at line \d+, column 5 \(only the last would count\)$/,
+      ),
+    ]);
+    writeFileSync(file, '{\n  "title": "x",\n  "appVersion" "1"\n}');
+    const broken = run(file);
+    expect(broken.code).toBe(2);
+    expect(broken.stderr).toContain(
+      `${file}: not plain JSON at line 3, column 16: expected ':' after the field name, found "\\""`,
+    );
+  });
+
   it('exits 2 when the file is not JSON', () => {
     const file = join(dir, 'broken.json');
     writeFileSync(file, '{"title": ');

@@ -7,13 +7,17 @@
  * `--assets DIR` looks the packaged files up in DIR instead (a document kept
  * elsewhere and built with APP_CONFIG takes its files from the repository's
  * downloaded_assets/, so: --assets .).
- * A valid document's text and background pairs below WCAG AA contrast are
- * warned about on stderr ("warning: ..."); warnings never fail it.
+ * A valid document's playlists without tracks, and its text and background
+ * pairs below WCAG AA contrast, are warned about on stderr ("warning: ...");
+ * warnings never fail it. Each packaged file must also be in the asset map
+ * (src/platform/assets.generated.ts, written by `npm run assets-map`), as the
+ * build requires.
  *
  *   npm run validate-config -- app-config.json
  *   npm run validate-config -- e2e/fixtures/publisher/app-config.json --assets .
  */
 import { buildAppConfig } from '../src/config/load';
+import { documentWarnings } from '../src/config/warnings';
 import { contrastWarnings } from '../src/theme/contrast';
 import { resolve } from 'node:path';
 import { checkConfigFile } from './lib/configFile';
@@ -30,8 +34,12 @@ function main(argv: readonly string[]): number {
   const result = checkConfigFile(file, assetsDir === undefined ? undefined : resolve(assetsDir));
   if (result.ok) {
     console.log('valid');
-    // Contrast below WCAG AA is worth a publisher's look, never a reason to refuse the document.
-    for (const warning of contrastWarnings(buildAppConfig(result.document)))
+    // An empty playlist, or contrast below WCAG AA, is worth a publisher's look, never a reason to
+    // refuse the document.
+    for (const warning of [
+      ...documentWarnings(result.document),
+      ...contrastWarnings(buildAppConfig(result.document)),
+    ])
       console.error(`warning: ${warning}`);
     return 0;
   }

@@ -12,20 +12,14 @@
  * the same size however many tracks the document lists (src/config/details.ts). The phone's bundle
  * inlines the imports; the code path is the same.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ScreenDetailsDocument } from '../../src/config/details';
 import { validateAppConfigDocument } from '../../src/config/load';
 import type { AppConfigDocument } from '../../src/config/schema';
-import { readConfigFile } from './configFile';
+import { packagedAssetPaths, readConfigFile, unpackagedFiles } from './configFile';
 
-/** The packaged paths of the generated asset map (its keys). */
-export function packagedAssetPaths(root: string): ReadonlySet<string> {
-  const source = readFileSync(path.join(root, 'src', 'platform', 'assets.generated.ts'), 'utf8');
-  return new Set(
-    [...source.matchAll(/^\s*("(?:[^"\\]|\\.)*"):\s*require\(/gm)].map((m) => JSON.parse(m[1]!) as string),
-  );
-}
+export { packagedAssetPaths };
 
 /** The checked document cut into what the start bundle carries and what comes later. */
 export interface SplitDocument {
@@ -78,9 +72,17 @@ export function writeCheckedDocument(
   }
   const document = read.document;
   const packaged = packagedAssetPaths(root);
-  const result = validateAppConfigDocument(document, { assetExists: (p) => packaged.has(p) });
-  if (!result.ok) {
-    throw new Error(`${file} is not a valid configuration; nothing was built:\n${result.issues.join('\n')}`);
+  // What the bundle carries is the asset map; a file missing from it is told apart from one missing
+  // from the disk, with the same messages as validate-config's.
+  const onDisk = (p: string) => existsSync(path.join(root, p));
+  const result = validateAppConfigDocument(document, { assetExists: (p) => packaged.has(p) || onDisk(p) });
+  const problems = [
+    ...read.duplicateKeys,
+    ...(result.ok ? [] : result.issues),
+    ...unpackagedFiles(document, packaged, onDisk),
+  ];
+  if (!result.ok || problems.length > 0) {
+    throw new Error(`${file} is not a valid configuration; nothing was built:\n${problems.join('\n')}`);
   }
   const split = splitDocument(result.document);
   const detailsDir = path.join(outDir, 'details');

@@ -1,18 +1,60 @@
 /**
  * Reading a configuration document from its file the one strict way, for `npm run validate-config`,
  * the web build and `npm start` alike: UTF-8 without a byte order mark, plain JSON (no comments, no
- * trailing commas, no single quotes), then the app's own validation with every packaged file checked
- * beside the document. The bundler would take some of these documents as they are; the app must not
- * be built from a document the command refuses.
+ * trailing commas, no single quotes; errors by line and column) with each key once per object, then
+ * the app's own validation with every packaged file checked beside the document and in the asset map.
+ * The bundler would take some of these documents as they are; the app must not be built from a
+ * document the command refuses.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { validateAppConfigDocument } from '../../src/config/load';
+import { quote } from '../../src/config/echo';
+import { readJsonText } from '../../src/config/jsonText';
+import { assetReferences, validateAppConfigDocument } from '../../src/config/load';
+import type { AppConfigDocument } from '../../src/config/schema';
+
+/** The repository this tool belongs to: its asset map is the one validate-config checks against. */
+const TOOL_ROOT = resolve(__dirname, '..', '..');
+
+/** Where the asset map stands in an app root, and the command that writes it. */
+export const ASSET_MAP = 'src/platform/assets.generated.ts';
+const ASSET_MAP_COMMAND = 'npm run assets-map';
 
 export type ConfigFileCheck =
-  | { readonly ok: true; readonly document: unknown }
+  /** `document`: the checked, normalised document. */
+  | { readonly ok: true; readonly document: AppConfigDocument }
   /** `unreadable`: not a JSON document at all (exit code 2); otherwise a document with problems (1). */
   | { readonly ok: false; readonly unreadable: boolean; readonly problems: readonly string[] };
+
+export type ConfigFileRead =
+  /** `duplicateKeys`: a problem for each key given twice in one object (JSON keeps only the last). */
+  | { readonly ok: true; readonly document: unknown; readonly duplicateKeys: readonly string[] }
+  | { readonly ok: false; readonly unreadable: true; readonly problems: readonly string[] };
+
+/** The packaged paths of the app root's generated asset map (its keys): the files the bundle carries. */
+export function packagedAssetPaths(root: string): ReadonlySet<string> {
+  const source = readFileSync(join(root, ASSET_MAP), 'utf8');
+  return new Set(
+    [...source.matchAll(/^\s*("(?:[^"\\]|\\.)*"):\s*require\(/gm)].map((m) => JSON.parse(m[1]!) as string),
+  );
+}
+
+/**
+ * The document's files that are there but not in the asset map, which the bundle would then lack:
+ * one problem each, naming the command that brings the map up to date.
+ */
+export function unpackagedFiles(
+  document: unknown,
+  packaged: ReadonlySet<string>,
+  onDisk: (assetPath: string) => boolean,
+): string[] {
+  return assetReferences(document)
+    .filter((ref) => !packaged.has(ref.asset) && onDisk(ref.asset))
+    .map(
+      (ref) =>
+        `${ref.path}: expected a file the app packages; ${quote(ref.asset)} is not in ${ASSET_MAP} (run ${ASSET_MAP_COMMAND})`,
+    );
+}
 
 /** The byte offset of the first byte that does not belong to well-formed UTF-8, or -1. */
 export function firstInvalidUtf8(bytes: Uint8Array): number {
@@ -57,12 +99,8 @@ export function configDocumentFile(
   return resolve(root, named === undefined || named === '' ? 'app-config.json' : named);
 }
 
-/**
- * Reads and checks `file`; each problem is one line, "path: expected ..." or "<file>: ...". Packaged
- * files are looked up in `assetsDir` (default: the document's folder).
- */
-/** The strict read alone (UTF-8, no byte order mark, plain JSON), without the app's validation. */
-export function readConfigFile(file: string): ConfigFileCheck {
+/** The strict read alone (UTF-8, no byte order mark, plain JSON, each key once), without the app's validation. */
+export function readConfigFile(file: string): ConfigFileRead {
   let bytes: Uint8Array;
   try {
     bytes = readFileSync(file);
@@ -73,7 +111,7 @@ export function readConfigFile(file: string): ConfigFileCheck {
       problems: [`${file}: ${e instanceof Error ? e.message : String(e)}`],
     };
   }
-  const unreadable = (problem: string): ConfigFileCheck => ({
+  const unreadable = (problem: string): ConfigFileRead => ({
     ok: false,
     unreadable: true,
     problems: [`${file}: ${problem}`],
@@ -83,22 +121,34 @@ export function readConfigFile(file: string): ConfigFileCheck {
   }
   const bad = firstInvalidUtf8(bytes);
   if (bad >= 0) return unreadable(`byte ${bad}: not UTF-8; save the document as UTF-8`);
-  let document: unknown;
-  try {
-    document = JSON.parse(new TextDecoder('utf-8').decode(bytes));
-  } catch (e) {
-    // JSON.parse refuses comments, trailing commas and single quotes, saying where.
-    return unreadable(`not plain JSON: ${e instanceof Error ? e.message : String(e)}`);
-  }
-  return { ok: true, document };
+  // Comments, trailing commas and single quotes are refused, saying where.
+  const read = readJsonText(new TextDecoder('utf-8').decode(bytes));
+  if (!read.ok) return unreadable(`not plain JSON at ${read.problem}`);
+  return { ok: true, document: read.value, duplicateKeys: read.duplicateKeys };
 }
 
-export function checkConfigFile(file: string, assetsDir: string = dirname(resolve(file))): ConfigFileCheck {
+/**
+ * Reads and checks `file`; each problem is one line, "path: expected ..." or "<file>: ...". Packaged
+ * files are looked up in `assetsDir` (default: the document's folder) and in the asset map of
+ * `appRoot` (default: this repository), as the build looks them up.
+ */
+export function checkConfigFile(
+  file: string,
+  assetsDir: string = dirname(resolve(file)),
+  appRoot: string = TOOL_ROOT,
+): ConfigFileCheck {
   const read = readConfigFile(file);
   if (!read.ok) return read;
-  const document = read.document;
-  const result = validateAppConfigDocument(document, {
-    assetExists: (path) => existsSync(join(assetsDir, path)),
-  });
-  return result.ok ? { ok: true, document } : { ok: false, unreadable: false, problems: result.issues };
+  const onDisk = (path: string) => existsSync(join(assetsDir, path));
+  const result = validateAppConfigDocument(read.document, { assetExists: onDisk });
+  const problems = [
+    ...read.duplicateKeys,
+    ...(result.ok ? [] : result.issues),
+    // An app root without an asset map (the bench's blank baseline) packages nothing of the document.
+    ...(existsSync(join(appRoot, ASSET_MAP))
+      ? unpackagedFiles(read.document, packagedAssetPaths(appRoot), onDisk)
+      : []),
+  ];
+  if (result.ok && problems.length === 0) return { ok: true, document: result.document };
+  return { ok: false, unreadable: false, problems };
 }

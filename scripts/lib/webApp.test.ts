@@ -2,7 +2,17 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { appName, appShellFiles, argbToHex, scaledIcon, webManifest, withManifestLink } from './webApp';
+import { seededRandom } from '../../src/lib/seededRandom';
+import { escapeHtml } from './html';
+import {
+  appName,
+  appShellFiles,
+  argbToHex,
+  scaledIcon,
+  webManifest,
+  withManifestLink,
+  withTitle,
+} from './webApp';
 
 describe('the web app manifest', () => {
   it('takes the name and colours from the configuration', () => {
@@ -49,6 +59,52 @@ describe('the web app manifest', () => {
     expect(once).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(once).toContain('<meta name="theme-color" content="#02464b" />');
     expect(withManifestLink(once, '#02464b')).toBe(once);
+  });
+
+  const PAGE =
+    '<html><head><title></title><style>a{}</style></head><body><div id="root"></div></body></html>';
+
+  it.each([
+    ['"Rainy Night Sounds"', '<title>&quot;Rainy Night Sounds&quot;</title>'],
+    [
+      '</title><script>window.__xss=1</script><title>x',
+      '<title>&lt;/title&gt;&lt;script&gt;window.__xss=1&lt;/script&gt;&lt;title&gt;x</title>',
+    ],
+    ["Rock $' & Roll", '<title>Rock $&#39; &amp; Roll</title>'],
+    ['$& $` $$ $1', '<title>$&amp; $` $$ $1</title>'],
+  ])('writes the title %p into the page as text', (title, element) => {
+    const page = withTitle(PAGE, title);
+    expect(page).toBe(PAGE.replace('<title></title>', () => element));
+  });
+
+  it('refuses a page without an empty title to write into', () => {
+    expect(() => withTitle('<html><head><title>x</title></head></html>', 't')).toThrow(
+      /no empty <title><\/title>/,
+    );
+  });
+
+  it('escapes every generated text so that the page reads it back as it was', () => {
+    const random = seededRandom(0x7e47);
+    const alphabet = ['<', '>', '&', '"', "'", '$', '`', '/', ' ', 'a', 'é', '&amp;', '</title>', '$&'];
+    const unescape = (html: string) =>
+      html.replace(
+        /&(lt|gt|quot|#39|amp);/g,
+        (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', '#39': "'", amp: '&' })[e]!,
+      );
+    for (let n = 0; n < 500; n++) {
+      let text = '';
+      for (let k = Math.floor(random() * 12); k > 0; k--)
+        text += alphabet[Math.floor(random() * alphabet.length)];
+      const escaped = escapeHtml(text);
+      expect(escaped).not.toMatch(/[<>"']/);
+      expect(unescape(escaped)).toBe(text);
+      const page = withTitle(PAGE, text);
+      expect(page.startsWith('<html><head><title>')).toBe(true);
+      expect(
+        page.endsWith('</title><style>a{}</style></head><body><div id="root"></div></body></html>'),
+      ).toBe(true);
+      expect(page.match(/<title>/g)).toHaveLength(1);
+    }
   });
 
   it('scales the square icon down, keeping its colour', () => {

@@ -1,13 +1,18 @@
 /**
  * What makes the web build an installable app: the web app manifest (the configured app's name
- * and colours, the template's icon), its link in index.html, and the list of files the service
- * worker precaches as the app shell. Run on the exported folder, before the service worker is
- * bundled.
+ * and colours, the template's icon), its link in index.html, the page's title, and the list of files
+ * the service worker precaches as the app shell. Run on the exported folder, before the service
+ * worker is bundled.
+ *
+ * The page's template (public/index.html) leaves its title empty, so that the exporter, which would
+ * put the configured title into the page as markup, puts nothing there; the title is written here,
+ * as text.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import { escapeHtml } from './html';
 
 export const MANIFEST_NAME = 'manifest.webmanifest';
 export const ICON_SIZES = [192, 512] as const;
@@ -82,13 +87,25 @@ export function scaledIcon(source: Buffer, size: number): Buffer {
 /** Adds the manifest link and the theme colour to the exported index.html (once). */
 export function withManifestLink(html: string, themeColor: string): string {
   if (html.includes(`rel="manifest"`)) return html;
-  return html.replace(
-    '</head>',
-    `<link rel="manifest" href="/${MANIFEST_NAME}" /><meta name="theme-color" content="${themeColor}" /></head>`,
-  );
+  const link = `<link rel="manifest" href="/${MANIFEST_NAME}" /><meta name="theme-color" content="${escapeHtml(themeColor)}" /></head>`;
+  return html.replace('</head>', () => link);
 }
 
-/** Writes the manifest and icons and links them from index.html; `configPath` is the document built. */
+const EMPTY_TITLE = '<title></title>';
+
+/** Writes `title` (the document's, as it is) into the page's empty title element, as text. */
+export function withTitle(html: string, title: string): string {
+  if (!html.includes(EMPTY_TITLE)) {
+    throw new Error(`the exported index.html has no empty ${EMPTY_TITLE} to write the app's title into`);
+  }
+  const element = `<title>${escapeHtml(title)}</title>`;
+  return html.replace(EMPTY_TITLE, () => element);
+}
+
+/**
+ * Writes the manifest and icons, links them from index.html and writes the title into it;
+ * `configPath` is the document built.
+ */
 export async function writeWebAppFiles(
   root: string,
   outDir: string,
@@ -96,14 +113,16 @@ export async function writeWebAppFiles(
 ): Promise<void> {
   const iconPath = path.join(root, 'assets', 'icon.png');
   if (!existsSync(configPath) || !existsSync(iconPath)) return; // another app root (the bench's baseline)
-  const manifest = webManifest(JSON.parse(readFileSync(configPath, 'utf8')) as ConfigFields);
+  const document = JSON.parse(readFileSync(configPath, 'utf8')) as ConfigFields;
+  const manifest = webManifest(document);
   await fs.writeFile(path.join(outDir, MANIFEST_NAME), JSON.stringify(manifest, null, 2));
   await fs.mkdir(path.join(outDir, 'icons'), { recursive: true });
   const icon = readFileSync(iconPath);
   for (const size of ICON_SIZES)
     await fs.writeFile(path.join(outDir, 'icons', `icon-${size}.png`), scaledIcon(icon, size));
   const index = path.join(outDir, 'index.html');
-  await fs.writeFile(index, withManifestLink(await fs.readFile(index, 'utf8'), String(manifest.theme_color)));
+  const page = withManifestLink(await fs.readFile(index, 'utf8'), String(manifest.theme_color));
+  await fs.writeFile(index, withTitle(page, typeof document.title === 'string' ? document.title : ''));
 }
 
 /** Files that are not part of the shell: the packaged tracks (kept on first use) and build bookkeeping. */

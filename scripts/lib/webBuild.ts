@@ -45,9 +45,11 @@ const NOT_INPUTS = new Set([
 /** Files under NOT_INPUTS folders that do shape the bundle. */
 const BUNDLE_TOOLING = [
   'scripts/lib/checkedConfig.ts',
+  'scripts/lib/html.ts',
   'scripts/lib/prerender/prerender.ts',
   'scripts/lib/prerender/startScreen.entry.tsx',
   'scripts/lib/splitBundle.ts',
+  'scripts/lib/webApp.ts',
 ];
 const isTestFile = (name: string): boolean => /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__tests__';
 
@@ -195,7 +197,7 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
   if (existsSync(documentFile)) {
     // The bundler would take some documents the app must not be built from (a byte order mark, a
     // comment, a trailing comma): the build stops with validate-config's messages instead.
-    const check = checkConfigFile(documentFile, root);
+    const check = checkConfigFile(documentFile, root, root);
     if (!check.ok) {
       throw new Error(
         `${documentFile} is not a valid configuration; nothing was built:\n${check.problems.join('\n')}`,

@@ -1,8 +1,8 @@
 /**
- * The route table: one named route per configured screen, in list order, so
- * a later screen with the same route id replaces the earlier one. Opening a
- * route looks its screen up again (the first match wins; the route's own
- * screen when none matches) and builds the view for the screen's kind. The
+ * The route table: one named route per configured screen, in list order (the
+ * validator refuses two screens with one route id). Opening a route looks its
+ * screen up again (the route's own screen when none matches) and builds the
+ * view for the screen's kind. The
  * player is loaded on demand, keeping it out of the start-up bundle, and
  * ahead of the tap once the start screen is drawn (so it draws at the tap). Every
  * route has its own error boundary, so a failing screen leaves the others.

@@ -262,19 +262,23 @@ describe('the built records', () => {
 });
 
 describe('lookups', () => {
-  it('find the first of two screens with the same route id, for cards and the drawer too', () => {
+  it('have one screen per route id: a copied screen that keeps its route id is refused, naming both', () => {
+    // Before, the route table took the copy while every lookup found the original: a search listed the
+    // copy and a tap opened the original, so the copy could never be reached.
     const doc = demoDoc();
     const screens = doc.screens as Json[];
     const copy = structuredClone(screens[0]);
     edit(copy, 'config.title', 'Second with the same route');
     screens.push(copy);
+    expect(issuesOf(doc)).toEqual([
+      `screens[5].config.routeId: expected a route id no other screen has; "${RAIN}" is also screens[0].config.routeId`,
+    ]);
+    edit(copy, 'config.routeId', '/audioplayer_1625883790_3fa1c2d4e6');
     const config = buildAppConfig(doc);
-    expect(config.screens).toHaveLength(6);
-    const found = findScreen(config, RAIN);
-    expect(found).toBe(config.screens[0]);
-    expect(found?.config.title).toBe('Rain & Thunder');
-    const link = config.screens[5].cards.get(DASH);
-    expect(link?.kind === 'screenLink' && link.target).toBe(config.screens[0].config);
+    expect(findScreen(config, RAIN)).toBe(config.screens[0]);
+    expect(findScreen(config, '/audioplayer_1625883790_3fa1c2d4e6')?.config.title).toBe(
+      'Second with the same route',
+    );
   });
 
   it('compare route ids exactly', () => {
@@ -502,6 +506,218 @@ describe('gaps a mutated document used to slip through', () => {
     expect(issues[0]!.length).toBeLessThan(400);
     expect(issues[0]).toMatch(
       /^startRoute: expected the route id of a screen; no screen has route id "\/audioplayer_x+…$/,
+    );
+  });
+});
+
+describe('documents a fuzzing pass got through', () => {
+  const DASHBOARD = 3;
+  const CARDS = `screens[${DASHBOARD}].cards`;
+  const HEADER = `${CARDS}.dashboardcard_1625884120_9a8b7c6d5e`;
+  const LINK = `${CARDS}.linkcard_1625884347_e438e5506f`;
+  const NETWORK = 'screens[2].config.tracks.entries[0].location';
+  const nested = (levels: number): unknown => {
+    let v: unknown = [];
+    for (let i = 1; i < levels; i++) v = [v];
+    return v;
+  };
+  const DEEP_REFUSED = (path: string, levels: number) =>
+    `${path}: expected at most 100 levels of lists and objects in the document; it goes ${levels} levels deep here`;
+
+  const refused: [string, string, unknown, string][] = [
+    [
+      '10^9 columns',
+      `screens[${DASHBOARD}].config.columns`,
+      1e9,
+      `screens[${DASHBOARD}].config.columns: expected a number <= 12`,
+    ],
+    [
+      '13 columns',
+      `screens[${DASHBOARD}].config.columns`,
+      13,
+      `screens[${DASHBOARD}].config.columns: expected a number <= 12`,
+    ],
+    [
+      'no columns',
+      `screens[${DASHBOARD}].config.columns`,
+      0,
+      `screens[${DASHBOARD}].config.columns: expected a number >= 1`,
+    ],
+    ['a card 10^9 columns wide', `${HEADER}.span`, 1e9, `${HEADER}.span: expected a number <= 12`],
+    ['a card 13 columns wide', `${HEADER}.span`, 13, `${HEADER}.span: expected a number <= 12`],
+    ['a negative margin', `${HEADER}.margin[1]`, -4, `${HEADER}.margin[1]: expected a number >= 0`],
+    ['a margin of 1e300', `${HEADER}.margin[0]`, 1e300, `${HEADER}.margin[0]: expected a number <= 10000`],
+    ['a margin of 10001', `${HEADER}.margin[3]`, 10001, `${HEADER}.margin[3]: expected a number <= 10000`],
+    [
+      'a font size of 1e300',
+      `${HEADER}.titleStyle.fontSize`,
+      1e300,
+      `${HEADER}.titleStyle.fontSize: expected a number <= 10000`,
+    ],
+    [
+      'a font size of 0',
+      'theme.textTheme.body1.fontSize',
+      0,
+      'theme.textTheme.body1.fontSize: expected a number > 0',
+    ],
+    [
+      'a negative icon size',
+      `${HEADER}.iconStyle.size`,
+      -20,
+      `${HEADER}.iconStyle.size: expected a number >= 0`,
+    ],
+    [
+      'a negative corner radius',
+      `${HEADER}.shape.radius`,
+      -8,
+      `${HEADER}.shape.radius: expected a number >= 0`,
+    ],
+    [
+      'a border 1e300 wide',
+      `${HEADER}.shape.width`,
+      1e300,
+      `${HEADER}.shape.width: expected a number <= 10000`,
+    ],
+    [
+      'a negative divider height',
+      'drawer.entries[1].height',
+      -10,
+      'drawer.entries[1].height: expected a number >= 0',
+    ],
+    [
+      'a divider 1e300 thick',
+      'drawer.entries[1].thickness',
+      1e300,
+      'drawer.entries[1].thickness: expected a number <= 10000',
+    ],
+    [
+      'a negative header strip height',
+      `screens[${DASHBOARD}].config.headerStripHeight`,
+      -56,
+      `screens[${DASHBOARD}].config.headerStripHeight: expected a number >= 0`,
+    ],
+    ['versionCode 0', 'versionCode', 0, 'versionCode: expected a number >= 1'],
+    ['versionCode -5', 'versionCode', -5, 'versionCode: expected a number >= 1'],
+    [
+      'versionCode 2^53-1',
+      'versionCode',
+      Number.MAX_SAFE_INTEGER,
+      'versionCode: expected a number <= 2100000000',
+    ],
+    [
+      'versionCode 2,100,000,001',
+      'versionCode',
+      2_100_000_001,
+      'versionCode: expected a number <= 2100000000',
+    ],
+    ['an empty app title', 'title', '', 'title: expected a non-empty text'],
+    ['an app title of spaces', 'title', '  \t', 'title: expected a non-empty text'],
+    ['an empty version', 'appVersion', '', 'appVersion: expected a non-empty text'],
+    [
+      'an empty screen title',
+      'screens[1].config.title',
+      '',
+      'screens[1].config.title: expected a non-empty text',
+    ],
+    [
+      'an empty about title',
+      'screens[4].config.title',
+      '',
+      'screens[4].config.title: expected a non-empty text',
+    ],
+    ...[
+      'https:///a.mp3',
+      'https:/a.mp3',
+      'https:\\\\tracks.example.com\\a.mp3',
+      'HTTPS://tracks.example.com/a.mp3',
+      ' https://tracks.example.com/a.mp3',
+    ].map(
+      (url) =>
+        [
+          `a track at ${JSON.stringify(url)} (no host written)`,
+          NETWORK,
+          url,
+          `${NETWORK}: expected an absolute https address (or http for a loopback host: 127.0.0.0/8, localhost, ::1)`,
+        ] as [string, string, unknown, string],
+    ),
+    [
+      'a kind nested 5,000 deep',
+      'screens[1].config.kind',
+      nested(5000),
+      DEEP_REFUSED('screens[1].config.kind', 5004),
+    ],
+    ['a theme nested 5,000 deep', 'theme', nested(5000), DEEP_REFUSED('theme', 5001)],
+  ];
+
+  it.each(refused)('%s is refused, naming the path', (_name, path, value, message) => {
+    expect(issuesOf(edit(demoDoc(), path, value))).toEqual([message]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['12 columns and a card 12 wide', `screens[${DASHBOARD}].config.columns`, 12],
+    ['a card wider than its grid (the header: 3 in 2 columns, drawn 2 wide)', `${HEADER}.span`, 3],
+    ['a margin of 10000', `${HEADER}.margin[0]`, 10000],
+    ['a zero margin', `${HEADER}.margin[2]`, 0],
+    ['versionCode 1', 'versionCode', 1],
+    ['versionCode 2,100,000,000', 'versionCode', 2_100_000_000],
+    ['a card without a title', `${LINK}.title`, ''],
+    ['a playlist without tracks', 'screens[1].config.tracks.entries', []],
+    ['a track at an https address with its host', NETWORK, 'https://tracks.example.com/a.mp3'],
+  ])('%s is accepted', (_name, path, value) => {
+    const doc = edit(demoDoc(), path, value);
+    if (path.endsWith('.columns')) edit(doc, `${HEADER}.span`, 12);
+    expect(issuesOf(doc)).toEqual([]);
+  });
+
+  it('keeps the grid clamping a card to the columns', () => {
+    const config = buildAppConfig(demoDoc());
+    const dashboard = config.screens[DASHBOARD]!.config as DashboardConfig;
+    expect(dashboard.columns).toBe(2);
+    expect(config.screens[DASHBOARD]!.cards.get('dashboardcard_1625884120_9a8b7c6d5e')?.tile.span).toBe(3);
+  });
+
+  it('names a screen kind "constructor" a kind it does not know, instead of reading it as one', () => {
+    expect(issuesOf(edit(demoDoc(), 'screens[4].config.kind', 'constructor'))).toEqual([
+      'screens[4].config.kind: expected "dashboard", "audioPlayer" or "about"',
+      `screens: expected the about screen at route id "/about", which the About action and the drawer's About row open; it is another kind of screen`,
+    ]);
+  });
+
+  it('refuses a document that is not an object, as the app would meet it', () => {
+    for (const doc of [null, [], 'app', 7, true])
+      expect(issuesOf(doc)).toEqual(['(document): expected an object']);
+  });
+
+  it('names a field name of 100,000 characters cut to 200', () => {
+    const doc = demoDoc();
+    doc['a'.repeat(100_000)] = 1;
+    edit(doc, `screens[${DASHBOARD}].config.${'b'.repeat(100_000)}`, 1);
+    const issues = issuesOf(doc);
+    expect(issues).toEqual([
+      `screens[${DASHBOARD}].config.${'b'.repeat(200)}…: not expected (unknown field)`,
+      `${'a'.repeat(200)}…: not expected (unknown field)`,
+    ]);
+  });
+
+  it('lists at most ten card keys of a screen a layout slot misses', () => {
+    const doc = demoDoc();
+    const cards = (doc.screens as Json[])[1]!.cards as Json;
+    for (let i = 0; i < 500; i++) cards[`card${i}`] = structuredClone(cards[DASH]);
+    edit(doc, `screens[${DASHBOARD}].config.layout[2].cardKey`, 'nothing');
+    const issues = issuesOf(doc);
+    expect(issues).toEqual([
+      expect.stringMatching(
+        /^screens\[3\]\.config\.layout\[2\]\.cardKey: expected a card key of screen .* \(it holds ".*", "card8" and 491 more\); "nothing" names no card$/,
+      ),
+    ]);
+  });
+
+  it('names both screens of a route id given twice', () => {
+    const doc = demoDoc();
+    edit(doc, 'screens[2].config.routeId', RAIN);
+    const issues = issuesOf(doc);
+    expect(issues[0]).toBe(
+      `screens[2].config.routeId: expected a route id no other screen has; "${RAIN}" is also screens[0].config.routeId`,
     );
   });
 });

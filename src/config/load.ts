@@ -9,7 +9,7 @@
  */
 import { ConfigError, quote, schemaIssues } from './messages';
 import { buildRecords, type RecordOptions } from './records';
-import { assetReferences, referenceIssues } from './references';
+import { assetReferences, nestingIssue, referenceIssues } from './references';
 import type { AppConfigDocument } from './schema';
 import type { AppConfig } from './types';
 
@@ -32,6 +32,9 @@ export interface BuildOptions extends ValidateOptions, RecordOptions {}
 
 /** Validates without building: every schema, reference and (optionally) file problem. */
 export function validateAppConfigDocument(doc: unknown, options: ValidateOptions = {}): ValidationResult {
+  // Too deep a document is refused before any check walks it.
+  const tooDeep = nestingIssue(doc);
+  if (tooDeep !== undefined) return { ok: false, issues: [tooDeep] };
   const { issues, document } = schemaIssues(doc);
   issues.push(...referenceIssues(doc));
   if (options.assetExists) {

@@ -26,7 +26,15 @@ export class ConfigError extends Error {
 
 export { formatPath, type PathSegment } from './paths';
 
+/** The most values a message lists; the rest are counted. */
+const LIST_LIMIT = 10;
+
+/** `"a", "b" or "c"`; past LIST_LIMIT values, `"a", "b", ... and 40 more`. */
 export function orList(values: readonly unknown[]): string {
+  if (values.length > LIST_LIMIT) {
+    const shown = values.slice(0, LIST_LIMIT).map((v) => quote(v));
+    return `${shown.join(', ')} and ${values.length - LIST_LIMIT} more`;
+  }
   const quoted = values.map((v) => quote(v));
   if (quoted.length <= 1) return quoted.join('');
   return quoted.slice(0, -1).join(', ') + ' or ' + quoted[quoted.length - 1];

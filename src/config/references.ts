@@ -4,6 +4,7 @@
  * the raw document so that dangling references and missing files are reported
  * together with schema problems elsewhere, not only once those are fixed.
  */
+import { cut } from './echo';
 import { formatPath, orList, quote, type PathSegment } from './messages';
 import { ABOUT_ROUTE_ID, PICTURE_PATH_PATTERN, TRACK_PATH_PATTERN } from './schema';
 
@@ -23,12 +24,23 @@ interface RawScreen {
 /** The deepest nesting the free-form lists may hold; deeper is refused rather than recursed into. */
 export const MAX_NESTING = 64;
 
+/**
+ * The deepest nesting of the whole document (the document is level 1), far below what would overflow
+ * a check that recursed and far above the schema's deepest field (level 8); a screen's free-form lists
+ * have their own limit. Deeper is refused before anything else reads the document.
+ */
+export const MAX_DOCUMENT_DEPTH = 100;
+
 /** The free-form lists of each kind of screen. */
-const NESTED_LISTS: Record<string, readonly string[]> = {
+const NESTED_LISTS: Readonly<Record<string, readonly string[]>> = {
   dashboard: ['spareList', 'headerStrip.views'],
   audioPlayer: ['spareList'],
   about: ['spareList', 'aboutList'],
 };
+
+/** `table[key]` when it is the table's own entry ("constructor" names no kind of screen). */
+const own = <T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined =>
+  typeof key === 'string' && hasOwn(table, key) ? table[key] : undefined;
 
 /** Whether `value` nests lists or objects more than `limit` levels deep (`[]` is one level). Not recursive. */
 export function nestedDeeperThan(value: unknown, limit: number): boolean {
@@ -42,7 +54,71 @@ export function nestedDeeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
-const KIND_NAMES: Record<string, string> = {
+interface Nested {
+  readonly value: unknown;
+  readonly depth: number;
+  readonly parent?: Nested;
+  readonly key?: PathSegment;
+}
+
+/** Puts the members of `node` on `stack` (one at a time: a spread of a long list overflows the stack). */
+const pushChildren = (stack: Nested[], node: Nested): void => {
+  const v = node.value;
+  if (typeof v !== 'object' || v === null) return;
+  const depth = node.depth + 1;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) stack.push({ value: v[i], depth, parent: node, key: i });
+  } else {
+    for (const key of Object.keys(v)) stack.push({ value: (v as Raw)[key], depth, parent: node, key });
+  }
+};
+
+const childCount = (v: unknown): number =>
+  typeof v === 'object' && v !== null ? (Array.isArray(v) ? v.length : Object.keys(v).length) : 0;
+
+/** Whether `node` is one of a screen's free-form lists, which have their own, lower, limit. */
+const isFreeFormList = (node: Nested): boolean => {
+  const keys: PathSegment[] = [];
+  for (let at: Nested | undefined = node; at?.key !== undefined && keys.length < 6; at = at.parent)
+    keys.unshift(at.key);
+  if (keys[0] !== 'screens' || typeof keys[1] !== 'number' || keys[2] !== 'config') return false;
+  const field = keys.slice(3).join('.');
+  return Object.values(NESTED_LISTS).some((fields) => fields.includes(field));
+};
+
+/**
+ * The problem of a document that nests lists and objects deeper than `limit` levels, or undefined.
+ * It names the value the deep run starts from (where a value of one member begins a chain of them,
+ * as `[[[...]]]` does) and how deep the document goes. A screen's free-form lists are left to their
+ * own check (MAX_NESTING). Not recursive.
+ */
+export function nestingIssue(doc: unknown, limit: number = MAX_DOCUMENT_DEPTH): string | undefined {
+  const stack: Nested[] = [{ value: doc, depth: 1 }];
+  let found: Nested | undefined;
+  while (stack.length > 0 && !found) {
+    const node = stack.pop()!;
+    if (typeof node.value !== 'object' || node.value === null) continue;
+    if (node.depth > limit) found = node;
+    else if (node.depth > 6 || !isFreeFormList(node)) pushChildren(stack, node);
+  }
+  if (!found) return undefined;
+  let start = found;
+  while (start.parent && childCount(start.parent.value) === 1) start = start.parent;
+  // How deep it goes below: the rest of that run, still without recursion.
+  let deepest = found.depth;
+  const below = [found];
+  while (below.length > 0) {
+    const node = below.pop()!;
+    if (typeof node.value !== 'object' || node.value === null) continue;
+    deepest = Math.max(deepest, node.depth);
+    pushChildren(below, node);
+  }
+  const path: PathSegment[] = [];
+  for (let at: Nested | undefined = start; at?.key !== undefined; at = at.parent) path.unshift(at.key);
+  return `${cut(formatPath(path))}: expected at most ${limit} levels of lists and objects in the document; it goes ${deepest} levels deep here`;
+}
+
+const KIND_NAMES: Readonly<Record<string, string>> = {
   dashboard: 'the dashboard',
   audioPlayer: 'a playlist screen',
   about: 'the about screen',
@@ -60,18 +136,30 @@ export function referenceIssues(doc: unknown): string[] {
       cards: isRaw(s) && isRaw(s.cards) ? s.cards : undefined,
     };
   });
-  // First match, as every lookup of the app does.
+  // A route id names one screen: with two, the later one would win the route table while every
+  // lookup (cards, drawer, search) found the first, so one of them could never be reached.
+  const firstWith = new Map<string, number>();
+  for (const screen of screens) {
+    if (screen.routeId === undefined) continue;
+    const first = firstWith.get(screen.routeId);
+    if (first === undefined) firstWith.set(screen.routeId, screen.index);
+    else {
+      issues.push(
+        `${formatPath(['screens', screen.index, 'config', 'routeId'])}: expected a route id no other screen has; ${quote(screen.routeId)} is also ${formatPath(['screens', first, 'config', 'routeId'])}`,
+      );
+    }
+  }
   const find = (routeId: string) => screens.find((s) => s.routeId === routeId);
 
   const checkScreenRef = (path: PathSegment[], value: unknown, kind?: string) => {
     if (typeof value !== 'string') return;
     const screen = find(value);
-    const wanted = kind ? `the route id of ${KIND_NAMES[kind]}` : 'the route id of a screen';
+    const wanted = kind ? `the route id of ${own(KIND_NAMES, kind)}` : 'the route id of a screen';
     if (!screen) {
       issues.push(`${formatPath(path)}: expected ${wanted}; no screen has route id ${quote(value)}`);
     } else if (kind && screen.kind !== kind) {
       issues.push(
-        `${formatPath(path)}: expected ${wanted}; ${quote(value)} is ${KIND_NAMES[screen.kind ?? ''] ?? 'another kind of screen'}`,
+        `${formatPath(path)}: expected ${wanted}; ${quote(value)} is ${own(KIND_NAMES, screen.kind) ?? 'another kind of screen'}`,
       );
     }
   };
@@ -89,7 +177,7 @@ export function referenceIssues(doc: unknown): string[] {
       );
     } else if (about.kind !== 'about') {
       issues.push(
-        `screens: expected the about screen at route id "${ABOUT_ROUTE_ID}", ${opens}; it is ${KIND_NAMES[about.kind ?? ''] ?? 'another kind of screen'}`,
+        `screens: expected the about screen at route id "${ABOUT_ROUTE_ID}", ${opens}; it is ${own(KIND_NAMES, about.kind) ?? 'another kind of screen'}`,
       );
     }
   }
@@ -98,7 +186,7 @@ export function referenceIssues(doc: unknown): string[] {
     if (!isRaw(s)) return;
     const config = isRaw(s.config) ? s.config : undefined;
     if (config) {
-      for (const field of NESTED_LISTS[String(config.kind)] ?? ['spareList']) {
+      for (const field of own(NESTED_LISTS, config.kind) ?? ['spareList']) {
         const value =
           field === 'headerStrip.views'
             ? isRaw(config.headerStrip)

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import { writeCheckedDocument } from '../checkedConfig';
+import { escapeHtml } from '../html';
 import type { DrawnStartScreen } from './startScreen.entry';
 
 export type { DrawnStartScreen };
@@ -153,15 +154,15 @@ export function withStartScreen(page: string, drawn: DrawnStartScreen): string {
   // The first frames of the screens the start screen's cards open, for the page to show at a tap
   // made before the script has taken it over (src/app/earlyTaps.ts); inert until then.
   const answers = drawn.answers
-    .map(
-      (a) =>
-        `<template data-answers="${a.routeId.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">${a.html}</template>`,
-    )
+    .map((a) => `<template data-answers="${escapeHtml(a.routeId)}">${a.html}</template>`)
     .join('');
-  const body = page
-    .replace(SCRIPT_TAG, '')
-    .replace('</body>', `<script>${scriptStarter(sources)}</script></body>`);
-  return body.replace('</head>', `${head}</head>`).replace(root, `<div id="root">${html}</div>${answers}`);
+  // The drawn markup holds the document's texts: put in by function, so that a "$&" or "$'" in a
+  // title stays text instead of standing for part of the page.
+  const starter = `<script>${scriptStarter(sources)}</script></body>`;
+  const body = page.replace(SCRIPT_TAG, '').replace('</body>', () => starter);
+  return body
+    .replace('</head>', () => `${head}</head>`)
+    .replace(root, () => `<div id="root">${html}</div>${answers}`);
 }
 
 /** Draws the start screen into `outDir`/index.html. */
