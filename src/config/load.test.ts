@@ -647,6 +647,16 @@ describe('documents a fuzzing pass got through', () => {
       DEEP_REFUSED('screens[1].config.kind', 5004),
     ],
     ['a theme nested 5,000 deep', 'theme', nested(5000), DEEP_REFUSED('theme', 5001)],
+    [
+      'a playlist longer than the playback service takes',
+      'screens[2].config.tracks.entries',
+      Array.from({ length: 10_001 }, (_, i) => ({
+        sourceType: 'AudioSourceType.network',
+        location: `https://tracks.example.com/${i}.mp3`,
+        info: {},
+      })),
+      'screens[2].config.tracks.entries: expected at most 10000 tracks in one playlist',
+    ],
   ];
 
   it.each(refused)('%s is refused, naming the path', (_name, path, value, message) => {

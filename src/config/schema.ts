@@ -23,6 +23,7 @@
 import { z } from 'zod';
 import { cut } from './echo';
 import { FONT_FAMILIES } from './fontCatalogue';
+import { MAX_TRACKS } from './limits';
 
 // The document is parsed once per process: compiling fast paths with `new Function` costs more
 // than it saves here (and is refused under a strict content security policy).
@@ -440,8 +441,9 @@ export const audioPlayerConfig = z
       .strictObject({
         entries: z
           .array(trackEntry)
+          .max(MAX_TRACKS, { error: `expected at most ${MAX_TRACKS} tracks in one playlist` })
           .describe(
-            'The tracks, in playing order. An empty list is valid (validate-config warns): the screen says "No audio tracks found".',
+            `The tracks, in playing order, at most ${MAX_TRACKS}. An empty list is valid (validate-config warns): the screen says "No audio tracks found".`,
           ),
       })
       .describe("The playlist's tracks."),

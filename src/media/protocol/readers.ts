@@ -12,6 +12,7 @@ import {
   type MediaSessionState,
   type StartSettings,
 } from '../mediaService';
+import { MAX_TRACKS } from '../../config/limits';
 import type { AudioSource, PlaybackEvent, PlayerItemError } from '../audioPlayer';
 import { AUDIO_SOURCE_KINDS, LOOP_MODES, PLAYER_PROCESSING_STATES } from '../audioPlayer';
 import { deserializeTrack, readRating, type SerializedTrack, type Track, type TrackRating } from '../track';
@@ -96,10 +97,11 @@ function nullable<T>(v: unknown, path: string, read: (v: unknown, path: string) 
   return v === null || v === undefined ? null : read(v, path);
 }
 /**
- * The longest list that crosses: playlists of a thousand tracks and more are expected, and a
- * bound keeps a hostile length from costing anything before it is refused.
+ * The longest list that crosses: the longest playlist a document may hold (playlists of a thousand
+ * tracks and more are expected), and a bound keeps a hostile length from costing anything before it
+ * is refused.
  */
-export const MAX_LIST_LENGTH = 10_000;
+export const MAX_LIST_LENGTH = MAX_TRACKS;
 
 /** A place in a list that crosses: 0 up to the longest list's last place. */
 function place(v: unknown, path: string): number {
