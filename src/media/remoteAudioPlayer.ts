@@ -8,6 +8,7 @@
  * event index and every getter already hold the new snapshot when any listener runs.
  */
 import type { PlayerCall } from './protocol/messages';
+import { packSources, unpackSources } from './protocol/sourceList';
 import type { Clock } from '../lib/clock';
 import {
   INITIAL_SNAPSHOT,
@@ -119,7 +120,7 @@ export class RemoteAudioPlayer implements AudioPlayerPort {
   }
 
   async setPlaylist(sources: readonly AudioSource[], initialIndex: number): Promise<void> {
-    await this.send({ name: 'setPlaylist', payload: { sources: [...sources], initialIndex } });
+    await this.send({ name: 'setPlaylist', payload: { sources: packSources(sources), initialIndex } });
   }
   async play(): Promise<void> {
     await this.send({ name: 'play', payload: null });
@@ -160,7 +161,7 @@ export function runPlayerCall(
 ): Promise<void> {
   switch (call.name) {
     case 'setPlaylist':
-      return engine.setPlaylist(call.payload.sources, call.payload.initialIndex);
+      return engine.setPlaylist(unpackSources(call.payload.sources), call.payload.initialIndex);
     case 'play':
       return engine.play();
     case 'pause':

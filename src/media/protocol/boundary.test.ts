@@ -205,10 +205,7 @@ const SOUND: readonly [Direction, unknown][] = [
     'fromTask',
     { t: 'hostRequest', callId: 2, request: { name: 'updateQueue', payload: { queue: [entry(0)] } } },
   ],
-  [
-    'fromTask',
-    playerCall('setPlaylist', { sources: [{ kind: 'progressive', uri: entry(0).id }], initialIndex: 0 }),
-  ],
+  ['fromTask', playerCall('setPlaylist', { sources: { uris: [entry(0).id], kinds: '2' }, initialIndex: 0 })],
   ['fromTask', playerCall('seek', { positionMs: 0, index: 1 })],
   ['fromTask', playerCall('setSpeed', { speed: 0.25 })],
   ['fromTask', playerCall('setVolume', { volume: 0 })],
@@ -276,9 +273,30 @@ const ROWS: readonly [string, Direction, unknown, string | ((read: unknown) => v
     'message.call.payload.index',
   ],
   [
+    'a player call setPlaylist with a kind for no address',
+    'fromTask',
+    playerCall('setPlaylist', { sources: { uris: ['asset:///a.mp3'], kinds: '22' }, initialIndex: 0 }),
+    'message.call.payload.sources.kinds',
+  ],
+  [
+    'a player call setPlaylist with a kind that names none',
+    'fromTask',
+    playerCall('setPlaylist', {
+      sources: { uris: ['asset:///a.mp3', 'asset:///b.mp3'], kinds: '2x' },
+      initialIndex: 0,
+    }),
+    'message.call.payload.sources.kinds[1]',
+  ],
+  [
+    'a player call setPlaylist with an empty address',
+    'fromTask',
+    playerCall('setPlaylist', { sources: { uris: [''], kinds: '2' }, initialIndex: 0 }),
+    'message.call.payload.sources.uris[0]',
+  ],
+  [
     'a player call setPlaylist at -1',
     'fromTask',
-    playerCall('setPlaylist', { sources: [], initialIndex: -1 }),
+    playerCall('setPlaylist', { sources: { uris: [], kinds: '' }, initialIndex: -1 }),
     'message.call.payload.initialIndex',
   ],
   [

@@ -11,6 +11,7 @@
 import type { ClickButton, MediaSessionState, RepeatMode, StartSettings } from '../mediaService';
 import type { AudioSource, LoopMode, PlaybackEvent, PlayerItemError } from '../audioPlayer';
 import type { SerializedTrack } from '../track';
+import type { SourceList } from './sourceList';
 
 /**
  * The custom event the task sends when entries it dropped for network errors are back in the
@@ -67,7 +68,7 @@ export type HostRequest<T = SerializedTrack> = {
 
 /** Calls the task makes on the player that lives beside the sound output. */
 export interface PlayerCallPayloads {
-  setPlaylist: { sources: AudioSource[]; initialIndex: number };
+  setPlaylist: { sources: SourceList; initialIndex: number };
   play: null;
   pause: null;
   seek: { positionMs: number; index: number | null };

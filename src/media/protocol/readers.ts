@@ -16,6 +16,7 @@ import { MAX_TRACKS } from '../../config/limits';
 import type { AudioSource, PlaybackEvent, PlayerItemError } from '../audioPlayer';
 import { AUDIO_SOURCE_KINDS, LOOP_MODES, PLAYER_PROCESSING_STATES } from '../audioPlayer';
 import { deserializeTrack, readRating, type SerializedTrack, type Track, type TrackRating } from '../track';
+import { kindOfCode, type SourceList } from './sourceList';
 import type {
   CommandPayloads,
   FromTask,
@@ -172,6 +173,18 @@ function readSource(v: unknown, path: string): AudioSource {
   return { kind: oneOf(o.kind, AUDIO_SOURCE_KINDS, `${path}.kind`), uri: nonEmpty(o.uri, `${path}.uri`) };
 }
 
+function readSourceList(v: unknown, path: string): SourceList {
+  const o = obj(v, path);
+  const uris = list(o.uris, `${path}.uris`, nonEmpty);
+  const kinds = str(o.kinds, `${path}.kinds`);
+  if (kinds.length !== uris.length)
+    fail(`${path}.kinds`, `one kind for each of the ${uris.length} addresses`);
+  for (let i = 0; i < kinds.length; i++)
+    if (kindOfCode(kinds[i]!) === undefined)
+      fail(`${path}.kinds[${i}]`, `the index of a kind (0 to ${AUDIO_SOURCE_KINDS.length - 1})`);
+  return { uris, kinds };
+}
+
 function readItemError(v: unknown, path: string): PlayerItemError {
   const o = obj(v, path);
   return {
@@ -275,7 +288,7 @@ const PLAYER_CALL_READERS: PayloadReaders<PlayerCallPayloads> = {
   setPlaylist: (p, path) => {
     const o = obj(p, path);
     return {
-      sources: list(o.sources, `${path}.sources`, readSource),
+      sources: readSourceList(o.sources, `${path}.sources`),
       initialIndex: place(o.initialIndex, `${path}.initialIndex`),
     };
   },
