@@ -6,7 +6,7 @@
  *   buildWeb()                      builds dist/ if its inputs changed (once per run; E2E_SKIP_BUILD=1 skips)
  *   startStaticServer(dir, {port})  serves a folder: MIME types, Range, SPA fallback to index.html, no caching
  *   startTracksHost()               http://127.0.0.1:8082/tracks/<name>.mp3 from demo-host/tracks/ (CORS *,
- *                                   Range); stop(), restart(), fail(path, status|'reset', times?),
+ *                                   Range); stop(), restart(), fail(path, status|'reset'|'stall'|'portal', times?),
  *                                   unfail(), setDelay(ms), requests, clearLog(), trackUrl(name)
  *   startCrashSink()                http://127.0.0.1:8083, Sentry envelope/store endpoints; events(),
  *                                   waitForEvents(n, ms), envelopes(), requests, clear()
