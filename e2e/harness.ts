@@ -15,7 +15,8 @@
  *                                   keys in order), waitForRequests(n, prefix, ms), get(path), clear()
  *   startAdsHost()                  http://127.0.0.1:8085, the ad server of the build; creatives marked
  *                                   "Test ad"; impressions, waitForImpressions(n, format), served(format),
- *                                   fail(unit, status) / garble(unit) / delay(unit, ms) / heal(unit)
+ *                                   fail(unit, status) / garble(unit) / delay(unit, ms) / tamper(unit, fields) /
+ *                                   heal(unit)
  *   launchBrowser()                 headless Debian Chromium (PATH or CHROMIUM_PATH) with the suite's flags;
  *                                   trusts the loopback certificate of the HTTPS stand-ins, and only it
  *   newContext(browser, opts)       fresh profile (empty storage), phone viewport 412x915
