@@ -71,7 +71,7 @@ export class SourceAddresses {
     this.blobUrl = null;
   }
 
-  /** Whether `url`, the address `source` was loaded from, is its cached copy. */
+  /** Whether `url`, an address `addressOf` gave, is a cached copy. */
   isCachedCopy(url: string): boolean {
     return url.startsWith('blob:');
   }
