@@ -7,7 +7,7 @@ import { blobFacts, frameAt, whyNotAudio } from './audioBody';
 const ROOT = path.resolve(__dirname, '..', '..');
 
 function facts(bytes: Uint8Array, headers: Record<string, string> = {}) {
-  return blobFacts(new Blob([bytes as BlobPart]), new Headers(headers));
+  return blobFacts(new Blob([bytes as BlobPart]), { headers: new Headers(headers) });
 }
 const check = (bytes: Uint8Array, headers: Record<string, string> = {}) => whyNotAudio(facts(bytes, headers));
 
@@ -187,6 +187,23 @@ describe('whether a body is audio', () => {
     ],
   ])('%s', async (_what, body, headers, expected) => {
     expect(await check(body, headers)).toBe(expected);
+  });
+
+  it('compares the announced size only where the encoding can be seen', async () => {
+    const body = new Blob([tagged as BlobPart]);
+    const headers = new Headers({ 'Content-Length': String(tagged.length + 40) });
+    // a cross-origin answer hides its Content-Encoding: the announced size may be of a compressed body
+    expect(await whyNotAudio(blobFacts(body, { headers, type: 'cors' }))).toBeNull();
+    expect(await whyNotAudio(blobFacts(body, { headers, type: 'basic' }))).toBe(
+      `${tagged.length} of the announced ${tagged.length + 40} bytes arrived`,
+    );
+    const shown = new Headers({
+      'Content-Length': String(tagged.length + 40),
+      'Content-Encoding': 'identity',
+    });
+    expect(await whyNotAudio(blobFacts(body, { headers: shown, type: 'cors' }))).toBe(
+      `${tagged.length} of the announced ${tagged.length + 40} bytes arrived`,
+    );
   });
 
   it('takes every track the app ships and the demo host serves', async () => {

@@ -15,7 +15,10 @@
 export interface BodyFacts {
   /** The Content-Type as sent, or null. */
   readonly contentType: string | null;
-  /** The Content-Encoding as sent, or null: the announced size is of the encoded body. */
+  /**
+   * The Content-Encoding as sent, or null for none; undefined when it cannot be seen. The
+   * announced size is of the encoded body, so it is compared only with no encoding known.
+   */
   readonly contentEncoding?: string | null;
   /** The Content-Length as sent, or null. */
   readonly announcedSize: string | null;
@@ -45,9 +48,10 @@ export async function whyNotAudio(body: BodyFacts): Promise<string | null> {
   ) {
     return `the answer is ${type}, not audio`;
   }
-  const encoding = (body.contentEncoding ?? '').trim().toLowerCase();
+  const encoding = body.contentEncoding === undefined ? undefined : (body.contentEncoding ?? '').trim();
   const announced = body.announcedSize === null ? NaN : Number(body.announcedSize.trim());
-  if ((encoding === '' || encoding === 'identity') && Number.isSafeInteger(announced) && announced >= 0) {
+  const plain = encoding === '' || encoding?.toLowerCase() === 'identity';
+  if (plain && Number.isSafeInteger(announced) && announced >= 0) {
     if (body.size !== announced) return `${body.size} of the announced ${announced} bytes arrived`;
   }
   if (body.size === 0) return 'the answer is empty';
@@ -171,11 +175,20 @@ async function framesFollow(body: BodyFacts, start: number): Promise<boolean> {
   return false;
 }
 
-/** The facts of a body held as a Blob, with the headers it came with. */
-export function blobFacts(blob: Blob, headers: { get(name: string): string | null }): BodyFacts {
+/**
+ * The facts of a body held as a Blob, with the answer it came in. A cross-origin answer shows
+ * no Content-Encoding unless the server lets it, so there none seen is none known: the
+ * browser itself fails a body that ends short of its announced size.
+ */
+export function blobFacts(
+  blob: Blob,
+  answer: { readonly headers: { get(name: string): string | null }; readonly type?: string },
+): BodyFacts {
+  const { headers } = answer;
+  const hidden = answer.type === 'cors' || answer.type === 'opaque';
   return {
     contentType: headers.get('content-type'),
-    contentEncoding: headers.get('content-encoding'),
+    contentEncoding: headers.get('content-encoding') ?? (hidden ? undefined : null),
     announcedSize: headers.get('content-length'),
     size: blob.size,
     read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),

@@ -33,7 +33,7 @@ export function cacheStorageAudioCache(
     const hit = await cache.match(url);
     if (!hit) return null;
     const body = await hit.blob();
-    const refused = await whyNotAudio(blobFacts(body, hit.headers));
+    const refused = await whyNotAudio(blobFacts(body, hit));
     if (refused === null) return body;
     options.log?.(`audio cache: forgot ${url}: ${refused}`);
     await cache.delete(url);
@@ -46,7 +46,7 @@ export function cacheStorageAudioCache(
     if (response.status !== 200) throw new Error(`Caching ${url}: HTTP ${response.status}`);
     // Read it whole before storing, so an interrupted download stores nothing.
     const body = await response.blob();
-    const refused = await whyNotAudio(blobFacts(body, response.headers));
+    const refused = await whyNotAudio(blobFacts(body, response));
     if (refused !== null) throw new Error(`Caching ${url}: ${refused}`);
     await cache.put(
       url,

@@ -43,11 +43,13 @@ export function cacheFileName(url: string): string {
   return ext ? `${digest}.${ext}` : digest;
 }
 
-/** A file's bytes for the audio check; the download's headers are not known here but its size. */
+/** A file's bytes for the audio check; of the download's headers only its announced size is known. */
 function fileFacts(file: CacheFile, announced: number | null): BodyFacts {
   const size = file.size;
   return {
     contentType: null,
+    // Android's download decodes a body it asked to be compressed, and then announces no size.
+    contentEncoding: null,
     announcedSize: announced === null ? null : String(announced),
     size,
     read: async (offset, length) => {

@@ -10,7 +10,8 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { keepOnlyAudio, wholeFileRequest, type RequestFacts } from './trackRequests';
+import { keepOnlyAudio } from './keptAnswers';
+import { wholeFileRequest, type RequestFacts } from './trackRequests';
 
 export const PACKAGED_CACHE_NAME = 'packaged-tracks-v1';
 

@@ -11,7 +11,8 @@ import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { AUDIO_CACHE_NAME } from '../audioCacheStorage';
-import { isNetworkTrackRequest, keepOnlyAudio, wholeFileRequest } from './trackRequests';
+import { keepOnlyAudio } from './keptAnswers';
+import { isNetworkTrackRequest, wholeFileRequest } from './trackRequests';
 import { registerAppShell, type ShellFile } from './appShell';
 
 /** The app shell's files, listed by the web build. */
