@@ -179,6 +179,57 @@ test('playlist screens carry a banner strip drawn from the ad host', () =>
     { ads: true },
   ));
 
+test('a creative whose label shows nothing is marked "Ad" by the app; a click address that is no web address opens nothing', () =>
+  withApp(
+    async ({ page, ads, errors, goto }) => {
+      for (const unit of units.native) ads.tamper(unit, { label: '', clickUrl: 'http:javascript:alert(1)' });
+      for (const unit of units.interstitial) ads.tamper(unit, { label: '\u200b\u2800 \n\n\u2060' });
+      for (const unit of units.banner)
+        ads.tamper(unit, { label: '\u3164', clickUrl: 'https://advertiser.test/offer' });
+      await goto('/');
+      await dismissLaunchNotice(page);
+      const opened = () => page.evaluate(() => (window as unknown as { __opened?: string[] }).__opened ?? []);
+
+      // the native card: the app's own marking, in sight, and a tap that opens nothing
+      const card = page.getByTestId('native-ad');
+      await card.getByText(/^Demo offer \d+$/).waitFor();
+      const marking = card.getByText('Ad', { exact: true });
+      await marking.waitFor();
+      const box = (await marking.boundingBox())!;
+      assert.ok(box.width > 4 && box.height > 4, `the marking is drawn (${box.width} × ${box.height})`);
+      await card.click();
+      await ads.waitForImpressions(1, 'native');
+      assert.deepEqual(await opened(), []);
+
+      // the interstitial: marked "Ad" on screen and by name
+      await interstitialsServed(ads, 1);
+      await page.getByRole('button', { name: PLAYLIST, exact: true }).click();
+      const layer = interstitial(page);
+      await layer.waitFor();
+      assert.match((await layer.getAttribute('aria-label')) ?? '', /^Ad: Demo offer \d+$/);
+      await layer.getByText('Ad', { exact: true }).waitFor();
+      await layer.getByRole('button', { name: 'Close ad' }).click();
+      await page.getByRole('heading', { name: PLAYLIST }).waitFor();
+
+      // the banner (its picture carries the creative's own marking) is named "Ad"; its web address opens
+      const banner = page.getByTestId('banner-ad');
+      await banner.waitFor();
+      assert.match((await banner.getAttribute('aria-label')) ?? '', /^Ad: Demo offer \d+$/);
+      await banner.click();
+      await waitFor(async () => ((await opened()).length > 0 ? true : undefined), 5000, 'the banner opened');
+      assert.deepEqual(await opened(), ['https://advertiser.test/offer']);
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    {
+      path: null,
+      ads: true,
+      interstitials: true,
+      // What the app hands the browser to open, recorded instead of opened.
+      initScript:
+        'window.open = function (url) { (window.__opened = window.__opened || []).push(String(url)); return null; };',
+    },
+  ));
+
 test('the dashboard native card shows an ad from the ad host', () =>
   withApp(
     async ({ page, ads, errors }) => {

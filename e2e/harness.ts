@@ -6,7 +6,7 @@
  *   buildWeb()                      builds dist/ if its inputs changed (once per run; E2E_SKIP_BUILD=1 skips)
  *   startStaticServer(dir, {port})  serves a folder: MIME types, Range, SPA fallback to index.html, no caching
  *   startTracksHost()               http://127.0.0.1:8082/tracks/<name>.mp3 from demo-host/tracks/ (CORS *,
- *                                   Range); stop(), restart(), fail(path, status|'reset', times?),
+ *                                   Range); stop(), restart(), fail(path, status|'reset'|'stall'|'portal', times?),
  *                                   unfail(), setDelay(ms), requests, clearLog(), trackUrl(name)
  *   startCrashSink()                http://127.0.0.1:8083, Sentry envelope/store endpoints; events(),
  *                                   waitForEvents(n, ms), envelopes(), requests, clear()
@@ -15,7 +15,8 @@
  *                                   keys in order), waitForRequests(n, prefix, ms), get(path), clear()
  *   startAdsHost()                  http://127.0.0.1:8085, the ad server of the build; creatives marked
  *                                   "Test ad"; impressions, waitForImpressions(n, format), served(format),
- *                                   fail(unit, status) / garble(unit) / delay(unit, ms) / heal(unit)
+ *                                   fail(unit, status) / garble(unit) / delay(unit, ms) / tamper(unit, fields) /
+ *                                   heal(unit)
  *   launchBrowser()                 headless Debian Chromium (PATH or CHROMIUM_PATH) with the suite's flags;
  *                                   trusts the loopback certificate of the HTTPS stand-ins, and only it
  *   newContext(browser, opts)       fresh profile (empty storage), phone viewport 412x915

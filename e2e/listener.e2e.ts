@@ -389,6 +389,145 @@ test('tracks dropped while the browser was offline come back in their place when
     { path: null, distDir },
   ));
 
+/** Once the service worker controls the page: from then on it answers (and stores) the element's track requests. */
+const workerInControl = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+  });
+
+/** The first bytes of what the track cache holds for `url` ("" for nothing), as text. */
+const keptHead = (page: Page, url: string) =>
+  page.evaluate(async (u) => {
+    const hit = await (await caches.open('audio-tracks-v1')).match(u);
+    if (!hit) return '';
+    return String.fromCharCode(...new Uint8Array(await hit.arrayBuffer()).subarray(0, 4));
+  }, url);
+
+test('a captive portal answering a track with its page keeps nothing; the real file, once it comes, is kept', () =>
+  withApp(
+    async ({ page, goto, tracks, errors }) => {
+      await goto('/?e2e=1');
+      await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+      await workerInControl(page);
+      const first = network.tracks!.entries[0]!;
+      tracks.fail(new URL(first.location).pathname, 'portal');
+
+      // the playlist loads its first track at once: the page is no audio, so the player starts at
+      // the second one, and nothing is kept of the first
+      await openPlaylist(page, network.title, false);
+      const second = network.tracks!.entries[1]!.info.title!;
+      await waitForState(page, 'the player at the second track', (s) => s.item?.title === second);
+      assert.equal(await keptHead(page, first.location), '', 'the page is not kept as the track');
+
+      // keeping the playlist for offline stops at that track, saying why
+      await page.getByRole('button', { name: 'Keep offline', exact: true }).click();
+      await page
+        .getByRole('dialog', { name: 'Keep offline' })
+        .getByRole('button', { name: 'Keep offline', exact: true })
+        .click();
+      await page.getByText(`Caching ${first.location}: the answer is text/html, not audio`).waitFor();
+      assert.equal(await keptHead(page, first.location), '');
+      assert.ok(
+        tracks.requests.filter((r) => r.path === new URL(first.location).pathname).length >= 2,
+        'each try asked the host again',
+      );
+
+      // the portal lets go: the track plays and is kept, as audio
+      tracks.unfail();
+      await page.reload({ waitUntil: 'load' });
+      await untilInteractive(page);
+      const heading = page.getByRole('heading', { name: network.title });
+      if (!(await heading.isVisible().catch(() => false))) await openPlaylist(page, network.title, false);
+      await playFirstTrack(page, first.info.title!);
+      await waitFor(
+        async () =>
+          (await keptHead(page, first.location)) === 'ID3' + String.fromCharCode(3) ? true : undefined,
+        10_000,
+        'the track kept',
+      );
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+test('a kept track that is not audio, or does not play, is dropped and fetched again: at once online, once back online offline', () =>
+  withApp(
+    async ({ page, goto, context, errors }) => {
+      await goto('/?e2e=1');
+      await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+      await workerInControl(page);
+      const [a, b, c] = network.tracks!.entries.map((e) => e.location);
+      const titles = network.tracks!.entries.map((e) => e.info.title!);
+      // Put in the store by hand: a page calling itself audio, and an Ogg stream's first bytes
+      // before garbage, which looks like audio until it is played.
+      const corrupt = (entries: [string, 'page' | 'ogg'][]) =>
+        page.evaluate(async (list) => {
+          const cache = await caches.open('audio-tracks-v1');
+          for (const [url, kind] of list) {
+            const body =
+              kind === 'page'
+                ? '<html><body>Sign in to the network</body></html>'
+                : new Uint8Array([0x4f, 0x67, 0x67, 0x53, 0, 2, ...new Array<number>(4000).fill(0x41)]);
+            const type = kind === 'page' ? 'audio/mpeg' : 'audio/ogg';
+            await cache.put(url, new Response(body, { headers: { 'Content-Type': type } }));
+          }
+        }, entries);
+      await corrupt([
+        [a!, 'page'],
+        [b!, 'ogg'],
+      ]);
+
+      await openPlaylist(page, network.title, false);
+      await playFirstTrack(page, titles[0]!);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await waitForState(
+        page,
+        'the second track playing',
+        (s) => s.state.playing && s.item?.title === titles[1] && s.position > 500,
+      );
+      for (const url of [a!, b!])
+        await waitFor(
+          async () => ((await keptHead(page, url)) === 'ID3' + String.fromCharCode(3) ? true : undefined),
+          10_000,
+          `${url} kept again, as audio`,
+        );
+      assert.equal((await snapshot(page)).queue?.length, 45, 'nothing dropped');
+      assert.equal(await page.getByText('An error has occurred while trying to load audio.').count(), 0);
+
+      // offline, the third one cannot be fetched again: it is dropped until the network returns
+      await corrupt([[c!, 'page']]);
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await waitForState(
+        page,
+        'the third track dropped',
+        (s) => !(s.queue ?? []).some((t) => t.title === titles[2]),
+      );
+      assert.equal(await keptHead(page, c!), '', 'the page is gone from the store');
+      await context.setOffline(false);
+      await page.getByText('Back online: tracks restored', { exact: true }).waitFor();
+      await waitForState(page, 'the queue restored', (s) => s.queue?.length === 45, 20_000);
+      await page.evaluate(() =>
+        (window as unknown as Hook).__mediaService.client.customAction('seekToTrack', 2),
+      );
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await waitForState(
+        page,
+        'the third track playing',
+        (s) => s.state.playing && s.item?.title === titles[2],
+      );
+      await waitFor(
+        async () => ((await keptHead(page, c!)) === 'ID3' + String.fromCharCode(3) ? true : undefined),
+        10_000,
+        'the third track kept again, as audio',
+      );
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
 test('a 45-track playlist kept offline plays the last second of every track with its host stopped, after a reload', () =>
   withApp(
     async ({ page, goto, tracks, errors }) => {

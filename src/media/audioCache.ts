@@ -1,12 +1,16 @@
 /**
  * Where network tracks are kept once played, so they play again without the network. The
  * browser adapter uses Cache Storage; Android's player has a caching source of its own.
+ * Only audio is kept (`src/media/audioBody.ts`): a body that is not is refused when it arrives,
+ * and a kept one found not to be is forgotten, so that it is fetched again.
  */
 export interface AudioCache {
-  /** The whole file when it has been cached, or null. */
+  /** The whole file when it has been cached and is audio, or null. */
   lookup(url: string): Promise<Blob | null>;
   /** Downloads the file and keeps it; resolves when it is stored (or was already). */
   store(url: string): Promise<void>;
+  /** Forgets the kept file of `url` (it did not play); resolves also when there was none. */
+  drop(url: string): Promise<void>;
   /** Addresses cached so far. */
   keys(): Promise<string[]>;
 }

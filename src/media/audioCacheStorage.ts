@@ -1,9 +1,12 @@
 /**
  * Network tracks in the browser's Cache Storage. A track is fetched (with CORS: the file is
  * read, not just played) while the audio element streams it, and stored only when it arrived
- * whole with 200, so a failed or partial download never stands in for the file later.
+ * whole with 200 and is audio, so a failed, partial or foreign answer (a captive portal's page)
+ * never stands in for the file later. A stored entry that is not audio (stored by an older
+ * version, or by hand) is forgotten when it is looked up, and the track is fetched again.
  */
 import type { AudioCache, KeptTracks } from './audioCache';
+import { blobFacts, whyNotAudio } from './audioBody';
 
 export const AUDIO_CACHE_NAME = 'audio-tracks-v1';
 
@@ -13,6 +16,8 @@ export interface CacheStorageAudioCacheOptions {
    * once it controls the page): `store` then downloads nothing, which would be a second copy.
    */
   readonly storedElsewhere?: () => boolean;
+  /** Where a forgotten entry is told about. */
+  readonly log?: (message: string) => void;
 }
 
 export function cacheStorageAudioCache(
@@ -22,13 +27,27 @@ export function cacheStorageAudioCache(
 ): AudioCache & KeptTracks {
   const inFlight = new Map<string, Promise<void>>();
   const open = () => storage.open(name);
-  const download = async (url: string, signal?: AbortSignal) => {
+  /** The stored body of `url` when it is audio; one that is not is forgotten. */
+  const storedAudio = async (url: string): Promise<Blob | null> => {
     const cache = await open();
-    if (await cache.match(url)) return;
+    const hit = await cache.match(url);
+    if (!hit) return null;
+    const body = await hit.blob();
+    const refused = await whyNotAudio(blobFacts(body, hit));
+    if (refused === null) return body;
+    options.log?.(`audio cache: forgot ${url}: ${refused}`);
+    await cache.delete(url);
+    return null;
+  };
+  const download = async (url: string, signal?: AbortSignal) => {
+    if (await storedAudio(url)) return;
+    const cache = await open();
     const response = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
     if (response.status !== 200) throw new Error(`Caching ${url}: HTTP ${response.status}`);
     // Read it whole before storing, so an interrupted download stores nothing.
     const body = await response.blob();
+    const refused = await whyNotAudio(blobFacts(body, response));
+    if (refused !== null) throw new Error(`Caching ${url}: ${refused}`);
     await cache.put(
       url,
       new Response(body, {
@@ -37,9 +56,9 @@ export function cacheStorageAudioCache(
     );
   };
   return {
-    async lookup(url) {
-      const hit = await (await open()).match(url);
-      return hit ? hit.blob() : null;
+    lookup: storedAudio,
+    async drop(url) {
+      await (await open()).delete(url);
     },
     store(url) {
       if (options.storedElsewhere?.()) return Promise.resolve();

@@ -233,6 +233,7 @@ describe('ExpoAudioEngine', () => {
 describe('ExpoAudioEngine with the file cache', () => {
   function cacheDouble(kept: Record<string, string> = {}, fails = false) {
     const downloads: string[] = [];
+    const forgotten: string[] = [];
     const cache: AudioFileCache = {
       fileFor: async (url) => kept[url] ?? null,
       download: async (url) => {
@@ -241,9 +242,63 @@ describe('ExpoAudioEngine with the file cache', () => {
         kept[url] = 'file:///cache/audio/n.mp3';
         return kept[url];
       },
+      forget: async (url) => {
+        forgotten.push(url);
+        delete kept[url];
+      },
     };
-    return { cache, downloads };
+    return { cache, downloads, forgotten };
   }
+
+  const FILE = { uri: 'file:///cache/audio/n.mp3' };
+
+  it.each([
+    ['a caching source', cachingSource(NET)],
+    ['a plain source (the reload after a track error)', sourceForUri(NET)],
+  ])('a kept file of %s that does not load is forgotten and downloaded again', async (_what, source) => {
+    const { cache, downloads, forgotten } = cacheDouble({ [NET]: FILE.uri });
+    const s = setup(cache);
+    const done = s.engine.setPlaylist([source], 0);
+    await settle();
+    expect(s.player.replaced).toEqual([FILE]);
+    s.player.failLoad('Source error');
+    s.player.failLoad('Source error'); // the player may say so more than once
+    await settle();
+    expect([forgotten, downloads]).toEqual([[NET], [NET]]);
+    expect(s.player.replaced).toEqual([FILE, FILE]);
+    s.player.load(5);
+    await done;
+    expect(s.events.some((e) => e.error !== null)).toBe(false);
+    expect(s.engine.snapshot()).toMatchObject({ processingState: 'ready', durationMs: 5000 });
+  });
+
+  it('a kept file that breaks off while playing is downloaded again and goes on where it was', async () => {
+    const { cache, downloads, forgotten } = cacheDouble({ [NET]: FILE.uri });
+    const s = setup(cache);
+    const done = s.engine.setPlaylist([sourceForUri(NET)], 0);
+    await settle();
+    s.player.load(30);
+    await done;
+    await s.engine.play();
+    s.player.report({ currentTime: 12, playing: true, error: 'Decoder failed' });
+    await settle();
+    expect([forgotten, downloads]).toEqual([[NET], [NET]]);
+    s.player.load(30);
+    await settle();
+    expect(s.player.calls).toContain('seekTo 12');
+    expect(s.events.some((e) => e.error !== null)).toBe(false);
+    expect(s.engine.snapshot().playing).toBe(true);
+  });
+
+  it('a track from the network that fails is an item error, with nothing forgotten', async () => {
+    const { cache, forgotten } = cacheDouble();
+    const s = setup(cache);
+    const done = s.engine.setPlaylist([sourceForUri(NET)], 0);
+    await settle();
+    s.player.failLoad('Source error');
+    await expect(done).rejects.toThrow('Source error');
+    expect(forgotten).toEqual([]);
+  });
 
   it('downloads a caching source whole before playing it from the file, and plays the file later', async () => {
     const { cache, downloads } = cacheDouble();

@@ -68,6 +68,10 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
   private loaded = false;
   /** Set once the player has reported the replaced item as not yet loaded. */
   private sawUnloaded = false;
+  /** The item plays from its kept file (not the bundle, not the network). */
+  private fromKeptFile = false;
+  /** A kept file failed and the item is downloaded again: the player's reports are of that file. */
+  private reloading = false;
   private pendingLoad: { token: number; done: (error: PlayerItemError | null) => void } | null = null;
   private startPositionMs = 0;
   private positionMs = 0;
@@ -224,6 +228,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
   async stop(): Promise<void> {
     this.token++;
     this.settlePending(null);
+    this.reloading = false;
     this.playing = false;
     this.player.pause();
     this.state = 'idle';
@@ -252,6 +257,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     this.token++;
     this.settlePending(null);
     this.loaded = false;
+    this.reloading = false;
     this.player.pause();
     this.durationMs = null;
     this.bufferedMs = 0;
@@ -264,13 +270,21 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     pending?.done(error);
   }
 
-  /** Loads item `index`; resolves with the item's error when it cannot be loaded, else null. */
-  private async loadItem(index: number, positionMs: number): Promise<PlayerItemError | null> {
+  /**
+   * Loads item `index`; resolves with the item's error when it cannot be loaded, else null.
+   * `network`: downloaded again even when a file is kept (the kept file has just failed).
+   */
+  private async loadItem(
+    index: number,
+    positionMs: number,
+    network = false,
+  ): Promise<PlayerItemError | null> {
     const token = ++this.token;
     this.settlePending(null);
     this.index = index;
     this.loaded = false;
     this.sawUnloaded = false;
+    this.fromKeptFile = false;
     this.startPositionMs = positionMs;
     this.durationMs = null;
     this.bufferedMs = 0;
@@ -280,13 +294,16 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
 
     const source = this.sources[index];
     let input: ExpoAudioSource;
+    let kept: boolean;
     try {
-      input = await this.inputFor(source);
+      ({ input, kept } = await this.inputFor(source, network));
     } catch (e) {
       if (token !== this.token) return null;
       return this.failItem(index, e instanceof Error ? e.message : String(e));
     }
     if (token !== this.token) return null;
+    this.fromKeptFile = kept;
+    this.reloading = false;
 
     const clock = this.options.clock;
     const timer = clock.setTimeout(() => {
@@ -315,29 +332,53 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     return outcome;
   }
 
-  /** What expo-audio is given for a source: the bundled file, the cached file, or the address. */
-  private async inputFor(source: AudioSource): Promise<ExpoAudioSource> {
+  /**
+   * What expo-audio is given for a source: the bundled file, the kept file, or the address;
+   * `kept` when it is the kept file.
+   */
+  private async inputFor(
+    source: AudioSource,
+    network: boolean,
+  ): Promise<{ input: ExpoAudioSource; kept: boolean }> {
     const uri = source.uri;
     const assetPath = assetPathOf(uri);
     if (assetPath !== null) {
       const input = this.options.resolveAsset(decodeURI(assetPath));
       if (input === undefined || input === null) throw new Error(`No packaged file for ${uri}`);
-      return input;
+      return { input, kept: false };
     }
     const cache = this.options.cache;
-    if (!/^https?:/i.test(uri) || !cache) return { uri };
+    if (!/^https?:/i.test(uri) || !cache) return { input: { uri }, kept: false };
     // A file kept earlier plays from the cache whatever the source kind: a reload after a track
-    // error hands every entry over as a plain source. Only caching sources add to the cache.
-    const kept = await cache.fileFor(uri).catch(() => null);
-    if (kept) return { uri: kept };
-    if (source.kind !== 'caching') return { uri };
+    // error hands every entry over as a plain source. Only caching sources add to the cache,
+    // and a kept file that failed, which is downloaded again (`network`) whatever the kind.
+    const file = network ? null : await cache.fileFor(uri).catch(() => null);
+    if (file) return { input: { uri: file }, kept: true };
+    if (source.kind !== 'caching' && !network) return { input: { uri }, kept: false };
     try {
-      return { uri: await cache.download(uri) };
+      return { input: { uri: await cache.download(uri) }, kept: false };
     } catch (e) {
       // The file could not be kept (no space, say): play the address, as any stream plays.
       this.options.log(`audio cache: ${e instanceof Error ? e.message : String(e)}; streaming ${uri}`);
-      return { uri };
+      return { input: { uri }, kept: false };
     }
+  }
+
+  /**
+   * The kept file of item `index` did not play (it is not audio after all, or is damaged): it
+   * would fail the same way on every load, so it is forgotten and downloaded again, to play from
+   * `positionMs`. A download that fails (offline, say) streams the address instead, as for any
+   * track that cannot be kept.
+   */
+  private async loadAgainFromNetwork(index: number, positionMs: number): Promise<PlayerItemError | null> {
+    const token = this.token;
+    const uri = this.sources[index]!.uri;
+    this.options.log(`audio cache: ${uri} did not play from its kept file; downloading it again`);
+    this.fromKeptFile = false;
+    this.reloading = true;
+    await this.options.cache?.forget(uri).catch((e) => this.options.log(`audio cache: ${String(e)}`));
+    if (token !== this.token) return null;
+    return this.loadItem(index, positionMs, true);
   }
 
   private failItem(index: number, message: string, code = 0, network = false): PlayerItemError {
@@ -357,6 +398,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     const wasPlaying = this.reportedPlaying;
     this.reportedPlaying = status.playing;
     const index = this.index;
+    if (this.reloading) return;
     if (index === null || this.state === 'idle') {
       // Nothing plays outside a task: a media button may still wake the native player's last item.
       if (status.playing && !wasPlaying && !this.playing) this.player.pause();
@@ -367,6 +409,10 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
       if (status.error) {
         const pending = this.pendingLoad;
         this.pendingLoad = null;
+        if (this.fromKeptFile) {
+          void this.loadAgainFromNetwork(index, this.startPositionMs).then((e) => pending?.done(e));
+          return;
+        }
         const error = this.failItem(index, status.error);
         pending?.done(error);
         return;
@@ -382,6 +428,11 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     }
 
     if (status.error) {
+      if (this.fromKeptFile) {
+        this.loaded = false;
+        void this.loadAgainFromNetwork(index, status.currentTime * 1000);
+        return;
+      }
       this.failItem(index, status.error);
       return;
     }

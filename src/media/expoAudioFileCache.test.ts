@@ -3,17 +3,22 @@ import { cachingSource, sourceForUri } from './audioPlayer';
 import { ExpoAudioEngine } from './expoAudioEngine';
 import { cacheFileName, expoAudioFileCache } from './expoAudioFileCache';
 import { memoryFileSystem } from './testing/memoryFileSystem';
+import { PORTAL_PAGE, mp3Body } from './testing/audioBytes';
 import { ExpoPlayerDouble } from './testing/expoPlayerDouble';
 
 const URL_A = 'http://127.0.0.1:8082/tracks/rain.mp3';
 const URL_B = 'http://127.0.0.1:8082/tracks/rain.mp3?take=2';
 const FOLDER = 'file:///data/user/0/app/cache/audio';
 
+const BODY_A = mp3Body();
+const BODY_B = mp3Body(12);
+
 function setup() {
   const mem = memoryFileSystem();
-  mem.served.set(URL_A, new Uint8Array([1, 2, 3, 4]));
-  mem.served.set(URL_B, new Uint8Array([5, 6]));
-  return { mem, cache: expoAudioFileCache(mem.fs) };
+  mem.served.set(URL_A, BODY_A);
+  mem.served.set(URL_B, BODY_B);
+  const logged: string[] = [];
+  return { mem, logged, cache: expoAudioFileCache(mem.fs, (m) => logged.push(m)) };
 }
 
 describe('cacheFileName', () => {
@@ -37,7 +42,7 @@ describe('expoAudioFileCache', () => {
     expect(await cache.fileFor(URL_A)).toBeNull();
     const uri = await cache.download(URL_A);
     expect(uri).toBe(`${FOLDER}/${cacheFileName(URL_A)}`);
-    expect(mem.files.get(uri)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(mem.files.get(uri)).toEqual(BODY_A);
     expect(await cache.fileFor(URL_A)).toBe(uri);
     expect(mem.fetches).toEqual([URL_A]);
     expect([...mem.files.keys()]).toEqual([uri]);
@@ -77,8 +82,55 @@ describe('expoAudioFileCache', () => {
     const { mem, cache } = setup();
     mem.files.set(`${FOLDER}/${cacheFileName(URL_A)}.part`, new Uint8Array([9]));
     const uri = await cache.download(URL_A);
-    expect(mem.files.get(uri)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(mem.files.get(uri)).toEqual(BODY_A);
     expect([...mem.files.keys()]).toEqual([uri]);
+  });
+});
+
+describe('what the phone keeps', () => {
+  it.each<[string, Uint8Array, number | null, string]>([
+    ['a captive portal page', PORTAL_PAGE, null, 'the answer does not open as an audio file'],
+    [
+      'fewer bytes than announced',
+      BODY_A.subarray(0, 30),
+      BODY_A.length,
+      `30 of the announced ${BODY_A.length}`,
+    ],
+    ['an empty body', new Uint8Array(0), null, 'the answer is empty'],
+  ])(
+    'deletes %s instead of keeping it, and downloads again next time',
+    async (_what, body, announced, why) => {
+      const { mem, cache } = setup();
+      mem.served.set(URL_A, body);
+      if (announced !== null) mem.announced.set(URL_A, announced);
+      await expect(cache.download(URL_A)).rejects.toThrow(`Caching ${URL_A}: ${why}`);
+      expect(mem.files.size).toBe(0);
+      expect(await cache.fileFor(URL_A)).toBeNull();
+      mem.served.set(URL_A, BODY_A);
+      mem.announced.clear();
+      expect(await cache.download(URL_A)).toBe(`${FOLDER}/${cacheFileName(URL_A)}`);
+      expect(mem.fetches).toEqual([URL_A, URL_A]);
+    },
+  );
+
+  it('forgets a kept file that is not audio when it is asked for', async () => {
+    const { mem, cache, logged } = setup();
+    const uri = `${FOLDER}/${cacheFileName(URL_A)}`;
+    await cache.download(URL_B); // makes the folder
+    mem.files.set(uri, PORTAL_PAGE);
+    expect(await cache.fileFor(URL_A)).toBeNull();
+    expect(mem.files.has(uri)).toBe(false);
+    expect(logged).toEqual([`audio cache: forgot ${URL_A}: the answer does not open as an audio file`]);
+    expect(await cache.fileFor(URL_B)).not.toBeNull();
+  });
+
+  it('forgets a kept file on request', async () => {
+    const { mem, cache } = setup();
+    const uri = await cache.download(URL_A);
+    await cache.forget(URL_A);
+    await cache.forget(URL_A);
+    expect(mem.files.has(uri)).toBe(false);
+    expect(await cache.fileFor(URL_A)).toBeNull();
   });
 });
 

@@ -57,10 +57,15 @@ const flush = () => new Promise((r) => setImmediate(r));
 function setup(cacheHas: string[] = [], networkFailed?: (uri: string) => Promise<boolean>) {
   const audio = new FakeAudio();
   const stored: string[] = [];
+  const dropped: string[] = [];
   const cache: AudioCache = {
     lookup: async (url) => (cacheHas.includes(url) ? new Blob(['x']) : null),
     store: async (url) => {
       stored.push(url);
+    },
+    drop: async (url) => {
+      dropped.push(url);
+      cacheHas = cacheHas.filter((u) => u !== url);
     },
     keys: async () => cacheHas,
   };
@@ -77,7 +82,7 @@ function setup(cacheHas: string[] = [], networkFailed?: (uri: string) => Promise
   });
   const events: PlaybackEvent[] = [];
   engine.onEvent((e) => events.push(e));
-  return { audio, engine, events, stored, clock };
+  return { audio, engine, events, stored, dropped, clock };
 }
 
 const asset = (n: number) => ({ kind: 'progressive' as const, uri: `asset:///downloaded_assets/p/${n}.mp3` });
@@ -159,6 +164,69 @@ test('a caching source streams from the network and is stored once loaded; a cac
   again.audio.meta(3);
   await q;
   expect(again.stored).toEqual([]);
+});
+
+describe('a cached copy that does not play', () => {
+  it.each([
+    ['a caching source', net],
+    ['a plain source (the reload after a track error)', { kind: 'progressive' as const, uri: net.uri }],
+  ])('of %s is dropped, loaded from the network at once and stored again', async (_what, source) => {
+    const { audio, engine, events, stored, dropped } = setup([net.uri], async () => false);
+    const loaded = engine.setPlaylist([source], 0);
+    await flush();
+    expect(audio.src).toBe('blob:cached');
+    audio.fail(4);
+    await flush();
+    expect(dropped).toEqual([net.uri]);
+    expect(audio.src).toBe(net.uri);
+    audio.meta(3);
+    await loaded;
+    expect(events.some((e) => e.error !== null)).toBe(false);
+    expect(stored).toEqual([net.uri]);
+  });
+
+  it('offline, fails as the network: the task puts it back when the network returns', async () => {
+    const { audio, engine, events, dropped } = setup([net.uri], async () => true);
+    const loaded = engine.setPlaylist([net], 0);
+    await flush();
+    audio.fail(4);
+    await flush();
+    audio.fail(2);
+    await expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+    expect(dropped).toEqual([net.uri]);
+    expect(events.filter((e) => e.error !== null).map((e) => e.error)).toEqual([
+      { index: 0, code: 2, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED', network: true },
+    ]);
+  });
+
+  it('when it breaks off while playing, goes on from the network where it was', async () => {
+    const { audio, engine, events, dropped } = setup([net.uri]);
+    const loaded = engine.setPlaylist([net], 0);
+    await flush();
+    audio.meta(30);
+    await loaded;
+    await engine.play();
+    audio.currentTime = 12.5;
+    audio.fail(3);
+    await flush();
+    expect(dropped).toEqual([net.uri]);
+    expect(audio.src).toBe(net.uri);
+    audio.currentTime = 0; // as a new source starts
+    audio.meta(30);
+    await flush();
+    expect(audio.currentTime).toBe(12.5);
+    expect(audio.paused).toBe(false);
+    expect(events.some((e) => e.error !== null)).toBe(false);
+  });
+
+  it('from the network is an item error as any other', async () => {
+    const { audio, engine, dropped } = setup([], async () => false);
+    const loaded = engine.setPlaylist([net], 0);
+    await flush();
+    audio.fail(4);
+    await expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+    expect(dropped).toEqual([]);
+  });
 });
 
 test('at the end of an item the next one plays at the same speed; after the last the player completes', async () => {

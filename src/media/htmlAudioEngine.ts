@@ -50,6 +50,8 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private pendingSeek: { resolve: () => void } | null = null;
   /** Where the item being loaded starts; a seek during the load moves it. */
   private startPositionMs = 0;
+  /** The address the element was last given. */
+  private address: string | null = null;
 
   constructor(private readonly options: HtmlAudioEngineOptions) {
     this.audio = options.audio;
@@ -270,10 +272,18 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.audio.removeAttribute('src');
     this.audio.load();
     this.addresses.letGo();
+    this.address = null;
   }
 
-  /** Loads item `index`; resolves with the item's error when it cannot be loaded, else null. */
-  private async loadItem(index: number, positionMs: number): Promise<PlayerItemError | null> {
+  /**
+   * Loads item `index`; resolves with the item's error when it cannot be loaded, else null.
+   * `network`: from the network even when the file is cached (its cached copy has just failed).
+   */
+  private async loadItem(
+    index: number,
+    positionMs: number,
+    network = false,
+  ): Promise<PlayerItemError | null> {
     const token = ++this.token;
     this.index = index;
     this.loaded = false;
@@ -286,7 +296,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     const source = this.sources[index];
     let url: string;
     try {
-      url = await this.addresses.addressOf(source);
+      url = await this.addresses.addressOf(source, network);
     } catch (e) {
       if (token !== this.token) return null;
       return this.failItem(index, 0, e instanceof Error ? e.message : String(e));
@@ -294,6 +304,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     if (token !== this.token) return null;
 
     this.addresses.use(url);
+    this.address = url;
     const audio = this.audio;
     audio.loop = this.loop === 'one';
     audio.defaultPlaybackRate = this.speed;
@@ -334,6 +345,8 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       );
     }
     if (outcome === 'error') {
+      if (this.addresses.isCachedCopy(url))
+        return this.loadAgainFromNetwork(token, index, this.startPositionMs);
       const code = audio.error?.code ?? 0;
       const message = audio.error?.message || `Cannot load ${source.uri}`;
       const network = await this.networkFailed(source);
@@ -349,6 +362,22 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.addresses.loaded(source, url);
     if (this.playing) void this.audio.play().catch((e) => this.options.log(`play after load: ${String(e)}`));
     return null;
+  }
+
+  /**
+   * The cached copy of item `index` did not play (it is not audio after all, or is damaged): it
+   * would fail the same way on every load, so it is forgotten and the file is loaded from the
+   * network, from `positionMs`, where it is stored again. Offline, that load fails as the
+   * network's, and the task puts the track back when the network returns.
+   */
+  private async loadAgainFromNetwork(
+    token: number,
+    index: number,
+    positionMs: number,
+  ): Promise<PlayerItemError | null> {
+    await this.addresses.forget(this.sources[index]);
+    if (token !== this.token) return null;
+    return this.loadItem(index, positionMs, true);
   }
 
   /** Whether a failure of `source` was the network's; only network sources are asked about. */
@@ -405,6 +434,10 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     this.loaded = false;
     const index = this.index;
     const token = this.token;
+    if (this.address !== null && this.addresses.isCachedCopy(this.address)) {
+      void this.loadAgainFromNetwork(token, index, Math.round(this.audio.currentTime * 1000));
+      return;
+    }
     const code = this.audio.error?.code ?? 0;
     const message = this.audio.error?.message || 'Playback failed';
     void this.networkFailed(this.sources[index]).then((network) => {

@@ -6,12 +6,16 @@ const NET = 'http://127.0.0.1:8082/tracks/a.mp3';
 
 function setup(cached: string[] = []) {
   const stored: string[] = [];
+  const dropped: string[] = [];
   const revoked: string[] = [];
   let blobs = 0;
   const cache: AudioCache = {
     lookup: async (url) => (cached.includes(url) ? new Blob(['x']) : null),
     store: async (url) => {
       stored.push(url);
+    },
+    drop: async (url) => {
+      dropped.push(url);
     },
     keys: async () => cached,
   };
@@ -22,7 +26,7 @@ function setup(cached: string[] = []) {
     createObjectURL: () => `blob:${++blobs}`,
     revokeObjectURL: (u) => revoked.push(u),
   });
-  return { addresses, stored, revoked };
+  return { addresses, stored, dropped, revoked };
 }
 
 describe('source addresses', () => {
@@ -64,5 +68,19 @@ describe('source addresses', () => {
     const { addresses, stored } = setup();
     addresses.loaded(source, url);
     expect(stored).toEqual(expected);
+  });
+
+  it('a cached copy that failed is dropped, bypassed, and stored again once loaded, whatever the kind', async () => {
+    const { addresses, stored, dropped } = setup([NET]);
+    const plain: AudioSource = { kind: 'progressive', uri: NET };
+    expect(addresses.isCachedCopy(await addresses.addressOf(plain))).toBe(true);
+    await addresses.forget(plain);
+    expect(dropped).toEqual([NET]);
+    const url = await addresses.addressOf(plain, true);
+    expect([url, addresses.isCachedCopy(url)]).toEqual([NET, false]);
+    addresses.loaded(plain, url);
+    await new Promise((r) => setImmediate(r));
+    addresses.loaded(plain, url); // stored again: a plain source again from now on
+    expect(stored).toEqual([NET]);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * Where the audio element loads a source from: packaged files resolve to the bundle's
  * addresses, network files cached earlier play from the cache (blob addresses, let go when the
- * element moves on), and caching sources are stored in the cache once they have loaded.
+ * element moves on), and caching sources are stored in the cache once they have loaded. A
+ * cached file the element cannot play is forgotten and loaded from the network instead, and
+ * stored again once it has loaded from there.
  */
 import type { AudioCache } from './audioCache';
 import type { AudioSource } from './audioPlayer';
@@ -24,6 +26,8 @@ export interface SourceAddressesOptions {
 
 export class SourceAddresses {
   private blobUrl: string | null = null;
+  /** Network files whose cached copy would not play: stored again when they load. */
+  private readonly forgotten = new Set<string>();
   private readonly createObjectURL: (blob: Blob) => string;
   private readonly revokeObjectURL: (url: string) => void;
 
@@ -32,8 +36,11 @@ export class SourceAddresses {
     this.revokeObjectURL = options.revokeObjectURL ?? ((u) => URL.revokeObjectURL(u));
   }
 
-  /** The address to load; fails for a packaged file that is not in the bundle. */
-  async addressOf(source: AudioSource): Promise<string> {
+  /**
+   * The address to load; fails for a packaged file that is not in the bundle. `network`: not
+   * from the cache (its copy has just failed).
+   */
+  async addressOf(source: AudioSource, network = false): Promise<string> {
     const uri = source.uri;
     const assetPath = assetPathOf(uri);
     if (assetPath !== null) {
@@ -45,7 +52,7 @@ export class SourceAddresses {
     // track error hands every entry over as a plain source, and the listener was promised that
     // downloaded tracks stay available offline. Only caching sources add to the cache.
     if (/^https?:/i.test(uri)) await this.options.beforeNetwork?.();
-    if (/^https?:/i.test(uri) && this.options.cache) {
+    if (/^https?:/i.test(uri) && this.options.cache && !network) {
       const cached = await this.options.cache.lookup(uri).catch(() => null);
       if (cached) return this.createObjectURL(cached);
     }
@@ -64,12 +71,32 @@ export class SourceAddresses {
     this.blobUrl = null;
   }
 
-  /** `source` has loaded from `url`: a caching source that did not come from the cache is stored. */
+  /** Whether `url`, an address `addressOf` gave, is a cached copy. */
+  isCachedCopy(url: string): boolean {
+    return url.startsWith('blob:');
+  }
+
+  /** The cached copy of `source` did not play: it is forgotten, and stored again once it loads. */
+  async forget(source: AudioSource): Promise<void> {
+    const cache = this.options.cache;
+    if (!cache) return;
+    this.forgotten.add(source.uri);
+    this.options.log(`audio cache: ${source.uri} did not play from the cache; fetching it again`);
+    await cache.drop(source.uri).catch((e) => this.options.log(`audio cache: ${String(e)}`));
+  }
+
+  /**
+   * `source` has loaded from `url`: a caching source that did not come from the cache is
+   * stored, and so is one whose cached copy was forgotten, whatever its kind.
+   */
   loaded(source: AudioSource, url: string): void {
     const cache = this.options.cache;
-    if (source.kind !== 'caching' || !cache || url.startsWith('blob:')) return;
-    cache
-      .store(source.uri)
-      .catch((e) => this.options.log(`audio cache: ${e instanceof Error ? e.message : String(e)}`));
+    const uri = source.uri;
+    if (!cache || this.isCachedCopy(url)) return;
+    if (source.kind !== 'caching' && !this.forgotten.has(uri)) return;
+    cache.store(uri).then(
+      () => this.forgotten.delete(uri),
+      (e) => this.options.log(`audio cache: ${e instanceof Error ? e.message : String(e)}`),
+    );
   }
 }

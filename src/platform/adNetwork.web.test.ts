@@ -1,6 +1,6 @@
 import type { AdCreative, FullScreenCallbacks } from './adNetwork.shared';
 import { BrowserAdNetwork, BrowserNativeController, creativeSourceOf } from './adNetwork.web';
-import { createAdServerClient, parseCreative, type AdServerClient } from './adServerClient';
+import { MAX_BODY_BYTES, createAdServerClient, parseCreative, type AdServerClient } from './adServerClient';
 
 const BASE = 'http://127.0.0.1:8085';
 
@@ -201,19 +201,90 @@ describe('the ad server client', () => {
     expect([c.imageUrl, c.clickUrl]).toEqual([`${BASE}/v1/creatives/native-1.svg`, null]);
   });
 
-  it.each([
-    ['a 500', { ok: false, status: 500, body: '{}' }, 'the ad server answered 500'],
-    ['an oversized body', { ok: true, status: 200, body: 'x'.repeat(70_000) }, 'the answer is too large'],
-  ])('fails the load on %s', async (_name, answer, message) => {
-    const client = createAdServerClient(BASE, async () => ({
-      ok: answer.ok,
-      status: answer.status,
-      headers: { get: () => null },
-      text: async () => answer.body,
-    }));
+  it.each<[string, string | Uint8Array, number, Record<string, string>, string]>([
+    ['a 500', '{}', 500, {}, 'the ad server answered 500'],
+    ['no fill', '', 204, {}, 'no fill'],
+    ['a 201 with a creative', JSON.stringify(valid), 201, {}, 'the ad server answered 201'],
+    ['a 202 with a creative', JSON.stringify(valid), 202, {}, 'the ad server answered 202'],
+    ['a 206 with a creative', JSON.stringify(valid), 206, {}, 'the ad server answered 206'],
+    ['an oversized body', 'x'.repeat(70_000), 200, {}, 'the answer is too large'],
+    [
+      // under 64 Ki UTF-16 units, which the limit once counted
+      '195 KB of UTF-8 in 65,000 characters',
+      JSON.stringify({ ...valid, body: '音'.repeat(65_000) }),
+      200,
+      {},
+      'the answer is too large',
+    ],
+    ['one byte over the limit', 'x'.repeat(MAX_BODY_BYTES + 1), 200, {}, 'the answer is too large'],
+    [
+      'a body announced too large',
+      JSON.stringify(valid),
+      200,
+      { 'Content-Length': '70000' },
+      'the answer is too large',
+    ],
+    [
+      'a body that is not UTF-8',
+      Uint8Array.of(0x7b, 0xff, 0xfe, 0x7d),
+      200,
+      {},
+      'the answer is not UTF-8 text',
+    ],
+  ])('fails the load on %s', async (_name, body, status, headers, message) => {
+    const client = createAdServerClient(
+      BASE,
+      async () => new Response(status === 204 ? null : (body as BodyInit), { status, headers }),
+    );
     await expect(client.requestCreative('banner', 'B1', { nonPersonalised: true })).rejects.toThrow(
       `banner ad for B1: ${message}`,
     );
+  });
+
+  it('takes a body of exactly the limit in bytes', async () => {
+    const text = JSON.stringify({ ...valid, body: '' });
+    const padded =
+      text.slice(0, -1) + ' '.repeat(MAX_BODY_BYTES - new TextEncoder().encode(text).length) + '}';
+    expect(new TextEncoder().encode(padded).length).toBe(MAX_BODY_BYTES);
+    const client = createAdServerClient(BASE, async () => new Response(padded, { status: 200 }));
+    await expect(client.requestCreative('native', 'N1', { nonPersonalised: true })).resolves.toMatchObject({
+      id: 'native-1',
+    });
+  });
+
+  it.each<[string, string | null]>([
+    ['https://advertiser.test/offer?x=1', 'https://advertiser.test/offer?x=1'],
+    ['HTTPS://Advertiser.TEST/a b', 'https://advertiser.test/a%20b'],
+    ['  https://advertiser.test/\n', 'https://advertiser.test/'],
+    ['http://127.0.0.1:8085/click', 'http://127.0.0.1:8085/click'],
+    ['http://localhost/click', 'http://localhost/click'],
+    ['http://[::1]/click', 'http://[::1]/click'],
+    ['http://127.1/', 'http://127.0.0.1/'],
+    ['https:javascript:443', 'https://javascript/'],
+    ['http:javascript:alert(1)', null],
+    ['http:javascript:1', null],
+    ['http://', null],
+    ['https://', null],
+    ['http://advertiser.test/offer', null],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)//https://x.test', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['file:///etc/passwd', null],
+    ['//advertiser.test/offer', null],
+    ['/relative/offer', null],
+    ['', null],
+  ])('a click address %j opens as %j', (click, opens) => {
+    expect(parseCreative(JSON.stringify({ ...valid, clickUrl: click }), BASE, 'x').clickUrl).toBe(opens);
+  });
+
+  it.each<[string, string]>([
+    ['', 'Ad'],
+    ['   ', 'Ad'],
+    ['\u200b\u2060\ufeff', 'Ad'],
+    ['\n\n\n\n\n\nTest ad', 'Test ad'],
+    ['Test ad', 'Test ad'],
+  ])('a creative labelled %j is drawn marked %j', (label, marking) => {
+    expect(parseCreative(JSON.stringify({ ...valid, label }), BASE, 'x').label).toBe(marking);
   });
 
   it('gives up on a server that never answers', async () => {
@@ -234,7 +305,7 @@ describe('the ad server client', () => {
     const urls: string[] = [];
     const client = createAdServerClient(BASE, async (url) => {
       urls.push(url);
-      return { ok: true, status: 200, headers: { get: () => null }, text: async () => JSON.stringify(valid) };
+      return new Response(JSON.stringify(valid), { status: 200 });
     });
     await client.requestCreative('native', 'ca-app-pub-1/2', { nonPersonalised: true });
     expect(urls).toEqual([`${BASE}/v1/ads/native?unit=ca-app-pub-1%2F2&npa=1`]);

@@ -7,8 +7,15 @@
  *
  *   GET  <base>/v1/ads/<format>?unit=<unit id>&npa=<1|0>   → 200 JSON creative, 204 no fill
  *   POST <base>/v1/impressions  {"creative": "<id>", "unit": "<unit id>", "format": "<format>"}
+ *
+ * An answer is the ad server's, not ours to trust: only a 200 is a creative, its body is bounded
+ * in bytes, a label that shows nothing becomes the app's own "Ad", and a click address must be
+ * an absolute web address the app may open (https; http for a loopback host).
  */
+import { secureOrLoopbackUrl } from '../lib/webAddress';
 import type { AdCreative, AdRequest } from './adNetwork.shared';
+import { adLabel } from './adLabel';
+import { readLimited, type FetchLikeResponse } from './httpClient.shared';
 
 export type AdFormat = 'interstitial' | 'banner' | 'native';
 
@@ -18,8 +25,8 @@ export const DEFAULT_AD_SERVER_URL = 'http://127.0.0.1:8085';
 /** A creative that never arrives fails the load instead of leaving a unit loading for ever. */
 export const AD_REQUEST_TIMEOUT_MS = 10_000;
 
-/** Bodies above this are refused unread: a creative is a few hundred bytes. */
-const MAX_BODY_BYTES = 64 * 1024;
+/** Bodies of more bytes are refused, unread beyond that: a creative is a few hundred bytes. */
+export const MAX_BODY_BYTES = 64 * 1024;
 
 export interface AdServerClient {
   readonly baseUrl: string;
@@ -37,12 +44,7 @@ type FetchLike = (
     signal?: AbortSignal;
     keepalive?: boolean;
   },
-) => Promise<{
-  ok: boolean;
-  status: number;
-  headers: { get(name: string): string | null };
-  text(): Promise<string>;
-}>;
+) => Promise<FetchLikeResponse>;
 
 export class AdServerError extends Error {
   override readonly name = 'AdServerError';
@@ -87,13 +89,13 @@ export function parseCreative(text: string, base: string, where: string): AdCrea
   const click = field(o, 'clickUrl', where, true);
   return Object.freeze({
     id: field(o, 'id', where)!,
-    label: field(o, 'label', where)!,
+    label: adLabel(field(o, 'label', where)!),
     headline: field(o, 'headline', where)!,
     body: field(o, 'body', where)!,
     advertiser: field(o, 'advertiser', where, true),
     callToAction: field(o, 'callToAction', where)!,
     imageUrl,
-    clickUrl: click !== null && /^https?:/i.test(click) ? click : null,
+    clickUrl: click === null ? null : secureOrLoopbackUrl(click),
   });
 }
 
@@ -119,11 +121,22 @@ export function createAdServerClient(
           );
         }
         if (response.status === 204) throw new AdServerError(`${where}: no fill`);
-        if (!response.ok) throw new AdServerError(`${where}: the ad server answered ${response.status}`);
-        const length = Number(response.headers.get('content-length') ?? 0);
-        if (length > MAX_BODY_BYTES) throw new AdServerError(`${where}: the answer is too large`);
-        const text = await response.text();
-        if (text.length > MAX_BODY_BYTES) throw new AdServerError(`${where}: the answer is too large`);
+        // 201, 202 or 206 carry no creative either, whatever their body says.
+        if (response.status !== 200) {
+          await response.body?.cancel().catch(() => undefined);
+          throw new AdServerError(`${where}: the ad server answered ${response.status}`);
+        }
+        const bytes = await readLimited(
+          response,
+          MAX_BODY_BYTES,
+          () => new AdServerError(`${where}: the answer is too large`),
+        );
+        let text: string;
+        try {
+          text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        } catch {
+          throw new AdServerError(`${where}: the answer is not UTF-8 text`);
+        }
         return parseCreative(text, baseUrl, where);
       } finally {
         clearTimeout(timer);

@@ -54,7 +54,8 @@ export type FetchLike = (
   init: { method: 'GET'; signal: AbortSignal; redirect?: 'follow' },
 ) => Promise<FetchLikeResponse>;
 
-async function readLimited(
+/** The body's bytes; more than `limit` of them (announced or arriving) fail with `tooLarge()`. */
+export async function readLimited(
   response: FetchLikeResponse,
   limit: number,
   tooLarge: () => Error,

@@ -1,5 +1,7 @@
+import { seededRandom } from '../lib/seededRandom';
 import {
   MAX_FILE_NAME,
+  MAX_TONE_FILE_NAME,
   artworkFileName,
   decodeFileNamePart,
   encodeFileNamePart,
@@ -111,5 +113,118 @@ describe('names that stay apart and within the limit', () => {
     expect(new Set(names).size).toBe(titles.length);
     expect(names[0]).toBe('image_UD800.jpg');
     for (const t of titles) expect(decodeFileNamePart(encodeFileNamePart(t))).toBe(t);
+  });
+});
+
+describe('set-as names of hostile sources', () => {
+  const bytesOf = (name: string) => new TextEncoder().encode(name).length;
+  const HOST = 'https://host.test/a/';
+
+  it.each<[string, string, RegExp]>([
+    ['a 300-character segment', HOST + 'x'.repeat(296) + '.mp3', /^x{218}~~[0-9a-f]{16}\.mp3$/],
+    [
+      '300 CJK characters, percent-encoded',
+      HOST + encodeURIComponent('音'.repeat(300)) + '.mp3',
+      /^(~E9~9F~B3){24}~~[0-9a-f]{16}\.mp3$/,
+    ],
+    ['a segment that does not decode', HOST + '%E0%A4%A.mp3', /^~25E0~25A4~25A~~[0-9a-f]{16}\.mp3$/],
+    ['the same text, encoded', HOST + '%25E0%25A4%25A.mp3', /^~25E0~25A4~25A\.mp3$/],
+    ['a lower-case escape', HOST + '%c3%a9.mp3', /^~C3~A9~~[0-9a-f]{16}\.mp3$/],
+    ['an escape of a plain letter', HOST + 'a%41.mp3', /^aA~~[0-9a-f]{16}\.mp3$/],
+    ['a long name with a long extension', HOST + 'y'.repeat(400) + '.flac', /^y{217}~~[0-9a-f]{16}\.flac$/],
+    ['a long name with no extension', HOST + 'z'.repeat(400), /^z{222}~~[0-9a-f]{16}$/],
+    [
+      'escapes at the cut',
+      HOST + encodeURIComponent(' '.repeat(100)) + '.mp3',
+      /^(~20){72}~~[0-9a-f]{16}\.mp3$/,
+    ],
+    [
+      'a long packaged path',
+      'downloaded_assets/o/' + 'p'.repeat(300) + '.mp3',
+      /^p{218}~~[0-9a-f]{16}\.mp3$/,
+    ],
+  ])('%s', (_what, source, shape) => {
+    const name = toneFileName(source);
+    expect(name).toMatch(shape);
+    expect(bytesOf(name)).toBeLessThanOrEqual(MAX_TONE_FILE_NAME);
+  });
+
+  it.each<[string, string, string]>([
+    ['"%E0%A4%A.mp3" and "%25E0%25A4%25A.mp3"', '%E0%A4%A.mp3', '%25E0%25A4%25A.mp3'],
+    ['"a%41.mp3" and "aA.mp3"', 'a%41.mp3', 'aA.mp3'],
+    ['a lower- and an upper-case escape', '%c3%a9.mp3', '%C3%A9.mp3'],
+    ['long names that differ only at the end', 'x'.repeat(300) + '1.mp3', 'x'.repeat(300) + '2.mp3'],
+    ['a long name and its cut form', 'q'.repeat(300) + '.mp3', 'q'.repeat(222) + '.mp3'],
+  ])('%s get different names', (_what, a, b) => {
+    expect(toneFileName(HOST + a)).not.toBe(toneFileName(HOST + b));
+  });
+
+  it('a name that starts with U+FEFF reads back with it (the generator found it dropped)', () => {
+    const name = toneFileName(HOST + '%EF%BB%BFa.mp3');
+    expect(name).toBe('~EF~BB~BFa.mp3');
+    expect(decodeFileNamePart(name, '~')).toBe('\ufeffa.mp3');
+    expect(decodeFileNamePart(encodeFileNamePart('\ufeff'))).toBe('\ufeff');
+  });
+
+  it('the same address, however it is spelled, gets the same name', () => {
+    expect(toneFileName(HOST + 'é.mp3')).toBe(toneFileName(HOST + '%C3%A9.mp3'));
+    expect(toneFileName(HOST + 'a b.mp3')).toBe(toneFileName(HOST + 'a%20b.mp3'));
+  });
+
+  it('2,000 generated segments: one path segment each, within the limit, and never two on one name', () => {
+    const random = seededRandom(0x70e);
+    const int = (n: number) => Math.floor(random() * n);
+    const pick = <T>(items: readonly T[]): T => items[int(items.length)]!;
+    const pieces: (() => string)[] = [
+      () => pick(['%', '%A', '%E0', '%E0%A4', '%ZZ', '%25', '%2F', '%2E', '%00', '%c3%a9', '%C3%A9', '%41']),
+      () => pick(['~', '_', '.', '..', '-', ' ', '+', "'", '(', '!', '*', ':', '@', '&', '=', '$', ',', ';']),
+      () => pick(['\\', '|', '^', '`', '{', '}', '[', ']', '<', '>', '"', '\t', '\u0000', '\u007f']),
+      () => String.fromCodePoint(0x41 + int(26), 0x61 + int(26)),
+      () => String.fromCodePoint(0xa0 + int(0x2000)),
+      () => String.fromCodePoint(0x3000 + int(0x5000)).repeat(1 + int(120)),
+      () => String.fromCodePoint(0x1f300 + int(0x300)),
+      () => pick(['\u0301', '\u200b', '\ufeff', '\ud800', '\udfff']),
+      () => encodeURIComponent(String.fromCodePoint(0x80 + int(0xd000))),
+      () => 'x'.repeat(int(400)),
+      () => pick(['.mp3', '.MP3', '.m4a', '.ogg', '.flac', '.mp3.', '.mp3%20']),
+    ];
+    const byKey = new Map<string, string>();
+    const byName = new Map<string, string>();
+    const found: string[] = [];
+    for (let n = 0; n < 2000; n++) {
+      let raw = '';
+      for (let k = 1 + int(8); k > 0; k--) raw += pick(pieces)();
+      let url: URL;
+      try {
+        url = new URL(HOST + raw);
+      } catch {
+        continue;
+      }
+      const key = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+      let name: string;
+      try {
+        name = toneFileName(url.href);
+      } catch (e) {
+        expect(String(e)).toContain('No file name');
+        continue;
+      }
+      if (bytesOf(name) > MAX_TONE_FILE_NAME) found.push(`too long: ${JSON.stringify(raw)}`);
+      if (!/^[A-Za-z0-9._~-]+$/.test(name) || name === '.' || name === '..')
+        found.push(`not one safe segment: ${JSON.stringify(raw)} → ${name}`);
+      if (
+        !name.includes('~~') &&
+        name.includes('~') &&
+        decodeFileNamePart(name, '~') !== decodeURIComponent(key)
+      )
+        found.push(`does not read back: ${JSON.stringify(raw)}`);
+      if (byKey.has(key) && byKey.get(key) !== name) found.push(`two names for ${JSON.stringify(key)}`);
+      const other = byName.get(name);
+      if (other !== undefined && other !== key)
+        found.push(`${JSON.stringify(key)} and ${JSON.stringify(other)} share ${name}`);
+      byKey.set(key, name);
+      byName.set(name, key);
+    }
+    expect(found).toEqual([]);
+    expect(byName.size).toBeGreaterThan(1500);
   });
 });

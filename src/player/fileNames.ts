@@ -38,7 +38,8 @@ export function decodeFileNamePart(name: string, escape: EscapeCharacter = '_'):
   let out = '';
   let bytes: number[] = [];
   const flush = () => {
-    out += new TextDecoder().decode(Uint8Array.from(bytes));
+    // A leading U+FEFF is text here, not a byte-order mark to drop.
+    out += new TextDecoder('utf-8', { ignoreBOM: true }).decode(Uint8Array.from(bytes));
     bytes = [];
   };
   for (let i = 0; i < name.length; i++) {
@@ -82,11 +83,32 @@ export function artworkFileName(title: string): string {
   const encoded = encodeFileNamePart(title);
   const name = 'image' + encoded + '.jpg';
   if (name.length <= MAX_FILE_NAME) return name;
-  let cut = MAX_FILE_NAME - 'image'.length - '~'.length - 16 - '.jpg'.length;
   // Do not split an escape: the head stays readable.
-  const escapeAt = encoded.lastIndexOf('_', cut - 1);
-  if (escapeAt >= 0 && escapeAt + (encoded[escapeAt + 1] === 'U' ? 6 : 3) > cut) cut = escapeAt;
-  return 'image' + encoded.slice(0, cut) + '~' + hash64(title) + '.jpg';
+  const head = cutBeforeEscape(
+    encoded,
+    MAX_FILE_NAME - 'image'.length - '~'.length - 16 - '.jpg'.length,
+    '_',
+  );
+  return 'image' + head + '~' + hash64(title) + '.jpg';
+}
+
+/**
+ * The longest name of a track's copy for "set as": the file-name limit less room for the " (1)"
+ * the media store adds to a name it holds already, since the copy goes in there under its name.
+ */
+export const MAX_TONE_FILE_NAME = MAX_FILE_NAME - 15;
+
+/** What a path segment of a URL may hold as it is (RFC 3986 pchar, less the escapes). */
+const SEGMENT_CHARACTER = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
+
+/** `text` as a path segment in its one canonical form: every other byte escaped, in capitals. */
+function canonicalSegment(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (SEGMENT_CHARACTER.test(ch)) out += ch;
+    else for (const byte of new TextEncoder().encode(ch)) out += '%' + hex(byte, 2);
+  }
+  return out;
 }
 
 /**
@@ -95,26 +117,56 @@ export function artworkFileName(title: string): string {
  * plain name ([A-Za-z0-9._-]) is kept as it is, so the copy is named after the
  * track's file; anything else is encoded as above with "~" as the escape. An
  * empty segment, "." or ".." cannot name a file.
+ *
+ * Decoding is not one to one: "%E0%A4%A" (which does not decode) reads as its
+ * own text, as does "%25E0%25A4%25A", and "%41" as "A". So a segment that is
+ * not the one canonical form of its text, and a name longer than
+ * `MAX_TONE_FILE_NAME`, take the other form: the head of the name, "~~", a
+ * 64-bit hash of the segment as the URL has it, and the extension. No name of
+ * the first form holds "~~" ("~" always starts an escape there), so two
+ * different segments never share a name (but for a hash collision).
  */
 export function toneFileName(pathOrUrl: string): string {
   let segment: string;
+  let text: string;
+  let canonical = true;
   if (/^https?:\/\//i.test(pathOrUrl)) {
     const pathname = new URL(pathOrUrl).pathname;
     segment = pathname.slice(pathname.lastIndexOf('/') + 1);
     try {
-      segment = decodeURIComponent(segment);
+      text = decodeURIComponent(segment);
+      canonical = canonicalSegment(text) === segment;
     } catch {
-      // keep the raw segment: it still gets encoded
+      // keep the raw segment: it still gets encoded, and hashed
+      text = segment;
+      canonical = false;
     }
   } else {
     segment = pathOrUrl.slice(pathOrUrl.lastIndexOf('/') + 1);
+    text = segment;
   }
-  if (segment === '' || segment === '.' || segment === '..') {
+  if (text === '' || text === '.' || text === '..') {
     throw new Error(`No file name in "${pathOrUrl}"`);
   }
   // A plain name keeps its "_" (packaged files are "file_<digits>.mp3"), so the escape here is
   // "~", which no plain name holds: "a_20b.mp3" and "a%20b.mp3" must not share a copy.
-  return /^[A-Za-z0-9._-]+$/.test(segment) ? segment : encodeFileNamePart(segment, '~');
+  const readable = (t: string) => (/^[A-Za-z0-9._-]+$/.test(t) ? t : encodeFileNamePart(t, '~'));
+  const name = readable(text);
+  if (canonical && name.length <= MAX_TONE_FILE_NAME) return name;
+  // The extension stays last: the media store takes the sound's type from it.
+  const ext = /\.[A-Za-z0-9]{1,10}$/.exec(text)?.[0] ?? '';
+  const head = readable(text.slice(0, text.length - ext.length));
+  const tail = '~~' + hash64(segment) + ext;
+  return cutBeforeEscape(head, MAX_TONE_FILE_NAME - tail.length, '~') + tail;
+}
+
+/** The first `max` characters of an encoded name, or fewer so as not to split an escape. */
+function cutBeforeEscape(encoded: string, max: number, escape: EscapeCharacter): string {
+  if (encoded.length <= max) return encoded;
+  let cut = max;
+  const escapeAt = encoded.lastIndexOf(escape, cut - 1);
+  if (escapeAt >= 0 && escapeAt + (encoded[escapeAt + 1] === 'U' ? 6 : 3) > cut) cut = escapeAt;
+  return encoded.slice(0, cut);
 }
 
 /** "file:///" and the absolute path without its leading "/". */

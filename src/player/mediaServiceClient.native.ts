@@ -37,7 +37,7 @@ function create(): MediaServiceClient {
   const engine = new ExpoAudioEngine({
     player,
     resolveAsset: assetModule,
-    cache: expoAudioFileCache<File>({ File, Directory, Paths }),
+    cache: expoAudioFileCache<File>({ File, Directory, Paths }, log),
     clock: realClock,
     log,
   });

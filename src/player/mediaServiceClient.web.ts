@@ -41,7 +41,10 @@ function create(): MediaServiceConnection {
   let workerWait: Promise<void> | null = null;
   const cache =
     typeof caches !== 'undefined'
-      ? cacheStorageAudioCache(caches, AUDIO_CACHE_NAME, { storedElsewhere: () => !!workers?.controller })
+      ? cacheStorageAudioCache(caches, AUDIO_CACHE_NAME, {
+          storedElsewhere: () => !!workers?.controller,
+          log,
+        })
       : null;
   kept = cache;
   engine = new HtmlAudioEngine({

@@ -185,6 +185,22 @@ describe('performSetAs', () => {
     expect(events[1]).toBe('write /data/cache/..~2F..~2Fetc~2Fhosts (2 bytes)');
   });
 
+  it.each([
+    ['300 characters', 'https://h.test/' + 'n'.repeat(300) + '.mp3'],
+    ['300 CJK characters', 'https://h.test/' + encodeURIComponent('夜'.repeat(300)) + '.mp3'],
+  ])(
+    'names the copy of a track whose file name is %s within the file-name limit, and sets it',
+    async (_, url) => {
+      const { events, client, deps, view } = setup();
+      client.currentItem.emit(track(url));
+      await performSetAs(view, 'ringtone', deps);
+      const name = /^write \/data\/cache\/([^ ]+) \(2 bytes\)$/.exec(events[1]!)![1]!;
+      expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(240);
+      expect(name).toMatch(/~~[0-9a-f]{16}\.mp3$/);
+      expect(events.at(-1)).toBe('message Ringtone set 4000');
+    },
+  );
+
   it('overwrites the copy when the same track is set twice', async () => {
     const { events, client, deps, view } = setup();
     client.currentItem.emit(PACKAGED);

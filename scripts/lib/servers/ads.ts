@@ -2,7 +2,7 @@
  * The demo's ad host: a loopback ad server for the browser build's ad client. It answers interstitial,
  * banner and native requests for the configured unit ids with creatives it makes up (each marked
  * "Test ad", with an SVG picture), counts impressions (a creative that was displayed), and can be told
- * to fail a unit, delay it or answer garbage.
+ * to fail a unit, delay it, answer garbage or answer creatives with fields of the test's choosing.
  *
  *   GET  /v1/ads/<interstitial|banner|native>?unit=<unit id>&npa=<1|0>   → 200 creative JSON, 204 no fill
  *   GET  /v1/creatives/<id>.svg                                          → the creative's picture
@@ -66,7 +66,10 @@ export interface AdsHostOptions {
 }
 
 export type UnitMisbehaviour =
-  { kind: 'fail'; status: number } | { kind: 'garble' } | { kind: 'delay'; ms: number };
+  | { kind: 'fail'; status: number }
+  | { kind: 'garble' }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'tamper'; fields: Readonly<Record<string, unknown>> };
 
 export interface AdsHost extends RunningServer {
   readonly requests: readonly AdRequestEntry[];
@@ -79,6 +82,8 @@ export interface AdsHost extends RunningServer {
   garble(unitId: string): void;
   /** Waits `ms` before answering this unit. */
   delay(unitId: string, ms: number): void;
+  /** Answers this unit's creatives with these fields in place of their own (e.g. `{ label: '' }`). */
+  tamper(unitId: string, fields: Readonly<Record<string, unknown>>): void;
   /** Whether requests of `format` get an ad (true) or no fill (204). */
   setFill(format: AdFormat, fill: boolean): void;
   /** Back to normal answers (one unit, or all). */
@@ -183,6 +188,7 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
           callToAction: 'Learn more',
           image: `/v1/creatives/${id}.svg`,
           clickUrl: null,
+          ...(odd?.kind === 'tamper' ? odd.fields : {}),
         }),
       );
     }
@@ -231,6 +237,7 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
     fail: (unitId, status = 500) => void misbehaviour.set(unitId, { kind: 'fail', status }),
     garble: (unitId) => void misbehaviour.set(unitId, { kind: 'garble' }),
     delay: (unitId, ms) => void misbehaviour.set(unitId, { kind: 'delay', ms }),
+    tamper: (unitId, fields) => void misbehaviour.set(unitId, { kind: 'tamper', fields }),
     setFill: (format, fill) => void (fill ? noFill.delete(format) : noFill.add(format)),
     heal: (unitId) => (unitId === undefined ? misbehaviour.clear() : void misbehaviour.delete(unitId)),
     waitForImpressions(n, format, timeoutMs = 10_000) {

@@ -33,9 +33,15 @@ export interface TracksHostOptions {
 
 /**
  * `'reset'` drops the connection without an answer (a network error rather than an HTTP error);
- * `'stall'` accepts the request and never answers (until the client gives up or the host stops).
+ * `'stall'` accepts the request and never answers (until the client gives up or the host stops);
+ * `'portal'` answers 200 with a sign-in page, as a captive portal answers any address.
  */
-export type FailureMode = number | 'reset' | 'stall';
+export type FailureMode = number | 'reset' | 'stall' | 'portal';
+
+/** What `'portal'` answers. */
+export const PORTAL_PAGE =
+  '<!DOCTYPE html><html><head><title>Sign in to the network</title></head>' +
+  '<body><form action="/login"><button>Connect</button></form></body></html>';
 
 export interface TracksHost extends RunningServer {
   /** Every request since start (or the last clearLog), oldest first. Survives stop/restart. */
@@ -101,6 +107,11 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
         return done(0);
       }
       if (failure.mode === 'stall') return done(0);
+      if (failure.mode === 'portal') {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(req.method === 'HEAD' ? undefined : PORTAL_PAGE);
+        return done(200);
+      }
       res.writeHead(failure.mode, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(`failing on purpose with ${failure.mode}`);
       return done(failure.mode);

@@ -10,6 +10,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { keepOnlyAudio } from './keptAnswers';
 import { wholeFileRequest, type RequestFacts } from './trackRequests';
 
 export const PACKAGED_CACHE_NAME = 'packaged-tracks-v1';
@@ -46,6 +47,7 @@ export function registerAppShell(shell: readonly ShellFile[], ownOrigin: string)
         { cacheKeyWillBeUsed: async ({ request }) => request.url },
         { requestWillFetch: async ({ request }) => wholeFileRequest(request) },
         new CacheableResponsePlugin({ statuses: [200] }),
+        keepOnlyAudio,
         new RangeRequestsPlugin(),
       ],
     }),

@@ -2,8 +2,8 @@
  * The service worker (built on its own into the site's root as sw.js): network tracks are
  * downloaded once. The audio element's requests for them are answered from Cache Storage when
  * the file is there (ranges cut from the stored body), and otherwise by one whole download
- * that streams to the element and is stored when it arrived complete with 200. The page's
- * audio cache reads the same store, so a stored track also plays from it offline.
+ * that streams to the element and is stored when it arrived complete with 200 and is audio.
+ * The page's audio cache reads the same store, so a stored track also plays from it offline.
  */
 import { clientsClaim } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
@@ -11,6 +11,7 @@ import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { AUDIO_CACHE_NAME } from '../audioCacheStorage';
+import { keepOnlyAudio } from './keptAnswers';
 import { isNetworkTrackRequest, wholeFileRequest } from './trackRequests';
 import { registerAppShell, type ShellFile } from './appShell';
 
@@ -32,6 +33,7 @@ registerRoute(
       { cacheKeyWillBeUsed: async ({ request }) => request.url },
       { requestWillFetch: async ({ request }) => wholeFileRequest(request) },
       new CacheableResponsePlugin({ statuses: [200] }),
+      keepOnlyAudio,
       new RangeRequestsPlugin(),
     ],
   }),

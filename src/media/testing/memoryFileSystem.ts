@@ -1,10 +1,10 @@
 /**
  * An in-memory double of the part of expo-file-system the audio cache uses, shaped by
  * expo-file-system's declarations (`CacheFileSystem`), with a small web of served addresses.
- * It counts every download, can hold downloads back, and can fail a write half-way (as a full
- * disk does, leaving what was written).
+ * It counts every download, can hold downloads back, can fail a write half-way (as a full
+ * disk does, leaving what was written), and reports the size a server announced.
  */
-import type { DownloadOptions } from 'expo-file-system';
+import type { DownloadOptions, FileHandle } from 'expo-file-system';
 import type { CacheFile, CacheFileSystem, CacheFolder } from '../expoAudioFileCache';
 
 export interface MemoryFileSystem {
@@ -13,6 +13,8 @@ export interface MemoryFileSystem {
   readonly files: Map<string, Uint8Array>;
   /** Address → body; an address not here answers 404. */
   readonly served: Map<string, Uint8Array>;
+  /** Address → the size its server announces, when not its body's (no entry: the body's). */
+  readonly announced: Map<string, number>;
   /** Every download asked for, in order. */
   readonly fetches: string[];
   /** Bytes written before the disk is full; null for room enough. */
@@ -33,6 +35,7 @@ export function memoryFileSystem(): MemoryFileSystem {
   const state: Omit<MemoryFileSystem, 'fs'> = {
     files,
     served: new Map(),
+    announced: new Map(),
     fetches: [],
     roomBytes: null,
     gate: null,
@@ -54,6 +57,25 @@ export function memoryFileSystem(): MemoryFileSystem {
     }
     delete(): void {
       if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
+    }
+    open(): FileHandle {
+      const bytes = files.get(this.uri);
+      if (!bytes) throw new Error(`No file at ${this.uri}`);
+      const handle = {
+        offset: 0 as number | null,
+        size: bytes.length as number | null,
+        readBytes(length: number) {
+          const at = handle.offset ?? 0;
+          if (at + length > bytes.length) throw new Error('Reading past the end of the file');
+          handle.offset = at + length;
+          return bytes.slice(at, at + length);
+        },
+        writeBytes() {
+          throw new Error('The double reads only');
+        },
+        close() {},
+      };
+      return handle;
     }
     rename(newName: string): void {
       const bytes = files.get(this.uri);
@@ -77,6 +99,10 @@ export function memoryFileSystem(): MemoryFileSystem {
         throw new Error('No space left on device');
       }
       files.set(destination.uri, body.slice());
+      options?.onProgress?.({
+        bytesWritten: body.length,
+        totalBytes: state.announced.get(url) ?? body.length,
+      });
       return destination;
     }
   }
