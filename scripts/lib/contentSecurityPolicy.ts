@@ -1,8 +1,8 @@
 /**
  * The web page's Content-Security-Policy: what the built page may run and reach, written into the
- * page (a meta element, first in the head after the charset) and beside it (POLICY_FILE, the value for the header the
- * app's host must send; the demo's static server sends it with every answer, so the workers, whose
- * policy is their script's header, have it too).
+ * page (a meta element, first in the head after the charset) and beside it (POLICY_FILE, the value
+ * for the header the app's host must send; the demo's static server sends it with every answer, so
+ * the workers, whose policy is their script's header, have it too).
  *
  * Scripts run only from the page's origin and the page's own inline scripts, by the hash of each as
  * it stands in the final page; nothing evaluates strings. The page may reach only its own origin,
