@@ -181,7 +181,7 @@ async function keystroke(
       'the results after the keystroke',
     );
     // Raw fuse.js over the same keyword texts in the same page.
-    await page.addScriptTag({ content: fuseSource });
+    await page.evaluate(fuseSource);
     const raw = await page.evaluate(
       ([texts, word, options]) => {
         const Fuse = (window as unknown as { Fuse: { match(p: string, t: string, o: unknown): unknown } })
@@ -244,7 +244,7 @@ async function typo(
     await field.fill(TYPO);
     const drawn = (await page.evaluate('window.__typo.drawn')) as number;
     const input = (await page.evaluate('window.__typo.input')) as number;
-    await page.addScriptTag({ content: fuseSource });
+    await page.evaluate(fuseSource);
     const raw = await page.evaluate(
       ([texts, word, options]) => {
         const Fuse = (window as unknown as { Fuse: { match(p: string, t: string, o: unknown): unknown } })
@@ -321,7 +321,8 @@ export async function benchGrowth(ctx: BenchContext): Promise<BenchFigure[]> {
     console.log('# building the grown configuration');
     await buildWebUnlocked({ root: REPO_ROOT, outDir, force: true, quiet: true, config: docFile });
     const grown = await startStaticServer(outDir);
-    // The library's CommonJS build, run as a page script that leaves it on window.Fuse.
+    // The library's CommonJS build, left on window.Fuse; evaluated as the inspector's code, since the
+    // page's policy refuses an inline script added to it.
     const fuseSource =
       '(() => { const module = { exports: {} }; const exports = module.exports;\n' +
       readFileSync(path.join(ctx.repoRoot, 'node_modules', 'fuse.js', 'dist', 'fuse.cjs'), 'utf8') +

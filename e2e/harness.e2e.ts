@@ -92,7 +92,8 @@ describe('tracks host', () => {
   test('the browser reads a range of a track across origins', () =>
     withApp(
       async ({ page, baseUrl }) => {
-        const host = await startTracksHost({ dir, port: 0 });
+        // On the demo's port: the page's policy lets it reach the tracks host the document names only.
+        const host = await startTracksHost({ dir });
         try {
           await page.goto(baseUrl);
           await untilInteractive(page);

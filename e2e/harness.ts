@@ -23,6 +23,9 @@
  *   newPage(ctx, url)               page + collected console errors and page errors, already navigated
  *   withApp(fn, opts)               all of the above for one test, closed afterwards, even on failure;
  *                                   `headed: true` gives a headed Chromium on Xvfb, whose pages can be hidden
+ *   watchPolicyViolations(ctx)      the context's Content-Security-Policy violations (events of its pages and
+ *                                   workers, the browser's console reports); withApp fails a test that
+ *                                   leaves any (`policy.take()` takes those a test provokes on purpose)
  *
  * The fixed ports are the demo configuration's. Processes queue for them on a lock (/tmp/e2e-ports.lock,
  * held while any fixed-port server of the process is open), so suites started at the same time on one
@@ -45,7 +48,14 @@
  */
 import path from 'node:path';
 import { existsSync } from 'node:fs';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  ConsoleMessage,
+  Page,
+  Worker,
+} from 'playwright-core';
 import { launchBrowser, newContext } from '../scripts/lib/browser';
 import { launchHeadedChromium, startXvfb } from '../scripts/lib/headed';
 import { DIST_DIR, REPO_ROOT } from '../scripts/lib/webBuild';
@@ -100,6 +110,130 @@ export {
 } from '../scripts/lib/servers/ads';
 export { loopbackCertificate, type LoopbackCertificate } from '../scripts/lib/servers/loopbackCertificate';
 export type { RunningServer, LoggedRequest } from '../scripts/lib/servers/http';
+
+/**
+ * A Content-Security-Policy violation: a `securitypolicyviolation` event of a page or frame, or the
+ * browser's console report of one (also a worker's, and a policy the browser could not read).
+ */
+export interface PolicyViolation {
+  readonly kind: 'event' | 'console';
+  /** The page, frame or worker it was seen in. */
+  readonly where: string;
+  /** The directive that blocked it (events only). */
+  readonly directive?: string;
+  /** What was blocked: an address, "inline" or "eval" (events); the console's text (console). */
+  readonly blocked: string;
+  /** For events: the script and the start of the code that caused it, when the browser says. */
+  readonly source?: string;
+  /** For events: the policy that refused it, as delivered (the page's meta element or its header). */
+  readonly policy?: string;
+}
+
+/**
+ * Every policy violation in a browser context, from pages opened from now on (and their workers).
+ * withApp fails a test that leaves any; a test that provokes some on purpose takes them (`take`).
+ */
+export interface PolicyWatch {
+  readonly seen: readonly PolicyViolation[];
+  /** The violations seen so far, which no longer fail the test. */
+  take(): PolicyViolation[];
+  /** Throws, listing them, when any violation is left. */
+  check(): void;
+}
+
+const describeViolation = (v: PolicyViolation): string =>
+  v.kind === 'event'
+    ? `${v.directive} blocked ${v.blocked} in ${v.where}${v.source ? ` (${v.source})` : ''}`
+    : `console of ${v.where}: ${v.blocked}`;
+
+/** The browser's console reports of the policy: a refusal, or a policy it could not read as written. */
+const POLICY_CONSOLE_TEXT = /Content[- ]Security[- ]Policy/i;
+
+/** How a worker's listener hands a violation event on: a console line (a worker has no binding). */
+const WORKER_MARK = '[policy violation] ';
+
+/** Reads a violation event into the fields kept (the same in a page and in a worker). */
+const EVENT_FIELDS = `{
+  directive: e.effectiveDirective || e.violatedDirective,
+  blocked: e.blockedURI,
+  source: [e.sourceFile, e.lineNumber, e.sample].filter(Boolean).join(' '),
+  policy: e.originalPolicy,
+}`;
+
+/** The page's end of the watch: reports each violation event to the binding before any script runs. */
+const PAGE_LISTENER = `addEventListener('securitypolicyviolation', function (e) {
+  try { window.__policyViolation(${EVENT_FIELDS}); } catch (_) {}
+}, true);`;
+
+/**
+ * A worker's end, installed as soon as the browser reports the worker. The browser's own console
+ * reports of a worker's refusals do not reach the automation, so its events are the evidence; a
+ * refusal in the worker's very first task may come before the listener.
+ */
+const WORKER_LISTENER = `self.addEventListener('securitypolicyviolation', function (e) {
+  console.error(${JSON.stringify(WORKER_MARK)} + JSON.stringify(${EVENT_FIELDS}));
+}, true);`;
+
+interface EventFields {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly source: string;
+  readonly policy: string;
+}
+
+/** Starts watching `context` for policy violations: call before its pages open. */
+export async function watchPolicyViolations(context: BrowserContext): Promise<PolicyWatch> {
+  const seen: PolicyViolation[] = [];
+  const event = (where: string, v: EventFields): PolicyViolation => ({
+    kind: 'event',
+    where,
+    directive: v.directive,
+    blocked: v.blocked,
+    source: v.source || undefined,
+    policy: v.policy,
+  });
+  const onConsole = (fallback: () => string) => (msg: ConsoleMessage) => {
+    const text = msg.text();
+    const where = msg.location().url || fallback();
+    if (text.startsWith(WORKER_MARK)) seen.push(event(where, JSON.parse(text.slice(WORKER_MARK.length))));
+    else if (POLICY_CONSOLE_TEXT.test(text)) seen.push({ kind: 'console', where, blocked: text });
+  };
+  const listenIn = (worker: Worker) => void worker.evaluate(WORKER_LISTENER).catch(() => undefined);
+  await context.exposeBinding('__policyViolation', (source, v: EventFields) => {
+    seen.push(event(source.frame.url(), v));
+  });
+  await context.addInitScript(PAGE_LISTENER);
+  // A page's console carries its dedicated workers' lines too; a service worker's has its own.
+  const watchPage = (page: Page) => {
+    page.on(
+      'console',
+      onConsole(() => page.url()),
+    );
+    page.on('worker', listenIn);
+  };
+  const watchServiceWorker = (worker: Worker) => {
+    worker.on(
+      'console',
+      onConsole(() => worker.url()),
+    );
+    listenIn(worker);
+  };
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+  context.serviceWorkers().forEach(watchServiceWorker);
+  context.on('serviceworker', watchServiceWorker);
+  return {
+    seen,
+    take: () => seen.splice(0),
+    check() {
+      if (seen.length === 0) return;
+      throw new Error(
+        `${seen.length} Content-Security-Policy violation${seen.length === 1 ? '' : 's'}:\n` +
+          seen.map((v) => `  ${describeViolation(v)}`).join('\n'),
+      );
+    },
+  };
+}
 
 /** What a page reported that a test may want to assert is empty (or contains a given error). */
 export interface PageErrors {
@@ -161,6 +295,8 @@ export interface AppFixture {
   readonly ads: AdsHost;
   /** Navigates the page to a path of the app (e.g. "/" or a route id). */
   goto(appPath: string): Promise<void>;
+  /** The context's policy violations: any left when the test ends fail it. */
+  readonly policy: PolicyWatch;
 }
 
 export interface WithAppOptions {
@@ -238,6 +374,7 @@ export async function withApp<T>(
     let browser = options.browser;
     let context: BrowserContext;
     let opened: AppPage;
+    let policy: PolicyWatch;
     if (options.headed) {
       const display = await startXvfb();
       closers.push(() => display.stop());
@@ -245,6 +382,7 @@ export async function withApp<T>(
       closers.push(() => headed.close());
       browser = headed.browser;
       context = headed.context;
+      policy = await watchPolicyViolations(context);
       if (options.initScript !== undefined) await context.addInitScript(options.initScript);
       opened = await watchPage(headed.page);
     } else {
@@ -256,6 +394,7 @@ export async function withApp<T>(
       const made = await newContext(browser, options.context);
       context = made;
       closers.push(() => made.close());
+      policy = await watchPolicyViolations(context);
       if (options.initScript !== undefined) await context.addInitScript(options.initScript);
       opened = await newPage(context);
     }
@@ -265,7 +404,22 @@ export async function withApp<T>(
       await untilInteractive(page);
     };
     if (options.path !== null) await goto(options.path ?? '/');
-    return await fn({ browser, context, page, errors, baseUrl: web.url, tracks, sink, telemetry, ads, goto });
+    const result = await fn({
+      browser,
+      context,
+      page,
+      errors,
+      baseUrl: web.url,
+      tracks,
+      sink,
+      telemetry,
+      ads,
+      goto,
+      policy,
+    });
+    // Every case runs under the page's policy: a violation is the page's fault, whatever the case.
+    policy.check();
+    return result;
   } finally {
     for (const close of closers.reverse()) {
       await close().catch(() => undefined);

@@ -16,6 +16,7 @@ import {
   buildWeb,
   findChromium,
   startStaticServer,
+  watchPolicyViolations,
   waitFor,
   withApp,
   untilInteractive,
@@ -684,6 +685,7 @@ test('Chromium reports the web app installable', async () => {
     headless: true,
   });
   try {
+    const policy = await watchPolicyViolations(ctx);
     const page = await ctx.newPage();
     await page.goto(`${web.url}/`, { waitUntil: 'load' });
     await untilInteractive(page);
@@ -696,6 +698,7 @@ test('Chromium reports the web app installable', async () => {
         .installabilityErrors;
     await waitFor(async () => ((await errorsNow()).length === 0 ? true : undefined), 10_000, 'installable');
     assert.deepEqual(await errorsNow(), []);
+    policy.check();
   } finally {
     await ctx.close();
     await web.close();

@@ -99,7 +99,8 @@ const cardButton = (page: Page, card: Card) => page.getByRole('button', { name: 
 
 /** The serious and critical axe findings on the page as it stands (colour contrast included). */
 async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated as the inspector's code: the page's policy refuses an inline script added to it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(() =>
     (
       window as unknown as {

@@ -319,7 +319,8 @@ describe('the stand-in certificate', () => {
           assert.equal(await outcome(`${telemetry.url}/v3/ping/`), 'status 200');
           assert.match(await outcome(`https://127.0.0.1:${port}/`), /^failed: /);
         },
-        { tracks: false, sink: false },
+        // A blank page: the app's policy would refuse the other host before any handshake.
+        { path: null, tracks: false, sink: false },
       );
     } finally {
       other.closeAllConnections();

@@ -125,8 +125,14 @@ export async function writeWebAppFiles(
   await fs.writeFile(index, withTitle(page, typeof document.title === 'string' ? document.title : ''));
 }
 
-/** Files that are not part of the shell: the packaged tracks (kept on first use) and build bookkeeping. */
-const NOT_SHELL = [/\.mp3$/i, /^metadata\.json$/, /^\.build-stamp\.json$/, /^sw\.js$/];
+/** Files that are not part of the shell: the packaged tracks (kept on first use), build bookkeeping and the header's policy. */
+const NOT_SHELL = [
+  /\.mp3$/i,
+  /^metadata\.json$/,
+  /^\.build-stamp\.json$/,
+  /^sw\.js$/,
+  /^content-security-policy\.txt$/,
+];
 
 /**
  * The app shell the service worker precaches at install: every exported file but the packaged

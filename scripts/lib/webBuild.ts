@@ -10,9 +10,11 @@
 import { spawn } from 'node:child_process';
 import { build as esbuild } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { existsSync, promises as fs } from 'node:fs';
+import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { AppConfigDocument } from '../../src/config/schema';
 import { APP_CONFIG_ENV, checkConfigFile, configDocumentFile } from './configFile';
+import { writeContentSecurityPolicy } from './contentSecurityPolicy';
 import { prerenderStartScreen } from './prerender/prerender';
 import { splitStartBundle } from './splitBundle';
 import { appShellFiles, writeWebAppFiles } from './webApp';
@@ -45,6 +47,7 @@ const NOT_INPUTS = new Set([
 /** Files under NOT_INPUTS folders that do shape the bundle. */
 const BUNDLE_TOOLING = [
   'scripts/lib/checkedConfig.ts',
+  'scripts/lib/contentSecurityPolicy.ts',
   'scripts/lib/html.ts',
   'scripts/lib/prerender/prerender.ts',
   'scripts/lib/prerender/startScreen.entry.tsx',
@@ -164,11 +167,22 @@ export interface BuildOptions {
  * The service worker, bundled on its own into the site's root (a worker's scope is the folder of
  * its script, and it must cover every page). The exporter has no way to put a script there.
  */
-async function buildServiceWorker(root: string, outDir: string, documentFile: string): Promise<void> {
+async function buildServiceWorker(
+  root: string,
+  outDir: string,
+  documentFile: string,
+  pageScripts: readonly string[],
+): Promise<void> {
   const entry = path.join(root, 'src', 'media', 'serviceWorker', 'sw.ts');
   if (!existsSync(entry)) return; // another app root (the bench's blank baseline) has none
   // The installable app: its manifest and icons, and the shell the worker precaches at install.
   await writeWebAppFiles(root, outDir, documentFile);
+  // The page's policy is its last change: its inline scripts are hashed as served, and the shell's
+  // revisions below are the final page's.
+  if (existsSync(documentFile)) {
+    const document = JSON.parse(readFileSync(documentFile, 'utf8')) as AppConfigDocument;
+    await writeContentSecurityPolicy(outDir, document, pageScripts);
+  }
   const shell = await appShellFiles(outDir);
   await esbuild({
     entryPoints: [entry],
@@ -216,11 +230,12 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
   });
   // The page carries the start screen, drawn by the app's views, and loads the start bundle as
   // scripts compiled side by side (the bench's blank baseline is left as the exporter writes it).
+  let pageScripts: readonly string[] = [];
   if (existsSync(path.join(root, 'src', 'app', 'AppRoot.tsx'))) {
     await splitStartBundle(scratch);
-    await prerenderStartScreen(root, scratch, documentFile);
+    pageScripts = await prerenderStartScreen(root, scratch, documentFile);
   }
-  await buildServiceWorker(root, scratch, documentFile);
+  await buildServiceWorker(root, scratch, documentFile, pageScripts);
   await fs.writeFile(
     path.join(scratch, STAMP_NAME),
     JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }),

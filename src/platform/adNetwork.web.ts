@@ -20,6 +20,7 @@ import {
   type NativeAdController,
   type PresentedInterstitial,
 } from './adNetwork.shared';
+import { creativeOrigins, picturesOnlyFrom } from './adCreativeHosts';
 import { configuredAdServerUrl, createAdServerClient, type AdServerClient } from './adServerClient';
 
 export * from './adNetwork.shared';
@@ -210,8 +211,12 @@ export function creativeSourceOf(banner: BannerAd): CreativeSource | null {
   return banner instanceof BrowserBanner ? banner : null;
 }
 
+const adServerUrl = configuredAdServerUrl(process.env.EXPO_PUBLIC_AD_SERVER_URL);
+
 export const adNetwork = new BrowserAdNetwork(
-  createAdServerClient(configuredAdServerUrl(process.env.EXPO_PUBLIC_AD_SERVER_URL), (url, init) =>
-    fetch(url, init),
+  // The page's policy lets pictures come from these hosts only (see adCreativeHosts.ts).
+  picturesOnlyFrom(
+    createAdServerClient(adServerUrl, (url, init) => fetch(url, init)),
+    creativeOrigins(adServerUrl, process.env.EXPO_PUBLIC_AD_CREATIVE_HOSTS),
   ),
 ) satisfies AdNetwork;

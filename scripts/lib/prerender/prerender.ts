@@ -165,13 +165,23 @@ export function withStartScreen(page: string, drawn: DrawnStartScreen): string {
     .replace(root, () => `<div id="root">${html}</div>${answers}`);
 }
 
-/** Draws the start screen into `outDir`/index.html. */
+/** The inline scripts withStartScreen writes into `page`, as it writes them (the page's policy allows these). */
+export function startScreenScripts(page: string, drawn: DrawnStartScreen): string[] {
+  const head = drawn.head.flatMap((tag) =>
+    [...tag.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!),
+  );
+  return [...head, scriptStarter([...page.matchAll(SCRIPT_TAG)].map((m) => m[1]!))];
+}
+
+/** Draws the start screen into `outDir`/index.html; resolves with the inline scripts it wrote. */
 export async function prerenderStartScreen(
   root: string,
   outDir: string,
   documentFile: string,
-): Promise<void> {
+): Promise<readonly string[]> {
   const index = path.join(outDir, 'index.html');
   const drawn = await drawStartScreen(root, documentFile);
-  await fs.writeFile(index, withStartScreen(await fs.readFile(index, 'utf8'), drawn));
+  const page = await fs.readFile(index, 'utf8');
+  await fs.writeFile(index, withStartScreen(page, drawn));
+  return startScreenScripts(page, drawn);
 }

@@ -1,10 +1,15 @@
 /**
  * Serves a built web app (dist/) the way a plain static host would, plus what a single-page app needs:
  * unknown paths without a file extension fall back to index.html so deep links to routes load the app.
- * Nothing is cached, so a rebuilt app is seen at the next load.
+ * Nothing is cached, so a rebuilt app is seen at the next load. A build's Content-Security-Policy (the
+ * file the build writes beside index.html) goes out as a header with every answer, as the app's host
+ * is to send it: the page's meta element cannot carry frame-ancestors, and a worker's policy is the
+ * header of its script.
  */
+import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { POLICY_FILE } from '../contentSecurityPolicy';
 import {
   createAsyncServer,
   isFile,
@@ -36,6 +41,9 @@ export async function startStaticServer(
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const urlPath = requestPath(req);
     res.setHeader('Cache-Control', 'no-store');
+    // Read at each answer: a build swapped in is served with its own policy.
+    const policy = await fs.readFile(path.join(root, POLICY_FILE), 'utf8').catch(() => '');
+    if (policy.trim() !== '') res.setHeader('Content-Security-Policy', policy.trim());
     for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
