@@ -59,6 +59,13 @@ const RULES = [
     name: /^\.\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderTitle|HeaderBackground)|Badge|Button|PlatformPressable|Label\/Label|MissingIcon|Text)\.js$/,
     stub: 'navigationHeader.ts',
   },
+  // The one helper the style prefixer's plugins take from the style helpers' entry.
+  {
+    platforms: ['web'],
+    from: /[\\/]inline-style-prefixer[\\/]lib[\\/]plugins[\\/][^\\/]+\.js$/,
+    name: /^css-in-js-utils$/,
+    stub: 'cssInJsUtils.ts',
+  },
   // The event emitter of the navigators and the container, which lets go of the lists of closed routes.
   {
     from: /[\\/]@react-navigation[\\/]core[\\/]lib[\\/]module[\\/][^\\/]+\.js$/,

@@ -21,6 +21,8 @@ import * as replay from './sentryReplay';
 import * as reactRouters from './sentryReactRouters';
 import * as replayCanvas from './sentryReplayCanvas';
 import * as zodLocales from './zodLocales';
+import * as cssInJsUtils from './cssInJsUtils';
+import * as realCssInJsUtils from 'css-in-js-utils';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the table is CommonJS for metro.config.js
 const { stubFor } = require('./stubFor') as {
   stubFor: (
@@ -496,6 +498,27 @@ describe('react-native-web stand-ins', () => {
     expect(stubFor(sheet, './validate', 'web')).toBeUndefined();
     expect(stubFor(sheet, './validate', 'web', { production: false })).toBeUndefined();
     expect(() => leftOutValidate()).toThrow('not part of a release bundle');
+  });
+});
+
+describe('style helpers stand-in', () => {
+  const PLUGINS = path.join(__dirname, '../../../node_modules/inline-style-prefixer/lib/plugins');
+
+  it("keeps every helper the prefixer's plugins take from the entry, the same function", () => {
+    const taken = new Set<string>();
+    for (const file of sdkFiles(PLUGINS)) {
+      const text = fs.readFileSync(file, 'utf8');
+      if (!text.includes("require('css-in-js-utils')")) continue;
+      expect(stubFor(file, 'css-in-js-utils', 'web')).toEqual({ file: 'cssInJsUtils.ts' });
+      for (const m of text.matchAll(/_cssInJsUtils\.(\w+)/g)) taken.add(m[1]!);
+    }
+    expect([...taken].sort()).toEqual(Object.keys(cssInJsUtils).sort());
+    for (const name of taken)
+      expect((cssInJsUtils as Record<string, unknown>)[name]).toBe(
+        (realCssInJsUtils as Record<string, unknown>)[name],
+      );
+    expect(cssInJsUtils.isPrefixedValue('-webkit-cross-fade(a, b)')).toBe(true);
+    expect(stubFor(path.join(PLUGINS, 'crossFade.js'), 'css-in-js-utils', 'android')).toBeUndefined();
   });
 });
 
