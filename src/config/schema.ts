@@ -22,6 +22,7 @@
  */
 import { z } from 'zod';
 import { cut } from './echo';
+import { isLoopbackHost } from '../lib/webAddress';
 import { FONT_FAMILIES } from './fontCatalogue';
 import { MAX_TRACKS } from './limits';
 
@@ -122,15 +123,6 @@ const isAbsoluteHttpUrl = (v: string, protocols: readonly string[]): boolean => 
     return false;
   }
 };
-
-/**
- * Loopback hosts: 127.0.0.0/8, "localhost" and ::1. Only these may be reached over plain http (the
- * demo's local stand-in servers); any other host must be https.
- */
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
-}
 
 /** An absolute https address, or an http one whose host is a loopback host; its host written out. */
 export function isSecureOrLoopbackUrl(v: string): boolean {
