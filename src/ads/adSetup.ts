@@ -30,7 +30,10 @@ export interface AdSetupDeps {
   readonly bannerProvider: BannerProvider;
   readonly nativeProvider: NativeAdProvider;
   readonly personalisation: AdPersonalisation;
-  /** A build made without ads (EXPO_PUBLIC_ADS=off): telemetry only, as on a phone too old for ads. */
+  /**
+   * A build made without ads (EXPO_PUBLIC_ADS=off, or a browser build that names no ad server):
+   * telemetry only, as on a phone too old for ads.
+   */
   readonly adsSwitchedOff?: boolean;
 }
 

@@ -20,7 +20,12 @@ import {
   type NativeAdController,
   type PresentedInterstitial,
 } from './adNetwork.shared';
-import { configuredAdServerUrl, createAdServerClient, type AdServerClient } from './adServerClient';
+import {
+  configuredAdServerUrl,
+  createAdServerClient,
+  noAdServerClient,
+  type AdServerClient,
+} from './adServerClient';
 
 export * from './adNetwork.shared';
 
@@ -210,8 +215,14 @@ export function creativeSourceOf(banner: BannerAd): CreativeSource | null {
   return banner instanceof BrowserBanner ? banner : null;
 }
 
+// Written out in full: the bundler puts the build's value in place of this very expression.
+const AD_SERVER_URL = configuredAdServerUrl(process.env.EXPO_PUBLIC_AD_SERVER_URL);
+
+/** A build that names no ad server has no ads in the browser: start-up switches them off. */
+export const adServerMissing = AD_SERVER_URL === null;
+
 export const adNetwork = new BrowserAdNetwork(
-  createAdServerClient(configuredAdServerUrl(process.env.EXPO_PUBLIC_AD_SERVER_URL), (url, init) =>
-    fetch(url, init),
-  ),
+  AD_SERVER_URL === null
+    ? noAdServerClient()
+    : createAdServerClient(AD_SERVER_URL, (url, init) => fetch(url, init)),
 ) satisfies AdNetwork;
