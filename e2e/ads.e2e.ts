@@ -281,16 +281,16 @@ test('a slow native unit shows the loading ring on its card until the ad arrives
 
 test('a build that names no ad server says so when it is made, and its app shows no ads and asks no ad host', async () => {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'no-ad-server-'));
-  const named = process.env[AD_SERVER_SETTING];
+  const named = process.env.EXPO_PUBLIC_AD_SERVER_URL;
   const warned: string[] = [];
   const warn = console.warn;
   try {
-    delete process.env[AD_SERVER_SETTING];
+    delete process.env.EXPO_PUBLIC_AD_SERVER_URL;
     console.warn = (...args: unknown[]) => void warned.push(args.join(' '));
     await buildWebUnlocked({ outDir, force: true, quiet: true });
   } finally {
     console.warn = warn;
-    process.env[AD_SERVER_SETTING] = named;
+    process.env.EXPO_PUBLIC_AD_SERVER_URL = named;
   }
   assert.equal(
     warned.filter((w) => w.includes(`${AD_SERVER_SETTING} is not set`)).length,
