@@ -11,7 +11,7 @@ import { createAppServices } from './src/app/AppServices';
 import { attachRoot, hasPredrawnRoot, hydrateWhenAttached } from './src/app/rootGate';
 import { startApp } from './src/app/startup';
 import { getAppConfig } from './src/config';
-import { adNetwork } from './src/platform/adNetwork';
+import { adNetwork, adServerMissing } from './src/platform/adNetwork';
 import { assetModule, assetUrl } from './src/platform/assets';
 import { prefetchStartScreenPictures } from './src/dashboard/prefetch';
 import { installUncaughtErrorCapture } from './src/engagement/crashReporting';
@@ -47,7 +47,8 @@ void startApp({
       now: () => Date.now(),
       // Creating the client sends the first ping; the interval target is the interstitial provider.
       createTelemetry: (interval) => createTelemetryClient(interval, config.telemetry),
-      adsSwitchedOff: process.env.EXPO_PUBLIC_ADS === 'off',
+      // A browser build that names no ad server has no ads either (the build said so when it was made).
+      adsSwitchedOff: process.env.EXPO_PUBLIC_ADS === 'off' || adServerMissing,
     }).then(() => undefined),
   adManager: services.adManager,
   analyticsProvider: new AnalyticsProvider(),

@@ -4,8 +4,13 @@
  * known time), banner strips on the playlist screens and the native ad card on the dashboard.
  */
 import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { AD_SERVER_SETTING } from '../scripts/lib/adServerSetting';
+import { buildWebUnlocked } from '../scripts/lib/webBuild';
 import { buildWeb, configuredAdUnits, waitFor, withApp, type AdsHost } from './harness';
 
 before(() => buildWeb());
@@ -324,3 +329,52 @@ test('a slow native unit shows the loading ring on its card until the ad arrives
     },
     { path: null },
   ));
+
+test('a build that names no ad server says so when it is made, and its app shows no ads and asks no ad host', async () => {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'no-ad-server-'));
+  const named = process.env.EXPO_PUBLIC_AD_SERVER_URL;
+  const warned: string[] = [];
+  const warn = console.warn;
+  try {
+    delete process.env.EXPO_PUBLIC_AD_SERVER_URL;
+    console.warn = (...args: unknown[]) => void warned.push(args.join(' '));
+    await buildWebUnlocked({ outDir, force: true, quiet: true });
+  } finally {
+    console.warn = warn;
+    process.env.EXPO_PUBLIC_AD_SERVER_URL = named;
+  }
+  assert.equal(
+    warned.filter((w) => w.includes(`${AD_SERVER_SETTING} is not set`)).length,
+    1,
+    warned.join('\n'),
+  );
+  const bundles = readdirSync(path.join(outDir, '_expo', 'static', 'js', 'web'));
+  for (const file of bundles) {
+    const text = readFileSync(path.join(outDir, '_expo', 'static', 'js', 'web', file), 'utf8');
+    assert.ok(!text.includes('127.0.0.1:8085'), `${file} names the demo ad host`);
+  }
+  try {
+    await withApp(
+      async ({ page, ads, errors }) => {
+        await dismissLaunchNotice(page);
+        await page.getByRole('button', { name: PLAYLIST, exact: true }).click();
+        await page.getByRole('heading', { name: PLAYLIST }).waitFor();
+        // Where a build with an ad server draws its banner, this one has an empty strip.
+        await page.getByTestId('banner-strip-empty').waitFor({ state: 'attached' });
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await page.getByRole('button', { name: 'Rate App', exact: true }).waitFor();
+        // Long enough for the start-up interstitial request, which a build with ads sends at once.
+        await page.waitForTimeout(1000);
+        assert.equal(await interstitial(page).count(), 0);
+        // The native card keeps its place, empty, as in any build without ads.
+        assert.equal(await page.getByTestId('native-ad').count(), 0);
+        assert.equal(await page.getByTestId('banner-ad').count(), 0);
+        assert.deepEqual(ads.requests, []);
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { distDir: outDir, ads: true, interstitials: true },
+    );
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+});

@@ -13,7 +13,7 @@
  *   startTelemetryStub()            https://127.0.0.1:8084, answers 200 `{}` (respondWith(body, status),
  *                                   respondRaw({status, headers, body}), hang()); requests (path, query,
  *                                   keys in order), waitForRequests(n, prefix, ms), get(path), clear()
- *   startAdsHost()                  http://127.0.0.1:8085, the ad server of the build; creatives marked
+ *   startAdsHost()                  http://127.0.0.1:8085, the ad server the suite builds with; creatives marked
  *                                   "Test ad"; impressions, waitForImpressions(n, format), served(format),
  *                                   fail(unit, status) / garble(unit) / delay(unit, ms) / tamper(unit, fields) /
  *                                   heal(unit)
@@ -65,6 +65,11 @@ import type { RunningServer } from '../scripts/lib/servers/http';
 import { startStaticServer } from '../scripts/lib/servers/static';
 import { startTelemetryStub, type TelemetryStub } from '../scripts/lib/servers/telemetry';
 import { startTracksHost, type TracksHost } from '../scripts/lib/servers/tracks';
+import { AD_SERVER_SETTING, DEMO_AD_SERVER_URL } from '../scripts/lib/adServerSetting';
+
+// The suite runs the demo ad host, so the builds it makes and uses must ask that host: it names it,
+// as a publisher names theirs (a build that names none has no ads).
+process.env[AD_SERVER_SETTING] = DEMO_AD_SERVER_URL;
 
 // The web build, the local servers and the browser launcher are the dev tools' (`npm start`, the
 // bench) as much as the suite's; they live in scripts/lib and are re-exported here for the tests.

@@ -41,6 +41,7 @@ import {
   type FirstTapSample,
 } from '../bench/firstTap';
 import { configDocumentFile } from './lib/configFile';
+import { AD_SERVER_SETTING, DEMO_AD_SERVER_URL } from './lib/adServerSetting';
 import { DIST_DIR, REPO_ROOT, buildWeb, buildWebUnlocked } from './lib/webBuild';
 import { launchBrowser, newContext } from './lib/browser';
 import { startCrashSink } from './lib/servers/crashSink';
@@ -171,6 +172,8 @@ const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.
 const wanted = (name: string) => only === undefined || name.includes(only);
 
 async function main(): Promise<void> {
+  // The benches run the demo ad host: the builds they make name it, as a publisher's names theirs.
+  process.env[AD_SERVER_SETTING] = DEMO_AD_SERVER_URL;
   let failed = false;
   const servers: RunningServer[] = [];
   const blankOut = mkdtempSync(path.join(os.tmpdir(), 'bench-blank-'));

@@ -44,9 +44,18 @@ const DEMO_HOSTS: PolicyHosts = {
   adCreatives: ['http://127.0.0.1:8085'],
 };
 
+/** The settings of a build for the demo's stand-ins: its ad server named, as `npm start` names it. */
+const DEMO_SETTINGS: BuildSettings = { EXPO_PUBLIC_AD_SERVER_URL: 'http://127.0.0.1:8085' };
+
 describe('the hosts the page may reach', () => {
   it.each<[string, (d: AppConfigDocument) => void, BuildSettings, Partial<PolicyHosts>]>([
-    ['the demo, with the default ad server', () => {}, {}, {}],
+    ['the demo, with its ad server', () => {}, {}, {}],
+    [
+      'a build that names no ad server: no ad server, no creatives',
+      () => {},
+      { EXPO_PUBLIC_AD_SERVER_URL: '', EXPO_PUBLIC_AD_CREATIVE_HOSTS: 'https://cdn.example.com' },
+      { adServer: null, adCreatives: [] },
+    ],
     [
       'tracks on several hosts: each once, in document order; packaged tracks name none',
       (d) =>
@@ -109,7 +118,10 @@ describe('the hosts the page may reach', () => {
       { adServer: null, adCreatives: [] },
     ],
   ])('%s', (_case, edit, settings, expected) => {
-    expect(policyHosts(documentWith(edit), settings)).toEqual({ ...DEMO_HOSTS, ...expected });
+    expect(policyHosts(documentWith(edit), { ...DEMO_SETTINGS, ...settings })).toEqual({
+      ...DEMO_HOSTS,
+      ...expected,
+    });
   });
 
   it.each<[string, (d: AppConfigDocument) => void, BuildSettings, RegExp[]]>([
@@ -170,7 +182,7 @@ describe('the hosts the page may reach', () => {
   ])('refuses %s, naming where', (_case, edit, settings, messages) => {
     let error: unknown;
     try {
-      policyHosts(documentWith(edit), settings);
+      policyHosts(documentWith(edit), { ...DEMO_SETTINGS, ...settings });
     } catch (e) {
       error = e;
     }

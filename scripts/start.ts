@@ -8,6 +8,7 @@
  *   http://127.0.0.1:8085  the demo ad host (creatives marked "Test ad"; prints each impression)
  * Ctrl-C stops everything.
  */
+import { AD_SERVER_SETTING, DEMO_AD_SERVER_URL } from './lib/adServerSetting';
 import { buildWeb, DIST_DIR } from './lib/webBuild';
 import { startAdsHost } from './lib/servers/ads';
 import { startCrashSink, type SentryEvent } from './lib/servers/crashSink';
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
   process.env.E2E_PORT_WAIT_MS ??= '0';
   // The demo runs until stopped; it must not hold the ports' lock that test runs queue on.
   process.env.E2E_NO_PORT_LOCK = '1';
+  // The demo serves its own ad host; a build that names no ad server would have no ads.
+  if (!process.env[AD_SERVER_SETTING]?.trim()) process.env[AD_SERVER_SETTING] = DEMO_AD_SERVER_URL;
   await buildWeb({ quiet: false });
 
   const servers: RunningServer[] = [];

@@ -107,15 +107,12 @@ export function policyHosts(document: AppConfigDocument, settings: BuildSettings
     : null;
   const crashReports = attempt(() => hostSource(document.crashReport.dsn, 'crashReport.dsn'), '');
   const ads = settings.EXPO_PUBLIC_ADS !== 'off';
-  const adServer = ads
-    ? attempt(
-        () =>
-          hostSource(configuredAdServerUrl(settings.EXPO_PUBLIC_AD_SERVER_URL), 'EXPO_PUBLIC_AD_SERVER_URL'),
-        null,
-      )
-    : null;
+  // A build that names no ad server has no ads.
+  const adServerUrl = ads ? configuredAdServerUrl(settings.EXPO_PUBLIC_AD_SERVER_URL) : null;
+  const adServer =
+    adServerUrl === null ? null : attempt(() => hostSource(adServerUrl, 'EXPO_PUBLIC_AD_SERVER_URL'), null);
   const adCreatives: string[] = adServer === null ? [] : [adServer];
-  if (ads) {
+  if (adServerUrl !== null) {
     const listed = parseOriginList(settings[AD_CREATIVE_HOSTS_ENV]);
     problems.push(...listed.problems);
     for (const origin of listed.origins) {

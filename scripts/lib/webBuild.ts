@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { AppConfigDocument } from '../../src/config/schema';
+import { AD_SERVER_SETTING, adServerOfBuild } from './adServerSetting';
 import { APP_CONFIG_ENV, checkConfigFile, configDocumentFile } from './configFile';
 import { writeContentSecurityPolicy } from './contentSecurityPolicy';
 import { prerenderStartScreen } from './prerender/prerender';
@@ -218,6 +219,7 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
       );
     }
   }
+  const adServer = adServerOfBuild(process.env);
   const fingerprint = await inputFingerprint(root, documentFile);
   const scratch = `${outDir}.build-${process.pid}`;
   const old = `${outDir}.old-${process.pid}`;
@@ -238,12 +240,33 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
   await buildServiceWorker(root, scratch, documentFile, pageScripts);
   await fs.writeFile(
     path.join(scratch, STAMP_NAME),
-    JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }),
+    JSON.stringify({ fingerprint, adServer: adServer.url, builtAt: new Date().toISOString() }),
   );
   if (existsSync(outDir)) await fs.rename(outDir, old);
   await fs.rename(scratch, outDir);
   await fs.rm(old, { recursive: true, force: true });
+  // Last, so that the exporter's own lines do not bury it.
+  if (adServer.warning !== null) console.warn(`warning: ${adServer.warning}`);
   return true;
+}
+
+/**
+ * A build used as it is must ask the ad server this run names (the browser suite names the demo
+ * ad host): a build made without the setting has no ads, and every ad case would fail unexplained.
+ * A stamp from before the ad server was recorded is taken on trust.
+ */
+async function checkBuiltAdServer(outDir: string): Promise<void> {
+  const stamp = JSON.parse(await fs.readFile(path.join(outDir, STAMP_NAME), 'utf8').catch(() => '{}')) as {
+    adServer?: string | null;
+  };
+  if (stamp.adServer === undefined) return;
+  const wanted = adServerOfBuild(process.env).url;
+  if (stamp.adServer === wanted) return;
+  const built = stamp.adServer === null ? 'no ad server' : `the ad server ${stamp.adServer}`;
+  throw new Error(
+    `E2E_SKIP_BUILD=1 but ${outDir} was built with ${built}, and this run needs ${wanted ?? 'none'}: ` +
+      `build it with \`${AD_SERVER_SETTING}=${wanted ?? ''} npx tsx scripts/build-web.ts\`, or run without E2E_SKIP_BUILD`,
+  );
 }
 
 /**
@@ -259,6 +282,7 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
     if (!existsSync(path.join(outDir, 'index.html'))) {
       throw new Error(`E2E_SKIP_BUILD=1 but ${outDir} holds no build: run \`npm run build:web\` first`);
     }
+    await checkBuiltAdServer(outDir);
     return false;
   }
   if (!options.force && (await isBuildFresh(root, outDir, documentFile))) return false;

@@ -1,7 +1,8 @@
 /**
  * The banner strip at the bottom of a screen that shows banners: the
- * network's 320 × 50 banner, centred, kept clear of the screen's insets,
- * under a thin black rule with 16 of space above. A unit is picked afresh
+ * network's 320 × 50 banner, centred, kept clear of the screen's bottom and
+ * side insets (the strip lies at the foot of the screen: the top inset is the
+ * status bar's, which the app bar already keeps clear), under a thin black rule with 16 of space above. A unit is picked afresh
  * each time the strip is built (mounted) and its banner released when the
  * strip goes away. With no unit the strip is an empty view of zero size.
  */
@@ -40,8 +41,8 @@ export function BannerStrip({ screen }: { screen: ScreenConfig }): ReactNode {
   return (
     <View style={styles.strip} testID="banner-strip">
       <View
+        testID="banner-strip-insets"
         style={{
-          paddingTop: insets.top,
           paddingRight: insets.right,
           paddingBottom: insets.bottom,
           paddingLeft: insets.left,

@@ -86,6 +86,45 @@ describe('the advertising and telemetry setup', () => {
     ]);
   });
 
+  // The service's answer is the later word whenever it comes: while the client is made (as early as
+  // it can be), while the phone's device check is awaited, or once the setup is done.
+  it.each([
+    ['while the client is made', false, 'creation'],
+    ['while the client is made, on Android', true, 'creation'],
+    ['while the device check is awaited', true, 'device'],
+    ['after the setup', false, 'after'],
+    ['after the setup, on Android', true, 'after'],
+  ] as const)(
+    'an interval answered by the service %s is not overwritten by the configured one',
+    async (_n, isAndroid, when) => {
+      const h = harness({ isAndroid, sdkLevel: 30 });
+      const answer = () => h.handed()!.setMinInterval(45_000);
+      const createTelemetry = h.deps.createTelemetry;
+      const deviceInfo = h.deps.deviceInfo;
+      const deps: AdSetupDeps = {
+        ...h.deps,
+        createTelemetry: (interval) => {
+          const client = createTelemetry(interval);
+          if (when === 'creation') answer();
+          return client;
+        },
+        deviceInfo: {
+          get: async () => {
+            if (when === 'device') answer();
+            return deviceInfo.get();
+          },
+        },
+      };
+      const { interstitials } = await startAdvertisingAndTelemetry(app, deps);
+      if (when === 'after') {
+        expect(interstitials.minIntervalMs).toBe(120_000);
+        answer();
+      }
+      expect(h.log).toEqual(isAndroid ? ['telemetry', 'device'] : ['telemetry']);
+      expect(interstitials.minIntervalMs).toBe(45_000);
+    },
+  );
+
   it('sends the first requests non-personalised, before the (false) answer arrives, then copies it', async () => {
     const h = harness({ isAndroid: false, sdkLevel: null });
     const { interstitials } = await startAdvertisingAndTelemetry(app, h.deps);

@@ -30,7 +30,10 @@ export interface AdSetupDeps {
   readonly bannerProvider: BannerProvider;
   readonly nativeProvider: NativeAdProvider;
   readonly personalisation: AdPersonalisation;
-  /** A build made without ads (EXPO_PUBLIC_ADS=off): telemetry only, as on a phone too old for ads. */
+  /**
+   * A build made without ads (EXPO_PUBLIC_ADS=off, or a browser build that names no ad server):
+   * telemetry only, as on a phone too old for ads.
+   */
   readonly adsSwitchedOff?: boolean;
 }
 
@@ -46,8 +49,11 @@ export async function startAdvertisingAndTelemetry(
   config: AppConfig,
   deps: AdSetupDeps,
 ): Promise<AdSetupResult> {
-  // 1–2: the provider first, since the telemetry client sets its interval.
+  // 1–2: the provider first, since the telemetry client sets its interval. The configured interval
+  // is only the default until the service answers, so it goes in before the client exists: no
+  // answer can come before it, and none is overwritten by it however late this setup runs on.
   const interstitials = new InterstitialProvider({ network: deps.network, now: deps.now });
+  if (config.interstitialUnits.length > 0) interstitials.setMinInterval(config.interstitialIntervalMs);
   const telemetry = deps.createTelemetry(interstitials);
   interstitials.attachTelemetry(telemetry);
 
@@ -77,7 +83,6 @@ export async function startAdvertisingAndTelemetry(
   if (config.interstitialUnits.length > 0) {
     for (const { unitId } of config.interstitialUnits) interstitials.units.push(new InterstitialUnit(unitId));
     deps.adManager.addProvider(interstitials);
-    interstitials.setMinInterval(config.interstitialIntervalMs);
     for (const unit of interstitials.units) {
       unit.owner = interstitials;
       personalisation.whenAnswered((p) => (unit.personalised = p));

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { fixture } from '../config/testing/fixture';
 import { appTheme } from '../theme/theme';
 import { AdManager } from './AdManager';
@@ -54,6 +56,29 @@ describe('BannerStrip', () => {
     expect(network.banners[0]!.disposed).toBe(true);
     render(<BannerStrip screen={packagedA} />, { wrapper: withAds(ads) });
     expect(network.banners).toHaveLength(2);
+  });
+
+  it.each([
+    ['a phone with a status bar and gesture navigation', { top: 24, right: 0, bottom: 16, left: 0 }],
+    ['a phone held sideways with a cut-out', { top: 0, right: 48, bottom: 21, left: 32 }],
+    ['a screen with no insets', { top: 0, right: 0, bottom: 0, left: 0 }],
+  ])('on %s keeps clear of the bottom and side insets, never of the top one', (_name, insets) => {
+    const { ads } = services();
+    ads.bannerProvider.units.push(new BannerUnit('B1'));
+    const Wrapper = withAds(ads);
+    render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <Wrapper>
+          <BannerStrip screen={packagedA} />
+        </Wrapper>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const style = StyleSheet.flatten(screen.getByTestId('banner-strip-insets').props.style);
+    expect(style).toEqual({
+      paddingRight: insets.right,
+      paddingBottom: insets.bottom,
+      paddingLeft: insets.left,
+    });
   });
 });
 

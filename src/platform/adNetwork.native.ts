@@ -249,3 +249,6 @@ export function loadSdk(): MobileAdsModule {
 const loadAdapterSdk: () => MobileAdsSdk = () => loadSdk() satisfies MobileAdsSdk;
 
 export const adNetwork = new MobileAdsNetwork(loadAdapterSdk) satisfies AdNetwork;
+
+/** The phone's ads come from the network's SDK, which needs no ad server of ours. */
+export const adServerMissing = false;

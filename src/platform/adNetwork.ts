@@ -26,6 +26,9 @@ const later = (fn: () => void) => void Promise.resolve().then(fn);
 
 let calls = 0;
 
+/** Only a browser build can lack its ad server (see adNetwork.web.ts). */
+export const adServerMissing = false;
+
 export const adNetwork = {
   initialise(): void {
     calls += 1;

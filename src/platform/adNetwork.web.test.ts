@@ -1,6 +1,13 @@
 import type { AdCreative, FullScreenCallbacks } from './adNetwork.shared';
 import { BrowserAdNetwork, BrowserNativeController, creativeSourceOf } from './adNetwork.web';
-import { MAX_BODY_BYTES, createAdServerClient, parseCreative, type AdServerClient } from './adServerClient';
+import {
+  MAX_BODY_BYTES,
+  configuredAdServerUrl,
+  createAdServerClient,
+  noAdServerClient,
+  parseCreative,
+  type AdServerClient,
+} from './adServerClient';
 
 const BASE = 'http://127.0.0.1:8085';
 
@@ -309,5 +316,39 @@ describe('the ad server client', () => {
     });
     await client.requestCreative('native', 'ca-app-pub-1/2', { nonPersonalised: true });
     expect(urls).toEqual([`${BASE}/v1/ads/native?unit=ca-app-pub-1%2F2&npa=1`]);
+  });
+});
+
+describe('a build that names no ad server', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['   ', null],
+    ['https://ads.example.com//', 'https://ads.example.com'],
+  ])('the setting %j gives the base address %j: no loopback host in its place', (value, base) => {
+    expect(configuredAdServerUrl(value)).toBe(base);
+  });
+
+  it('fails every request at once, naming the setting', async () => {
+    const network = new BrowserAdNetwork(noAdServerClient());
+    const failures: string[] = [];
+    network.loadInterstitial(
+      'I1',
+      { nonPersonalised: true },
+      {
+        onLoaded: () => failures.push('loaded'),
+        onFailedToLoad: (error) => failures.push(error.message),
+      },
+    );
+    const banner = network.createBanner('B1', { nonPersonalised: true }, { onImpression: () => {} });
+    banner.load();
+    await flush();
+    expect(failures).toEqual([
+      'interstitial ad for I1: this build names no ad server (EXPO_PUBLIC_AD_SERVER_URL)',
+    ]);
+    expect(creativeSourceOf(banner)?.state.value).toMatchObject({
+      kind: 'loadError',
+      error: { message: 'banner ad for B1: this build names no ad server (EXPO_PUBLIC_AD_SERVER_URL)' },
+    });
   });
 });

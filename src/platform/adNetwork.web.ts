@@ -21,7 +21,12 @@ import {
   type PresentedInterstitial,
 } from './adNetwork.shared';
 import { creativeOrigins, picturesOnlyFrom } from './adCreativeHosts';
-import { configuredAdServerUrl, createAdServerClient, type AdServerClient } from './adServerClient';
+import {
+  configuredAdServerUrl,
+  createAdServerClient,
+  noAdServerClient,
+  type AdServerClient,
+} from './adServerClient';
 
 export * from './adNetwork.shared';
 
@@ -211,12 +216,18 @@ export function creativeSourceOf(banner: BannerAd): CreativeSource | null {
   return banner instanceof BrowserBanner ? banner : null;
 }
 
-const adServerUrl = configuredAdServerUrl(process.env.EXPO_PUBLIC_AD_SERVER_URL);
+// Written out in full: the bundler puts the build's value in place of this very expression.
+const AD_SERVER_URL = configuredAdServerUrl(process.env.EXPO_PUBLIC_AD_SERVER_URL);
+
+/** A build that names no ad server has no ads in the browser: start-up switches them off. */
+export const adServerMissing = AD_SERVER_URL === null;
 
 export const adNetwork = new BrowserAdNetwork(
-  // The page's policy lets pictures come from these hosts only (see adCreativeHosts.ts).
-  picturesOnlyFrom(
-    createAdServerClient(adServerUrl, (url, init) => fetch(url, init)),
-    creativeOrigins(adServerUrl, process.env.EXPO_PUBLIC_AD_CREATIVE_HOSTS),
-  ),
+  AD_SERVER_URL === null
+    ? noAdServerClient()
+    : // The page's policy lets pictures come from these hosts only (see adCreativeHosts.ts).
+      picturesOnlyFrom(
+        createAdServerClient(AD_SERVER_URL, (url, init) => fetch(url, init)),
+        creativeOrigins(AD_SERVER_URL, process.env.EXPO_PUBLIC_AD_CREATIVE_HOSTS),
+      ),
 ) satisfies AdNetwork;

@@ -19,8 +19,8 @@ import { readLimited, type FetchLikeResponse } from './httpClient.shared';
 
 export type AdFormat = 'interstitial' | 'banner' | 'native';
 
-/** The demo's ad host; a build may name another with EXPO_PUBLIC_AD_SERVER_URL. */
-export const DEFAULT_AD_SERVER_URL = 'http://127.0.0.1:8085';
+/** The build-time setting that names the browser's ad server. */
+export const AD_SERVER_SETTING = 'EXPO_PUBLIC_AD_SERVER_URL';
 
 /** A creative that never arrives fails the load instead of leaving a unit loading for ever. */
 export const AD_REQUEST_TIMEOUT_MS = 10_000;
@@ -50,10 +50,47 @@ export class AdServerError extends Error {
   override readonly name = 'AdServerError';
 }
 
-/** The base address the build was made with, without a trailing slash. */
-export function configuredAdServerUrl(fromBuild: string | undefined): string {
-  const base = (fromBuild ?? '').trim() || DEFAULT_AD_SERVER_URL;
-  return base.replace(/\/+$/, '');
+/**
+ * The base address the build was made with, without a trailing slash; null when the build names
+ * none (the browser then shows no ads).
+ */
+export function configuredAdServerUrl(fromBuild: string | undefined): string | null {
+  const base = (fromBuild ?? '').trim();
+  return base === '' ? null : base.replace(/\/+$/, '');
+}
+
+/**
+ * What is wrong with a value of the setting as an ad server's base address, or null when it is
+ * one: an absolute http(s) address of a host, with no query or fragment (the client appends paths).
+ * The web build checks it, so that a mistyped value stops the build instead of every ad request.
+ */
+export function adServerSettingProblem(value: string): string | null {
+  const base = value.trim();
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return 'it is not an absolute address (e.g. https://ads.example.com)';
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    return `its scheme is ${url.protocol}, not https: or http:`;
+  if (url.hostname === '') return 'it names no host';
+  if (url.search !== '' || url.hash !== '' || /[?#]/.test(base)) return 'it has a query or a fragment';
+  if (url.username !== '' || url.password !== '') return 'it carries a user name or a password';
+  return null;
+}
+
+/** The client of a build without an ad server: every request fails at once, nothing is reported. */
+export function noAdServerClient(): AdServerClient {
+  return {
+    baseUrl: '',
+    requestCreative: async (format, unitId) => {
+      throw new AdServerError(
+        `${format} ad for ${unitId}: this build names no ad server (${AD_SERVER_SETTING})`,
+      );
+    },
+    reportImpression: () => undefined,
+  };
 }
 
 function field(json: Record<string, unknown>, key: string, where: string, optional = false): string | null {

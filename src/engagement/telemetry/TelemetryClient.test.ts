@@ -107,28 +107,81 @@ describe('pings', () => {
     ]);
   });
 
-  test('a resume while a ping is scheduled starts a second chain; the first is not cancelled', async () => {
+  test('a resume while a ping is scheduled takes the chain over: one chain runs', async () => {
     const { clock, http, lifecycle, make } = setUp();
     make();
     await clock.advance(10 * 60_000);
     lifecycle.set('resumed');
-    await clock.advance(PING_INTERVAL_MS);
+    await clock.advance(2 * PING_INTERVAL_MS);
     const times = pings(http).map((q) => Number(q._cb) - START);
-    expect(times).toEqual([0, 10 * 60_000, PING_INTERVAL_MS, 10 * 60_000 + PING_INTERVAL_MS]);
+    expect(times).toEqual([
+      0,
+      10 * 60_000,
+      10 * 60_000 + PING_INTERVAL_MS,
+      10 * 60_000 + 2 * PING_INTERVAL_MS,
+    ]);
+    expect(clock.pendingTimers).toBe(1);
   });
 
-  test('a ping still in flight when the app pauses keeps its own next ping', async () => {
-    const { clock, http, lifecycle, make } = setUp();
-    let release: (r: HttpResponse) => void = () => undefined;
-    http.respond = () => new Promise<HttpResponse>((resolve) => (release = resolve));
-    make();
-    await clock.advance(0);
-    lifecycle.set('paused');
-    release(jsonAnswer('{}'));
-    http.respond = () => jsonAnswer('{}');
-    await clock.advance(PING_INTERVAL_MS);
-    expect(pings(http).map((q) => q.f)).toEqual(['0', '1']);
-  });
+  /** The first ping held until the test ends it; every later ping is answered at once. */
+  function holdFirstPing(http: HttpDouble): (end: 'answer' | 'failure') => void {
+    let settle: (end: 'answer' | 'failure') => void = () => undefined;
+    http.respond = () => {
+      http.respond = () => jsonAnswer('{}');
+      return new Promise<HttpResponse>((resolve, reject) => {
+        settle = (end) =>
+          end === 'answer' ? resolve(jsonAnswer('{}')) : reject(new TypeError('Failed to fetch'));
+      });
+    };
+    return (end) => settle(end);
+  }
+
+  describe.each(['answer', 'failure'] as const)(
+    'a ping still out when the app pauses, ending with an %s',
+    (end) => {
+      test('arms no timer: nothing goes out in the background, the return pings once and starts one chain', async () => {
+        const { clock, http, lifecycle, make } = setUp();
+        const endFirst = holdFirstPing(http);
+        make();
+        await clock.advance(0);
+        lifecycle.set('paused');
+        endFirst(end);
+        await clock.advance(0);
+        expect(clock.pendingTimers).toBe(0);
+        await clock.advance(3 * PING_INTERVAL_MS);
+        expect(pings(http)).toHaveLength(1);
+        lifecycle.set('resumed');
+        await clock.advance(2 * PING_INTERVAL_MS);
+        expect(pings(http).map((q) => [q.f, Number(q._cb) - START])).toEqual([
+          ['0', 0],
+          ['1', 3 * PING_INTERVAL_MS],
+          ['0', 4 * PING_INTERVAL_MS],
+          ['0', 5 * PING_INTERVAL_MS],
+        ]);
+        expect(clock.pendingTimers).toBe(1);
+      });
+
+      test("ending after the return leaves the return's chain the only one", async () => {
+        const { clock, http, lifecycle, make } = setUp();
+        const endFirst = holdFirstPing(http);
+        make();
+        await clock.advance(0);
+        lifecycle.set('paused');
+        await clock.advance(60_000);
+        lifecycle.set('resumed');
+        await clock.advance(5_000);
+        endFirst(end);
+        await clock.advance(2 * PING_INTERVAL_MS);
+        expect(pings(http).map((q) => [q.f, Number(q._cb) - START])).toEqual([
+          ['0', 0],
+          ['1', 60_000],
+          ['0', 60_000 + PING_INTERVAL_MS],
+          ['0', 60_000 + 2 * PING_INTERVAL_MS],
+        ]);
+        expect(clock.pendingTimers).toBe(1);
+      });
+    },
+  );
 });
 
 interface AnswerCase {

@@ -73,6 +73,8 @@ export class TelemetryClient implements TelemetryHandle {
   private launchPending = true;
   private foregroundPending = false;
   private pingTimer: TimerHandle | null = null;
+  /** Counts the trips to the background: a ping that saw one while it was out arms no timer. */
+  private pauses = 0;
   private enabled = true;
 
   /**
@@ -100,12 +102,16 @@ export class TelemetryClient implements TelemetryHandle {
   }
 
   /**
-   * One ping and the handling of its answer; always schedules the next, timed from the end of this
-   * ping (the answer's reading may wait for its reader to load, and the chain does not). Never rejects.
+   * One ping and the handling of its answer. Unless the app went to the background while it was
+   * out, it schedules the next, timed from the end of this ping (the answer's reading may wait for
+   * its reader to load, and the chain does not), in place of any next ping already armed: one chain
+   * runs, whichever pings overlapped. A pause meanwhile leaves the chain to the return, whose own
+   * ping starts it again. Never rejects.
    */
   async ping(): Promise<void> {
     if (!this.settings.enabled) return;
     const { now, timers, console } = this.deps;
+    const pausesAtStart = this.pauses;
     let client: HttpClient | null = null;
     let response: HttpResponse | null = null;
     try {
@@ -127,8 +133,10 @@ export class TelemetryClient implements TelemetryHandle {
       console.log(errorText(error));
     } finally {
       client?.close();
-      // The timer stored before is left running: a resume during a pending ping starts a second chain.
-      this.pingTimer = timers.setTimeout(() => void this.ping(), PING_INTERVAL_MS);
+      if (this.pauses === pausesAtStart) {
+        this.cancelNextPing();
+        this.pingTimer = timers.setTimeout(() => void this.ping(), PING_INTERVAL_MS);
+      }
     }
     if (response) await this.readAnswer(response);
   }
@@ -180,13 +188,17 @@ export class TelemetryClient implements TelemetryHandle {
 
   private onLifecycle(state: AppLifecycleState): void {
     if (state === 'paused') {
+      this.pauses += 1;
       this.foregroundPending = true;
-      if (this.pingTimer !== null) {
-        this.deps.timers.clearTimeout(this.pingTimer);
-        this.pingTimer = null;
-      }
+      this.cancelNextPing();
     } else if (state === 'resumed') {
       void this.ping();
     }
+  }
+
+  private cancelNextPing(): void {
+    if (this.pingTimer === null) return;
+    this.deps.timers.clearTimeout(this.pingTimer);
+    this.pingTimer = null;
   }
 }
