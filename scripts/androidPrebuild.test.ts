@@ -44,6 +44,8 @@ function run(bin: string, args: string[]): string {
     encoding: 'utf8',
     env: {
       ...process.env,
+      // The copy's own document, whatever the shell's APP_CONFIG names.
+      APP_CONFIG: '',
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -54,7 +56,11 @@ function run(bin: string, args: string[]): string {
   });
 }
 
+const ambientDocument = process.env.APP_CONFIG;
+
 beforeAll(async () => {
+  // Expo resolves the copy's configuration in this process too: its own document.
+  delete process.env.APP_CONFIG;
   copy = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
   for (const entry of readdirSync(ROOT)) {
     if (!LEFT_OUT.has(entry)) cpSync(join(ROOT, entry), join(copy, entry), { recursive: true });
@@ -80,6 +86,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(() => {
+  if (ambientDocument !== undefined) process.env.APP_CONFIG = ambientDocument;
   if (copy) rmSync(copy, { recursive: true, force: true });
 });
 

@@ -23,7 +23,8 @@ function expoConfig(projectRoot: string, env: Record<string, string> = {}): Reso
   const r = spawnSync(EXPO, ['config', '--json'], {
     cwd: projectRoot,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    // The copy's own document unless a case names another, whatever the shell's APP_CONFIG says.
+    env: { ...process.env, APP_CONFIG: '', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     timeout: 60_000,
   });
   if (r.status !== 0) throw new Error(`expo config failed (${r.status}): ${r.stderr}`);

@@ -44,6 +44,7 @@ const NOT_INPUTS = new Set([
 ]);
 /** Files under NOT_INPUTS folders that do shape the bundle. */
 const BUNDLE_TOOLING = [
+  'scripts/assets-map.ts',
   'scripts/lib/checkedConfig.ts',
   'scripts/lib/html.ts',
   'scripts/lib/prerender/prerender.ts',
