@@ -11,7 +11,11 @@ const documentAssetMap =
   document && document !== path.join(__dirname, 'app-config.json')
     ? require('tsx/cjs/api')
         .require('./scripts/assets-map.ts', __filename)
-        .writeDocumentAssetMap(__dirname, path.join(__dirname, 'node_modules', '.cache', 'asset-map'), document)
+        .writeDocumentAssetMap(
+          __dirname,
+          path.join(__dirname, 'node_modules', '.cache', 'asset-map'),
+          document,
+        )
     : undefined;
 
 module.exports = {

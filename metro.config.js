@@ -53,7 +53,11 @@ const documentAssetMap =
   document !== DEFAULT_DOCUMENT
     ? require('tsx/cjs/api')
         .require('./scripts/assets-map.ts', __filename)
-        .writeDocumentAssetMap(__dirname, path.join(__dirname, 'node_modules', '.cache', 'asset-map'), document)
+        .writeDocumentAssetMap(
+          __dirname,
+          path.join(__dirname, 'node_modules', '.cache', 'asset-map'),
+          document,
+        )
     : undefined;
 
 const upstream = config.resolver.resolveRequest;
