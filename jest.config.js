@@ -1,3 +1,4 @@
+/* global __dirname, __filename */
 /**
  * Unit and component tests; the browser suite lives in e2e/ and runs under node directly.
  *
