@@ -8,7 +8,7 @@
  *   http://127.0.0.1:8085  the demo ad host (creatives marked "Test ad"; prints each impression)
  * Ctrl-C stops everything.
  */
-import { buildWeb, DIST_DIR } from './lib/webBuild';
+import { BuildStopped, buildWeb, DIST_DIR } from './lib/webBuild';
 import { startAdsHost } from './lib/servers/ads';
 import { startCrashSink, type SentryEvent } from './lib/servers/crashSink';
 import type { RunningServer } from './lib/servers/http';
@@ -104,6 +104,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  // A build that stopped has said why already.
+  if (!(err instanceof BuildStopped)) console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -105,6 +105,25 @@ describe('npm run validate-config', () => {
     );
   });
 
+  it.each<[string[], number, RegExp]>([
+    [
+      ['--help'],
+      0,
+      /^usage: npm run validate-config -- FILE \[--assets DIR\]\n\nChecks the configuration document/,
+    ],
+    [['-h'], 0, /--assets DIR {3}look the packaged files/],
+    [['--strict'], 2, /^validate-config: unknown option --strict\nusage: /],
+    [[], 2, /^usage: /],
+  ])('with %j: says how it is used and exits %i, reading no file', (args, code, said) => {
+    const r = spawnSync(TSX, [join(ROOT, 'scripts/validate-config.ts'), ...args], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(code);
+    expect(code === 0 ? r.stdout : r.stderr).toMatch(said);
+    expect(r.stdout + r.stderr).not.toMatch(/ENOENT/);
+  });
+
   it('exits 2 when the file is not JSON', () => {
     const file = join(dir, 'broken.json');
     writeFileSync(file, '{"title": ');

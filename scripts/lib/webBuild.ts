@@ -134,7 +134,12 @@ function run(
       if (code === 0) resolve();
       else
         reject(
-          new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`})\n${output.slice(-8000)}`),
+          Object.assign(
+            new Error(
+              `${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`})\n${output.slice(-8000)}`,
+            ),
+            { exitCode: code },
+          ),
         );
     });
   });
@@ -265,6 +270,23 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   ];
   if (options.force) args.push('--force');
   if (options.quiet ?? true) args.push('--quiet');
-  await run('flock', args, { cwd: REPO_ROOT, quiet: false });
+  try {
+    await run('flock', args, { cwd: REPO_ROOT, quiet: false });
+  } catch (error) {
+    // The build under the lock has said why it stopped, on this terminal.
+    if ((error as { exitCode?: number | null }).exitCode === 1) throw new BuildStopped();
+    throw error;
+  }
   return true;
+}
+
+/**
+ * A build that stopped after saying why on the terminal (an invalid document, a failed export): its
+ * callers add nothing to it.
+ */
+export class BuildStopped extends Error {
+  constructor() {
+    super('the web build stopped: its messages are above');
+    this.name = 'BuildStopped';
+  }
 }
