@@ -379,7 +379,9 @@ const CARD_ICON = { color: hex(0xffffffff), size: 20, opacity: 1 };
 
 /**
  * A picture card. The card pictures carry their own lettering, so the
- * configured title colour is near-transparent black and the panel clear.
+ * configured title colour is fully transparent (the title stays the card's
+ * name for search and assistive technology, but is not drawn over the
+ * lettering) and the panel clear.
  */
 function pictureCardFields(title: string, picture: string, titleColour: number) {
   return {
@@ -520,7 +522,7 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     const card: DashboardCardDocument = {
       kind: 'screenLink',
       key: p.cardId,
-      ...pictureCardFields(p.title, picture(ownerOf(p.cardId), 20 + pi, p.title), 0x0a000000),
+      ...pictureCardFields(p.title, picture(ownerOf(p.cardId), 20 + pi, p.title), 0x00000000),
       target: p.route,
     };
     return { cards: { [ROUTES.dashboard]: card }, config };
@@ -540,7 +542,7 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     [CARD_IDS.rate]: {
       kind: 'urlLink',
       key: CARD_IDS.rate,
-      ...pictureCardFields('Rate App', picture(ownerOf(CARD_IDS.rate), 30, 'Rate App'), 0x0a000000),
+      ...pictureCardFields('Rate App', picture(ownerOf(CARD_IDS.rate), 30, 'Rate App'), 0x00000000),
       span: 1,
       url: STORE_URL,
       spareInts: [1, 1],
@@ -646,9 +648,8 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
       flag: true,
       colorScheme: DRAWER_SCHEME,
       headerImage: drawerHeader,
-      textTheme: robotoTheme((role) =>
-        role === 'headline5' ? 0x0ffffcfc : role === 'body1' ? 0xfffffcfc : 0xff000000,
-      ),
+      // Light text on the drawer's dark background: its entries (subtitle1) among them.
+      textTheme: robotoTheme((role) => (role === 'headline5' ? 0x0ffffcfc : 0xfffffcfc)),
       iconStyle: { color: hex(0xfff7f8fa), size: 20, opacity: 1 },
     },
     interstitialUnits: testUnit('1033173712'),
@@ -659,7 +660,8 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     spareTiming: { a: 0, b: 0, flag: false },
     privacyNotice: {
       title: 'Privacy Policy & Advertising Terms',
-      body: readFileSync(join(__dirname, 'privacy-notice.md'), 'utf8').trim(),
+      // Plain text: the app shows the notice as it stands, so no markup of any kind.
+      body: readFileSync(join(__dirname, 'privacy-notice.txt'), 'utf8').trim(),
     },
     startRoute: ROUTES.dashboard,
     telemetry: {

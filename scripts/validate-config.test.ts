@@ -37,7 +37,12 @@ describe('npm run validate-config', () => {
   });
 
   it('warns on stderr, with both paths and the ratio, about text below WCAG AA, and still exits 0', () => {
-    const result = run(join(ROOT, 'app-config.json'));
+    // The demo with dark drawer entries on the drawer's dark background.
+    const doc = structuredClone(demo) as unknown as Json;
+    set(doc, ['drawer', 'textTheme', 'subtitle1', 'color'], '0xFF000000');
+    const file = join(dir, 'dark-entries.json');
+    writeFileSync(file, JSON.stringify(doc));
+    const result = run(file);
     expect(result.code).toBe(0);
     expect(result.stderr.split('\n').filter(Boolean)).toEqual([
       "warning: drawer.textTheme.subtitle1.color over drawer.colorScheme.background: contrast 1.3:1, below 4.5:1 (the drawer's entries)",
