@@ -18,7 +18,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getConfig, type ExpoConfig } from 'expo/config';
+import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
 const ROOT = join(__dirname, '..');
@@ -61,11 +61,7 @@ function run(bin: string, args: string[]): string {
   });
 }
 
-const ambientDocument = process.env.APP_CONFIG;
-
 beforeAll(async () => {
-  // Expo resolves the copy's configuration in this process too: its own document.
-  delete process.env.APP_CONFIG;
   copy = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
   for (const entry of readdirSync(ROOT)) {
     if (!LEFT_OUT.has(entry)) cpSync(join(ROOT, entry), join(copy, entry), { recursive: true });
@@ -82,7 +78,7 @@ beforeAll(async () => {
   );
   prebuildOutput = `${prebuild.stdout}${prebuild.stderr}`;
   if (prebuild.status !== 0) throw new Error(`expo prebuild failed (${prebuild.status}):\n${prebuildOutput}`);
-  exp = getConfig(copy, { skipSDKVersionRequirement: true }).exp;
+  exp = JSON.parse(run(require.resolve('expo/bin/cli'), ['config', '--json'])) as ExpoConfig;
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(copy, 'android/app/src/main/AndroidManifest.xml'),
   );
@@ -97,7 +93,6 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(() => {
-  if (ambientDocument !== undefined) process.env.APP_CONFIG = ambientDocument;
   if (copy) rmSync(copy, { recursive: true, force: true });
 });
 

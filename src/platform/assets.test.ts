@@ -1,24 +1,12 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import demo from '../../app-config.json';
 import { assetModule, assetPaths, assetUrl } from './assets';
 import { assetReferences } from '../config/load';
 
-/** The document the app is built from, as the bundler takes it: APP_CONFIG's, else app-config.json. */
-const ROOT = path.resolve(__dirname, '..', '..');
-const built: unknown = process.env.APP_CONFIG
-  ? JSON.parse(readFileSync(path.resolve(ROOT, process.env.APP_CONFIG), 'utf8'))
-  : demo;
-
 describe('packaged assets', () => {
-  const refs = assetReferences(built);
+  const refs = assetReferences(demo);
 
-  it('the demo document names 38 packaged files', () => {
-    expect(assetReferences(demo)).toHaveLength(38);
-  });
-
-  it('bundle every file the configuration built names', () => {
-    expect(refs.length).toBeGreaterThan(0);
+  it('bundle every file the demo configuration names', () => {
+    expect(refs).toHaveLength(38);
     for (const { asset } of refs) expect(assetModule(asset)).toBeDefined();
   });
 
