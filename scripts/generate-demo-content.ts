@@ -648,8 +648,9 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
       flag: true,
       colorScheme: DRAWER_SCHEME,
       headerImage: drawerHeader,
-      // Light text on the drawer's dark background: its entries (subtitle1) among them.
-      textTheme: robotoTheme((role) => (role === 'headline5' ? 0x0ffffcfc : 0xfffffcfc)),
+      // Light text on the drawer's dark background: its entries (subtitle1) among them. The header
+      // picture carries the app's name, so the header title over it is transparent, not a ghost.
+      textTheme: robotoTheme((role) => (role === 'headline5' ? 0x00fffcfc : 0xfffffcfc)),
       iconStyle: { color: hex(0xfff7f8fa), size: 20, opacity: 1 },
     },
     interstitialUnits: testUnit('1033173712'),

@@ -252,7 +252,7 @@ describe('the shipped configuration', () => {
       d.colorScheme.onBackground,
       d.colorScheme.brightness,
     ]).toEqual([0xfffa18da, 0xffb5daea, 0xff04292a, 0xff000000, 'light']);
-    expect(d.textTheme.headline5?.color).toBe(0x0ffffcfc);
+    expect(d.textTheme.headline5?.color).toBe(0x00fffcfc);
     expect(d.textTheme.body1?.color).toBe(0xfffffcfc);
     // Light text on the drawer's dark background, its entries (subtitle1) among them.
     expect(d.textTheme.subtitle1?.color).toBe(0xfffffcfc);
