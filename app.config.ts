@@ -2,7 +2,10 @@
  * The app's identity comes from the builder's document (app-config.json beside this file), so a
  * publisher's document names its own app: the name is the document's `title` (quotes included, as the
  * builder writes it), the Android package is `appId`, the version is `appVersion` and the Android
- * version code is `versionCode`. Everything else here is the template's. The web page's title is the
+ * version code is `versionCode`. The project's slug is the `appId` in lower case with its dots as
+ * hyphens, and the system's light or dark look follows the theme's brightness (the window behind the
+ * app and the system bars, before the first frame is drawn). Everything else here is the template's.
+ * The web page's title is the
  * same text, written into the page by the web build as text (scripts/lib/webApp.ts): the page's
  * template (public/index.html) leaves it empty, since the exporter would put `web.name` in as markup.
  * APP_CONFIG names another document (relative to this folder, or absolute), as it does for the bundler
@@ -17,7 +20,11 @@ interface Identity {
   readonly appId: string;
   readonly appVersion: string;
   readonly versionCode: number;
+  readonly brightness: 'light' | 'dark';
 }
+
+/** The project's slug for an app id: `org.dawnchorus.birdsong` → `org-dawnchorus-birdsong`. */
+export const slugOf = (appId: string): string => appId.toLowerCase().replaceAll('.', '-');
 
 /** The Android version code's range, as the store takes it (the validator's, src/config/schema.ts). */
 const MIN_VERSION_CODE = 1;
@@ -53,7 +60,11 @@ function readIdentity(file: string): Identity {
     throw wrong('versionCode', 'an integer');
   if (versionCode < MIN_VERSION_CODE) throw wrong('versionCode', `a number >= ${MIN_VERSION_CODE}`);
   if (versionCode > MAX_VERSION_CODE) throw wrong('versionCode', `a number <= ${MAX_VERSION_CODE}`);
-  return { title, appId: doc.appId, appVersion, versionCode };
+  const theme = doc.theme as { colorScheme?: { brightness?: unknown } } | undefined;
+  const brightness = theme?.colorScheme?.brightness;
+  if (brightness !== 'light' && brightness !== 'dark')
+    throw wrong('theme.colorScheme.brightness', '"light" or "dark"');
+  return { title, appId: doc.appId, appVersion, versionCode, brightness };
 }
 
 /**
@@ -75,15 +86,33 @@ function adAppId(variable: 'AD_ANDROID_APP_ID' | 'AD_IOS_APP_ID', fallback: stri
   return value;
 }
 
+/**
+ * Crash reporting's build settings: the Sentry organisation and project the release's source maps go
+ * to are the publisher's account, so they come from the environment (SENTRY_ORG, SENTRY_PROJECT, and
+ * SENTRY_URL for a server of one's own), as does the upload's token (SENTRY_AUTH_TOKEN, read by the
+ * upload itself, never written into the project). Named here even when unset, so the plugin does not
+ * warn about them on every command: a build with none of them sets SENTRY_DISABLE_AUTO_UPLOAD=true
+ * (eas.json's development and preview profiles do), since the upload needs all three.
+ */
+function sentryBuildSettings(): { organization?: string; project?: string; url?: string } {
+  const setting = (name: string) => process.env[name]?.trim() || undefined;
+  const url = setting('SENTRY_URL');
+  return {
+    organization: setting('SENTRY_ORG'),
+    project: setting('SENTRY_PROJECT'),
+    ...(url ? { url } : {}),
+  };
+}
+
 export default ({ projectRoot }: ConfigContext): ExpoConfig => {
   const id = readIdentity(path.resolve(projectRoot, process.env.APP_CONFIG || 'app-config.json'));
   return {
     name: id.title,
-    slug: 'playlist-app-template',
+    slug: slugOf(id.appId),
     version: id.appVersion,
     orientation: 'portrait',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'dark',
+    userInterfaceStyle: id.brightness,
     ios: { supportsTablet: true },
     android: {
       adaptiveIcon: {
@@ -106,10 +135,13 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       shortName: id.title,
       lang: 'en-US',
     },
+    // The app's screens are React Navigation's (src/app/routes.tsx), not Expo Router's: naming the
+    // router a root folder that does not exist keeps Expo from taking the shell (src/app) for one.
+    extra: { router: { root: 'app' } },
     plugins: [
       'expo-font',
       'expo-asset',
-      '@sentry/react-native',
+      ['@sentry/react-native', sentryBuildSettings()],
       ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }],
       [
         'react-native-google-mobile-ads',

@@ -11,7 +11,9 @@
  * src/lib/bundleStubs/stubFor.js.
  *
  * APP_CONFIG names the configuration document to bundle in place of app-config.json (relative to this
- * folder, or absolute), as it does for app.config.ts and the web build.
+ * folder, or absolute), as it does for app.config.ts and the web build. The packaged files are then
+ * the ones that document names: src/platform/assets.generated.ts (app-config.json's) is swapped for a
+ * map written for it (scripts/assets-map.ts), so no app carries another document's files.
  */
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -46,6 +48,18 @@ const checkedDocument =
         )
     : undefined;
 
+// Another document's packaged files: the asset map written for it.
+const documentAssetMap =
+  document !== DEFAULT_DOCUMENT
+    ? require('tsx/cjs/api')
+        .require('./scripts/assets-map.ts', __filename)
+        .writeDocumentAssetMap(
+          __dirname,
+          path.join(__dirname, 'node_modules', '.cache', 'asset-map'),
+          document,
+        )
+    : undefined;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
@@ -55,6 +69,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     path.dirname(context.originModulePath) === path.join(__dirname, 'src', 'config')
   )
     return { type: 'sourceFile', filePath: checkedDocument };
+  if (
+    documentAssetMap &&
+    moduleName === './assets.generated' &&
+    path.dirname(context.originModulePath) === path.join(__dirname, 'src', 'platform')
+  )
+    return { type: 'sourceFile', filePath: documentAssetMap };
   const swap = stubFor(context.originModulePath, moduleName, platform, {
     production: process.env.NODE_ENV === 'production',
   });

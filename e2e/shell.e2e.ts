@@ -115,10 +115,14 @@ describe('start-up', () => {
       const dialog = page.getByRole('dialog', { name: NOTICE });
       await dialog.waitFor();
       await startScreen(page).waitFor({ state: 'attached' });
-      // the body is plain text: its Markdown markers are shown as they are
-      const firstLine = doc.privacyNotice.body.split('\n').find((l) => l.includes('**'))!;
-      assert.ok(firstLine, 'the demo notice has bold markers');
-      assert.ok((await dialog.innerText()).includes(firstLine.trim()), 'Markdown shown literally');
+      // the body is shown as it stands, so the demo's is plain text, without markup to show
+      assert.doesNotMatch(doc.privacyNotice.body, /\*\*|^#|\]\(|^- /m, 'the demo notice is plain text');
+      const shown = await dialog.innerText();
+      for (const line of doc.privacyNotice.body
+        .split('\n')
+        .filter((l) => l.trim() !== '')
+        .slice(0, 4))
+        assert.ok(shown.includes(line.trim()), `shown as it stands: ${line}`);
       await dialog.getByRole('button', { name: 'OK' }).click();
       await dialog.waitFor({ state: 'detached' });
 

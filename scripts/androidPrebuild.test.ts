@@ -5,7 +5,7 @@
  * offline on a temporary copy of the project (removed afterwards), and what autolinking would
  * build into it. No Gradle build runs here; this proves what the generated project declares.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -18,7 +18,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getConfig, type ExpoConfig } from 'expo/config';
+import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
 const ROOT = join(__dirname, '..');
@@ -38,18 +38,25 @@ let manifest: Manifest;
 let gradle = '';
 let linked: { packageName: string; projects: { sourceDir: string; modules: { classifier: string }[] }[] }[];
 
+/** What `expo prebuild` printed, on both streams. */
+let prebuildOutput = '';
+
+const buildEnv = () => ({
+  ...process.env,
+  // The copy's own document, whatever the shell's APP_CONFIG names.
+  APP_CONFIG: '',
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_GIT_STATUS: '1',
+  AD_ANDROID_APP_ID: AD_APP_ID,
+});
+
 function run(bin: string, args: string[]): string {
   return execFileSync(process.execPath, [bin, ...args], {
     cwd: copy,
     encoding: 'utf8',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_GIT_STATUS: '1',
-      AD_ANDROID_APP_ID: AD_APP_ID,
-    },
+    env: buildEnv(),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
@@ -64,8 +71,14 @@ beforeAll(async () => {
   const documentPath = join(copy, 'app-config.json');
   const document = JSON.parse(readFileSync(documentPath, 'utf8')) as Record<string, unknown>;
   writeFileSync(documentPath, JSON.stringify({ ...document, ...IDENTITY }, null, 2));
-  run(require.resolve('expo/bin/cli'), ['prebuild', '-p', 'android', '--no-install']);
-  exp = getConfig(copy, { skipSDKVersionRequirement: true }).exp;
+  const prebuild = spawnSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'prebuild', '-p', 'android', '--no-install'],
+    { cwd: copy, encoding: 'utf8', env: buildEnv() },
+  );
+  prebuildOutput = `${prebuild.stdout}${prebuild.stderr}`;
+  if (prebuild.status !== 0) throw new Error(`expo prebuild failed (${prebuild.status}):\n${prebuildOutput}`);
+  exp = JSON.parse(run(require.resolve('expo/bin/cli'), ['config', '--json'])) as ExpoConfig;
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(copy, 'android/app/src/main/AndroidManifest.xml'),
   );
@@ -91,6 +104,20 @@ function permissions(): { name: string; removed: boolean }[] {
 }
 
 describe('the generated Android project', () => {
+  it('is made without a warning a publisher cannot act on', () => {
+    expect(prebuildOutput).toContain('Finished prebuild');
+    // Sentry's settings unset, the interface style's module, Expo Router's folder.
+    expect(prebuildOutput).not.toMatch(/Missing config|expo-system-ui|Expo Router|warn/i);
+  });
+
+  it("takes the system's light or dark look from the theme's brightness", () => {
+    const strings = readFileSync(join(copy, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+    expect(exp.userInterfaceStyle).toBe('dark');
+    expect(strings).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
+    );
+  });
+
   it('is made on a copy, leaving the project without native folders', () => {
     expect(existsSync(join(copy, 'android/app/build.gradle'))).toBe(true);
     expect(existsSync(join(ROOT, 'android'))).toBe(false);

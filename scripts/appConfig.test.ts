@@ -3,7 +3,7 @@
  * builder's document: the demo's, and a changed one in a copy of the project.
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import demo from '../app-config.json';
@@ -14,6 +14,8 @@ const EXPO = join(ROOT, 'node_modules/.bin/expo');
 
 interface Resolved {
   name: string;
+  slug: string;
+  userInterfaceStyle: string;
   version: string;
   android: { package: string; versionCode: number };
   web: { name: string; shortName: string };
@@ -23,7 +25,8 @@ function expoConfig(projectRoot: string, env: Record<string, string> = {}): Reso
   const r = spawnSync(EXPO, ['config', '--json'], {
     cwd: projectRoot,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    // The copy's own document unless a case names another, whatever the shell's APP_CONFIG says.
+    env: { ...process.env, APP_CONFIG: '', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     timeout: 60_000,
   });
   if (r.status !== 0) throw new Error(`expo config failed (${r.status}): ${r.stderr}`);
@@ -94,11 +97,50 @@ describe('the app config Expo resolves', () => {
       });
     });
 
+    it.each<[string, string, string, 'light' | 'dark', string]>([
+      [
+        'the demo',
+        'app-config.json',
+        'com.quiethours.rainynightsounds',
+        'dark',
+        'com-quiethours-rainynightsounds',
+      ],
+      [
+        "the publisher's fixture",
+        'e2e/fixtures/publisher/app-config.json',
+        'org.dawnchorus.birdsong',
+        'light',
+        'org-dawnchorus-birdsong',
+      ],
+    ])(
+      "takes the slug from the appId and the interface style from the theme's brightness: %s",
+      (_name, file, appId, brightness, slug) => {
+        const doc = JSON.parse(readFileSync(join(ROOT, file), 'utf8')) as typeof demo;
+        expect([doc.appId, doc.theme.colorScheme.brightness]).toEqual([appId, brightness]);
+        const resolved = expoConfig(ROOT, { APP_CONFIG: file });
+        expect([resolved.slug, resolved.userInterfaceStyle]).toEqual([slug, brightness]);
+      },
+    );
+
+    it('keeps the slug to lower case and hyphens for an appId with capitals and underscores', () => {
+      const theme = { ...demo.theme, colorScheme: { ...demo.theme.colorScheme, brightness: 'light' } };
+      writeFileSync(
+        join(dir, 'app-config.json'),
+        JSON.stringify({ ...demo, appId: 'Com.Example.My_App', theme }),
+      );
+      expect(expoConfig(dir)).toMatchObject({ slug: 'com-example-my_app', userInterfaceStyle: 'light' });
+    });
+
     it.each<[string, unknown, string]>([
       ['null', null, '(document): expected an object'],
       ['a list', [], '(document): expected an object'],
       ['an empty title', { ...demo, title: '' }, 'title: expected a non-empty text'],
       ['versionCode 0', { ...demo, versionCode: 0 }, 'versionCode: expected a number >= 1'],
+      [
+        'a theme of no brightness',
+        { ...demo, theme: { ...demo.theme, colorScheme: { ...demo.theme.colorScheme, brightness: 'dim' } } },
+        'theme.colorScheme.brightness: expected "light" or "dark"',
+      ],
       [
         'versionCode 2^53-1',
         { ...demo, versionCode: Number.MAX_SAFE_INTEGER },

@@ -5,7 +5,7 @@
  * (another configuration document; default $APP_CONFIG, else app-config.json).
  * It takes /tmp/build.lock itself (by running itself again under flock with --locked).
  */
-import { buildWeb, buildWebUnlocked } from './lib/webBuild';
+import { BuildStopped, buildWeb, buildWebUnlocked } from './lib/webBuild';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  // A build that stopped has said why already.
+  if (!(err instanceof BuildStopped)) console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -184,12 +184,16 @@ describe('the web build', () => {
 
   it('stops before bundling with the same messages as validate-config', async () => {
     const root = mkdtempSync(join(tmpdir(), 'build-root-'));
+    // The root's own document, whatever the shell's APP_CONFIG names.
+    const ambient = process.env.APP_CONFIG;
+    delete process.env.APP_CONFIG;
     try {
       writeFileSync(join(root, 'app-config.json'), bytes('// the demo\n', demoText));
       await expect(buildWebUnlocked({ root, quiet: true })).rejects.toThrow(
         /app-config\.json is not a valid configuration; nothing was built:\n.*not plain JSON/,
       );
     } finally {
+      if (ambient !== undefined) process.env.APP_CONFIG = ambient;
       rmSync(root, { recursive: true, force: true });
     }
   });

@@ -10,12 +10,16 @@
  *
  *   npm run demo-content
  *
+ * It replaces app-config.json and deletes downloaded_assets/ first, so it refuses to when they are not
+ * the demo's (another appId, or packaged files the demo's document does not name), saying why;
+ * `npm run demo-content -- --force` replaces them anyway.
+ *
  * Titles, artists and pictures are invented.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { ID3Writer } from 'browser-id3-writer';
-import { validateAppConfigDocument } from '../src/config/load';
+import { assetReferences, validateAppConfigDocument } from '../src/config/load';
 import type {
   AppConfigDocument,
   DashboardCardDocument,
@@ -308,8 +312,8 @@ const assetPath = (owner: string | undefined, ext: string) =>
   `downloaded_assets/${owner ? owner + '/' : ''}file_${nextStamp()}.${ext}`;
 const ownerOf = (routeOrCardId: string) => routeOrCardId.replace(/^\//, '');
 
-function writeFile(relPath: string, bytes: Uint8Array | string): void {
-  const full = join(ROOT, relPath);
+function writeFile(root: string, relPath: string, bytes: Uint8Array | string): void {
+  const full = join(root, relPath);
   mkdirSync(dirname(full), { recursive: true });
   writeFileSync(full, bytes);
 }
@@ -375,7 +379,9 @@ const CARD_ICON = { color: hex(0xffffffff), size: 20, opacity: 1 };
 
 /**
  * A picture card. The card pictures carry their own lettering, so the
- * configured title colour is near-transparent black and the panel clear.
+ * configured title colour is fully transparent (the title stays the card's
+ * name for search and assistive technology, but is not drawn over the
+ * lettering) and the panel clear.
  */
 function pictureCardFields(title: string, picture: string, titleColour: number) {
   return {
@@ -516,7 +522,7 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     const card: DashboardCardDocument = {
       kind: 'screenLink',
       key: p.cardId,
-      ...pictureCardFields(p.title, picture(ownerOf(p.cardId), 20 + pi, p.title), 0x0a000000),
+      ...pictureCardFields(p.title, picture(ownerOf(p.cardId), 20 + pi, p.title), 0x00000000),
       target: p.route,
     };
     return { cards: { [ROUTES.dashboard]: card }, config };
@@ -536,7 +542,7 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     [CARD_IDS.rate]: {
       kind: 'urlLink',
       key: CARD_IDS.rate,
-      ...pictureCardFields('Rate App', picture(ownerOf(CARD_IDS.rate), 30, 'Rate App'), 0x0a000000),
+      ...pictureCardFields('Rate App', picture(ownerOf(CARD_IDS.rate), 30, 'Rate App'), 0x00000000),
       span: 1,
       url: STORE_URL,
       spareInts: [1, 1],
@@ -642,9 +648,9 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
       flag: true,
       colorScheme: DRAWER_SCHEME,
       headerImage: drawerHeader,
-      textTheme: robotoTheme((role) =>
-        role === 'headline5' ? 0x0ffffcfc : role === 'body1' ? 0xfffffcfc : 0xff000000,
-      ),
+      // Light text on the drawer's dark background: its entries (subtitle1) among them. The header
+      // picture carries the app's name, so the header title over it is transparent, not a ghost.
+      textTheme: robotoTheme((role) => (role === 'headline5' ? 0x00fffcfc : 0xfffffcfc)),
       iconStyle: { color: hex(0xfff7f8fa), size: 20, opacity: 1 },
     },
     interstitialUnits: testUnit('1033173712'),
@@ -655,7 +661,8 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     spareTiming: { a: 0, b: 0, flag: false },
     privacyNotice: {
       title: 'Privacy Policy & Advertising Terms',
-      body: readFileSync(join(__dirname, 'privacy-notice.md'), 'utf8').trim(),
+      // Plain text: the app shows the notice as it stands, so no markup of any kind.
+      body: readFileSync(join(__dirname, 'privacy-notice.txt'), 'utf8').trim(),
     },
     startRoute: ROUTES.dashboard,
     telemetry: {
@@ -684,26 +691,85 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
   return { document, files };
 }
 
-function main(): void {
+/** The demo's own files: its document and the packaged files the generator writes. */
+const DOCUMENT_FILE = 'app-config.json';
+const ASSETS_DIR = 'downloaded_assets';
+/** How the generator is told to replace a document or packaged files that are not the demo's. */
+export const FORCE_FLAG = '--force';
+
+function filesUnder(dir: string, rel = ''): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => !entry.name.startsWith('.'))
+    .flatMap((entry) => {
+      const relPath = rel === '' ? entry.name : `${rel}/${entry.name}`;
+      return entry.isDirectory() ? filesUnder(join(dir, entry.name), relPath) : [relPath];
+    });
+}
+
+/**
+ * Why generating the demo into `root` would destroy a publisher's work, or undefined when it would
+ * not: the generator replaces app-config.json and deletes downloaded_assets/, which is only safe when
+ * both are the demo's (the document's appId is the demo's, and every packaged file is one it names).
+ */
+export function demoContentRefusal(root: string): string | undefined {
+  const documentFile = join(root, DOCUMENT_FILE);
+  const assetsDir = join(root, ASSETS_DIR);
+  const override = `To replace them with the demo anyway, keep a copy and run: npm run demo-content -- ${FORCE_FLAG}`;
+  let document: unknown;
+  if (existsSync(documentFile)) {
+    try {
+      document = JSON.parse(readFileSync(documentFile, 'utf8'));
+    } catch {
+      return `${DOCUMENT_FILE} is not the demo's document (it cannot be read as JSON), so it is left as it is, with ${ASSETS_DIR}/. ${override}`;
+    }
+    const appId = (document as { appId?: unknown } | null)?.appId;
+    if (appId !== APP_ID) {
+      return `${DOCUMENT_FILE} is not the demo's document (its appId is ${JSON.stringify(appId ?? null)}, the demo's is "${APP_ID}"), so it is left as it is, with ${ASSETS_DIR}/. ${override}`;
+    }
+  }
+  const named = new Set(assetReferences(document).map((ref) => ref.asset));
+  const foreign = filesUnder(assetsDir)
+    .map((rel) => `${ASSETS_DIR}/${rel}`)
+    .filter((p) => !named.has(p));
+  if (foreign.length > 0) {
+    const shown =
+      foreign.slice(0, 3).join(', ') + (foreign.length > 3 ? `, and ${foreign.length - 3} more` : '');
+    return `${ASSETS_DIR}/ holds files the demo's document does not name (${shown}), so it is left as it is, with ${DOCUMENT_FILE}. ${override}`;
+  }
+  return undefined;
+}
+
+/** Writes the demo into `root`; returns the exit code. */
+export function generateDemoContent(root: string, argv: readonly string[]): number {
+  if (!argv.includes(FORCE_FLAG)) {
+    const refusal = demoContentRefusal(root);
+    if (refusal) {
+      console.error(refusal);
+      return 1;
+    }
+  }
   const { document, files } = buildDemo();
-  rmSync(join(ROOT, 'downloaded_assets'), { recursive: true, force: true });
-  rmSync(join(ROOT, 'demo-host/tracks'), { recursive: true, force: true });
-  for (const [path, bytes] of files) writeFile(path, bytes);
+  rmSync(join(root, ASSETS_DIR), { recursive: true, force: true });
+  rmSync(join(root, 'demo-host/tracks'), { recursive: true, force: true });
+  for (const [path, bytes] of files) writeFile(root, path, bytes);
   writeFile(
+    root,
     'demo-host/README.md',
     "The demo network playlist's 45 tracks, generated by `npm run demo-content` and served at http://127.0.0.1:8082/tracks/<name>.mp3 by `npm start`.\n",
   );
-  writeFile('app-config.json', JSON.stringify(document, null, 2) + '\n');
-  const assets = writeAssetsMap();
-  const result = validateAppConfigDocument(document, { assetExists: (p) => existsSync(join(ROOT, p)) });
+  writeFile(root, DOCUMENT_FILE, JSON.stringify(document, null, 2) + '\n');
+  const assets = writeAssetsMap(root);
+  const result = validateAppConfigDocument(document, { assetExists: (p) => existsSync(join(root, p)) });
   if (!result.ok) {
     console.error(result.issues.join('\n'));
-    process.exit(1);
+    return 1;
   }
   const total = [...files.values()].reduce((n, b) => n + b.length, 0);
   console.log(
     `demo content: ${files.size} files (${(total / 1024 / 1024).toFixed(2)} MB), ${assets} packaged assets, app-config.json valid`,
   );
+  return 0;
 }
 
-if (require.main === module) main();
+if (require.main === module) process.exitCode = generateDemoContent(ROOT, process.argv.slice(2));

@@ -9,7 +9,7 @@
  * Ctrl-C stops everything.
  */
 import { AD_SERVER_SETTING, DEMO_AD_SERVER_URL } from './lib/adServerSetting';
-import { buildWeb, DIST_DIR } from './lib/webBuild';
+import { BuildStopped, buildWeb, DIST_DIR } from './lib/webBuild';
 import { startAdsHost } from './lib/servers/ads';
 import { startCrashSink, type SentryEvent } from './lib/servers/crashSink';
 import type { RunningServer } from './lib/servers/http';
@@ -107,6 +107,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  // A build that stopped has said why already.
+  if (!(err instanceof BuildStopped)) console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

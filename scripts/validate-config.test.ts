@@ -37,7 +37,12 @@ describe('npm run validate-config', () => {
   });
 
   it('warns on stderr, with both paths and the ratio, about text below WCAG AA, and still exits 0', () => {
-    const result = run(join(ROOT, 'app-config.json'));
+    // The demo with dark drawer entries on the drawer's dark background.
+    const doc = structuredClone(demo) as unknown as Json;
+    set(doc, ['drawer', 'textTheme', 'subtitle1', 'color'], '0xFF000000');
+    const file = join(dir, 'dark-entries.json');
+    writeFileSync(file, JSON.stringify(doc));
+    const result = run(file);
     expect(result.code).toBe(0);
     expect(result.stderr.split('\n').filter(Boolean)).toEqual([
       "warning: drawer.textTheme.subtitle1.color over drawer.colorScheme.background: contrast 1.3:1, below 4.5:1 (the drawer's entries)",
@@ -103,6 +108,25 @@ describe('npm run validate-config', () => {
     expect(broken.stderr).toContain(
       `${file}: not plain JSON at line 3, column 16: expected ':' after the field name, found "\\""`,
     );
+  });
+
+  it.each<[string[], number, RegExp]>([
+    [
+      ['--help'],
+      0,
+      /^usage: npm run validate-config -- FILE \[--assets DIR\]\n\nChecks the configuration document/,
+    ],
+    [['-h'], 0, /--assets DIR {3}look the packaged files/],
+    [['--strict'], 2, /^validate-config: unknown option --strict\nusage: /],
+    [[], 2, /^usage: /],
+  ])('with %j: says how it is used and exits %i, reading no file', (args, code, said) => {
+    const r = spawnSync(TSX, [join(ROOT, 'scripts/validate-config.ts'), ...args], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(code);
+    expect(code === 0 ? r.stdout : r.stderr).toMatch(said);
+    expect(r.stdout + r.stderr).not.toMatch(/ENOENT/);
   });
 
   it('exits 2 when the file is not JSON', () => {

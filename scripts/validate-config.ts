@@ -22,13 +22,33 @@ import { contrastWarnings } from '../src/theme/contrast';
 import { resolve } from 'node:path';
 import { checkConfigFile } from './lib/configFile';
 
+const USAGE = 'usage: npm run validate-config -- FILE [--assets DIR]';
+const HELP = `${USAGE}
+
+Checks the configuration document FILE: prints every problem, one per line with its JSON path, or
+"valid"; warnings (a playlist without tracks, text below WCAG AA contrast) go to stderr and never
+fail it. Exit code 0 when valid, 1 when not, 2 when FILE cannot be read as a JSON document.
+
+  --assets DIR   look the packaged files (downloaded_assets/...) up in DIR instead of FILE's folder
+  --help         print this`;
+
 function main(argv: readonly string[]): number {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    console.log(HELP);
+    return 0;
+  }
   const at = argv.indexOf('--assets');
   const assetsDir = at === -1 ? undefined : argv[at + 1];
   const rest = at === -1 ? argv : argv.filter((_, i) => i !== at && i !== at + 1);
   const file = rest[0];
+  // An option it does not know is not a file name.
+  const unknown = rest.find((arg) => arg.startsWith('-'));
+  if (unknown) {
+    console.error(`validate-config: unknown option ${unknown}\n${USAGE}`);
+    return 2;
+  }
   if (!file || rest.length > 1 || (at !== -1 && !assetsDir)) {
-    console.error('usage: npm run validate-config -- FILE [--assets DIR]');
+    console.error(USAGE);
     return 2;
   }
   const result = checkConfigFile(file, assetsDir === undefined ? undefined : resolve(assetsDir));

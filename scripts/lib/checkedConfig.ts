@@ -17,6 +17,7 @@ import path from 'node:path';
 import type { ScreenDetailsDocument } from '../../src/config/details';
 import { validateAppConfigDocument } from '../../src/config/load';
 import type { AppConfigDocument } from '../../src/config/schema';
+import { packagedPathsOf } from '../assets-map';
 import { packagedAssetPaths, readConfigFile, unpackagedFiles } from './configFile';
 
 export { packagedAssetPaths };
@@ -71,7 +72,12 @@ export function writeCheckedDocument(
     throw new Error(`${file} is not a valid configuration; nothing was built:\n${read.problems.join('\n')}`);
   }
   const document = read.document;
-  const packaged = packagedAssetPaths(root);
+  // The root's own document packages what the committed map names; another document, what it names
+  // (the map written for it, scripts/assets-map.ts).
+  const packaged =
+    path.resolve(file) === path.join(root, 'app-config.json')
+      ? packagedAssetPaths(root)
+      : new Set(packagedPathsOf(document, root));
   // What the bundle carries is the asset map; a file missing from it is told apart from one missing
   // from the disk, with the same messages as validate-config's.
   const onDisk = (p: string) => existsSync(path.join(root, p));

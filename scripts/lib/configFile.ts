@@ -144,8 +144,10 @@ export function checkConfigFile(
   const problems = [
     ...read.duplicateKeys,
     ...(result.ok ? [] : result.issues),
-    // An app root without an asset map (the bench's blank baseline) packages nothing of the document.
-    ...(existsSync(join(appRoot, ASSET_MAP))
+    // The committed map is the root's own document's; another document's map is written for it at
+    // build time, from the files it names. An app root without an asset map (the bench's blank
+    // baseline) packages nothing of the document.
+    ...(resolve(file) === join(appRoot, 'app-config.json') && existsSync(join(appRoot, ASSET_MAP))
       ? unpackagedFiles(read.document, packagedAssetPaths(appRoot), onDisk)
       : []),
   ];

@@ -47,6 +47,7 @@ const NOT_INPUTS = new Set([
 ]);
 /** Files under NOT_INPUTS folders that do shape the bundle. */
 const BUNDLE_TOOLING = [
+  'scripts/assets-map.ts',
   'scripts/lib/checkedConfig.ts',
   'scripts/lib/contentSecurityPolicy.ts',
   'scripts/lib/html.ts',
@@ -137,7 +138,12 @@ function run(
       if (code === 0) resolve();
       else
         reject(
-          new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`})\n${output.slice(-8000)}`),
+          Object.assign(
+            new Error(
+              `${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`})\n${output.slice(-8000)}`,
+            ),
+            { exitCode: code },
+          ),
         );
     });
   });
@@ -303,6 +309,23 @@ export async function buildWeb(options: BuildOptions = {}): Promise<boolean> {
   ];
   if (options.force) args.push('--force');
   if (options.quiet ?? true) args.push('--quiet');
-  await run('flock', args, { cwd: REPO_ROOT, quiet: false });
+  try {
+    await run('flock', args, { cwd: REPO_ROOT, quiet: false });
+  } catch (error) {
+    // The build under the lock has said why it stopped, on this terminal.
+    if ((error as { exitCode?: number | null }).exitCode === 1) throw new BuildStopped();
+    throw error;
+  }
   return true;
+}
+
+/**
+ * A build that stopped after saying why on the terminal (an invalid document, a failed export): its
+ * callers add nothing to it.
+ */
+export class BuildStopped extends Error {
+  constructor() {
+    super('the web build stopped: its messages are above');
+    this.name = 'BuildStopped';
+  }
 }

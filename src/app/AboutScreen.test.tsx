@@ -9,6 +9,11 @@ jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: 
 const mockOpen = jest.fn((_url: string) => new Promise<void>(() => {}));
 jest.mock('../platform/urlLauncher', () => ({ openUrlExternally: (url: string) => mockOpen(url) }));
 
+// The frame's cross-fade starts at mount and runs on animation frames: under the fake clock they
+// come only when a test moves it (inside act), never between a test's end and its cleanup.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('about screen', () => {
   it('builds the version line from the builder and app versions', () => {
     expect(versionLine('2.0.7', '1.2.0')).toBe('VERSION 2.0.7 / 1.2.0');

@@ -47,6 +47,10 @@ const buttonNames = () => screen.queryAllByRole('button').map((b) => b.props.acc
 
 describe('ScreenFrame app bar', () => {
   const { packagedA } = fixture();
+  // The frame's cross-fade starts at mount and runs on animation frames: under the fake clock they
+  // come only when a test moves it (inside act), never between a test's end and its cleanup.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
   it.each([
     [[about], ['Back', 'About']],

@@ -99,7 +99,7 @@ describe('the shipped configuration', () => {
     expect(dashboard.resolvedCards).toBeUndefined();
   });
 
-  it('styles card texts in Lato 20 bold, in near-transparent black', () => {
+  it('styles card texts in Lato 20 bold, in transparent black (the pictures carry the lettering)', () => {
     for (const card of slots) {
       if (!card || card.kind === 'nativeAd') continue;
       for (const style of [card.titleStyle, card.subtitleStyle]) {
@@ -110,7 +110,7 @@ describe('the shipped configuration', () => {
           fontStyle: 'normal',
         });
         expect((style?.color ?? 0) & 0xffffff).toBe(0);
-        expect((style?.color ?? 0) >>> 24).toBeLessThan(0x20);
+        expect((style?.color ?? 0) >>> 24).toBe(0);
       }
       expect(card.secondLine).toBe('');
     }
@@ -252,12 +252,14 @@ describe('the shipped configuration', () => {
       d.colorScheme.onBackground,
       d.colorScheme.brightness,
     ]).toEqual([0xfffa18da, 0xffb5daea, 0xff04292a, 0xff000000, 'light']);
-    expect(d.textTheme.headline5?.color).toBe(0x0ffffcfc);
+    expect(d.textTheme.headline5?.color).toBe(0x00fffcfc);
     expect(d.textTheme.body1?.color).toBe(0xfffffcfc);
+    // Light text on the drawer's dark background, its entries (subtitle1) among them.
+    expect(d.textTheme.subtitle1?.color).toBe(0xfffffcfc);
     expect(d.textTheme.caption).toMatchObject({
       fontFamily: 'Roboto',
       fontWeight: 300,
-      color: 0xff000000,
+      color: 0xfffffcfc,
       fontSize: 12,
     });
     expect(d.iconStyle).toEqual({ color: 0xfff7f8fa, size: 20, opacity: 1 });
@@ -282,12 +284,11 @@ describe('the shipped configuration', () => {
     });
   });
 
-  it('ships a privacy notice of about 4,700 characters of Markdown', () => {
+  it('ships a privacy notice of about 4,500 characters of plain text, as the app shows it as it stands', () => {
     expect(config.privacyNotice.title).toBe('Privacy Policy & Advertising Terms');
-    expect(config.privacyNotice.body.length).toBeGreaterThan(4400);
+    expect(config.privacyNotice.body.length).toBeGreaterThan(4200);
     expect(config.privacyNotice.body.length).toBeLessThan(5000);
-    expect(config.privacyNotice.body).toMatch(/^## /m);
-    expect(config.privacyNotice.body).toMatch(/\*\*[^*]+\*\*/);
-    expect(config.privacyNotice.body).toMatch(/\[[^\]]+\]\(https:\/\/[^)]+\)/);
+    expect(config.privacyNotice.body).toMatch(/^Who we are$/m);
+    expect(config.privacyNotice.body).not.toMatch(/^#|\*\*|\]\(|^- |\b_|_\b/m);
   });
 });

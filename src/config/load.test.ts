@@ -244,7 +244,7 @@ describe('the built records', () => {
 
   it('hold colours as unsigned ARGB numbers and derive the tile', () => {
     expect(config.theme.colorScheme.primary).toBe(0xfff8091a);
-    expect(config.drawer.textTheme.headline5?.color).toBe(0x0ffffcfc);
+    expect(config.drawer.textTheme.headline5?.color).toBe(0x00fffcfc);
     const header = config.screens[3].cards.get('dashboardcard_1625884120_9a8b7c6d5e');
     expect(header?.tile).toEqual({ span: 3, heightCells: 1 });
   });

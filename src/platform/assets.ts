@@ -1,7 +1,8 @@
 /**
  * Packaged files by their configured asset path ("downloaded_assets/...").
- * Every file under downloaded_assets/ is bundled through the generated map
- * (`npm run assets-map` rewrites it after the files change).
+ * The files the configuration document names are bundled through the
+ * generated map (`npm run assets-map` rewrites it after the document or its
+ * files change; a build of another document takes a map written for it).
  */
 import { Asset } from 'expo-asset';
 import { ASSET_MODULES } from './assets.generated';

@@ -29,8 +29,16 @@ describe('contrast arithmetic', () => {
 });
 
 describe('contrast warnings', () => {
-  it("name the demo's two pairs below AA with both paths and the ratio", () => {
+  it("name the demo's one pair below AA with both paths and the ratio", () => {
     expect(contrastWarnings(buildAppConfig(demoDocument))).toEqual([
+      'theme.colorScheme.primary over theme.colorScheme.surface: contrast 4.0:1, below 4.5:1 (the "Ok" button of the sleep dialog)',
+    ]);
+  });
+
+  it("name the drawer's entries when they are dark on the drawer's dark background", () => {
+    const doc = structuredClone(demoDocument);
+    doc.drawer.textTheme.subtitle1.color = '0xFF000000';
+    expect(contrastWarnings(buildAppConfig(doc))).toEqual([
       "drawer.textTheme.subtitle1.color over drawer.colorScheme.background: contrast 1.3:1, below 4.5:1 (the drawer's entries)",
       'theme.colorScheme.primary over theme.colorScheme.surface: contrast 4.0:1, below 4.5:1 (the "Ok" button of the sleep dialog)',
     ]);
