@@ -7,18 +7,9 @@ import type { AudioCache, KeptTracks } from './audioCache';
 
 export const AUDIO_CACHE_NAME = 'audio-tracks-v1';
 
-export interface CacheStorageAudioCacheOptions {
-  /**
-   * True while something else stores what the audio element downloads (the service worker,
-   * once it controls the page): `store` then downloads nothing, which would be a second copy.
-   */
-  readonly storedElsewhere?: () => boolean;
-}
-
 export function cacheStorageAudioCache(
   storage: CacheStorage = caches,
   name = AUDIO_CACHE_NAME,
-  options: CacheStorageAudioCacheOptions = {},
 ): AudioCache & KeptTracks {
   const inFlight = new Map<string, Promise<void>>();
   const open = () => storage.open(name);
@@ -42,7 +33,6 @@ export function cacheStorageAudioCache(
       return hit ? hit.blob() : null;
     },
     store(url) {
-      if (options.storedElsewhere?.()) return Promise.resolve();
       const running = inFlight.get(url);
       if (running) return running;
       const work = download(url).finally(() => inFlight.delete(url));

@@ -17,6 +17,12 @@ export interface SourceAddressesOptions {
    * answers the element's requests taking control of the page); resolves, never fails.
    */
   readonly beforeNetwork?: () => Promise<void>;
+  /**
+   * True while something else stores what the element downloads (the service worker, once it
+   * controls the page). Read when the element's request goes out: a worker that takes control
+   * while a track loads did not see that request, so the page stores the file itself.
+   */
+  readonly storedElsewhere?: () => boolean;
   /** Blob URLs (injected so tests of the page side can stub them). */
   readonly createObjectURL?: (blob: Blob) => string;
   readonly revokeObjectURL?: (url: string) => void;
@@ -24,6 +30,8 @@ export interface SourceAddressesOptions {
 
 export class SourceAddresses {
   private blobUrl: string | null = null;
+  /** The address the element was last given, and whether something else stores its download. */
+  private requested: { url: string; storedElsewhere: boolean } | null = null;
   private readonly createObjectURL: (blob: Blob) => string;
   private readonly revokeObjectURL: (url: string) => void;
 
@@ -56,6 +64,7 @@ export class SourceAddresses {
   use(url: string): void {
     this.letGo();
     if (url.startsWith('blob:')) this.blobUrl = url;
+    this.requested = { url, storedElsewhere: this.options.storedElsewhere?.() ?? false };
   }
 
   /** The element has no source any more. */
@@ -68,6 +77,8 @@ export class SourceAddresses {
   loaded(source: AudioSource, url: string): void {
     const cache = this.options.cache;
     if (source.kind !== 'caching' || !cache || url.startsWith('blob:')) return;
+    const requested = this.requested;
+    if (requested?.url === url && requested.storedElsewhere) return;
     cache
       .store(source.uri)
       .catch((e) => this.options.log(`audio cache: ${e instanceof Error ? e.message : String(e)}`));
