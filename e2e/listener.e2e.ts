@@ -1,6 +1,7 @@
 /**
  * The listener's conveniences in Chromium with real audio: the sleep timer's fade and "End of
- * track", picking up where playback left off, and tracks that come back with the network.
+ * track", picking up where playback left off, tracks that come back with the network, and a
+ * playlist whose host fails the page.
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -16,6 +17,7 @@ import {
   buildWeb,
   findChromium,
   startStaticServer,
+  startTracksHost,
   watchPolicyViolations,
   waitFor,
   withApp,
@@ -332,6 +334,15 @@ test('tracks dropped while the browser was offline come back in their place when
       const titles = network.tracks!.entries.map((e) => e.info.title!);
       await playFirstTrack(page, titles[0]);
       await waitForState(page, 'the first track under way', (s) => s.position > 1000);
+      // Kept once its download has arrived whole, which playing does not wait for: only a kept
+      // track plays offline.
+      const firstUrl = network.tracks!.entries[0]!.location;
+      await waitFor(
+        async () =>
+          (await page.evaluate((u) => caches.match(u).then(Boolean), firstUrl)) ? true : undefined,
+        10_000,
+        'the first track kept',
+      );
       const queueTitles = async () => (await snapshot(page)).queue?.map((t) => t.title) ?? [];
       assert.deepEqual(await queueTitles(), titles);
 
@@ -524,6 +535,78 @@ test('a kept track that is not audio, or does not play, is dropped and fetched a
         10_000,
         'the third track kept again, as audio',
       );
+      assert.deepEqual(errors.pageErrors, []);
+    },
+    { path: null, distDir },
+  ));
+
+/** The console's warnings, from now on. */
+function warnings(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') seen.push(m.text());
+  });
+  return seen;
+}
+
+test('a track host that sends no CORS header: the listener is told the tracks could not be loaded, the console says why', () =>
+  withApp(
+    async ({ page, goto, errors }) => {
+      const host = await startTracksHost({ cors: false });
+      try {
+        const warned = warnings(page);
+        await goto('/?e2e=1');
+        await openPlaylist(page, network.title);
+        const notice = page.getByText('These tracks could not be loaded.', { exact: true });
+        await notice.waitFor();
+        const first = network.tracks!.entries[0]!.location;
+        assert.ok(
+          warned.some((w) => w.includes(first) && w.includes('no CORS header')),
+          `the console names the missing header: ${warned.slice(0, 2).join(' / ')}`,
+        );
+        assert.equal(await page.getByText('An error has occurred while trying to load audio.').count(), 0);
+        assert.ok(
+          host.requests.every((r) => r.method !== 'OPTIONS'),
+          'the host was asked plain requests only, so its missing header is the one cause',
+        );
+        // Play is not a dead button: the playlist is tried again, and the listener told again
+        await notice.waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Play', exact: true }).click();
+        await notice.waitFor();
+        assert.equal((await snapshot(page)).state.playing, false);
+        assert.deepEqual(errors.pageErrors, []);
+      } finally {
+        await host.close();
+      }
+    },
+    { path: null, distDir, tracks: false },
+  ));
+
+test('a first track that answers 404 is dropped with the failing-track notice, and the next one stands ready', () =>
+  withApp(
+    async ({ page, goto, tracks, errors }) => {
+      const entries = network.tracks!.entries;
+      tracks.fail(new URL(entries[0]!.location).pathname, 404);
+      const warned = warnings(page);
+      await goto('/?e2e=1');
+      await openPlaylist(page, network.title);
+      await page.getByText('An error has occurred while trying to load audio.', { exact: true }).waitFor();
+      const s = await waitForState(
+        page,
+        'the second track current',
+        (x) => x.item?.title === entries[1]!.info.title,
+      );
+      assert.deepEqual(
+        s.queue?.map((t) => t.title),
+        entries.slice(1).map((e) => e.info.title),
+        'the failing track is out of the queue',
+      );
+      assert.ok(
+        warned.some((w) => w.includes(entries[0]!.location) && w.includes('HTTP 404')),
+        `the console names the status: ${warned.join(' / ')}`,
+      );
+      assert.equal(await page.getByText('These tracks could not be loaded.').count(), 0);
+      await playFirstTrack(page, entries[1]!.info.title!);
       assert.deepEqual(errors.pageErrors, []);
     },
     { path: null, distDir },

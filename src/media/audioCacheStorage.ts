@@ -11,11 +11,6 @@ import { blobFacts, whyNotAudio } from './audioBody';
 export const AUDIO_CACHE_NAME = 'audio-tracks-v1';
 
 export interface CacheStorageAudioCacheOptions {
-  /**
-   * True while something else stores what the audio element downloads (the service worker,
-   * once it controls the page): `store` then downloads nothing, which would be a second copy.
-   */
-  readonly storedElsewhere?: () => boolean;
   /** Where a forgotten entry is told about. */
   readonly log?: (message: string) => void;
 }
@@ -61,7 +56,6 @@ export function cacheStorageAudioCache(
       await (await open()).delete(url);
     },
     store(url) {
-      if (options.storedElsewhere?.()) return Promise.resolve();
       const running = inFlight.get(url);
       if (running) return running;
       const work = download(url).finally(() => inFlight.delete(url));

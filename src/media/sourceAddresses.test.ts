@@ -4,7 +4,7 @@ import { SourceAddresses } from './sourceAddresses';
 
 const NET = 'http://127.0.0.1:8082/tracks/a.mp3';
 
-function setup(cached: string[] = []) {
+function setup(cached: string[] = [], storedElsewhere?: () => boolean) {
   const stored: string[] = [];
   const dropped: string[] = [];
   const revoked: string[] = [];
@@ -25,6 +25,7 @@ function setup(cached: string[] = []) {
     log: () => undefined,
     createObjectURL: () => `blob:${++blobs}`,
     revokeObjectURL: (u) => revoked.push(u),
+    storedElsewhere,
   });
   return { addresses, stored, dropped, revoked };
 }
@@ -82,5 +83,25 @@ describe('source addresses', () => {
     await new Promise((r) => setImmediate(r));
     addresses.loaded(plain, url); // stored again: a plain source again from now on
     expect(stored).toEqual([NET]);
+  });
+
+  // Whether the service worker stores the file is decided by who saw the element's request.
+  it.each<[string, boolean, boolean, string[]]>([
+    ['a worker in control when the request went out stores it: the page does not', true, true, []],
+    [
+      'a worker that took control during the load never saw the request: the page stores it',
+      false,
+      true,
+      [NET],
+    ],
+    ['no worker at all: the page stores it', false, false, [NET]],
+    ['a worker that let go during the load had seen the request', true, false, []],
+  ])('%s', (_, atRequest, atLoad, expected) => {
+    let controlled = atRequest;
+    const { addresses, stored } = setup([], () => controlled);
+    addresses.use(NET);
+    controlled = atLoad;
+    addresses.loaded({ kind: 'caching', uri: NET }, NET);
+    expect(stored).toEqual(expected);
   });
 });

@@ -19,6 +19,12 @@ export interface SourceAddressesOptions {
    * answers the element's requests taking control of the page); resolves, never fails.
    */
   readonly beforeNetwork?: () => Promise<void>;
+  /**
+   * True while something else stores what the element downloads (the service worker, once it
+   * controls the page). Read when the element's request goes out: a worker that takes control
+   * while a track loads did not see that request, so the page stores the file itself.
+   */
+  readonly storedElsewhere?: () => boolean;
   /** Blob URLs (injected so tests of the page side can stub them). */
   readonly createObjectURL?: (blob: Blob) => string;
   readonly revokeObjectURL?: (url: string) => void;
@@ -28,6 +34,8 @@ export class SourceAddresses {
   private blobUrl: string | null = null;
   /** Network files whose cached copy would not play: stored again when they load. */
   private readonly forgotten = new Set<string>();
+  /** The address the element was last given, and whether something else stores its download. */
+  private requested: { url: string; storedElsewhere: boolean } | null = null;
   private readonly createObjectURL: (blob: Blob) => string;
   private readonly revokeObjectURL: (url: string) => void;
 
@@ -63,6 +71,7 @@ export class SourceAddresses {
   use(url: string): void {
     this.letGo();
     if (url.startsWith('blob:')) this.blobUrl = url;
+    this.requested = { url, storedElsewhere: this.options.storedElsewhere?.() ?? false };
   }
 
   /** The element has no source any more. */
@@ -94,6 +103,12 @@ export class SourceAddresses {
     const uri = source.uri;
     if (!cache || this.isCachedCopy(url)) return;
     if (source.kind !== 'caching' && !this.forgotten.has(uri)) return;
+    // The service worker that saw the element's request stores the file itself.
+    const requested = this.requested;
+    if (requested?.url === url && requested.storedElsewhere) {
+      this.forgotten.delete(uri);
+      return;
+    }
     cache.store(uri).then(
       () => this.forgotten.delete(uri),
       (e) => this.options.log(`audio cache: ${e instanceof Error ? e.message : String(e)}`),

@@ -18,6 +18,7 @@ import type { MediaServiceClient } from '../media/mediaService';
 import { MediaServiceConnection } from '../media/mediaServiceConnection';
 import { attachPageMediaSession, opfsArtworkResolver } from '../media/mediaSessionPage';
 import { installE2eHook } from '../media/e2eHook';
+import { describeTrackFailure, diagnoseTrackFailure, isNetworkCause } from '../media/trackFailure';
 
 let instance: MediaServiceConnection | null = null;
 let engine: HtmlAudioEngine | null = null;
@@ -40,12 +41,7 @@ function create(): MediaServiceConnection {
   const workers = pageWorkerContainer();
   let workerWait: Promise<void> | null = null;
   const cache =
-    typeof caches !== 'undefined'
-      ? cacheStorageAudioCache(caches, AUDIO_CACHE_NAME, {
-          storedElsewhere: () => !!workers?.controller,
-          log,
-        })
-      : null;
+    typeof caches !== 'undefined' ? cacheStorageAudioCache(caches, AUDIO_CACHE_NAME, { log }) : null;
   kept = cache;
   engine = new HtmlAudioEngine({
     audio,
@@ -53,13 +49,15 @@ function create(): MediaServiceConnection {
     cache,
     clock: realClock,
     log,
-    // Offline, or no HTTP answer at all: the network failed, not the file (a 404 is an answer).
-    networkFailed: async (uri) =>
-      navigator.onLine === false ||
-      (await fetch(uri, { method: 'HEAD', cache: 'no-store' }).then(
-        () => false,
-        () => true,
-      )),
+    // The service worker stores what the element fetches through it: the page does not fetch again.
+    storedElsewhere: () => !!workers?.controller,
+    // Offline, or no HTTP answer at all: the network failed, not the file (a 404 is an answer,
+    // and so is a host's refusal of this page). The console says which, for whoever runs the host.
+    networkFailed: async (uri) => {
+      const cause = await diagnoseTrackFailure(uri, { fetch, online: () => navigator.onLine !== false });
+      console.warn(describeTrackFailure(uri, cause, window.location.origin));
+      return isNetworkCause(cause);
+    },
     // The first network track waits (at most 3 s, once) for the service worker, so that its
     // download is the only one.
     beforeNetwork: () => (workerWait ??= whenControlled(workers, realClock, 3000)),

@@ -148,6 +148,23 @@ describe('PlayerController', () => {
     expect(shown).toEqual(['An error has occurred while trying to load audio.', null]);
   });
 
+  it('says that the tracks could not be loaded, as an error, each time the whole playlist fails', () => {
+    jest.useFakeTimers();
+    const { client, controller } = setup();
+    controller.attach();
+    const shown: ({ text: string; tone: string } | null)[] = [];
+    controller.notices.current.subscribe((n) => shown.push(n && { text: n.text, tone: n.tone }));
+    client.customEvents.emit('TracksUnavailableEvent');
+    jest.advanceTimersByTime(5999);
+    const notice = { text: 'These tracks could not be loaded.', tone: 'error' };
+    expect(shown).toEqual([notice]);
+    jest.advanceTimersByTime(1);
+    // a later try (Play starts the playlist again) that fails as a whole is told again
+    client.customEvents.emit('TracksUnavailableEvent');
+    jest.advanceTimersByTime(6000);
+    expect(shown).toEqual([notice, null, notice, null]);
+  });
+
   it('requestPlay with no task: reloads, starts again, and plays 500 ms after the load', async () => {
     jest.useFakeTimers();
     const { log, controller } = setup();

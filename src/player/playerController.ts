@@ -21,12 +21,13 @@ import {
   NOTICE_SEEK_TO_TRACK_FAILED,
   NOTICE_TRACK_LOAD_FAILED,
   NOTICE_TRACKS_RESTORED,
+  NOTICE_TRACKS_UNAVAILABLE,
   NoticeQueue,
 } from './playerNotices';
 import { formatSpan } from './format';
 import { PanelAnimation } from './panelAnimation';
 import { isPastEnd, type ResumeKeeper, type ResumePoint } from './resume';
-import { TRACKS_RESTORED_EVENT } from '../media/protocol/messages';
+import { TRACKS_RESTORED_EVENT, TRACKS_UNAVAILABLE_EVENT } from '../media/protocol/messages';
 import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
 import { serializeTrack, type Track } from '../media/track';
 import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
@@ -127,6 +128,8 @@ export class PlayerController {
     });
     const offRestored = this.deps.client.customEvents.subscribe((event) => {
       if (event === TRACKS_RESTORED_EVENT) this.showNotice(NOTICE_TRACKS_RESTORED, 4000, 'info');
+      // The one word the listener gets when the whole playlist failed (its host, say): longer.
+      else if (event === TRACKS_UNAVAILABLE_EVENT) this.showNotice(NOTICE_TRACKS_UNAVAILABLE, 6000);
     });
     this.offConnected = () => {
       offConnected();

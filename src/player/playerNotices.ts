@@ -25,6 +25,8 @@ export interface Notice {
 export const NOTICE_TRACK_LOAD_FAILED = 'An error has occurred while trying to load audio.';
 export const NOTICE_PLAY_FAILED = 'An error has occurred while loading audio';
 export const NOTICE_SEEK_TO_TRACK_FAILED = 'An error has occurred while trying to play audio';
+/** Every track of the playlist failed to load: nothing is left to play. */
+export const NOTICE_TRACKS_UNAVAILABLE = 'These tracks could not be loaded.';
 /** Tracks dropped while the network was gone are back in the playlist. */
 export const NOTICE_TRACKS_RESTORED = 'Back online: tracks restored';
 /** The playback task's context never came up (or went away): nothing can play. */

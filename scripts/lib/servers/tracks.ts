@@ -29,6 +29,8 @@ export interface TracksHostOptions {
   port?: number;
   host?: string;
   onRequest?: (entry: LoggedRequest) => void;
+  /** False: a host that sends no CORS headers at all (the browser then keeps its files from the app). */
+  cors?: boolean;
 }
 
 /**
@@ -92,7 +94,7 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
       options.onRequest?.(entry);
     };
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    setOpenCors(req, res);
+    if (options.cors !== false) setOpenCors(req, res);
     res.setHeader('Cache-Control', 'no-store');
     if (req.method === 'OPTIONS') {
       res.writeHead(204);

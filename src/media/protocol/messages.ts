@@ -17,6 +17,8 @@ import type { SourceList } from './sourceList';
  * The custom event the task sends when entries it dropped for network errors are back in the
  * queue (after the custom action "restoreTracks").
  */
+/** Every entry of the playlist failed to load: nothing is left to play. */
+export const TRACKS_UNAVAILABLE_EVENT = 'TracksUnavailableEvent';
 export const TRACKS_RESTORED_EVENT = 'TracksRestoredEvent';
 
 /** Commands the media service delivers to the task, with their payloads. */

@@ -60,18 +60,42 @@ describe('start', () => {
     );
   });
 
-  it('moves on to the next item when item 0 does not load, and stops when none does', async () => {
+  it('drops the first entries that do not load, as any failing entry, and says so once', async () => {
     const kit = makeKit();
     kit.player.failUri(track(0).id);
-    await kit.start(three);
-    expect(kit.player.snapshot.currentIndex).toBe(1);
+    kit.player.failUri(track(1).id);
+    await kit.start([track(0), track(1), track(2), track(3)]);
+    await kit.clock.advance(100);
     expect(kit.client.running.value).toBe(true);
+    expect(kit.ids()).toEqual(['t2', 't3']);
+    expect(kit.player.snapshot).toMatchObject({ currentIndex: 0, playing: false });
+    expect(kit.client.currentItem.value?.id).toBe(track(2).id);
+    expect(kit.events).toEqual(['TrackErrorEvent']);
+  });
 
-    const none = makeKit();
-    none.player.failUri(track(5).id);
-    await none.start([track(5)]);
-    expect(none.client.running.value).toBe(false);
-    expect(none.player.released).toBe(true);
+  it('a start whose entries all fail says that nothing could be loaded and stops', async () => {
+    for (const entries of [[track(5)], three]) {
+      const none = makeKit();
+      for (const t of entries) none.player.failUri(t.id);
+      await none.start(entries);
+      await none.clock.advance(100);
+      expect(none.events).toEqual(['TracksUnavailableEvent']);
+      expect(none.client.running.value).toBe(false);
+      expect(none.player.released).toBe(true);
+    }
+  });
+
+  it('entries of a start dropped for the network come back when it does', async () => {
+    const kit = makeKit({ cachingSources: true });
+    const [a, b] = [netTrack('a'), netTrack('b')];
+    kit.player.failUri(a.id, true);
+    await kit.start([a, b]);
+    await kit.clock.advance(100);
+    expect(kit.ids()).toEqual(['b']);
+    kit.player.unfailUri(a.id);
+    await kit.until(kit.cmd.customAction('restoreTracks'));
+    await kit.clock.advance(100);
+    expect(kit.ids()).toEqual(['a', 'b']);
   });
 });
 
@@ -521,7 +545,8 @@ describe('failing entries in a row (offline, with network tracks)', () => {
     kit.player.failUri(track(1).id);
     kit.player.emitError(0);
     await kit.clock.advance(100);
-    expect(kit.events).toEqual(['TrackErrorEvent']);
+    // every entry has failed: the screen hears that, not that one track did
+    expect(kit.events).toEqual(['TracksUnavailableEvent']);
     expect(kit.client.queue.value).toEqual([]);
     expect(kit.client.currentItem.value).toBeNull();
     await kit.cmd.play();

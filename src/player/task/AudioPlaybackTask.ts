@@ -4,7 +4,7 @@
  * context of its own (a worker in the browser); everything reaches it as validated copies and
  * leaves it through the `MediaServiceHost`.
  */
-import { TRACKS_RESTORED_EVENT } from '../../media/protocol/messages';
+import { TRACKS_RESTORED_EVENT, TRACKS_UNAVAILABLE_EVENT } from '../../media/protocol/messages';
 import type {
   BackgroundImage,
   MediaServiceHost,
@@ -167,33 +167,45 @@ export class AudioPlaybackTask {
   }
 
   /**
-   * The first load. Should item 0 not load, the following items are tried in turn until one
-   * does (the listener then hears the failure once, as a track error later); when none loads
-   * the task stops itself. Track errors reported while these loads run belong to them, so
-   * the guard is held.
+   * The first load. Should item 0 not load, it is dropped as any failing entry is, and the next
+   * one is tried, until one loads: the screen then hears of the failures once ("TrackErrorEvent").
+   * When none loads, the screen hears that nothing of the playlist could be loaded and the task
+   * stops itself. Track errors reported while these loads run belong to them, so the guard is held.
    */
-  private async loadAtStart(playlist: readonly AudioSource[]): Promise<void> {
+  private async loadAtStart(first: AudioSource[]): Promise<void> {
+    let playlist = first;
     let lastFailure: unknown = null;
-    const attempts = Math.max(1, playlist.length);
-    for (let index = 0; index < attempts && this.phase === 'starting'; index++) {
+    let dropped = 0;
+    while (this.phase === 'starting') {
       this.errorHandlingReady = false;
       try {
-        await this.player.setPlaylist(playlist, index);
+        await this.player.setPlaylist(playlist, 0);
         lastFailure = null;
         break;
       } catch (e) {
         lastFailure = e;
-        this.logFailure(`loading the playlist at item ${index}`, e);
+        this.logFailure(`loading the playlist at item ${dropped}`, e);
+        if (playlist.length === 0) break;
+        this.noteDropped(0, e);
+        this.queue.splice(0, 1);
+        playlist = playlist.slice(1);
+        this.playlist = playlist;
+        dropped++;
+        if (playlist.length === 0) break;
       } finally {
         this.errorHandlingReady = true;
       }
     }
     if (this.phase !== 'starting') return;
     if (lastFailure !== null) {
+      this.host.sendCustomEvent(TRACKS_UNAVAILABLE_EVENT);
       void this.stop();
       throw lastFailure;
     }
     this.phase = 'running';
+    if (dropped === 0) return;
+    this.notWaited('publishing the queue', this.publishQueue());
+    this.host.sendCustomEvent(TRACK_ERROR_EVENT);
   }
 
   // ----------------------------------------------------------------------------------------
@@ -577,7 +589,8 @@ export class AudioPlaybackTask {
       this.errorHandlingReady = guard;
     }
     if (this.queue.length === 0) await this.publishItem(null);
-    this.host.sendCustomEvent(TRACK_ERROR_EVENT);
+    // With every entry gone, the screen says so rather than that one track failed.
+    this.host.sendCustomEvent(this.queue.length === 0 ? TRACKS_UNAVAILABLE_EVENT : TRACK_ERROR_EVENT);
     await this.host.requestPause();
   }
 
