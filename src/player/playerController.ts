@@ -27,7 +27,7 @@ import { formatSpan } from './format';
 import { PanelAnimation } from './panelAnimation';
 import { isPastEnd, type ResumeKeeper, type ResumePoint } from './resume';
 import { TRACKS_RESTORED_EVENT } from '../media/protocol/messages';
-import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
+import { realFrameClock, type FrameClock, type Timers } from './timers';
 import { serializeTrack, type Track } from '../media/track';
 import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
 
@@ -236,11 +236,9 @@ export class PlayerController {
       return;
     }
     if (this.noTask) {
-      // No task: load again, which starts one through the loader's observer.
-      await this.loader.load();
-      // The start the load sets off is not awaited here (the loader's observer sends it), so
-      // the play request waits a moment for the new task to be there to receive it.
-      await delay(this.deps.timers, 500);
+      // No task: load again, which starts one through the loader's observer. Play goes out once
+      // that start has been answered, however long it takes: a new task receives it in order.
+      await this.restart();
       if (this.closed) return;
       client.play().catch((e: unknown) => debugLog('play request failed: ' + String(e)));
       return;

@@ -87,8 +87,23 @@ export class FakeMediaService implements MediaServiceClient {
     return error ? Promise.reject(error) : Promise.resolve();
   }
 
+  /**
+   * The next starts answer only once the returned function is called (a task that is slow to
+   * start); the start is recorded at once.
+   */
+  holdStart(): () => void {
+    let release!: () => void;
+    this.startHeld = new Promise<void>((r) => (release = r));
+    return () => {
+      this.startHeld = null;
+      release();
+    };
+  }
+  private startHeld: Promise<void> | null = null;
+
   async start(params: StartParams, settings: StartSettings): Promise<boolean> {
     await this.record('start', params, settings);
+    if (this.startHeld) await this.startHeld;
     this.onStart?.(params);
     if (this.startAnswer instanceof Error) throw this.startAnswer;
     return this.startAnswer;
