@@ -291,8 +291,9 @@ export class PlayerController {
 
   /**
    * Where this playlist was left, offered for 10 s or until playback starts: "Resume <title> at
-   * 03:12" with a "Resume" button, while the media session shows that track. Without a tap the
-   * playlist plays from its first track, as it always does. A list that no longer holds the
+   * 03:12" with a "Resume" button. The media session meanwhile goes on showing the entry the task
+   * stands at, since its Play plays that one: without a tap the playlist plays from its first
+   * track, as it always does. A list that no longer holds the
    * entry forgets it, and so does a point past the entry's end once its length is known: the
    * entry the task is loading is offered once its length is in (or after a short wait), and a
    * length that comes while the offer stands withdraws a point past it.
@@ -322,7 +323,6 @@ export class PlayerController {
       if (this.closed || client.playbackState.value?.playing) return;
     }
     if (this.pastEnd(point, keeper)) return;
-    client.showPreview(entry);
     const id = this.notices.show(
       `Resume ${entry.title} at ${formatSpan(point.seconds * 1000)}`,
       RESUME_OFFER_MS,
@@ -347,7 +347,6 @@ export class PlayerController {
       offNotice();
       offState();
       offLength();
-      client.showPreview(null);
     };
   }
 

@@ -28,8 +28,6 @@ export class FakeMediaService implements MediaServiceClient {
   readonly queue = new Feed<readonly Track[]>();
   readonly position = new Feed<number>();
   readonly customEvents = new Feed<string>();
-  readonly preview = new Feed<Track | null>({ value: null });
-  showPreview = (item: Track | null) => this.preview.emit(item);
   readonly connected = new Feed<boolean>({ value: true });
   /** The clock positions are read on (jest's fake Date under fake timers). */
   now: () => number = () => Date.now();
