@@ -232,9 +232,9 @@ test('a reload in the middle of a track offers to resume at the stored second; o
       await reopenAfterReload(page);
       const text = `Resume ${second.info.title} at 00:${String(seconds).padStart(2, '0')}`;
       await page.getByText(text, { exact: true }).waitFor();
-      // while the offer stands, the media session shows the track it would play
+      // while the offer stands, the media session shows the track Play would play: the task's
       const shown = await page.evaluate(() => navigator.mediaSession.metadata?.title);
-      assert.equal(shown, second.info.title);
+      assert.equal(shown, packaged.tracks!.entries[0]!.info.title);
       assert.equal((await snapshot(page)).item?.title, packaged.tracks!.entries[0]!.info.title);
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: path.join(SCREENSHOTS, 'resume.png') });

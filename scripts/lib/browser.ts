@@ -107,7 +107,13 @@ export function ensureChromium(deps: InstallDeps, probe: ChromiumProbe = machine
 }
 
 export async function launchBrowser(
-  options: { headless?: boolean; args?: readonly string[]; trustLoopbackCertificate?: boolean } = {},
+  options: {
+    headless?: boolean;
+    args?: readonly string[];
+    trustLoopbackCertificate?: boolean;
+    /** Added to this process's environment for the browser (e.g. a private D-Bus session bus). */
+    env?: Readonly<Record<string, string>>;
+  } = {},
 ): Promise<Browser> {
   // Exactly the HTTPS stand-ins' certificate, by its public key; any other bad certificate still fails.
   const trust =
@@ -118,6 +124,7 @@ export async function launchBrowser(
     executablePath: findChromium(),
     headless: options.headless ?? process.env.E2E_HEADED !== '1',
     args: [...CHROMIUM_ARGS, ...trust, ...(options.args ?? [])],
+    ...(options.env ? { env: { ...process.env, ...options.env } } : {}),
   });
 }
 

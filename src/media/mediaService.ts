@@ -149,13 +149,6 @@ export interface MediaServiceClient {
   /** True while the task's context can be reached; false for good once it cannot. */
   readonly connected: ReadonlyFeed<boolean>;
 
-  /**
-   * An entry the media session shows instead of the current item until playback starts (the
-   * track a resume offer would play); null shows the current item again.
-   */
-  readonly preview: ReadonlyFeed<Track | null>;
-  showPreview(item: Track | null): void;
-
   /** True for a new task, false while one runs; fails when not connected. */
   start(params: StartParams, settings: StartSettings): Promise<boolean>;
   stop(): Promise<void>;

@@ -78,7 +78,6 @@ export class MediaServiceConnection implements MediaServiceClient {
   readonly position = new Feed<number>({ value: 0 }, () => this.onPositionInputs());
   readonly customEvents = new Feed<string>();
   readonly connected = new Feed<boolean>({ value: true });
-  readonly preview = new Feed<Track | null>({ value: null });
 
   private heard = false;
   private firstAnswerTimer: TimerHandle | null = null;
@@ -149,10 +148,6 @@ export class MediaServiceConnection implements MediaServiceClient {
 
   // ----------------------------------------------------------------------------------------
   // Requests
-
-  showPreview(item: Track | null): void {
-    this.preview.emit(item);
-  }
 
   async start(params: StartParams, settings: StartSettings): Promise<boolean> {
     let sent: number | null = null;

@@ -33,8 +33,6 @@ function fakeClient() {
     click: rec('click'),
     customAction: rec('customAction'),
     connected: new Feed<boolean>({ value: true }),
-    preview: new Feed<Track | null>({ value: null }),
-    showPreview: (item: Track | null) => client.preview.emit(item),
   } satisfies MediaServiceClient;
   return { client, calls };
 }
@@ -77,19 +75,19 @@ test('shows title, artist and artwork of the current item', async () => {
   expect(session.metadata).toBeNull();
 });
 
-test('a previewed entry stands in for the current item until playback starts, or until withdrawn', () => {
-  const { client, session } = setup();
+test('paused or playing, the session shows the entry the task stands at: the one its Play plays', () => {
+  const { client, session, calls, handlers } = setup();
   const b = makeTrack({ id: 'asset:///b.mp3', album: '', title: 'B', artist: 'Bo' });
+  client.playbackState.emit({ ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', playing: false });
   client.currentItem.emit(a);
-  client.showPreview(b);
-  expect(session.metadata).toEqual({ title: 'B', artist: 'Bo', album: '' });
-  client.currentItem.emit(makeTrack({ ...a, duration: 9_000 }));
-  expect(session.metadata).toEqual({ title: 'B', artist: 'Bo', album: '' });
-  client.showPreview(null);
   expect(session.metadata).toEqual({ title: 'A', artist: 'Ann', album: '' });
-  client.showPreview(b);
+  expect(session.playbackState).toBe('paused');
+  client.currentItem.emit(b);
+  expect(session.metadata).toEqual({ title: 'B', artist: 'Bo', album: '' });
+  handlers.get('play')!({ action: 'play' });
   client.playbackState.emit({ ...DEFAULT_PLAYBACK_STATE, processingState: 'ready', playing: true });
-  expect(session.metadata).toEqual({ title: 'A', artist: 'Ann', album: '' });
+  expect(session.metadata).toEqual({ title: 'B', artist: 'Bo', album: '' });
+  expect(calls).toEqual([['play']]);
 });
 
 test('artwork that resolves after the item changed is not shown', async () => {

@@ -104,19 +104,12 @@ export function attachPageMediaSession(
     }
   }
 
-  // A previewed entry (the track a resume would play) stands in for the current item until
-  // playback starts.
-  const shown = (): Track | null =>
-    (client.playbackState.value?.playing ? null : client.preview.value) ?? client.currentItem.value ?? null;
+  // The session always shows the task's current entry: the one its Play plays.
   const offs = [
-    client.currentItem.subscribe(() => showItem(shown())),
-    client.preview.subscribe(() => showItem(shown())),
-    client.playbackState.subscribe((state) => {
-      if (client.preview.value) showItem(shown());
-      showState(state);
-    }),
+    client.currentItem.subscribe((item) => showItem(item ?? null)),
+    client.playbackState.subscribe(showState),
   ];
-  if (client.currentItem.hasValue || client.preview.value) showItem(shown());
+  if (client.currentItem.hasValue) showItem(client.currentItem.value ?? null);
   return () => {
     offs.forEach((off) => off());
     for (const [action] of handlers) {

@@ -195,12 +195,13 @@ describe('PlayerScreen', () => {
     await flush();
     act(() => client.running.emit(false));
     client.calls.length = 0;
+    const release = client.holdStart();
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     await flush();
     expect(client.callNames()).toEqual(['start']);
-    await act(async () => {
-      jest.advanceTimersByTime(500);
-    });
+    // Play follows the new task's start, not a time.
+    await act(async () => release());
+    await flush();
     expect(client.callNames()).toEqual(['start', 'play']);
     act(() => client.publishState({ processingState: 'ready', playing: true }));
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));

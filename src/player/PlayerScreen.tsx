@@ -113,25 +113,35 @@ export function PlayerScreenView({ config }: { config: AudioPlayerConfig }): Rea
         <ScreenFrame screen={config} actions={actions}>
           <Body ready={controller !== null} spinnerColor={argbToCss(theme.colorScheme.primary)} />
           {controller && canKeep && <KeepOfflinePanel config={config} open={keepBox} />}
-          {controller && <NoticeBar />}
         </ScreenFrame>
       </SetAsHost>
     </PlayerScreenContext.Provider>
   );
 }
 
+/**
+ * The layout, or the spinner until the service has said whether a task runs. The notice bar lies
+ * at the foot of the artwork area, above the texts and the controls: a notice (the resume offer
+ * stands 10 s) never takes the taps meant for a control.
+ */
 function Body({ ready, spinnerColor }: { ready: boolean; spinnerColor: string }): ReactNode {
   const running = useRunning();
   if (!ready || !running.has) {
     return (
-      <View style={styles.centered}>
-        <Spinner size={36} strokeWidth={4} color={spinnerColor} label="Loading" />
+      <View style={styles.fill}>
+        <View style={styles.centered}>
+          <Spinner size={36} strokeWidth={4} color={spinnerColor} label="Loading" />
+        </View>
+        {ready && <NoticeBar />}
       </View>
     );
   }
   return (
     <View style={styles.column}>
-      <ArtworkArea />
+      <View style={styles.artworkSlot}>
+        <ArtworkArea />
+        <NoticeBar />
+      </View>
       <NowPlayingText />
       <SeekBar />
       <ControlsRow />
@@ -145,8 +155,10 @@ function Body({ ready, spinnerColor }: { ready: boolean; spinnerColor: string })
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, alignItems: 'center' },
+  artworkSlot: { flex: 1, alignSelf: 'stretch' },
   bottomRow: {
     flexDirection: 'row',
     alignSelf: 'stretch',

@@ -165,25 +165,40 @@ describe('PlayerController', () => {
     expect(shown).toEqual([notice, null, notice, null]);
   });
 
-  it('requestPlay with no task: reloads, starts again, and plays 500 ms after the load', async () => {
-    jest.useFakeTimers();
-    const { log, controller } = setup();
-    controller.attach();
-    await flush();
-    const states: TrackListState['kind'][] = [];
-    controller.loader.observe((s) => states.push(s.kind));
-    log.length = 0;
-    const done = controller.requestPlay();
-    await flush();
-    expect(states).toEqual(['TrackListLoading', 'TrackListLoaded']);
-    expect(log).toEqual(['start', 'ArtworkStart']);
-    jest.advanceTimersByTime(499);
-    await flush();
-    expect(log).not.toContain('play');
-    jest.advanceTimersByTime(1);
-    await done;
-    expect(log).toEqual(['start', 'ArtworkStart', 'play']);
-  });
+  it.each([
+    ['at once', 0],
+    ['after 5 s', 5_000],
+  ])(
+    'requestPlay with no task: reloads, starts again, and plays as soon as the start is answered (%s)',
+    async (_when, startMs) => {
+      jest.useFakeTimers();
+      const { client, log, controller } = setup();
+      controller.attach();
+      await flush();
+      const states: TrackListState['kind'][] = [];
+      controller.loader.observe((s) => states.push(s.kind));
+      log.length = 0;
+      const release = startMs > 0 ? client.holdStart() : null;
+      let played = false;
+      const done = controller.requestPlay().then(() => (played = true));
+      await flush();
+      expect(states).toEqual(['TrackListLoading', 'TrackListLoaded']);
+      if (release) {
+        // A slow start: the tap waits for it, whatever the time, instead of being sent too early.
+        jest.advanceTimersByTime(startMs);
+        await flush();
+        expect(log).toEqual(['start']);
+        expect(played).toBe(false);
+        release();
+      }
+      // No timer runs between the answer and the play.
+      await flush();
+      expect(played).toBe(true);
+      await done;
+      expect(log).toEqual(['start', 'ArtworkStart', 'play']);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 
   it('requestPlay with a task ready and paused: plays at once; a failed play shows its notice for 2 s', async () => {
     jest.useFakeTimers();
@@ -249,13 +264,9 @@ describe('PlayerController', () => {
       return s;
     }
 
-    it('Play starts a new task over the playlist and plays it 500 ms later', async () => {
+    it('Play starts a new task over the playlist and plays it once the start is answered', async () => {
       const { log, controller } = await ended([1, 2, 3], 3);
-      const done = controller.requestPlay();
-      await flush();
-      expect(log).toEqual(['start', 'ArtworkStart']);
-      jest.advanceTimersByTime(500);
-      await done;
+      await controller.requestPlay();
       expect(log).toEqual(['start', 'ArtworkStart', 'play']);
     });
 

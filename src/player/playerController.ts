@@ -28,7 +28,7 @@ import { formatSpan } from './format';
 import { PanelAnimation } from './panelAnimation';
 import { isPastEnd, type ResumeKeeper, type ResumePoint } from './resume';
 import { TRACKS_RESTORED_EVENT, TRACKS_UNAVAILABLE_EVENT } from '../media/protocol/messages';
-import { delay, realFrameClock, type FrameClock, type Timers } from './timers';
+import { realFrameClock, type FrameClock, type Timers } from './timers';
 import { serializeTrack, type Track } from '../media/track';
 import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
 
@@ -239,11 +239,9 @@ export class PlayerController {
       return;
     }
     if (this.noTask) {
-      // No task: load again, which starts one through the loader's observer.
-      await this.loader.load();
-      // The start the load sets off is not awaited here (the loader's observer sends it), so
-      // the play request waits a moment for the new task to be there to receive it.
-      await delay(this.deps.timers, 500);
+      // No task: load again, which starts one through the loader's observer. Play goes out once
+      // that start has been answered, however long it takes: a new task receives it in order.
+      await this.restart();
       if (this.closed) return;
       client.play().catch((e: unknown) => debugLog('play request failed: ' + String(e)));
       return;
@@ -296,8 +294,9 @@ export class PlayerController {
 
   /**
    * Where this playlist was left, offered for 10 s or until playback starts: "Resume <title> at
-   * 03:12" with a "Resume" button, while the media session shows that track. Without a tap the
-   * playlist plays from its first track, as it always does. A list that no longer holds the
+   * 03:12" with a "Resume" button. The media session meanwhile goes on showing the entry the task
+   * stands at, since its Play plays that one: without a tap the playlist plays from its first
+   * track, as it always does. A list that no longer holds the
    * entry forgets it, and so does a point past the entry's end once its length is known: the
    * entry the task is loading is offered once its length is in (or after a short wait), and a
    * length that comes while the offer stands withdraws a point past it.
@@ -327,7 +326,6 @@ export class PlayerController {
       if (this.closed || client.playbackState.value?.playing) return;
     }
     if (this.pastEnd(point, keeper)) return;
-    client.showPreview(entry);
     const id = this.notices.show(
       `Resume ${entry.title} at ${formatSpan(point.seconds * 1000)}`,
       RESUME_OFFER_MS,
@@ -352,7 +350,6 @@ export class PlayerController {
       offNotice();
       offState();
       offLength();
-      client.showPreview(null);
     };
   }
 

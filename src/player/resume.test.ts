@@ -9,6 +9,7 @@ import { realTimers } from './timers';
 import { LifecycleDouble } from '../platform/testing/lifecycleDouble';
 import { createPreferences } from '../platform/preferences';
 import { PlayerController, RESUME_LENGTH_WAIT_MS, RESUME_OFFER_MS } from './playerController';
+import { attachPageMediaSession } from '../media/mediaSessionPage';
 
 beforeEach(() => {
   setDebugLogHook(() => {});
@@ -198,16 +199,43 @@ describe('the resume offer of a playlist screen', () => {
     for (let i = 0; i < n; i++) await Promise.resolve();
   };
 
-  it('offers "Resume <title> at 03:12" for 10 s with the track in the media session', async () => {
+  it('offers "Resume <title> at 03:12" for 10 s', async () => {
     const { client, controller } = await open({ entryId: id(3), title: 'Old name', seconds: 192 });
     const notice = controller.notices.current.value;
     expect(notice).toMatchObject({ text: 'Resume T3 at 03:12', tone: 'info', durationMs: RESUME_OFFER_MS });
     expect(notice?.action?.label).toBe('Resume');
-    expect(client.preview.value?.id).toBe(id(3));
     jest.advanceTimersByTime(RESUME_OFFER_MS);
     expect(controller.notices.current.value).toBeNull();
-    expect(client.preview.value).toBeNull();
     expect(client.callNames()).not.toContain('play');
+  });
+
+  it("while the offer stands the media session shows the task's entry, and its Play plays that one", async () => {
+    const session = {
+      metadata: null as MediaMetadataInit | null,
+      playbackState: 'none' as MediaSessionPlaybackState,
+      handlers: new Map<string, MediaSessionActionHandler | null>(),
+      setActionHandler(action: MediaSessionAction, h: MediaSessionActionHandler | null) {
+        session.handlers.set(action, h);
+      },
+    };
+    const { client, controller } = await open({ entryId: id(3), title: 'T3', seconds: 192 }, 1);
+    attachPageMediaSession(client, {
+      session: session as unknown as MediaSession,
+      makeMetadata: (init) => init as unknown as MediaMetadata,
+      resolveArtwork: async () => null,
+      log: () => undefined,
+    });
+    client.publishState({ processingState: 'ready', playing: false });
+    expect(controller.notices.current.value?.text).toBe('Resume T3 at 03:12');
+    expect(session.metadata?.title).toBe('T1');
+    session.handlers.get('play')!({ action: 'play' });
+    await turns();
+    expect(client.callNames().slice(-1)).toEqual(['play']);
+    // the offer stays until playback has started
+    expect(controller.notices.current.value?.text).toBe('Resume T3 at 03:12');
+    client.publishState({ processingState: 'ready', playing: true });
+    expect(controller.notices.current.value).toBeNull();
+    expect(session.metadata?.title).toBe('T1');
   });
 
   it('a tap seeks to the entry and, once its length is in, to the second, then plays', async () => {
@@ -262,7 +290,6 @@ describe('the resume offer of a playlist screen', () => {
     past.loaded(1, 180_500);
     await turns();
     expect(past.texts).toEqual([]);
-    expect(past.client.preview.value).toBeNull();
     expect(past.stored()).toBeUndefined();
 
     // A length that never comes: offered after the wait.
@@ -273,22 +300,20 @@ describe('the resume offer of a playlist screen', () => {
   });
 
   it('a length that comes while the offer stands withdraws a point past it, and forgets it', async () => {
-    const { client, controller, loaded, stored } = await open({ entryId: id(3), title: 'T3', seconds: 600 });
+    const { controller, loaded, stored } = await open({ entryId: id(3), title: 'T3', seconds: 600 });
     expect(controller.notices.current.value?.text).toBe('Resume T3 at 10:00');
     loaded(3, 700_000);
     expect(controller.notices.current.value?.text).toBe('Resume T3 at 10:00');
     loaded(3, 599_999);
     expect(controller.notices.current.value).toBeNull();
-    expect(client.preview.value).toBeNull();
     expect(stored()).toBeUndefined();
   });
 
   it('playback starting withdraws the offer', async () => {
-    const { client, controller, playing } = await open({ entryId: id(2), title: 'T2', seconds: 5 });
+    const { controller, playing } = await open({ entryId: id(2), title: 'T2', seconds: 5 });
     expect(controller.notices.current.value?.text).toBe('Resume T2 at 00:05');
     playing(true);
     expect(controller.notices.current.value).toBeNull();
-    expect(client.preview.value).toBeNull();
   });
 
   it.each([
@@ -301,9 +326,8 @@ describe('the resume offer of a playlist screen', () => {
     ['a negative second', { entryId: id(2), title: 'T2', seconds: -5 }, false],
     ['seconds as text', { entryId: id(2), title: 'T2', seconds: '75' }, false],
   ])('%s: no offer', async (_what, stored, kept) => {
-    const { client, map, controller } = await open(stored);
+    const { map, controller } = await open(stored);
     expect(controller.notices.current.value).toBeNull();
-    expect(client.preview.value).toBeNull();
     expect(map.has(resumeKey('/list'))).toBe(kept && stored !== undefined);
   });
 

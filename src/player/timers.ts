@@ -13,10 +13,6 @@ export const realTimers: Timers = {
   clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
 };
 
-export function delay(timers: Timers, ms: number): Promise<void> {
-  return new Promise((resolve) => timers.setTimeout(resolve, ms));
-}
-
 /** A frame clock for animations: the time now and a way to be called at the next frame. */
 export interface FrameClock {
   now(): number;

@@ -74,7 +74,6 @@ test('a playlist played through, then one track repeated for eight hours, leaves
     position: kit.client.position,
     customEvents: kit.client.customEvents,
     connected: kit.client.connected,
-    preview: kit.client.preview,
   } satisfies Record<string, Pick<Feed<never>, 'listenerCount'>>;
   const count = () => ({
     timers: kit.clock.pendingTimers,

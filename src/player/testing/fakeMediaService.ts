@@ -28,8 +28,6 @@ export class FakeMediaService implements MediaServiceClient {
   readonly queue = new Feed<readonly Track[]>();
   readonly position = new Feed<number>();
   readonly customEvents = new Feed<string>();
-  readonly preview = new Feed<Track | null>({ value: null });
-  showPreview = (item: Track | null) => this.preview.emit(item);
   readonly connected = new Feed<boolean>({ value: true });
   /** The clock positions are read on (jest's fake Date under fake timers). */
   now: () => number = () => Date.now();
@@ -87,8 +85,23 @@ export class FakeMediaService implements MediaServiceClient {
     return error ? Promise.reject(error) : Promise.resolve();
   }
 
+  /**
+   * The next starts answer only once the returned function is called (a task that is slow to
+   * start); the start is recorded at once.
+   */
+  holdStart(): () => void {
+    let release!: () => void;
+    this.startHeld = new Promise<void>((r) => (release = r));
+    return () => {
+      this.startHeld = null;
+      release();
+    };
+  }
+  private startHeld: Promise<void> | null = null;
+
   async start(params: StartParams, settings: StartSettings): Promise<boolean> {
     await this.record('start', params, settings);
+    if (this.startHeld) await this.startHeld;
     this.onStart?.(params);
     if (this.startAnswer instanceof Error) throw this.startAnswer;
     return this.startAnswer;

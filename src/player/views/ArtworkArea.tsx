@@ -1,5 +1,5 @@
 /** The artwork square, the playlist panel over it, and the load-error box over both. */
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -9,6 +9,7 @@ import {
   Pressable,
   useWindowDimensions,
   View,
+  type LayoutRectangle,
 } from 'react-native';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
@@ -21,9 +22,22 @@ import { PlaylistPanel } from './PlaylistPanel';
 
 const easeOut = Easing.bezier(0.0, 0.0, 0.58, 1.0);
 
-function Artwork({ artwork }: { artwork: ArtworkController }): ReactNode {
+/**
+ * The artwork's side: the window's width / 1.3 (a phone's portrait), but never more than the room
+ * between the app bar and the texts below, which on a wide window is far less (985 px at 1280 ×
+ * 800 would lie under the app bar and the controls). Until that room is measured, the width rule.
+ */
+export function artworkSide(
+  windowWidth: number,
+  room: Pick<LayoutRectangle, 'width' | 'height'> | null,
+): number {
+  const side = windowWidth / 1.3;
+  return room ? Math.max(0, Math.min(side, room.width, room.height)) : side;
+}
+
+function Artwork({ artwork, room }: { artwork: ArtworkController; room: LayoutRectangle | null }): ReactNode {
   const { width } = useWindowDimensions();
-  const side = width / 1.3;
+  const side = artworkSide(width, room);
   const shelf = usePlayerServices().pictures;
   const state: ArtworkState = useMachineState(artwork);
   const picture = state.kind === 'loaded' ? state.picture : null;
@@ -97,9 +111,12 @@ function LoadErrorBox(): ReactNode {
 export function ArtworkArea(): ReactNode {
   const { controller } = usePlayerScreen();
   const artwork = controller.artworkController;
+  const [room, setRoom] = useState<LayoutRectangle | null>(null);
   return (
     <View style={styles.area}>
-      <View style={styles.center}>{artwork && <Artwork artwork={artwork} />}</View>
+      <View style={styles.center} onLayout={(e) => setRoom(e.nativeEvent.layout)}>
+        {artwork && <Artwork artwork={artwork} room={room} />}
+      </View>
       <PlaylistPanel />
       <LoadErrorBox />
     </View>

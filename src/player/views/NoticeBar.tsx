@@ -1,4 +1,7 @@
-/** The message bar at the foot of the screen: error notices, the set-as success message, the resume offer. */
+/**
+ * The message bar at the foot of the artwork area (over its lower edge, above the controls): error
+ * notices, the set-as success message, the resume offer.
+ */
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '../../theme/theme';

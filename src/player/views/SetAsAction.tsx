@@ -16,6 +16,7 @@ import type { PlayerController } from '../playerController';
 import { usePlayerServices } from './PlayerServices';
 import type { Anchor } from '../../app/Menu';
 import { Menu } from '../../app/laterViews';
+import { useBackHandler } from '../../app/AppServices';
 
 type IconName = MaterialIconName;
 
@@ -128,6 +129,11 @@ export function SetAsHost({
   const [menu, setMenu] = useState<{ anchor: Anchor | null } | null>(null);
   const [dialog, setDialog] = useState<DialogState | null>(null);
   const { variant, kinds } = setAsKinds(config);
+  // The back key (and Escape, and the browser's Back) closes the dialog and goes no further.
+  useBackHandler(() => {
+    setDialog(null);
+    return true;
+  }, dialog !== null);
 
   const ui = useMemo<SetAsUi>(() => {
     const view: SetAsView = {

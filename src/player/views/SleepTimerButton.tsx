@@ -11,6 +11,7 @@ import { sleepTimerLabel } from '../format';
 import type { SleepTimer } from '../sleepTimer';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
+import { useBackHandler } from '../../app/AppServices';
 
 function useSleepTimer(timer: SleepTimer) {
   return useSyncExternalStore(
@@ -92,6 +93,11 @@ export function SleepTimerButton(): ReactNode {
   const { theme } = usePlayerScreen();
   const state = useSleepTimer(sleepTimer);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The back key (and Escape, and the browser's Back) closes the sheet and leaves the screen be.
+  useBackHandler(() => {
+    setSheetOpen(false);
+    return true;
+  }, sheetOpen);
   const color = argbToCss(theme.colorScheme.primary);
   const textColor = argbToCss(theme.colorScheme.onSurface);
   return (
