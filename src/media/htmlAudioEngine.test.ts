@@ -54,7 +54,7 @@ class FakeAudio extends EventTarget {
 
 const flush = () => new Promise((r) => setImmediate(r));
 
-function setup(cacheHas: string[] = [], networkFailed?: (uri: string) => Promise<boolean>) {
+function setup(cacheHas: string[] = [], networkFailed?: (uri: string, sinceMs: number) => Promise<boolean>) {
   const audio = new FakeAudio();
   const stored: string[] = [];
   const dropped: string[] = [];
@@ -115,6 +115,22 @@ test('an item that fails to load is reported with its index and fails the load',
     playing: false,
     error: { index: 0, code: 4 },
   });
+});
+
+test('a failed load is judged from the moment that load began, not from when it failed', async () => {
+  const asked: [string, number][] = [];
+  const { audio, engine, clock } = setup([], async (u, since) => {
+    asked.push([u, since]);
+    return true;
+  });
+  await clock.advance(1_000);
+  const began = clock.now();
+  const loaded = engine.setPlaylist([net], 0);
+  await flush();
+  await clock.advance(4_000);
+  audio.fail(2);
+  await expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+  expect(asked).toEqual([[net.uri, began]]);
 });
 
 test.each([

@@ -23,9 +23,10 @@ export interface HtmlAudioEngineOptions extends SourceAddressesOptions {
   readonly clock: Clock;
   /**
    * Asked after a network source failed: true when the network was at fault (the browser is
-   * offline, or the address gives no HTTP answer) rather than the file. None: never.
+   * offline, or was at some moment since `sinceMs` (on `clock`), when the failed load began; or
+   * the address gives no HTTP answer) rather than the file. None: never.
    */
-  readonly networkFailed?: (uri: string) => Promise<boolean>;
+  readonly networkFailed?: (uri: string, sinceMs: number) => Promise<boolean>;
 }
 
 const HAVE_FUTURE_DATA = 3;
@@ -35,6 +36,8 @@ export const LOAD_TIMEOUT_MS = 20_000;
 
 export class HtmlAudioEngine implements AudioPlayerEngine {
   private readonly audio: HTMLAudioElement;
+  /** When the current item's load began (on the clock): a failure of it is judged from then on. */
+  private loadStartedMs = 0;
   private readonly listeners = new Set<(e: PlaybackEvent) => void>();
   private sources: AudioSource[] = [];
   private index: number | null = null;
@@ -287,6 +290,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     const token = ++this.token;
     this.index = index;
     this.loaded = false;
+    this.loadStartedMs = this.options.clock.now();
     this.startPositionMs = positionMs;
     this.state = 'loading';
     this.pendingSeek?.resolve();
@@ -384,7 +388,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private async networkFailed(source: AudioSource): Promise<boolean> {
     if (!this.options.networkFailed || !/^https?:/i.test(source.uri)) return false;
     try {
-      return await this.options.networkFailed(source.uri);
+      return await this.options.networkFailed(source.uri, this.loadStartedMs);
     } catch {
       return false;
     }

@@ -24,6 +24,9 @@ let instance: MediaServiceConnection | null = null;
 let engine: HtmlAudioEngine | null = null;
 let kept: KeptTracks | null = null;
 
+/** How long after the network returns the dropped tracks are put back a second time. */
+const RESTORE_AGAIN_AFTER_MS = 3000;
+
 function workerChannel(worker: Worker): Channel<ToTask> {
   return {
     post: (message) => worker.postMessage(message),
@@ -40,6 +43,14 @@ function create(): MediaServiceConnection {
   const audio = new Audio();
   const workers = pageWorkerContainer();
   let workerWait: Promise<void> | null = null;
+  // The last moment the browser was known offline (on the real clock).
+  const connectivity = { lastOfflineMs: navigator.onLine === false ? realClock.now() : -Infinity };
+  const noteOffline = () => {
+    connectivity.lastOfflineMs = realClock.now();
+  };
+  window.addEventListener('offline', noteOffline);
+  // Going online ends an offline spell: a load that began before then saw it.
+  window.addEventListener('online', noteOffline);
   const cache =
     typeof caches !== 'undefined' ? cacheStorageAudioCache(caches, AUDIO_CACHE_NAME, { log }) : null;
   kept = cache;
@@ -53,8 +64,14 @@ function create(): MediaServiceConnection {
     storedElsewhere: () => !!workers?.controller,
     // Offline, or no HTTP answer at all: the network failed, not the file (a 404 is an answer,
     // and so is a host's refusal of this page). The console says which, for whoever runs the host.
-    networkFailed: async (uri) => {
-      const cause = await diagnoseTrackFailure(uri, { fetch, online: () => navigator.onLine !== false });
+    // A load that began while the browser was offline, or saw it go offline, failed for that even
+    // when the network is back by the time it is judged.
+    networkFailed: async (uri, sinceMs) => {
+      const offlineMeanwhile = navigator.onLine === false || connectivity.lastOfflineMs >= sinceMs;
+      const cause = await diagnoseTrackFailure(uri, {
+        fetch,
+        online: () => !offlineMeanwhile && navigator.onLine !== false,
+      });
       console.warn(describeTrackFailure(uri, cause, window.location.origin));
       return isNetworkCause(cause);
     },
@@ -90,9 +107,13 @@ function create(): MediaServiceConnection {
     connection.disconnect(e instanceof Error ? e.message : String(e));
   }
 
-  // The network is back: the task puts back the tracks it dropped while it was gone.
-  window.addEventListener('online', () => {
+  // The network is back: the task puts back the tracks it dropped while it was gone, and once more
+  // a moment later for a load that began offline and failed only after the network returned.
+  const restore = () =>
     connection.customAction('restoreTracks').catch((e: unknown) => log(`restoring tracks: ${String(e)}`));
+  window.addEventListener('online', () => {
+    void restore();
+    realClock.setTimeout(() => void restore(), RESTORE_AGAIN_AFTER_MS);
   });
 
   if (

@@ -83,6 +83,13 @@ export class AudioPlaybackTask {
   private readonly restores = new Map<string, number>();
   private skipState: SkipState | null = null;
   private errorHandlingReady = true;
+  /**
+   * The handling of a track error and the putting back of dropped entries, one after the other:
+   * both rewrite the queue and the player's list across awaits, and a drop that lands in the middle
+   * of a restore (a load begun offline that fails as the network returns) would write back a list
+   * without the restored entries.
+   */
+  private queueWork: Promise<unknown> = Promise.resolve();
   /** The queue's order at the first "shuffle", recorded once in the task's life. */
   private recordedOrder: RecordedOrder | null = null;
   private indexByPosition: number[] = [];
@@ -555,12 +562,19 @@ export class AudioPlaybackTask {
     if (!this.errorHandlingReady) return;
     this.errorHandlingReady = false;
     try {
-      await this.handleTrackError(error);
+      await this.inTurn(() => this.handleTrackError(error));
     } catch (e) {
       this.logFailure('handling a track error', e);
     } finally {
       this.errorHandlingReady = true;
     }
+  }
+
+  /** Runs `work` once the queue work before it has ended (see `queueWork`). */
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.queueWork.then(work);
+    this.queueWork = turn.catch(() => undefined);
+    return turn;
   }
 
   /**
@@ -608,7 +622,11 @@ export class AudioPlaybackTask {
    * (after the entry that preceded them, or at their old position), the playing item playing on.
    * Answers how many came back; the screen hears "TracksRestoredEvent" when any did.
    */
-  private async restoreTracks(): Promise<number> {
+  private restoreTracks(): Promise<number> {
+    return this.inTurn(() => this.putBackDropped());
+  }
+
+  private async putBackDropped(): Promise<number> {
     if (this.dropped.length === 0 || this.phase !== 'running') return 0;
     const back = this.dropped;
     this.dropped = [];
