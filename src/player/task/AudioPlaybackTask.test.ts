@@ -602,6 +602,24 @@ describe('tracks that come back with the network', () => {
     expect(kit.events).toHaveLength(3);
   });
 
+  it('puts back what a drop still under way drops too, when the network returns in the middle of it', async () => {
+    const kit = makeKit();
+    await kit.start(list);
+    await kit.cmd.play();
+    for (const t of [list[1], list[2]]) kit.player.failUri(t.id, true);
+    const seek = kit.cmd.customAction('seekToTrack', 1);
+    // n1 has failed and is dropped; the load that takes its place (n2) is under way, begun offline
+    await kit.clock.advance(11);
+    kit.player.unfailUri(list[1].id);
+    const restored = kit.cmd.customAction('restoreTracks');
+    await kit.until(seek);
+    // the restore waits for the drops under way to end, and puts back both
+    await expect(kit.until(restored)).resolves.toBe(2);
+    await kit.settle();
+    expect(kit.ids()).toEqual(names);
+    expect(kit.player.sources.map((s) => s.uri)).toEqual(list.map((t) => t.id));
+  });
+
   it('leaves out entries that failed with an answer, and gives up on an entry after three returns', async () => {
     const kit = makeKit();
     const gone = netTrack('gone');
