@@ -10,6 +10,7 @@ import type { AppConfig, ScreenConfig } from '../../config/types';
 import type { SearchEngine } from './engineTypes';
 import { loadMatcher } from './matcher';
 import type { Matcher } from './matcherTypes';
+import { foldAccents } from './fold';
 import { KeywordText } from './prefilter';
 import { rankTexts, type Ranking } from './ranking';
 import { defaultSearchEngine } from './searchEngine';
@@ -213,9 +214,39 @@ interface KeywordIndex {
 const indexes = new WeakMap<AppConfig['screens'], Promise<KeywordIndex>>();
 
 /**
- * Keyword text (the screen's keywords joined by single spaces) to the screens with that text, in
- * configuration order. Screens without keywords are never results. The one place that reads the
- * keywords from the configuration; everything after it awaits the index, so the keywords may
+ * The words a screen is found by: its keywords, then its title and the titles of the cards that open
+ * it (the name a listener reads on the dashboard), each name once. Only a screen with keywords gets
+ * the names: a screen without them (the dashboard, About), or with blank ones only, keeps what it had,
+ * so it never becomes a result by its title.
+ */
+export function searchableWords(app: AppConfig, screen: ScreenConfig): readonly string[] {
+  const keywords = screen.searchKeywords;
+  if (!keywords.some((k) => k.trim() !== '')) return keywords;
+  const words = [...keywords];
+  const names = new Set(keywords);
+  const add = (name: string) => {
+    if (name === '' || names.has(name)) return;
+    names.add(name);
+    words.push(name);
+  };
+  add(screen.title);
+  for (const entry of app.screens)
+    for (const card of entry.cards.values())
+      if (card.kind === 'screenLink' && card.target === screen) add(card.title);
+  return words;
+}
+
+/**
+ * The text a query is matched against, and the query itself, folded alike (accents dropped), so
+ * that "Sól" and "Sol" find each other.
+ */
+export const searchableText = (words: readonly string[]): string => foldAccents(words.join(' '));
+export const searchQuery = (text: string): string => foldAccents(text);
+
+/**
+ * Searchable text (the screen's words joined by single spaces, folded) to the screens with that
+ * text, in configuration order. Screens without keywords are never results. The one place that reads
+ * the keywords from the configuration; everything after it awaits the index, so the keywords may
  * arrive after the first frame.
  */
 function keywordIndex(app: AppConfig): Promise<KeywordIndex> {
@@ -232,9 +263,9 @@ function keywordIndex(app: AppConfig): Promise<KeywordIndex> {
 function buildKeywordIndex(app: AppConfig): KeywordIndex {
   const byText = new Map<string, ScreenConfig[]>();
   for (const entry of app.screens) {
-    const keywords = entry.config.searchKeywords;
-    if (keywords.length === 0) continue;
-    const key = keywords.join(' ');
+    const words = searchableWords(app, entry.config);
+    if (words.length === 0) continue;
+    const key = searchableText(words);
     const list = byText.get(key);
     if (list) list.push(entry.config);
     else byText.set(key, [entry.config]);
@@ -271,12 +302,12 @@ async function searchScreens(
 ): Promise<ScreenConfig[] | undefined> {
   const index = await keywordIndex(app);
   if (index.texts.length === 0) return [];
-  const order = await engine.rank(index.texts, query);
+  const order = await engine.rank(index.texts, searchQuery(query));
   return order && screensOf(index, order);
 }
 
 /**
- * The screens whose keywords match `query`, best first, matched at once on this thread. Equal
+ * The screens whose searchable words match `query`, best first, matched at once on this thread. Equal
  * scores keep configuration order. Each keyword text gets exactly the matcher's answer for it; the
  * prefilter only spares the bitap the texts whose answer it can prove.
  */
@@ -284,5 +315,5 @@ export async function runSearch(app: AppConfig, query: string, matcher?: Matcher
   if (query === '') return [];
   const index = await keywordIndex(app);
   if (index.texts.length === 0) return [];
-  return screensOf(index, rankTexts(matcher ?? (await loadMatcher()), query, index.texts));
+  return screensOf(index, rankTexts(matcher ?? (await loadMatcher()), searchQuery(query), index.texts));
 }
