@@ -1,17 +1,13 @@
 import Fuse from 'fuse.js';
 import {
   FocusHandle,
-  FUSE_OPTIONS,
-  runSearch,
-  searchableText,
-  searchableWords,
-  searchQuery,
   SearchBarMachine,
   SearchFieldController,
   SearchResultsMachine,
   type SearchBarState,
   type SearchResultsState,
 } from './search';
+import { FUSE_OPTIONS, runSearch, searchableText, searchableWords, searchQuery } from './searchIndex';
 import {
   DASHBOARD_ROUTE,
   fixture,
