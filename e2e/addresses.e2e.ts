@@ -115,6 +115,21 @@ describe('a screen per address', () => {
         await atPlaylist(opened.page, first.title, first.routeId);
         assert.deepEqual(opened.errors.pageErrors, []);
 
+        // Once the service worker holds the app, it answers a playlist's address with the page, offline.
+        await opened.page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          if (!navigator.serviceWorker.controller)
+            await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+        });
+        await context.setOffline(true);
+        const offline = await newPage(context, `${baseUrl}${second.routeId}?e2e=1`);
+        await untilInteractive(offline.page);
+        await atPlaylist(offline.page, second.title, second.routeId);
+        assert.equal(new URL(offline.page.url()).search, '?e2e=1', 'the query stays with the address');
+        assert.deepEqual(offline.errors.pageErrors, []);
+        await offline.page.close();
+        await context.setOffline(false);
+
         // About, a screen without a card, has its address too; an unknown address is the start screen.
         await page.goto(`${baseUrl}/about`);
         await untilInteractive(page);

@@ -40,9 +40,13 @@ export function linking(app: AppConfig, enabled: boolean): LinkingOptions<ParamL
       const screen = screenAtAddress(app, path);
       return screen ? { index: 1, routes: [start, { name: screen.routeId }] } : { routes: [start] };
     },
+    // The page's query (its settings, such as the browser tests' hook) stays with every address.
     getPathFromState: (state) => {
       const name = state.routes[state.index ?? state.routes.length - 1]?.name;
-      return !name || name === app.startRoute ? '/' : name;
+      return (
+        (!name || name === app.startRoute ? '/' : name) +
+        (typeof location === 'object' ? location.search : '')
+      );
     },
   };
 }
