@@ -28,7 +28,7 @@ import { median, type BenchContext, type BenchFigure } from './context';
 import { waitFor } from '../scripts/lib/waitFor';
 import { startStaticServer } from '../scripts/lib/servers/static';
 import { buildWebUnlocked, REPO_ROOT } from '../scripts/lib/webBuild';
-import { FUSE_OPTIONS } from '../src/app/search/search';
+import { FUSE_OPTIONS } from '../src/app/search/searchIndex';
 
 const TRACKS = 1000;
 /** A task longer than this holds up the frame enough to be felt (the browser's "long task"). */

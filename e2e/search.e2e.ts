@@ -177,3 +177,53 @@ describe('search results, the latest query first', () => {
       { initScript: GATE },
     ));
 });
+
+describe('what a listener types', () => {
+  const noticeShown = `localStorage.setItem('launchNoticeShown', 'true')`;
+  const titles = playlists.map((p) => p.title);
+  /** A word of the playlist's card name (its longest), lowercased: "birds" for "Forest & Birds". */
+  const nameWord = (title: string) =>
+    title
+      .split(/[^A-Za-z]+/)
+      .sort((a, b) => b.length - a.length)[0]!
+      .toLowerCase();
+  /** The text with an acute on each of its vowels: "Mórníng Chórús". */
+  const accented = (text: string) =>
+    text.replace(/[aeiou]/g, (v) => ({ a: 'á', e: 'é', i: 'í', o: 'ó', u: 'ú' })[v as 'a']);
+  const trackTitle = playlists[1]!.tracks!.entries[0]!.info.title!;
+
+  /** The result rows' names, in order, once the results have replaced the start screen. */
+  async function resultNames(page: Page, query: string): Promise<string[]> {
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await field.fill(query);
+    await waitFor(async () => (await row(page, 'Rate App').count()) === 0 || undefined, 5000, 'results');
+    await drawn(page);
+    assert.equal(await page.getByText('No matches found').count(), 0, `"${query}" finds something`);
+    const names = await page
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+    return names.filter((n) => titles.includes(n));
+  }
+
+  test('a playlist is found by the name on its card, and by a word typed with or without accents', () =>
+    withApp(
+      async ({ page, errors }) => {
+        await page.getByRole('button', { name: 'Search', exact: true }).click();
+        for (const playlist of playlists) {
+          assert.equal((await resultNames(page, playlist.title))[0], playlist.title, playlist.title);
+          const word = nameWord(playlist.title);
+          assert.equal((await resultNames(page, word))[0], playlist.title, word);
+        }
+        // A track title with accents on every vowel still finds its playlist, and so does the plain
+        // spelling; the start screen comes back between the two.
+        const plain = playlists[1]!.title;
+        assert.notEqual(accented(trackTitle), trackTitle);
+        assert.equal((await resultNames(page, accented(trackTitle)))[0], plain);
+        await page.getByRole('textbox', { name: 'Search' }).fill('');
+        await row(page, 'Rate App').waitFor();
+        assert.equal((await resultNames(page, trackTitle))[0], plain);
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { initScript: noticeShown },
+    ));
+});

@@ -195,6 +195,58 @@ describe('navigation', () => {
       { initScript: noticeAlreadyShown },
     ));
 
+  test('the open drawer holds the keyboard: focus moves in, Tab stays inside, closing gives it back', () =>
+    withApp(
+      async ({ page, errors }) => {
+        await startScreen(page).waitFor();
+        const menu = page.getByRole('button', { name: 'Open navigation menu' });
+        const focusedLabel = () =>
+          page.evaluate(() => {
+            const el = document.activeElement;
+            return {
+              label: el?.getAttribute('aria-label') ?? '',
+              inDrawer: !!el?.closest('[role="navigation"]'),
+            };
+          });
+        const rows = drawerScreens.length + 1; // the configured entries and About
+        for (const close of ['Escape', 'scrim'] as const) {
+          // Opened from the keyboard, as a keyboard user does.
+          await menu.focus();
+          await page.keyboard.press('Enter');
+          await drawer(page).getByRole('button', { name: 'About' }).waitFor();
+          const first = await waitFor(
+            async () => {
+              const f = await focusedLabel();
+              return f.inDrawer ? f : undefined;
+            },
+            5000,
+            'the focus in the drawer',
+          );
+          assert.equal(first.label, drawerScreens[0]!.title, 'the first entry takes the focus');
+          // Round the drawer more than once, both ways: the page behind the scrim is never reached.
+          const seen = new Set<string>();
+          for (const key of ['Tab', 'Shift+Tab'])
+            for (let i = 0; i < rows * 2 + 1; i++) {
+              await page.keyboard.press(key);
+              const f = await focusedLabel();
+              assert.ok(f.inDrawer, `${key} ${i + 1}: the focus stays in the drawer, not on "${f.label}"`);
+              seen.add(f.label);
+            }
+          assert.deepEqual(
+            [...seen].sort(),
+            [...drawerScreens.map((s) => s.title), 'About'].sort(),
+            'every row is reached',
+          );
+          if (close === 'Escape') await page.keyboard.press('Escape');
+          else await page.mouse.click(380, 500);
+          await drawer(page).getByRole('button', { name: 'About' }).waitFor({ state: 'hidden' });
+          assert.equal((await focusedLabel()).label, 'Open navigation menu', `after ${close}`);
+        }
+        assert.deepEqual(errors.pageErrors, []);
+      },
+      { initScript: noticeAlreadyShown },
+    ));
+
   test('a swipe from the leading edge opens the drawer; a swipe back or a tap on the scrim closes it', () =>
     withApp(
       async ({ page, errors }) => {

@@ -6,7 +6,7 @@
 import { NavigationContainer, useNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Font from 'expo-font';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import type { AppConfig } from '../config/types';
@@ -16,7 +16,8 @@ import { preferences as sharedPreferences, type Preferences } from '../platform/
 import { AdViewsProvider } from '../ads/AdViewsContext';
 import { AppConfigProvider } from './AppConfigProvider';
 import { AppServicesProvider, type AppServices } from './AppServices';
-import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, type WebBackKey } from './backKey';
+import { linking, openAddressedScreen, screenAtAddress } from './addresses';
+import { handleBackPress, hookBrowserBackKey, hookHardwareBackKey, keepRootEntry } from './backKey';
 import { InterstitialHost } from './InterstitialHost';
 import { dismissEarlyAnswer, replayEarlyTap } from './earlyTaps';
 import { holdSettledFor, nextScreenDrawn, onFirstFrame, onSettled } from '../lib/firstFrame';
@@ -53,6 +54,11 @@ export function AppRoot({
 }: AppRootProps): ReactNode {
   const container = useNavigationContainerRef<ParamListBase>();
   const [handle] = useState<NavigatorHandle>(() => ({ container, adManager: services.adManager }));
+  const [navigation] = useState(() => createAppNavigation(handle));
+  const web = Platform.OS === 'web';
+  const [links] = useState(() => linking(config, web));
+  // Read before the navigator's first frame puts the start screen's address in its place.
+  const [path] = useState(() => (web && typeof location === 'object' ? location.pathname : '/'));
   const [noticeOpen, setNoticeOpen] = useState(false);
   const theme = appTheme(config);
 
@@ -63,8 +69,10 @@ export function AppRoot({
     // The screens the start screen opens are wanted next: their code loads now, not at the tap.
     const stopPreload = onFirstFrame(() => void preloadRouteModules(config));
     // A tap held while the page loaded is answered first: what it does not need waits until the
-    // screen it opens is drawn.
-    if (replayEarlyTap()) {
+    // screen it opens is drawn. A page opened at a screen's address opens that screen over the start
+    // screen, as its card would (its first frame, drawn ahead, may be on the page already).
+    const tapped = replayEarlyTap(screenAtAddress(config, path) !== undefined);
+    if (openAddressedScreen(config, path, navigation) || tapped) {
       // The first frame the page showed for it goes once the app has drawn the screen itself (or,
       // should the screen never come, once start-up has settled without it).
       const drawn = nextScreenDrawn();
@@ -88,24 +96,24 @@ export function AppRoot({
     Font.loadAsync(fontFaceModules()).catch(() => {});
   }, []);
 
-  // The back key, from the platform's sources. Hooked here, above the
-  // navigator, so the app's handlers are asked before the navigator's own.
-  const webBack = useRef<WebBackKey | undefined>(undefined);
-  useEffect(() => {
-    const navigation = createAppNavigation(handle);
+  // The back key, from the platform's sources. Hooked here, above the navigator and before its own
+  // listeners (its effects run after this one), so the app's handlers are asked first.
+  useLayoutEffect(() => {
     const onBack = () => handleBackPress(services.backKey, navigation);
-    if (Platform.OS === 'web') {
+    if (web) {
       if (typeof document !== 'undefined') document.documentElement.lang = 'en-US';
       const hook = hookBrowserBackKey(window, onBack);
-      webBack.current = hook;
-      return () => {
-        webBack.current = undefined;
-        hook.remove();
-      };
+      services.backKey.follow(hook);
+      return hook.remove;
     }
     return hookHardwareBackKey(BackHandler, onBack);
-  }, [handle, services]);
+  }, [navigation, services, web]);
+  // Once the navigator has made the page's entry the first screen's.
+  useEffect(() => {
+    if (web) keepRootEntry(window);
+  }, [web]);
 
+  const routeNames = initialRoutes ?? [config.startRoute];
   const routes = useMemo(
     () =>
       [...buildRouteTable(config)].map(([routeId, entry]) => ({ routeId, component: routeComponent(entry) })),
@@ -117,17 +125,15 @@ export function AppRoot({
       <AppServicesProvider services={services}>
         <AdViewsProvider services={services.ads}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-            <NavigatorProvider handle={handle}>
+            <NavigatorProvider handle={handle} navigation={navigation}>
               <NavigationContainer
                 ref={container}
-                initialState={
-                  initialRoutes && {
-                    index: initialRoutes.length - 1,
-                    routes: initialRoutes.map((name) => ({ name })),
-                  }
-                }
+                initialState={{
+                  index: routeNames.length - 1,
+                  routes: routeNames.map((name) => ({ name })),
+                }}
+                linking={links}
                 onReady={() => crash.registerNavigationContainer(container)}
-                onStateChange={() => webBack.current?.rearm()}
                 documentTitle={{ enabled: true, formatter: () => config.title }}
                 theme={{
                   dark: theme.dark,

@@ -5,6 +5,9 @@
 import type { ReactNode } from 'react';
 import { NavigationDrawer, type NavigationDrawerProps } from './NavigationDrawer';
 
-export function DrawerContent(props: NavigationDrawerProps & { readonly wanted: boolean }): ReactNode {
-  return <NavigationDrawer {...props} />;
+export function DrawerContent({
+  wanted,
+  ...props
+}: NavigationDrawerProps & { readonly wanted: boolean }): ReactNode {
+  return <NavigationDrawer {...props} open={wanted} />;
 }

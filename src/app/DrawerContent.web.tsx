@@ -20,7 +20,7 @@ export function DrawerContent({
   if (!wanted && !settled) return null;
   return (
     <Suspense fallback={null}>
-      <NavigationDrawer {...props} />
+      <NavigationDrawer {...props} open={wanted} />
     </Suspense>
   );
 }

@@ -4,11 +4,12 @@
  * thin line, and the fixed "About" row. Drawn entirely in the drawer theme.
  */
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetModule } from '../platform/assets';
 import type { DrawerConfig, IconRef, ScreenConfig } from '../config/types';
+import { useDrawerFocus } from './drawerFocus';
 import { fontAwesome5Name } from './iconGlyph';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
@@ -21,6 +22,8 @@ export interface NavigationDrawerProps {
   readonly theme: DerivedTheme;
   readonly onOpenScreen: (screen: ScreenConfig) => void;
   readonly onOpenAbout: () => void;
+  /** Whether the drawer is open: its content then holds the keyboard focus (in the browser). */
+  readonly open?: boolean;
 }
 
 function Glyph({ icon, theme }: { icon: IconRef; theme: DerivedTheme }): ReactNode {
@@ -73,11 +76,15 @@ export function NavigationDrawer({
   theme,
   onOpenScreen,
   onOpenAbout,
+  open = false,
 }: NavigationDrawerProps): ReactNode {
   const insets = useSafeAreaInsets();
+  const root = useRef<View>(null);
+  useDrawerFocus(open, root);
   const divider = theme.dividerStyle;
   return (
     <View
+      ref={root}
       role="navigation"
       aria-label="Navigation menu"
       style={[styles.panel, { backgroundColor: argbToCss(theme.canvasColor) }]}

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppServicesProvider, createAppServices, useBackHandler } from './AppServices';
-import { handleBackPress as pressWith, hookBrowserBackKey } from './backKey';
+import { handleBackPress as pressWith, hookBrowserBackKey, keepRootEntry } from './backKey';
 
 const services = createAppServices();
 const wrapper = ({ children }: { children: ReactNode }) => (
@@ -10,17 +10,36 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 const handleBackPress = (navigator: { canGoBack(): boolean; pop(): void }) =>
   pressWith(services.backKey, navigator);
 
-function fakeWindow() {
-  const entries: unknown[] = [null];
-  const listeners = new Map<string, ((e: { key?: string }) => void)[]>();
+/** A session history with one page entry (holding the navigator's id), as the browser keeps it. */
+function fakeWindow(storage = new Map<string, string>()) {
+  const entries: unknown[] = [{ id: 'a' }];
+  let at = 0;
+  const listeners = new Map<string, ((e: { key?: string; stopImmediatePropagation?(): void }) => void)[]>();
+  const timers: (() => void)[] = [];
+  const stopped = jest.fn();
+  const pop = () => listeners.get('popstate')?.forEach((l) => l({ stopImmediatePropagation: stopped }));
   const win = {
     history: {
       get state() {
-        return entries[entries.length - 1];
+        return entries[at];
       },
-      pushState: (state: unknown) => void entries.push(state),
-      back: jest.fn(() => void entries.pop()),
+      pushState: (state: unknown, _title?: string) => {
+        entries.splice(at + 1, entries.length, state);
+        at = entries.length - 1;
+      },
+      replaceState: (state: unknown) => void (entries[at] = state),
+      // Out of the page: nothing is left to observe.
+      back: jest.fn(() => void (at = -1)),
+      forward: jest.fn(() => {
+        at++;
+        pop();
+      }),
     },
+    sessionStorage: {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+    },
+    setTimeout: (task: () => void) => void timers.push(task),
     addEventListener: (type: string, l: (e: { key?: string }) => void) =>
       listeners.set(type, [...(listeners.get(type) ?? []), l]),
     removeEventListener: (type: string, l: (e: { key?: string }) => void) =>
@@ -31,49 +50,90 @@ function fakeWindow() {
   };
   /** The user presses the browser's back button. */
   const browserBack = () => {
-    entries.pop();
-    listeners.get('popstate')?.forEach((l) => l({}));
+    at--;
+    pop();
   };
   const key = (k: string) => listeners.get('keydown')?.forEach((l) => l({ key: k }));
-  return { win, entries, browserBack, key };
+  const runTimers = () => timers.splice(0).forEach((t) => t());
+  return { win, entries, browserBack, key, stopped, runTimers, at: () => at };
 }
 
 describe('the browser back key', () => {
-  it('turns the back action into one press, and re-arms when the press was consumed', () => {
+  it("keeps an entry of its own under the first screen's, with the page's state", () => {
+    const f = fakeWindow();
+    hookBrowserBackKey(f.win, () => true);
+    keepRootEntry(f.win);
+    expect(f.entries).toEqual([{ id: 'a', appRoot: true }, { id: 'a' }]);
+    expect(f.at()).toBe(1);
+  });
+
+  it('turns the back action on the first screen into one press, and returns when the press was consumed', () => {
     const f = fakeWindow();
     const onBack = jest.fn(() => true);
     hookBrowserBackKey(f.win, onBack);
-    expect(f.entries).toHaveLength(2);
+    keepRootEntry(f.win);
     f.browserBack();
     expect(onBack).toHaveBeenCalledTimes(1);
+    expect(f.win.history.forward).toHaveBeenCalledTimes(1);
+    // Back on the first screen's entry; the return is not a press, and neither reaches the navigator.
+    expect(f.at()).toBe(1);
     expect(f.entries).toHaveLength(2);
+    expect(f.stopped).toHaveBeenCalledTimes(2);
     expect(f.win.history.back).not.toHaveBeenCalled();
+    // And again: the entry is still there.
+    f.browserBack();
+    expect(onBack).toHaveBeenCalledTimes(2);
+    expect(f.at()).toBe(1);
   });
 
   it('lets an unconsumed press leave the app', () => {
     const f = fakeWindow();
     hookBrowserBackKey(f.win, () => false);
+    keepRootEntry(f.win);
     f.browserBack();
     expect(f.win.history.back).toHaveBeenCalledTimes(1);
+    expect(f.win.history.forward).not.toHaveBeenCalled();
+  });
+
+  it("leaves a move between screens' entries to the navigator, telling that the browser moves", () => {
+    const f = fakeWindow();
+    const onBack = jest.fn(() => true);
+    const hook = hookBrowserBackKey(f.win, onBack);
+    keepRootEntry(f.win);
+    f.win.history.pushState({ id: 'b' }, '');
+    expect(hook.traversing()).toBe(false);
+    f.browserBack();
+    expect(onBack).not.toHaveBeenCalled();
+    expect(f.stopped).not.toHaveBeenCalled();
+    expect(hook.traversing()).toBe(true);
+    f.runTimers();
+    expect(hook.traversing()).toBe(false);
   });
 
   it('takes Escape as a press and ignores other keys', () => {
     const f = fakeWindow();
     const onBack = jest.fn(() => true);
     const hook = hookBrowserBackKey(f.win, onBack);
+    keepRootEntry(f.win);
     f.key('Enter');
     f.key('Escape');
     expect(onBack).toHaveBeenCalledTimes(1);
     hook.remove();
     f.key('Escape');
+    f.browserBack();
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it('does not stack a second guard when one is already on top (a reload)', () => {
-    const f = fakeWindow();
+  it("does not stack a second entry of its own under the first screen's (a reload)", () => {
+    const storage = new Map<string, string>();
+    const f = fakeWindow(storage);
     hookBrowserBackKey(f.win, () => true).remove();
+    keepRootEntry(f.win);
+    // The page reloads on the first screen's entry: the same window history, a new app.
     hookBrowserBackKey(f.win, () => true);
-    expect(f.entries).toHaveLength(2);
+    keepRootEntry(f.win);
+    expect(f.entries).toEqual([{ id: 'a', appRoot: true }, { id: 'a' }]);
+    expect(f.at()).toBe(1);
   });
 });
 

@@ -41,16 +41,17 @@ export const EARLY_TAP_SCRIPT =
 
 /**
  * Ends the holding and replays the held tap, if any (called once the root is mounted). Returns
- * whether a tap was replayed.
+ * whether a tap was replayed. A first frame shown without a tap (the page was opened at the address
+ * of a screen, see scripts/lib/prerender) is kept when `keepShown`, for the screen the root opens.
  */
-export function replayEarlyTap(scope: object = globalThis): boolean {
+export function replayEarlyTap(keepShown = false, scope: object = globalThis): boolean {
   const taps = (scope as { [KEY]?: EarlyTaps })[KEY];
   if (!taps?.open) return false;
   taps.open = false;
   const target = taps.held;
   taps.held = null;
   if (!target?.isConnected) {
-    dismissEarlyAnswer(scope);
+    if (!keepShown) dismissEarlyAnswer(scope);
     return false;
   }
   target.click();

@@ -82,15 +82,18 @@ export function createAppNavigation({
 
 const NavigatorContext = createContext<AppNavigation | null>(null);
 
+/** Gives the views `navigation`, or one made over `handle`. */
 export function NavigatorProvider({
   handle,
+  navigation,
   children,
 }: {
   handle: NavigatorHandle;
+  navigation?: AppNavigation;
   children: ReactNode;
 }): ReactNode {
-  const navigation = useMemo(() => createAppNavigation(handle), [handle]);
-  return createElement(NavigatorContext.Provider, { value: navigation }, children);
+  const value = useMemo(() => navigation ?? createAppNavigation(handle), [handle, navigation]);
+  return createElement(NavigatorContext.Provider, { value }, children);
 }
 
 export function useAppNavigation(): AppNavigation {

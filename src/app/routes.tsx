@@ -7,7 +7,7 @@
  * ahead of the tap once the start screen is drawn (so it draws at the tap). Every
  * route has its own error boundary, so a failing screen leaves the others.
  */
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import DashboardScreen from '../dashboard/DashboardScreen';
@@ -20,6 +20,7 @@ import {
 } from '../config/types';
 import AboutScreen from './AboutScreen';
 import { useAppConfig } from './AppConfigProvider';
+import { useAppServices } from './AppServices';
 import { announceScreenDrawn } from '../lib/firstFrame';
 import { loadScreenDetails, screenDetailsLoaded } from '../config/details';
 import { resolveLayout } from '../dashboard/grid';
@@ -123,11 +124,24 @@ function PlayerRoute({ screen }: { screen: AudioPlayerConfig }): ReactNode {
 }
 
 /** One component per route, made once per table entry. */
-export type RouteComponent = (props: { route: RouteProp<ParamListBase> }) => ReactNode;
+export interface RouteProps {
+  readonly route: RouteProp<ParamListBase>;
+  readonly navigation?: Pick<NavigationProp<ParamListBase>, 'addListener'>;
+}
+export type RouteComponent = (props: RouteProps) => ReactNode;
 
 export function routeComponent(own: ScreenEntry): RouteComponent {
-  function Route({ route }: { route: RouteProp<ParamListBase> }): ReactNode {
+  function Route({ route, navigation }: RouteProps): ReactNode {
     const app = useAppConfig();
+    const { backKey } = useAppServices();
+    // The browser's Back removes the screen only when no handler (an overlay, a menu) takes the press.
+    useEffect(
+      () =>
+        navigation?.addListener('beforeRemove', (e) => {
+          if (backKey.traversing() && backKey.dispatch()) e.preventDefault();
+        }),
+      [navigation, backKey],
+    );
     const screen = screenForRoute(app, route.name, own);
     // A new attempt draws the screen from scratch, in a fresh boundary. A route opened after a failed
     // load imports again too, rather than showing the old failure.

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import { writeCheckedDocument } from '../checkedConfig';
+import { EARLY_ANSWER_ID } from '../../../src/app/earlyTaps';
 import { escapeHtml } from '../html';
 import type { DrawnStartScreen } from './startScreen.entry';
 
@@ -125,6 +126,20 @@ export function scriptStarter(sources: readonly string[]): string {
   );
 }
 
+/**
+ * The page's own script, after the first frames drawn ahead: a page opened at the address of a
+ * playlist the start screen opens shows that playlist's first frame at once, as a tap on its card
+ * would have (src/app/earlyTaps.ts), rather than the start screen it is not; the app opens the
+ * playlist over the start screen and takes the frame away once it has drawn it. A screen without a
+ * frame drawn ahead shows the start screen under it until then, as the app's stack has it.
+ */
+export const ADDRESSED_SCREEN_SCRIPT =
+  `(function(){var s=window.__earlyTaps,p=location.pathname.replace(/(.)\\/+$/,'$1');if(!s||s.shown||p==='/')return;` +
+  `var t=[].filter.call(document.querySelectorAll('template[data-answers]'),function(x){return x.getAttribute('data-answers')===p;})[0];` +
+  `if(!t)return;var d=document.createElement('div');d.id='${EARLY_ANSWER_ID}';` +
+  `d.style.cssText='position:fixed;top:0;left:0;right:0;bottom:0;display:flex;z-index:2147483647';` +
+  `d.appendChild(t.content.cloneNode(true));document.body.appendChild(d);s.shown=d;})();`;
+
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
 /** The page with the drawn screen in its root element and its styles in its head. */
@@ -162,7 +177,7 @@ export function withStartScreen(page: string, drawn: DrawnStartScreen): string {
   const body = page.replace(SCRIPT_TAG, '').replace('</body>', () => starter);
   return body
     .replace('</head>', () => `${head}</head>`)
-    .replace(root, () => `<div id="root">${html}</div>${answers}`);
+    .replace(root, () => `<div id="root">${html}</div>${answers}<script>${ADDRESSED_SCREEN_SCRIPT}</script>`);
 }
 
 /** The inline scripts withStartScreen writes into `page`, as it writes them (the page's policy allows these). */

@@ -4,7 +4,7 @@
  */
 import Fuse, { type IFuseOptions } from 'fuse.js';
 import { fastBitap } from './bitap';
-import { FUSE_OPTIONS } from './search';
+import { FUSE_OPTIONS } from './searchIndex';
 import type { Matcher } from './matcherTypes';
 import { seededRandom } from '../../lib/seededRandom';
 

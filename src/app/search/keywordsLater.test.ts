@@ -6,7 +6,8 @@ import { PACKAGED_A_TITLES, PACKAGED_B_ROUTE, PACKAGED_B_TITLES } from '../../co
 import { checked, splitRecords } from '../../config/testing/split';
 import { buildRecords } from '../../config/records';
 import { findScreen } from '../../config/types';
-import { prepareSearch, runSearch, SearchResultsMachine, type SearchResultsState } from './search';
+import { SearchResultsMachine, type SearchResultsState } from './search';
+import { prepareSearch, runSearch } from './searchIndex';
 
 const whole = buildRecords(checked(), {});
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -17,7 +17,8 @@ jest.mock('./matcher', () => {
 
 describe('a query typed before the matcher has loaded', () => {
   it('shows its results once the matcher arrives; an earlier pending query never shows', async () => {
-    const { SearchResultsMachine, runSearch } = jest.requireActual<typeof import('./search')>('./search');
+    const { SearchResultsMachine } = jest.requireActual<typeof import('./search')>('./search');
+    const { runSearch } = jest.requireActual<typeof import('./searchIndex')>('./searchIndex');
     const built = fixture(
       withScreensBeforeDashboard(
         keywordScreenDocument('/audioplayeronline_0000000001_0000000001', 'Jazz', ['Jazz Cafe']),

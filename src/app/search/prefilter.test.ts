@@ -3,7 +3,7 @@
  * itself, field for field, under the app's options and under others the proof covers.
  */
 import Fuse, { type IFuseOptions } from 'fuse.js';
-import { FUSE_OPTIONS } from './search';
+import { FUSE_OPTIONS } from './searchIndex';
 import {
   FUSE_MATCH_DEFAULTS,
   KeywordText,

@@ -1,15 +1,22 @@
 import Fuse from 'fuse.js';
 import {
   FocusHandle,
-  FUSE_OPTIONS,
-  runSearch,
   SearchBarMachine,
   SearchFieldController,
   SearchResultsMachine,
   type SearchBarState,
   type SearchResultsState,
 } from './search';
-import { fixture, keywordScreenDocument, withScreensBeforeDashboard } from '../../config/testing/fixture';
+import { FUSE_OPTIONS, runSearch, searchableText, searchableWords, searchQuery } from './searchIndex';
+import {
+  DASHBOARD_ROUTE,
+  fixture,
+  keywordScreenDocument,
+  NETWORK_ROUTE,
+  PACKAGED_A_ROUTE,
+  withScreensBeforeDashboard,
+  type FixtureDocument,
+} from '../../config/testing/fixture';
 import demoDocument from '../../../app-config.json';
 import { buildAppConfig } from '../../config/load';
 import { setDebugLogHook } from '../../lib/debugLog';
@@ -75,7 +82,10 @@ describe('runSearch on a demo-like configuration', () => {
 
   it('scores a whitespace-only query like any other text instead of listing everything', async () => {
     const soloRoute = '/audioplayeronline_0000000001_0000000001';
-    const built = fixture(withScreensBeforeDashboard(keywordScreenDocument(soloRoute, 'Solo', ['solitary'])));
+    // Titled as its one keyword, so its searchable text holds no space.
+    const built = fixture(
+      withScreensBeforeDashboard(keywordScreenDocument(soloRoute, 'solitary', ['solitary'])),
+    );
     const { app: withSingle } = built;
     const single = built.screen(soloRoute);
     const found = await runSearch(withSingle, ' ');
@@ -131,6 +141,51 @@ describe('the keyword index', () => {
     const { app } = fixture();
     const bare = { ...app, screens: app.screens.filter((e) => e.config.searchKeywords.length === 0) };
     expect(await runSearch(bare, 'audio')).toEqual([]);
+  });
+});
+
+describe('the names a listener reads', () => {
+  // A playlist whose card and screen titles are in none of its keywords, and one with an accent.
+  const built = fixture((doc) => {
+    const entry = doc.screens.find((s: FixtureDocument) => s.config.routeId === PACKAGED_A_ROUTE);
+    entry.cards[DASHBOARD_ROUTE].title = 'Rain & Thunder';
+    entry.config.title = 'Stormy Evenings';
+    const network = doc.screens.find((s: FixtureDocument) => s.config.routeId === NETWORK_ROUTE);
+    network.config.searchKeywords = [...network.config.searchKeywords, 'Sól y Mar'];
+    network.cards[DASHBOARD_ROUTE].title = 'Café Nocturne';
+  });
+  const { app, packagedA, network, dashboard, about } = built;
+
+  it.each([
+    ['its card', 'Rain & Thunder', 'packagedA'],
+    ['its card, lowercased', 'thunder', 'packagedA'],
+    ['its screen title', 'Stormy Evenings', 'packagedA'],
+    ['an accented keyword, typed plain', 'Sol y Mar', 'network'],
+    ['an accented keyword, typed with its accent', 'Sól y Mar', 'network'],
+    ['an accented card, typed plain', 'cafe nocturne', 'network'],
+    ['a plain keyword, typed with accents', 'Nörthérn Sígnál', 'network'],
+  ] as const)('finds a playlist by %s ("%s")', async (_by, query, which) => {
+    const screen = which === 'packagedA' ? packagedA : network;
+    expect((await runSearch(app, query))[0]).toBe(screen);
+  });
+
+  it('keeps the keywords first and each name once', () => {
+    const words = searchableWords(app, packagedA);
+    expect(words.slice(0, packagedA.searchKeywords.length)).toEqual(packagedA.searchKeywords);
+    expect(words.slice(packagedA.searchKeywords.length)).toEqual(['Stormy Evenings', 'Rain & Thunder']);
+    // The demo-like fixture titles each card as its screen: the name is added once.
+    const { packagedB } = fixture();
+    expect(searchableWords(app, packagedB).filter((w) => w === 'Street Parade')).toHaveLength(1);
+  });
+
+  it('never makes the dashboard or About a result by their titles', async () => {
+    expect(searchableWords(app, dashboard)).toEqual([]);
+    expect(searchableWords(app, about)).toEqual([]);
+    for (const q of ['Playlists', 'About']) {
+      const found = await runSearch(app, q);
+      expect(found).not.toContain(dashboard);
+      expect(found).not.toContain(about);
+    }
   });
 });
 
@@ -367,12 +422,13 @@ describe('runSearch against fuse.js alone', () => {
   function rawSearch(query: string): string[] {
     const index = new Map<string, ScreenConfig[]>();
     for (const { config } of app.screens) {
-      if (config.searchKeywords.length === 0) continue;
-      const key = config.searchKeywords.join(' ');
+      const words = searchableWords(app, config);
+      if (words.length === 0) continue;
+      const key = searchableText(words);
       index.set(key, [...(index.get(key) ?? []), config]);
     }
     const scored = [...index.keys()]
-      .map((key) => ({ key, result: Fuse.match(query, key, FUSE_OPTIONS) }))
+      .map((key) => ({ key, result: Fuse.match(searchQuery(query), key, FUSE_OPTIONS) }))
       .filter(({ result }) => result.isMatch)
       .sort((a, b) => a.result.score - b.result.score);
     return [...new Set(scored.flatMap(({ key }) => index.get(key)!))].map((s) => s.routeId);
@@ -389,6 +445,8 @@ describe('runSearch against fuse.js alone', () => {
     'kitten',
     'zzzzzzzz',
     '  ',
+    'Hárbóur Lïghts',
+    'SÓL',
   ];
 
   it('lists the same screens in the same order for every query', async () => {

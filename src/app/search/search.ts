@@ -1,20 +1,14 @@
 /**
  * Search over the configured screens: the bar's open/closed machine, the
- * results machine, the query handler that links the field's text to the
- * results, and the approximate matcher itself. No React here; the views in
- * SearchBar.tsx and SearchResults.tsx follow these machines.
+ * results machine and the query handler that links the field's text to the
+ * results; the keyword index and the matching are in searchIndex.ts. No React
+ * here; the views in SearchBar.tsx and SearchResults.tsx follow these machines.
  */
 import { StateMachine, type Unsubscribe } from '../../lib/machine';
-import { loadSearchKeywords } from '../../config/details';
 import type { AppConfig, ScreenConfig } from '../../config/types';
 import type { SearchEngine } from './engineTypes';
-import { loadMatcher } from './matcher';
-import type { Matcher } from './matcherTypes';
-import { KeywordText } from './prefilter';
-import { rankTexts, type Ranking } from './ranking';
-import { defaultSearchEngine } from './searchEngine';
 
-export { FUSE_OPTIONS } from './ranking';
+import { matching } from './searchMatching';
 
 /** Anything that can take and give up the keyboard focus (the search field). */
 export interface Focusable {
@@ -104,7 +98,8 @@ function sameResults(a: SearchResultsState, b: SearchResultsState): boolean {
 
 /** Cleared (initial; the screen's content shows) / Results (possibly empty). */
 export class SearchResultsMachine extends StateMachine<SearchResultsState> {
-  constructor(private readonly engine: SearchEngine = defaultSearchEngine()) {
+  /** The platform's engine unless given, made with the matching's chunk. */
+  constructor(private engine?: SearchEngine) {
     super({ kind: 'Cleared' }, sameResults);
   }
 
@@ -117,22 +112,27 @@ export class SearchResultsMachine extends StateMachine<SearchResultsState> {
   handleQuery(app: AppConfig, text: string): void {
     const query = ++this.queries;
     if (text === '') {
-      this.engine.cancel();
+      this.engine?.cancel();
       this.publish({ kind: 'Cleared' });
       return;
     }
-    searchScreens(app, text, this.engine).then(
-      (screens) => {
-        if (screens && query === this.queries) this.publish({ kind: 'Results', screens });
-      },
-      // A matcher that failed to load is asked again at the next query.
-      () => {},
-    );
+    matching()
+      .then((m) => m.searchScreens(app, text, (this.engine ??= m.defaultSearchEngine())))
+      .then(
+        (screens) => {
+          if (screens && query === this.queries) this.publish({ kind: 'Results', screens });
+        },
+        // A matcher that failed to load is asked again at the next query.
+        () => {},
+      );
   }
 
   /** Makes the search ready ahead of the first keystroke (the bar is open). */
   prepare(app: AppConfig): void {
-    prepareSearch(app, this.engine);
+    matching().then(
+      (m) => m.prepareSearch(app, (this.engine ??= m.defaultSearchEngine())),
+      () => {},
+    );
   }
 
   private queries = 0;
@@ -198,91 +198,4 @@ export class SearchFieldController {
     this.current = text;
     for (const l of [...this.listeners]) l(text);
   }
-}
-
-/** The keyword index of one configuration: each distinct keyword text and its screens, in order. */
-interface KeywordIndex {
-  readonly texts: readonly KeywordText[];
-  readonly screens: readonly (readonly ScreenConfig[])[];
-}
-
-/**
- * The configuration never changes while the app runs, so its keyword index (and each text's
- * lowercased form) is built once, on the first search, and kept with the screen list it came from.
- */
-const indexes = new WeakMap<AppConfig['screens'], Promise<KeywordIndex>>();
-
-/**
- * Keyword text (the screen's keywords joined by single spaces) to the screens with that text, in
- * configuration order. Screens without keywords are never results. The one place that reads the
- * keywords from the configuration; everything after it awaits the index, so the keywords may
- * arrive after the first frame.
- */
-function keywordIndex(app: AppConfig): Promise<KeywordIndex> {
-  const known = indexes.get(app.screens);
-  if (known) return known;
-  // A release bundle keeps the keywords out of the start bundle (src/config/details.ts); a failed
-  // load is not kept, so the next query asks again.
-  const index = loadSearchKeywords(app).then(() => buildKeywordIndex(app));
-  indexes.set(app.screens, index);
-  index.catch(() => indexes.delete(app.screens));
-  return index;
-}
-
-function buildKeywordIndex(app: AppConfig): KeywordIndex {
-  const byText = new Map<string, ScreenConfig[]>();
-  for (const entry of app.screens) {
-    const keywords = entry.config.searchKeywords;
-    if (keywords.length === 0) continue;
-    const key = keywords.join(' ');
-    const list = byText.get(key);
-    if (list) list.push(entry.config);
-    else byText.set(key, [entry.config]);
-  }
-  return {
-    texts: [...byText.keys()].map((text) => new KeywordText(text)),
-    screens: [...byText.values()],
-  };
-}
-
-/** The screens of the ranked texts, in rank order, each once. */
-function screensOf(index: KeywordIndex, order: Ranking): ScreenConfig[] {
-  const found = new Set<ScreenConfig>();
-  for (const at of order) for (const screen of index.screens[at] ?? []) found.add(screen);
-  return [...found];
-}
-
-/**
- * Builds the keyword index and has the engine make it ready (in the browser the worker starts and
- * takes the texts) ahead of the first keystroke.
- */
-export function prepareSearch(app: AppConfig, engine: SearchEngine = defaultSearchEngine()): void {
-  keywordIndex(app).then(
-    (index) => engine.prepare(index.texts),
-    () => {},
-  );
-}
-
-/** The screens matching `query` through `engine`, best first; undefined when a newer query came first. */
-async function searchScreens(
-  app: AppConfig,
-  query: string,
-  engine: SearchEngine,
-): Promise<ScreenConfig[] | undefined> {
-  const index = await keywordIndex(app);
-  if (index.texts.length === 0) return [];
-  const order = await engine.rank(index.texts, query);
-  return order && screensOf(index, order);
-}
-
-/**
- * The screens whose keywords match `query`, best first, matched at once on this thread. Equal
- * scores keep configuration order. Each keyword text gets exactly the matcher's answer for it; the
- * prefilter only spares the bitap the texts whose answer it can prove.
- */
-export async function runSearch(app: AppConfig, query: string, matcher?: Matcher): Promise<ScreenConfig[]> {
-  if (query === '') return [];
-  const index = await keywordIndex(app);
-  if (index.texts.length === 0) return [];
-  return screensOf(index, rankTexts(matcher ?? (await loadMatcher()), query, index.texts));
 }
