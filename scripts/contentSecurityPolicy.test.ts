@@ -15,7 +15,12 @@ import {
   type BuildSettings,
   type PolicyHosts,
 } from './lib/contentSecurityPolicy';
-import { scriptStarter, startScreenScripts, withStartScreen } from './lib/prerender/prerender';
+import {
+  ADDRESSED_SCREEN_SCRIPT,
+  scriptStarter,
+  startScreenScripts,
+  withStartScreen,
+} from './lib/prerender/prerender';
 
 const DEMO = readFileSync(path.join(__dirname, '..', 'app-config.json'), 'utf8');
 
@@ -269,11 +274,12 @@ function drawnPage() {
 }
 
 describe('the policy in the page', () => {
-  it('hashes the early-tap script and the scripts starter exactly as the prerender writes them', () => {
+  it('hashes the early-tap script, the addressed screen script and the scripts starter exactly as the prerender writes them', () => {
     const { html, scripts } = drawnPage();
     const policy = withContentSecurityPolicy(html, scripts, DEMO_HOSTS);
     expect(policy.scriptHashes).toEqual([
       sha256(EARLY_TAP_SCRIPT),
+      sha256(ADDRESSED_SCREEN_SCRIPT),
       sha256(scriptStarter(['/a.js', '/b.js'])),
     ]);
     expect(policy.meta).toContain(`'sha256-${sha256(EARLY_TAP_SCRIPT)}'`);

@@ -185,7 +185,7 @@ export function startScreenScripts(page: string, drawn: DrawnStartScreen): strin
   const head = drawn.head.flatMap((tag) =>
     [...tag.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!),
   );
-  return [...head, scriptStarter([...page.matchAll(SCRIPT_TAG)].map((m) => m[1]!))];
+  return [...head, ADDRESSED_SCREEN_SCRIPT, scriptStarter([...page.matchAll(SCRIPT_TAG)].map((m) => m[1]!))];
 }
 
 /** Draws the start screen into `outDir`/index.html; resolves with the inline scripts it wrote. */
