@@ -6,7 +6,7 @@
  * version, or by hand) is forgotten when it is looked up, and the track is fetched again.
  */
 import type { AudioCache, KeptTracks } from './audioCache';
-import { blobFacts, whyNotAudio } from './audioBody';
+import { whyBodyNotAudio } from './audioBodyCheck';
 
 export const AUDIO_CACHE_NAME = 'audio-tracks-v1';
 
@@ -28,7 +28,7 @@ export function cacheStorageAudioCache(
     const hit = await cache.match(url);
     if (!hit) return null;
     const body = await hit.blob();
-    const refused = await whyNotAudio(blobFacts(body, hit));
+    const refused = await whyBodyNotAudio(body, hit);
     if (refused === null) return body;
     options.log?.(`audio cache: forgot ${url}: ${refused}`);
     await cache.delete(url);
@@ -41,7 +41,7 @@ export function cacheStorageAudioCache(
     if (response.status !== 200) throw new Error(`Caching ${url}: HTTP ${response.status}`);
     // Read it whole before storing, so an interrupted download stores nothing.
     const body = await response.blob();
-    const refused = await whyNotAudio(blobFacts(body, response));
+    const refused = await whyBodyNotAudio(body, response);
     if (refused !== null) throw new Error(`Caching ${url}: ${refused}`);
     await cache.put(
       url,

@@ -18,7 +18,6 @@ import type { MediaServiceClient } from '../media/mediaService';
 import { MediaServiceConnection } from '../media/mediaServiceConnection';
 import { attachPageMediaSession, opfsArtworkResolver } from '../media/mediaSessionPage';
 import { installE2eHook } from '../media/e2eHook';
-import { describeTrackFailure, diagnoseTrackFailure, isNetworkCause } from '../media/trackFailure';
 
 let instance: MediaServiceConnection | null = null;
 let engine: HtmlAudioEngine | null = null;
@@ -68,6 +67,9 @@ function create(): MediaServiceConnection {
     // when the network is back by the time it is judged.
     networkFailed: async (uri, sinceMs) => {
       const offlineMeanwhile = navigator.onLine === false || connectivity.lastOfflineMs >= sinceMs;
+      // Only a failure needs it: its code loads then.
+      const { describeTrackFailure, diagnoseTrackFailure, isNetworkCause } =
+        await import('../media/trackFailure');
       const cause = await diagnoseTrackFailure(uri, {
         fetch,
         online: () => !offlineMeanwhile && navigator.onLine !== false,
