@@ -1,7 +1,7 @@
 /**
  * The approximate matcher (fuse.js) in the browser's page: not part of the start-up bundle. The
- * search worker has its own; the page loads this one in its own chunk only when it matches itself
- * (no worker, or a test's search at once).
+ * search worker has its own (with the fast bitap); the page loads the library's in its own chunk
+ * only when it matches itself (no worker), see libraryMatcher.ts.
  */
 import type { Matcher } from './matcherTypes';
 
@@ -37,4 +37,6 @@ export function lazyMatcher(load: () => Promise<Matcher>): LazyMatcher {
   };
 }
 
-export const { loadMatcher, loadedMatcher } = lazyMatcher(() => import('./fastFuse').then((m) => m.fastFuse));
+export const { loadMatcher, loadedMatcher } = lazyMatcher(() =>
+  import('./libraryMatcher').then((m) => m.libraryMatcher),
+);
