@@ -1,10 +1,10 @@
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { AdManager } from '../ads/AdManager';
 import type { AdProvider } from '../ads/AdProvider';
 import { fixture } from '../config/testing/fixture';
 import type { ScreenConfig } from '../config/types';
 import { linking, openAddressedScreen, screenAtAddress } from './addresses';
 import { createAppNavigation } from './navigation';
+import { recordingContainer } from './testing/recordingContainer';
 
 const { app, dashboard, packagedA, network, about } = fixture();
 
@@ -50,13 +50,7 @@ describe('the linking between addresses and the stack', () => {
 
 describe('opening the screen an address names', () => {
   function setup() {
-    const pushed: string[] = [];
-    const container = {
-      isReady: () => true,
-      canGoBack: () => true,
-      dispatch: (action: { payload: { name: string } }) => pushed.push(action.payload.name),
-      goBack: () => {},
-    } as unknown as NavigationContainerRefWithCurrent<ParamListBase>;
+    const { container, pushed } = recordingContainer();
     const gated: ScreenConfig[] = [];
     let dismiss: (() => void) | undefined;
     const adManager = new AdManager();

@@ -1,20 +1,14 @@
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { AdManager } from '../ads/AdManager';
 import type { AdProvider } from '../ads/AdProvider';
 import { fixture } from '../config/testing/fixture';
 import type { ScreenConfig } from '../config/types';
 import { createAppNavigation } from './navigation';
+import { recordingContainer } from './testing/recordingContainer';
 
 const { dashboard, packagedA, network } = fixture();
 
 function setup(provider?: AdProvider) {
-  const pushed: string[] = [];
-  const container = {
-    isReady: () => true,
-    canGoBack: () => true,
-    dispatch: (action: { payload: { name: string } }) => pushed.push(action.payload.name),
-    goBack: () => {},
-  } as unknown as NavigationContainerRefWithCurrent<ParamListBase>;
+  const { container, pushed } = recordingContainer();
   const adManager = new AdManager();
   if (provider) adManager.addProvider(provider);
   const frames: (() => void)[] = [];
