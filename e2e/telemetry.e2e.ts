@@ -48,6 +48,17 @@ async function openWithClock(app: AppFixture): Promise<string[]> {
   return lines;
 }
 
+/**
+ * Resolves once the page has read the answers of `count` pings (each printed as its JSON text): the
+ * next ping is armed when its answer has arrived, so the page clock may only be moved on after that.
+ */
+const answersRead = (lines: readonly string[], count: number) =>
+  waitFor(
+    () => lines.filter((l) => l.startsWith('{')).length >= count || undefined,
+    10_000,
+    `${count} answers read`,
+  );
+
 const pings = (app: AppFixture): TelemetryRequest[] =>
   app.telemetry.requests.filter((r) => r.path === '/v3/ping/');
 
@@ -85,8 +96,10 @@ describe('pings', () => {
         assert.equal(doc.telemetry.endpoint, 'https://127.0.0.1:8084');
         await waitFor(() => lines.includes(`Ping url -> ${doc.telemetry.endpoint}${first.url}`));
 
+        await answersRead(lines, 1);
         await app.page.clock.fastForward(HALF_HOUR);
         const second = await nextPing(app, 2);
+        await answersRead(lines, 2);
         await app.page.clock.fastForward(HALF_HOUR);
         const third = await nextPing(app, 3);
         for (const [earlier, later] of [
@@ -105,12 +118,14 @@ describe('pings', () => {
   test('a hidden page stops the chain; visible again, it pings at once with "f" "1"', () =>
     withApp(
       async (app) => {
-        await openWithClock(app);
+        const lines = await openWithClock(app);
         await nextPing(app, 1);
+        await answersRead(lines, 1);
         await setVisibility(app.page, 'hidden');
         await app.page.clock.fastForward(2 * HALF_HOUR);
         await setVisibility(app.page, 'visible');
         const back = await nextPing(app, 2);
+        await answersRead(lines, 2);
         // Had the chain gone on while hidden, this would be its ping, with "f" "0".
         assert.deepEqual([back.query.l, back.query.f], ['0', '1']);
         assert.ok(Number(back.query._cb) >= START + 2 * HALF_HOUR);
