@@ -5,7 +5,7 @@
  * Both shapes are the same on every platform; the adapters differ.
  */
 import type { ReadonlyFeed } from '../lib/feed';
-import type { SerializedTrack, Track } from './track';
+import type { Track, TrackEntry } from './track';
 
 export const PROCESSING_STATES = [
   'none',
@@ -121,7 +121,8 @@ export const START_SETTINGS: StartSettings = Object.freeze({
 });
 
 export interface StartParams {
-  readonly data: readonly SerializedTrack[];
+  /** The entries to start from; the page's own tracks are already in this form. */
+  readonly data: readonly TrackEntry[];
   /**
    * The page's own tracks `data` was made from, one for one, when the caller has them: the page's
    * queue holds them as they are instead of reading `data` back (the task reads its own copy).

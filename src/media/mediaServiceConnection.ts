@@ -15,9 +15,9 @@ import type {
   TaskCommand,
   ToTask,
 } from './protocol/messages';
-import { isCallId, ProtocolError, readFromTask, readTrack } from './protocol/readers';
+import { isCallId, ProtocolError, readFromTask, readTrackEntry } from './protocol/readers';
 import { PendingCalls, toWireError } from './protocol/calls';
-import { sameTrack, serializeTrack, type SerializedTrack, type Track } from './track';
+import { sameTrack, serializeTrack, type Track, type TrackEntry } from './track';
 import { PlayerItemFailure, type AudioPlayerEngine } from './audioPlayer';
 import { runPlayerCall } from './remoteAudioPlayer';
 import {
@@ -376,9 +376,9 @@ export class MediaServiceConnection implements MediaServiceClient {
 type StartList =
   { readonly ok: true; readonly queue: readonly Track[] } | { readonly ok: false; readonly problem: string };
 
-function readStartList(data: readonly SerializedTrack[]): StartList {
+function readStartList(data: readonly TrackEntry[]): StartList {
   try {
-    return { ok: true, queue: data.map((t, i) => readTrack(t, `start.data[${i}]`)) };
+    return { ok: true, queue: data.map((t, i) => readTrackEntry(t, `start.data[${i}]`)) };
   } catch (e) {
     return { ok: false, problem: e instanceof Error ? e.message : String(e) };
   }

@@ -41,6 +41,15 @@ export interface SerializedTrack {
   extras: Record<string, unknown> | null;
 }
 
+/**
+ * The map form with its absent fields left out (or null): how a start's list crosses. A long
+ * playlist crosses whole at once, and most of each entry's thirteen keys would be null; a `Track`
+ * is already in this form.
+ */
+export type TrackEntry = { readonly [K in keyof SerializedTrack]?: SerializedTrack[K] } & {
+  readonly id: string;
+};
+
 export function makeTrack(fields: Track): Track {
   const source = fields as unknown as Record<string, unknown>;
   const out: Record<string, unknown> = {};

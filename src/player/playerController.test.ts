@@ -64,22 +64,24 @@ function clientWithHeldStop() {
 }
 
 describe('PlayerController', () => {
-  it('sends stop first, then start with the serialized playlist once loaded, then ArtworkStart', async () => {
+  it('sends stop first, then start with the playlist in its compact form once loaded, then ArtworkStart', async () => {
     const { client, log, controller } = setup();
     expect(log).toEqual(['stop']);
     controller.attach();
     await flush();
     expect(log).toEqual(['stop', 'start', 'ArtworkStart']);
     const [params, settings] = client.calls[1].args as [
-      { data: { id: string; title: string; artist: string | null }[] },
+      { data: { id: string; title: string; artist?: string | null }[] },
       unknown,
     ];
     expect(settings).toBe(START_SETTINGS);
     expect(params.data.map((t) => [t.id, t.title, t.artist])).toEqual([
       ['asset:///downloaded_assets/a/file_0000000000001.mp3', 'T1', 'Artist'],
-      ['asset:///downloaded_assets/a/file_0000000000002.mp3', 'T2', null],
+      ['asset:///downloaded_assets/a/file_0000000000002.mp3', 'T2', undefined],
     ]);
-    expect(Object.keys(params.data[0])).toHaveLength(13);
+    // Absent fields are left out, not sent as null: a long playlist crosses at once.
+    expect(Object.values(params.data[1])).not.toContain(null);
+    expect('artist' in params.data[1]).toBe(false);
   });
 
   it('names the first entry to the artwork as soon as the list is loaded, before the start goes out', async () => {

@@ -29,7 +29,7 @@ import { PanelAnimation } from './panelAnimation';
 import { isPastEnd, type ResumeKeeper, type ResumePoint } from './resume';
 import { TRACKS_RESTORED_EVENT, TRACKS_UNAVAILABLE_EVENT } from '../media/protocol/messages';
 import { realFrameClock, type FrameClock, type Timers } from './timers';
-import { serializeTrack, type Track } from '../media/track';
+import type { Track } from '../media/track';
 import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
 
 export type TrackErrorState =
@@ -202,11 +202,10 @@ export class PlayerController {
    * newer screen's.
    */
   async startPlayback(tracks: readonly Track[]): Promise<boolean> {
-    // Made while the stop is under way: a long playlist's map form is ready when the answer comes.
-    const data = tracks.map(serializeTrack);
     await this.stopped;
     if (this.closed) return false;
-    return this.deps.client.start({ data, tracks }, START_SETTINGS);
+    // The tracks are their own entries in the start's compact form: nothing is made per entry.
+    return this.deps.client.start({ data: tracks, tracks }, START_SETTINGS);
   }
 
   /**

@@ -10,7 +10,7 @@
  */
 import type { ClickButton, MediaSessionState, RepeatMode, StartSettings } from '../mediaService';
 import type { AudioSource, LoopMode, PlaybackEvent, PlayerItemError } from '../audioPlayer';
-import type { SerializedTrack } from '../track';
+import type { SerializedTrack, TrackEntry } from '../track';
 import type { SourceList } from './sourceList';
 
 /**
@@ -95,14 +95,15 @@ export interface WireError {
 
 export type Outcome = { ok: true; value: unknown } | { ok: false; error: WireError };
 
-export interface StartPayload<T = SerializedTrack> {
+/** A start's entries cross in the compact form (`TrackEntry`): a long playlist crosses at once. */
+export interface StartPayload<T = TrackEntry> {
   params: { data: T[] };
   settings: StartSettings;
 }
 
 /** Page → task context. */
 export interface ToTaskPayloads<T = SerializedTrack> {
-  start: { callId: number } & StartPayload<T>;
+  start: { callId: number } & StartPayload<T extends SerializedTrack ? TrackEntry : T>;
   command: { callId: number; command: TaskCommand<T> };
   playerResult: { callId: number; outcome: Outcome };
   playerEvent: { event: PlaybackEvent };

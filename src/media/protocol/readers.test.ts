@@ -57,3 +57,23 @@ it('reads a queue entry with its place and the entry as a record', () => {
     item: makeTrack({ id: entry(3).id, album: '', title: 'T3' }),
   });
 });
+
+describe("a start's entries in the compact form", () => {
+  it('reads an entry whose absent fields are left out as the record with those fields absent', () => {
+    const track = makeTrack({ id: 'https://example.com/a.mp3', album: '', title: 'A', playable: true });
+    const read = readToTask(structuredClone(start([track])));
+    expect(read.t === 'start' && read.params.data).toEqual([track]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a field present with the wrong kind', { id: 'a.mp3', title: 7 }, 'message.params.data[0]: track.title'],
+    ['no id', { title: 'A' }, 'message.params.data[0].id'],
+  ])('still refuses %s', (_, entry, error) => {
+    expect(() => readToTask(start([entry]))).toThrow(error);
+  });
+
+  it('is the start only: an entry of a queue from the task must carry every key', () => {
+    const { artist: _, ...withoutArtist } = entry(0);
+    expect(() => readFromTask({ t: 'queue', queue: [withoutArtist] })).toThrow('message.queue[0].artist');
+  });
+});

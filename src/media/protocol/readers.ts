@@ -168,6 +168,20 @@ export function readTrack(v: unknown, path = 'track'): Track {
   }
 }
 
+/**
+ * A start's entry (`TrackEntry`): the map form whose absent fields may be left out; each field
+ * present is checked as `readTrack` checks it.
+ */
+export function readTrackEntry(v: unknown, path = 'track'): Track {
+  const o = obj(v, path);
+  nonEmpty(o.id, `${path}.id`);
+  try {
+    return deserializeTrack(o);
+  } catch (e) {
+    throw new ProtocolError(`${path}: ${(e as Error).message}`);
+  }
+}
+
 function readSource(v: unknown, path: string): AudioSource {
   const o = obj(v, path);
   return { kind: oneOf(o.kind, AUDIO_SOURCE_KINDS, `${path}.kind`), uri: nonEmpty(o.uri, `${path}.uri`) };
@@ -391,7 +405,7 @@ export function readToTask(v: unknown): ToTask<Track> {
       return {
         t,
         callId: callId(o.callId, 'message.callId'),
-        params: { data: list(params.data, 'message.params.data', readTrack) },
+        params: { data: list(params.data, 'message.params.data', readTrackEntry) },
         settings: readStartSettings(o.settings, 'message.settings'),
       };
     }
