@@ -5,7 +5,7 @@
  */
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useRef, type ReactNode } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetModule } from '../platform/assets';
 import type { DrawerConfig, IconRef, ScreenConfig } from '../config/types';
@@ -79,7 +79,7 @@ export function NavigationDrawer({
   open = false,
 }: NavigationDrawerProps): ReactNode {
   const insets = useSafeAreaInsets();
-  const root = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
   useDrawerFocus(open, root);
   const divider = theme.dividerStyle;
   return (
@@ -95,15 +95,11 @@ export function NavigationDrawer({
           { height: HEADER_HEIGHT + insets.top, backgroundColor: argbToCss(theme.primaryColor) },
         ]}
       >
-        <ImageBackground
-          source={assetModule(drawer.headerImage)}
-          resizeMode="cover"
-          imageStyle={styles.cover}
-          style={[styles.headerPicture, { paddingTop: 16 + insets.top }]}
-        >
+        <View style={[styles.headerPicture, { paddingTop: 16 + insets.top }]}>
+          <Image source={assetModule(drawer.headerImage)} resizeMode="cover" style={styles.cover} />
           <Text style={textStyle(theme.primaryTextTheme.headline5)}>{drawer.headerTitle}</Text>
           <Text style={textStyle(theme.primaryTextTheme.subtitle1)}>{drawer.headerSubtitle}</Text>
-        </ImageBackground>
+        </View>
       </View>
       <ScrollView style={styles.entries}>
         {drawer.entries.map((entry, i) =>
@@ -145,8 +141,9 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingBottom: 8,
   },
-  // The picture's own size must not win over the box it covers.
-  cover: { width: '100%', height: '100%' },
+  // The picture lies under the titles (drawn before them) and covers the whole box; its own size
+  // must not win over the box.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   entries: { flex: 1 },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   leading: { alignItems: 'flex-start', justifyContent: 'center', marginRight: 16 },
