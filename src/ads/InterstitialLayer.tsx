@@ -7,7 +7,7 @@
  * drawn is a failed show, which navigates all the same.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import type { PresentedInterstitial } from '../platform/adNetwork';
 import { usePresentedInterstitial } from './AdViewsContext';
 
@@ -18,7 +18,10 @@ export function InterstitialLayer(): ReactNode {
 }
 
 /** Keeps keyboard focus inside `root` while mounted (browser only; the phone's SDK draws its own). */
-function useFocusTrap(root: React.RefObject<View | null>, first: React.RefObject<View | null>): void {
+function useFocusTrap(
+  root: React.RefObject<ViewInstance | null>,
+  first: React.RefObject<ViewInstance | null>,
+): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const rootEl = root.current as unknown as HTMLElement | null;
@@ -53,8 +56,8 @@ export interface InterstitialCardProps {
 
 /** One presented creative over everything (the shell draws it keyed by the creative). */
 export function InterstitialCard({ shown }: InterstitialCardProps): ReactNode {
-  const root = useRef<View>(null);
-  const close = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
+  const close = useRef<ViewInstance>(null);
   useFocusTrap(root, close);
   const { creative } = shown;
   return (

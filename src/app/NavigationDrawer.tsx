@@ -5,7 +5,15 @@
  */
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useRef, type ReactNode } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetModule } from '../platform/assets';
 import type { DrawerConfig, IconRef, ScreenConfig } from '../config/types';
@@ -79,7 +87,7 @@ export function NavigationDrawer({
   open = false,
 }: NavigationDrawerProps): ReactNode {
   const insets = useSafeAreaInsets();
-  const root = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
   useDrawerFocus(open, root);
   const divider = theme.dividerStyle;
   return (

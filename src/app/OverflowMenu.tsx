@@ -6,7 +6,7 @@
  * pressed).
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 import { useWindowSize } from '../platform/windowSize';
 import { IconButton } from './IconButton';
 import { Menu } from './laterViews';
@@ -31,7 +31,7 @@ export function OverflowMenu({
   menuColor,
   textColor,
 }: OverflowMenuProps): ReactNode {
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ViewInstance>(null);
   const window = useWindowSize();
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   const close = () => setPlace(null);

@@ -4,7 +4,7 @@
  * start screen's first frame never shows it.
  */
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import type { RateDialogAnswer } from '../engagement/ratePrompt';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
@@ -32,7 +32,7 @@ export function RateDialogBody({
   onAnswer,
   onDismiss,
 }: RateDialogBodyProps): ReactNode {
-  const later = useRef<View>(null);
+  const later = useRef<ViewInstance>(null);
   const text = theme.textTheme;
   const buttonText = [textStyle(text.button), { color: argbToCss(theme.accentColor) }];
   return (

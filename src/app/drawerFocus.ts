@@ -4,6 +4,6 @@
  * behind it. The browser's version (drawerFocus.web.ts) moves and holds the focus.
  */
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
-export function useDrawerFocus(_open: boolean, _panel: RefObject<View | null>): void {}
+export function useDrawerFocus(_open: boolean, _panel: RefObject<ViewInstance | null>): void {}

@@ -6,7 +6,7 @@
  * It lives with the drawer's content, which the browser loads in a chunk of its own.
  */
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
@@ -23,7 +23,7 @@ function canTakeFocus(el: HTMLElement): boolean {
   return typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true }) : true;
 }
 
-export function useDrawerFocus(open: boolean, panel: RefObject<View | null>): void {
+export function useDrawerFocus(open: boolean, panel: RefObject<ViewInstance | null>): void {
   useEffect(() => {
     const root = panel.current as unknown as HTMLElement | null;
     if (!open || !root || typeof document === 'undefined') return;

@@ -20,6 +20,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { useAppConfig } from '../app/AppConfigProvider';
 import { useCrossFade } from '../app/crossFade';
@@ -121,7 +122,7 @@ function DashboardBody({ config, parts }: { config: DashboardConfig; parts: Fram
   // they are when settled (at least the rest of the viewport).
   const [appBarHeight, setAppBarHeight] = useState(0);
 
-  const list = useRef<ScrollView>(null);
+  const list = useRef<ScrollViewInstance>(null);
   const [elevated, setElevated] = useState(false);
   // The grid's remembered position: it lives as long as this dashboard does
   // (a dashboard pushed afresh starts at the top).

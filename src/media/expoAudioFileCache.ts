@@ -58,7 +58,7 @@ function fileFacts(file: CacheFile, announced: number | null): BodyFacts {
       const handle = file.open();
       try {
         handle.offset = offset;
-        return handle.readBytes(count);
+        return await handle.readBytes(count);
       } finally {
         handle.close();
       }

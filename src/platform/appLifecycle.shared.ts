@@ -48,8 +48,8 @@ export type NativeAppState = 'active' | 'background' | 'inactive' | 'unknown' | 
 
 /** The slice of React Native's AppState the phone adapter uses. */
 export interface AppStateSource {
-  /** Null while React Native does not know yet (treated as active). */
-  readonly currentState: NativeAppState | string | null;
+  /** Null or undefined while React Native does not know yet (treated as active). */
+  readonly currentState: NativeAppState | string | null | undefined;
   addEventListener(type: 'change', listener: (state: NativeAppState) => void): { remove(): void };
 }
 
@@ -72,9 +72,12 @@ export function appStateLifecycle(appState: AppStateSource): AppLifecycle {
   };
 }
 
-/** The state at a reading; before React Native knows (null, "unknown") the app is starting in front. */
-function nativeState(state: NativeAppState | string | null): AppLifecycleState {
+/**
+ * The state at a reading; before React Native knows (null, undefined, "unknown") the app is
+ * starting in front.
+ */
+function nativeState(state: NativeAppState | string | null | undefined): AppLifecycleState {
   if (state === 'background') return 'paused';
-  if (state === 'active' || state === null || state === 'unknown') return 'resumed';
+  if (state === 'active' || state == null || state === 'unknown') return 'resumed';
   return 'inactive';
 }

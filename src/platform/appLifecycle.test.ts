@@ -17,7 +17,7 @@ class DocumentDouble extends EventTarget implements VisibilitySource {
 }
 
 class AppStateDouble implements AppStateSource {
-  currentState: NativeAppState | null = 'active';
+  currentState: NativeAppState | null | undefined = 'active';
   private readonly listeners = new Set<(state: NativeAppState) => void>();
   addEventListener(_type: 'change', listener: (state: NativeAppState) => void) {
     this.listeners.add(listener);
@@ -78,6 +78,7 @@ test.each([
   ['inactive', 'inactive'],
   // React Native may not know yet while the app starts: it starts in front.
   [null, 'resumed'],
+  [undefined, 'resumed'],
   ['unknown', 'resumed'],
 ] as const)('on the phone, AppState %s reads as %s now', (native, state) => {
   const appState = new AppStateDouble();

@@ -17,9 +17,12 @@ function fileSystem(cacheUri = 'file:///data/user/0/app/cache/') {
       if (files.has(this.uri) && !options?.overwrite) throw new Error('File already exists');
       files.set(this.uri, new Uint8Array());
     }
-    write(content: string | Uint8Array): void {
+    /** As on the device, the bytes are on disk (or the disk refused them) only a task later. */
+    async write(content: string | Uint8Array | ArrayBuffer): Promise<void> {
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (full) throw new Error('No space left on device');
-      files.set(this.uri, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
+      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
+      files.set(this.uri, bytes.slice());
     }
     async bytes(): Promise<Uint8Array<ArrayBuffer>> {
       const got = files.get(this.uri);
@@ -32,7 +35,7 @@ function fileSystem(cacheUri = 'file:///data/user/0/app/cache/') {
 }
 
 describe('the phone temporary files', () => {
-  it('names the cache directory as a path and writes, overwrites and reads files in it', async () => {
+  it('names the cache directory as a path and writes (to the end of the write), overwrites and reads files in it', async () => {
     const { temp, files, opened } = fileSystem();
     const dir = await temp.temporaryDirectory();
     expect(dir).toBe('/data/user/0/app/cache');

@@ -32,7 +32,8 @@ export function expoTempFiles<F extends TempFile>(fs: TempFileSystem<F>): TempFi
     async writeFile(path, bytes) {
       const file = new fs.File(toUri(path));
       if (!file.exists) file.create({ overwrite: true });
-      file.write(bytes);
+      // The write ends on the native side later: the file is written (or the write failed) only then.
+      await file.write(bytes);
     },
     async readFile(path) {
       return new fs.File(toUri(path)).bytes();

@@ -13,22 +13,33 @@ function setup(localUri: string | null = 'file:///data/cache/ExponentAsset-a.mp3
     open(): FileHandle {
       const state = { closed: false };
       handles.push(state);
-      return {
+      const handle: FileHandle = {
         offset: 0,
         size: BYTES.length,
-        readBytes(length: number) {
+        /** As on the device, the bytes arrive a task later, and only if the handle is still open then. */
+        async readBytes(length: number) {
+          const bytes = handle.readBytesSync(length);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          if (state.closed) throw new Error('The file handle was closed during the read');
+          return bytes;
+        },
+        readBytesSync(length: number) {
           if (state.closed) throw new Error('closed');
           if (length > BYTES.length) throw new RangeError(`cannot allocate ${length} bytes`);
-          const start = this.offset ?? 0;
+          const start = handle.offset ?? 0;
           return BYTES.slice(start, start + length);
         },
-        writeBytes() {
+        async writeBytes() {
+          throw new Error('read only');
+        },
+        writeBytesSync() {
           throw new Error('read only');
         },
         close() {
           state.closed = true;
         },
       };
+      return handle;
     }
   }
   const downloads: number[] = [];

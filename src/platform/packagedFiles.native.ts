@@ -38,7 +38,8 @@ export function expoPackagedFiles<F extends PackagedFile>(fs: PackagedFileSystem
         // Never ask for more than the file holds: a length read from a file's own header may lie.
         const available = handle.size === null ? length : Math.max(0, handle.size - offset);
         handle.offset = offset;
-        return handle.readBytes(Math.min(length, available));
+        // The read ends on the native side later; closing the handle before then would cut it off.
+        return await handle.readBytes(Math.min(length, available));
       } finally {
         handle.close();
       }

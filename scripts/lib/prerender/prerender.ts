@@ -68,6 +68,25 @@ function checkedDocumentPlugin(root: string, checkedModule: string): Plugin {
   };
 }
 
+/**
+ * expo-modules-core's `ts-declarations/global` holds declarations only: its compiled file still
+ * imports, by name, classes that its compiled siblings (empty too) no longer export. Metro lets such
+ * an import through; esbuild refuses it. Nothing of it runs, so it is bundled as the empty module.
+ */
+function typeDeclarationsPlugin(): Plugin {
+  return {
+    name: 'type-declarations',
+    setup(b) {
+      b.onResolve({ filter: /\/ts-declarations\/global(\.js)?$/ }, (args) =>
+        /[\\/]expo-modules-core[\\/]/.test(args.resolveDir)
+          ? { path: args.path, namespace: 'type-declarations' }
+          : undefined,
+      );
+      b.onLoad({ filter: /.*/, namespace: 'type-declarations' }, () => ({ contents: '', loader: 'js' }));
+    },
+  };
+}
+
 /** Draws the start screen of the app in `root`, from `documentFile`. */
 export async function drawStartScreen(root: string, documentFile: string): Promise<DrawnStartScreen> {
   const scratch = await fs.mkdtemp(path.join(os.tmpdir(), 'start-screen-'));
@@ -80,7 +99,7 @@ export async function drawStartScreen(root: string, documentFile: string): Promi
       bundle: true,
       platform: 'node',
       format: 'cjs',
-      target: 'node20',
+      target: 'node22',
       jsx: 'automatic',
       // The web bundle's resolution: platform files first, react-native-web for react-native.
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
@@ -92,7 +111,7 @@ export async function drawStartScreen(root: string, documentFile: string): Promi
         __DEV__: 'false',
       },
       loader: { '.js': 'jsx' },
-      plugins: [checkedDocumentPlugin(root, checkedModule), assetsPlugin(root)],
+      plugins: [checkedDocumentPlugin(root, checkedModule), assetsPlugin(root), typeDeclarationsPlugin()],
       logLevel: 'silent',
     });
     // A fresh module per build (each in its own folder): the bundle holds the app's single instances.

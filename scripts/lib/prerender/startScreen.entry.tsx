@@ -4,7 +4,7 @@
  * font faces it names. Bundled for Node by scripts/lib/prerender/prerender.ts.
  */
 import { loadAsync } from 'expo-font';
-import { getServerResources, resetServerContext } from 'expo-font/build/server';
+import { getServerResources, withServerContext } from 'expo-font/build/server';
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
 import { AppRoot } from '../../../src/app/AppRoot';
@@ -66,8 +66,15 @@ function firstFrameServices(): PlayerServices {
   };
 }
 
-export async function drawStartScreen(): Promise<DrawnStartScreen> {
-  resetServerContext();
+/**
+ * expo-font keeps the faces registered while drawing on the server in a context of its own, which
+ * follows the drawing across its awaits: each drawing starts with none and writes only its own.
+ */
+export function drawStartScreen(): Promise<DrawnStartScreen> {
+  return withServerContext(drawInFontContext);
+}
+
+async function drawInFontContext(): Promise<DrawnStartScreen> {
   // Faces registered here are written into the page, so its text is drawn in them from the start.
   void loadAsync({ ...fontFaceModules(), ...iconFontFace() });
   // The same inputs the browser's first frame has: the checked document, fresh services, and no

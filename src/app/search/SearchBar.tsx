@@ -15,7 +15,7 @@
  */
 import { MaterialIcon } from '../../theme/MaterialIcon';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { I18nManager, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { I18nManager, Pressable, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 import { useAppConfig } from '../AppConfigProvider';
 import { useBackHandler } from '../AppServices';
 import { argbToCss, withOpacity, type DerivedTheme } from '../../theme/themeTypes';
@@ -42,7 +42,7 @@ export function SearchBar({ bar, results, theme }: SearchBarProps): ReactNode {
   const state = useMachineState(bar);
   const open = state.kind === 'Open';
 
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   useEffect(() => {
     const target = input.current;
     if (!target) return undefined;

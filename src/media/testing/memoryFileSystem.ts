@@ -61,19 +61,34 @@ export function memoryFileSystem(): MemoryFileSystem {
     open(): FileHandle {
       const bytes = files.get(this.uri);
       if (!bytes) throw new Error(`No file at ${this.uri}`);
-      const handle = {
-        offset: 0 as number | null,
-        size: bytes.length as number | null,
-        readBytes(length: number) {
+      let closed = false;
+      const handle: FileHandle = {
+        offset: 0,
+        size: bytes.length,
+        // As on the device, the bytes arrive after the call returns, and only if the handle is still
+        // open then.
+        async readBytes(length: number) {
+          const read = handle.readBytesSync(length);
+          await Promise.resolve();
+          if (closed) throw new Error('The file handle was closed during the read');
+          return read;
+        },
+        readBytesSync(length: number) {
+          if (closed) throw new Error('The file handle is closed');
           const at = handle.offset ?? 0;
           if (at + length > bytes.length) throw new Error('Reading past the end of the file');
           handle.offset = at + length;
           return bytes.slice(at, at + length);
         },
-        writeBytes() {
+        async writeBytes() {
           throw new Error('The double reads only');
         },
-        close() {},
+        writeBytesSync() {
+          throw new Error('The double reads only');
+        },
+        close() {
+          closed = true;
+        },
       };
       return handle;
     }

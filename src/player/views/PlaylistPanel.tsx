@@ -23,6 +23,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { textStyle } from '../../theme/theme';
 import { argbToCss, type DerivedTheme } from '../../theme/themeTypes';
@@ -132,7 +133,7 @@ const PlaylistRows = memo(function PlaylistRows({
   const { downloads } = usePlayerServices();
   const kept = useKept(downloads?.kept);
 
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ScrollViewInstance>(null);
   // The opening's position, chosen once the list has its rows (a panel opened before the feeds have
   // both delivered chooses again when they have).
   const [opening, setOpening] = useState(() => ({

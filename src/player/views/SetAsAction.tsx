@@ -4,7 +4,7 @@
  */
 import type { MaterialIconName } from '../../theme/MaterialIcon';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { IconButton } from '../../app/AppBar';
 import type { CustomFrameAction } from '../../app/frameActions';
 import { textStyle } from '../../theme/theme';
@@ -50,7 +50,7 @@ const SetAsContext = createContext<SetAsUi | null>(null);
 function SetAsButton(): ReactNode {
   const ui = useContext(SetAsContext);
   const theme = usePlayerTheme();
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   if (!ui) return null;
   const color = argbToCss(
     theme.appBarStyle?.actionsIconStyle?.color ??

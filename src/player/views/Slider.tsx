@@ -5,7 +5,7 @@
  * readers (and arrow keys on the web).
  */
 import { useRef, useState, type ReactNode } from 'react';
-import { View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { View, type GestureResponderEvent, type LayoutChangeEvent, type ViewInstance } from 'react-native';
 
 export interface SliderProps {
   readonly label: string;
@@ -28,7 +28,7 @@ export function Slider(props: SliderProps): ReactNode {
   const { min, max, value } = props;
   const [width, setWidth] = useState(0);
   const origin = useRef(0);
-  const track = useRef<View>(null);
+  const track = useRef<ViewInstance>(null);
   const span = Math.max(0, max - min);
   const clamp = (v: number) => Math.min(max, Math.max(min, v));
   const fraction = span > 0 ? (clamp(value) - min) / span : 0;

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import { SPEED_MENU, speedLabel } from '../format';
@@ -17,7 +17,7 @@ export function SpeedButton(): ReactNode {
   const speed = useFeedSelect(client.playbackState, (s) => s?.speed ?? 1.0);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [open, setOpen] = useState(false);
-  const button = useRef<View>(null);
+  const button = useRef<ViewInstance>(null);
   const label = speedLabel(speed);
   return (
     <>
