@@ -285,6 +285,19 @@ describe('ExpoAudioEngine', () => {
     },
   );
 
+  it('sends the native playlist to the item the task takes after a remote skip, when it went elsewhere meanwhile', async () => {
+    const s = setup();
+    await loaded(s, [A, B, C], 1);
+    s.player.remoteSkip(1);
+    s.player.remoteSkip(-1); // next, then previous at once: the native playlist is back on B
+    expect(s.remote).toEqual(['skipToNext']);
+    const done = s.engine.seek(0, 2);
+    expect(s.player.calls.at(-1)).toBe('skipTo 2');
+    s.player.remoteSkip(1, 12);
+    await done;
+    expect(s.engine.snapshot()).toMatchObject({ currentIndex: 2, durationMs: 12000 });
+  });
+
   it('puts the native playlist back when the task does not follow a remote skip', async () => {
     const s = setup();
     await loaded(s, [A, B, C], 1);
@@ -383,6 +396,18 @@ describe('ExpoAudioEngine', () => {
     s.player.advance(20);
     s.player.fail('Source error');
     expect(s.events.at(-1)?.error).toEqual({ index: 1, code: 0, message: 'Source error' });
+  });
+
+  it('fails the item an error names by standing on it, when the error comes with the move to it', async () => {
+    const s = setup();
+    await loaded(s, [A, B, C]);
+    await s.engine.play();
+    s.player.report({ playing: true, currentTime: 29.5 });
+    s.player.report({ currentIndex: 1, error: { message: 'Source error', code: 2004 } });
+    expect(s.events.at(-1)).toMatchObject({
+      currentIndex: 1,
+      error: { index: 1, code: 0, message: 'Source error' },
+    });
   });
 
   it('moves items without touching the one that plays, and keeps the neighbours next to it', async () => {

@@ -278,11 +278,13 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
     if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.sources.length)) {
       throw new RangeError(`index ${index} outside the playlist`);
     }
-    const remote = this.remoteSkip;
-    if (remote !== null && index !== undefined) {
+    if (this.remoteSkip !== null && index !== undefined) {
       this.remoteSkip = null;
-      // The task follows the native playlist's own move: take the item it already plays.
-      if (index === remote.to && this.nativeAt(index) >= 0) {
+      // The task answers a move of the native playlist's own: an item it holds is taken where
+      // it stands (the one it went to plays on, with no load and no gap).
+      const at = this.nativeAt(index);
+      if (at >= 0) {
+        if (this.lastStatus?.currentIndex !== at) this.native.skipTo(at);
         const error = await this.enterWindowItem(index, positionMs);
         if (error) throw new PlayerItemFailure(error);
         return;
@@ -668,7 +670,14 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
       // Whatever the item, the native playlist now stands idle and takes no new prepare.
       this.broken = true;
       this.remoteSkip = null;
-      this.onItemError(index, error);
+      // The item that failed is the one the native playlist stands on: at the end of an item,
+      // the error of the next one may come with the move to it.
+      const slot = this.window[status.currentIndex];
+      if (this.loaded && slot !== undefined && slot.index !== index) {
+        this.index = slot.index;
+        this.fromKeptFile = slot.kept;
+      }
+      this.onItemError(this.index!, error);
       return;
     }
     // Reports while the task decides on a remote skip describe the item it may not take.

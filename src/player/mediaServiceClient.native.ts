@@ -74,9 +74,12 @@ function create(): MediaServiceClient {
     skipToPrevious: () => client.skipToPrevious(),
   };
   engine.onRemoteCommand((command) => {
-    commands[command]()
-      .catch((e) => log(`media session ${command}: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => engine.remoteCommandHandled());
+    const done = commands[command]().catch((e) =>
+      log(`media session ${command}: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    // A skip the task did not follow puts the native playlist back where the task stands.
+    if (command === 'skipToNext' || command === 'skipToPrevious')
+      void done.then(() => engine.remoteCommandHandled());
   });
   attachLockScreen(client, engine.lockScreen, log);
   return client;
