@@ -93,7 +93,7 @@ export interface ExpoAudioEngineOptions {
 /** A position further than this from where the last report implies is a seek made elsewhere. */
 const JUMP_MS = 1500;
 /**
- * A loaded item that has not loaded by then (a host that accepts and stalls) is an item error.
+ * An item that has not loaded by then (a host that accepts and stalls) is an item error.
  * It counts from the load: a download before it has the network's own time limits.
  */
 export const LOAD_TIMEOUT_MS = 20_000;

@@ -19,7 +19,8 @@ jest.mock('../platform/appLifecycle', () => ({
   },
 }));
 
-const mockPlaylist = new ExpoPlaylistDouble();
+/** Every native playlist made: a new one follows an item error. */
+const mockPlaylists: ExpoPlaylistDouble[] = [];
 const mockModes: Partial<AudioMode>[] = [];
 const mockPlaylistOptions: AudioPlaylistOptions[] = [];
 const mockLifecycle = new LifecycleDouble();
@@ -27,7 +28,8 @@ const mockLifecycle = new LifecycleDouble();
 jest.mock('expo-audio', () => ({
   createAudioPlaylist: (options: AudioPlaylistOptions) => {
     mockPlaylistOptions.push(options);
-    return mockPlaylist;
+    mockPlaylists.push(new (jest.requireActual('../media/testing/expoPlaylistDouble').ExpoPlaylistDouble)());
+    return mockPlaylists.at(-1);
   },
   setAudioModeAsync: async (mode: Partial<AudioMode>) => {
     mockModes.push(mode);
@@ -45,6 +47,11 @@ const tracks = [
   makeTrack({ id: 'http://127.0.0.1:8082/tracks/two.mp3', album: 'Rain', title: 'Two' }),
 ];
 
+/** The native playlist in use. */
+function native(): ExpoPlaylistDouble {
+  return mockPlaylists.at(-1)!;
+}
+
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 50 && !check(); i++) await settle();
   expect(check()).toBe(true);
@@ -53,12 +60,12 @@ async function until(check: () => boolean): Promise<void> {
 /** Starts a task on the playlist above and lets its first item and its neighbour in. */
 async function started() {
   const client = getMediaServiceClient();
-  const adds = mockPlaylist.added.length;
+  const adds = mockPlaylists.length > 0 ? native().added.length : 0;
   const done = client.start({ data: tracks.map(serializeTrack) }, START_SETTINGS);
-  await until(() => mockPlaylist.added.length === adds + 1);
-  mockPlaylist.load(60);
+  await until(() => native().added.length === adds + 1);
+  native().load(60);
   expect(await done).toBe(true);
-  await until(() => mockPlaylist.items.length === 2);
+  await until(() => native().items.length === 2);
   return client;
 }
 
@@ -70,12 +77,12 @@ describe('the phone media service', () => {
     client.playbackState.subscribe((s) => states.push(s));
 
     await started();
-    expect(mockPlaylist.items[0]).toEqual({ uri: expect.stringMatching(/^raw:/) });
+    expect(native().items[0]).toEqual({ uri: expect.stringMatching(/^raw:/) });
     expect(mockModes).toEqual([
       expect.objectContaining({ shouldPlayInBackground: true, allowsRecording: false }),
     ]);
-    await until(() => mockPlaylist.lockScreen.length > 0);
-    expect(mockPlaylist.lockScreen[0]).toEqual({
+    await until(() => native().lockScreen.length > 0);
+    expect(native().lockScreen[0]).toEqual({
       kind: 'active',
       active: true,
       metadata: { title: 'One', artist: 'Night', albumTitle: 'Rain' },
@@ -83,19 +90,19 @@ describe('the phone media service', () => {
     });
 
     await client.play();
-    expect(mockPlaylist.calls).toContain('play');
-    mockPlaylist.playingFlag(true);
+    expect(native().calls).toContain('play');
+    native().playingFlag(true);
     await until(() => states.at(-1)?.playing === true);
 
     // A headset button pauses the native playlist; the task hears of it and publishes the pause.
-    mockPlaylist.playingFlag(false);
-    await until(() => states.at(-1)?.playing === false && mockPlaylist.calls.at(-1) === 'pause');
+    native().playingFlag(false);
+    await until(() => states.at(-1)?.playing === false && native().calls.at(-1) === 'pause');
     expect(states.at(-1)?.controls.map((c) => c.label)).toEqual(['Previous', 'Play', 'Stop', 'Next']);
 
     await client.stop();
     await until(() => client.running.value === false);
-    await until(() => mockPlaylist.lockScreen.at(-1)?.kind === 'active');
-    expect(mockPlaylist.lockScreen.at(-1)).toEqual({ kind: 'active', active: false });
+    await until(() => native().lockScreen.at(-1)?.kind === 'active');
+    expect(native().lockScreen.at(-1)).toEqual({ kind: 'active', active: false });
   });
 
   it("takes the notification's next and previous to the task as its skips, and moves with no new load", async () => {
@@ -103,22 +110,30 @@ describe('the phone media service', () => {
     const states: MediaSessionState[] = [];
     client.playbackState.subscribe((s) => states.push(s));
     await client.play();
-    mockPlaylist.playingFlag(true);
-    mockPlaylist.report({ currentTime: 5, playing: true });
-    const calls = mockPlaylist.calls.length;
+    native().playingFlag(true);
+    native().report({ currentTime: 5, playing: true });
+    const calls = native().calls.length;
 
-    mockPlaylist.remoteSkip(1, 40);
+    native().remoteSkip(1, 40);
     await until(() => client.currentItem.value?.title === 'Two');
     // The task skipped (it said so to the media session), and the native playlist was not loaded
     // again nor sent anywhere: it already played the item.
     expect(states.map((s) => s.processingState)).toContain('skippingToNext');
     await until(() => client.playbackState.value?.processingState === 'ready');
-    expect(mockPlaylist.calls.slice(calls).filter((c) => /clear|skipTo|seekTo/.test(c))).toEqual([]);
+    expect(
+      native()
+        .calls.slice(calls)
+        .filter((c) => /clear|skipTo|seekTo/.test(c)),
+    ).toEqual([]);
 
-    mockPlaylist.remoteSkip(-1, 60);
+    native().remoteSkip(-1, 60);
     await until(() => client.currentItem.value?.title === 'One');
     expect(states.map((s) => s.processingState)).toContain('skippingToPrevious');
-    expect(mockPlaylist.calls.slice(calls).filter((c) => /clear|skipTo|seekTo/.test(c))).toEqual([]);
+    expect(
+      native()
+        .calls.slice(calls)
+        .filter((c) => /clear|skipTo|seekTo/.test(c)),
+    ).toEqual([]);
     await client.stop();
     await until(() => client.running.value === false);
   });
@@ -126,11 +141,12 @@ describe('the phone media service', () => {
   it('runs no timer of its own while the app is in the background, and reports at most once a second', async () => {
     // The native playlist reports every so often while it plays; the screens draw between reports.
     expect(mockPlaylistOptions).toEqual([expect.objectContaining({ updateInterval: 1000 })]);
+    expect(mockPlaylists).toHaveLength(1);
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       const client = await started();
       await client.play();
-      mockPlaylist.playingFlag(true);
+      native().playingFlag(true);
       await until(() => client.playbackState.value?.playing === true);
       // something on screen follows the position: it ticks
       const off = client.position.subscribe(() => undefined);
@@ -139,10 +155,10 @@ describe('the phone media service', () => {
       mockLifecycle.set('paused');
       expect(jest.getTimerCount()).toBe(0);
       // the native playlist goes on reporting; the track still ends and hands over in the background
-      mockPlaylist.report({ currentTime: 59.5, playing: true });
+      native().report({ currentTime: 59.5, playing: true });
       await settle();
       expect(jest.getTimerCount()).toBe(0);
-      mockPlaylist.advance(40);
+      native().advance(40);
       await until(
         () =>
           client.currentItem.value?.title === 'Two' &&
@@ -158,5 +174,34 @@ describe('the phone media service', () => {
       jest.useRealTimers();
     }
     await getMediaServiceClient().stop();
+  });
+
+  it('drops an item that fails in the native playlist, as before, and plays on from a new native playlist', async () => {
+    const client = await started();
+    const events: string[] = [];
+    client.customEvents.subscribe((e) => events.push(e));
+    await client.play();
+    native().playingFlag(true);
+    native().report({ currentTime: 59.5, playing: true });
+    // The end of One: the native playlist moves to Two, which does not play.
+    native().report({ currentIndex: 1, error: { message: 'Source error', code: 2004 } });
+    // The old native playlist stands idle for good: the reload goes to a new one, the lock screen with it.
+    await until(() => mockPlaylists.length === 2 && native().items.length === 1);
+    expect(mockPlaylists[0]!.destroyed).toBe(true);
+    expect(native().items).toEqual([{ uri: expect.stringMatching(/^raw:/) }]);
+    expect(native().lockScreen[0]).toMatchObject({
+      kind: 'active',
+      active: true,
+      options: LOCK_SCREEN_OPTIONS,
+    });
+    native().load(60);
+    await until(() => events.includes('TrackErrorEvent'));
+    expect(client.queue.value?.map((t) => t.title)).toEqual(['One']);
+    await until(() => client.playbackState.value?.processingState === 'ready');
+    expect(client.currentItem.value?.title).toBe('One');
+    // The task pauses after a failing track, as it always has.
+    await until(() => client.playbackState.value?.playing === false);
+    await client.stop();
+    await until(() => client.running.value === false);
   });
 });
