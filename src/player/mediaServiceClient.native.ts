@@ -33,8 +33,9 @@ const STATUS_INTERVAL_MS = 1000;
 let instance: MediaServiceClient | null = null;
 
 /**
- * A packaged file as the native playlist takes it: its address (the playlist, unlike the single
- * player, resolves no bundled module itself).
+ * A packaged file as the native playlist takes it: its address, read as expo-audio's player
+ * reads a bundled module (the playlist's add and insert, unlike the player's replace, take
+ * addresses only).
  */
 function packagedSource(path: string): AudioSource | undefined {
   const module = assetModule(path);
