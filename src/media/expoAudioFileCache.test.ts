@@ -4,7 +4,7 @@ import { ExpoAudioEngine } from './expoAudioEngine';
 import { cacheFileName, expoAudioFileCache } from './expoAudioFileCache';
 import { memoryFileSystem } from './testing/memoryFileSystem';
 import { PORTAL_PAGE, mp3Body } from './testing/audioBytes';
-import { ExpoPlayerDouble } from './testing/expoPlayerDouble';
+import { ExpoPlaylistDouble } from './testing/expoPlaylistDouble';
 
 const URL_A = 'http://127.0.0.1:8082/tracks/rain.mp3';
 const URL_B = 'http://127.0.0.1:8082/tracks/rain.mp3?take=2';
@@ -137,9 +137,9 @@ describe('what the phone keeps', () => {
 describe('a network track on the phone', () => {
   it('is fetched once: downloaded on its first play, then played from the file, also offline', async () => {
     const { mem, cache } = setup();
-    const player = new ExpoPlayerDouble();
+    const player = new ExpoPlaylistDouble();
     const engine = new ExpoAudioEngine({
-      player,
+      createPlaylist: () => player,
       resolveAsset: () => undefined,
       cache,
       clock: new VirtualClock(),
@@ -156,7 +156,7 @@ describe('a network track on the phone', () => {
     await playOnce();
     await playOnce(sourceForUri(URL_A)); // the reload after a track error
     const file = { uri: `${FOLDER}/${cacheFileName(URL_A)}` };
-    expect(player.replaced).toEqual([file, file, file]);
+    expect(player.added).toEqual([file, file, file]);
     expect(mem.fetches).toEqual([URL_A]);
   });
 });

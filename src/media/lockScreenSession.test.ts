@@ -1,7 +1,7 @@
 import { Feed } from '../lib/feed';
-import { attachLockScreen, lockScreenMetadata } from './lockScreenSession';
+import { LOCK_SCREEN_OPTIONS, attachLockScreen, lockScreenMetadata } from './lockScreenSession';
 import { makeTrack, type Track } from './track';
-import { ExpoPlayerDouble } from './testing/expoPlayerDouble';
+import { ExpoPlaylistDouble } from './testing/expoPlaylistDouble';
 
 const song = makeTrack({
   id: 'asset:///downloaded_assets/a.mp3',
@@ -12,7 +12,7 @@ const song = makeTrack({
 
 function setup() {
   const client = { running: new Feed<boolean>(), currentItem: new Feed<Track | null>() };
-  const player = new ExpoPlayerDouble();
+  const player = new ExpoPlaylistDouble();
   const log: string[] = [];
   const detach = attachLockScreen(client, player, (m) => log.push(m));
   return { client, player, log, detach };
@@ -42,8 +42,15 @@ describe('attachLockScreen', () => {
     expect(player.lockScreen).toEqual([]);
     client.running.emit(true);
     expect(player.lockScreen).toEqual([
-      { kind: 'active', active: true, metadata: { title: 'Drops', artist: 'Night', albumTitle: 'Rain' } },
+      {
+        kind: 'active',
+        active: true,
+        metadata: { title: 'Drops', artist: 'Night', albumTitle: 'Rain' },
+        options: LOCK_SCREEN_OPTIONS,
+      },
     ]);
+    // Previous and next are on the notification, to reach the task as its skips.
+    expect(LOCK_SCREEN_OPTIONS).toMatchObject({ showNextTrack: true, showPreviousTrack: true });
     client.currentItem.emit(makeTrack({ ...song, duration: 1000 })); // same texts and picture
     expect(player.lockScreen).toHaveLength(1);
     client.currentItem.emit(makeTrack({ ...song, artUri: 'file:///c/imageDrops.jpg' }));

@@ -3,15 +3,24 @@
  * a task runs, the notification shows the current entry's title, artist and artwork (the
  * "file:///" picture the task publishes), and it goes when the task ends.
  *
- * expo-audio's notification offers play/pause, a seek bar and 10-second seek buttons; it has
- * no previous, next or stop buttons, and its headset and notification play/pause act on the
- * native player directly (the engine hands those on to the task as commands).
+ * expo-audio's notification on the native playlist offers previous, play/pause and next (in
+ * the places of the 10-second seek buttons, which it shows only without them) and a seek bar;
+ * it has no stop button. Its buttons and a headset's act on the native playlist directly (the
+ * engine hands them on to the task as commands).
  */
-import type { AudioMetadata, AudioPlayer } from 'expo-audio';
+import type { AudioLockScreenOptions, AudioMetadata } from 'expo-audio';
+import type { LockScreenControls } from './expoAudioEngine';
 import type { MediaServiceClient } from './mediaService';
 import type { Track } from './track';
 
-export type LockScreenControls = Pick<AudioPlayer, 'setActiveForLockScreen' | 'updateLockScreenMetadata'>;
+export type { LockScreenControls };
+
+export const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = Object.freeze({
+  showNextTrack: true,
+  showPreviousTrack: true,
+  showSeekForward: true,
+  showSeekBackward: true,
+});
 
 /** The notification's texts and picture for an entry. */
 export function lockScreenMetadata(item: Track): AudioMetadata {
@@ -55,9 +64,7 @@ export function attachLockScreen(
     if (!active) {
       active = true;
       shown = metadata;
-      guarded('on', () =>
-        controls.setActiveForLockScreen(true, metadata, { showSeekForward: true, showSeekBackward: true }),
-      );
+      guarded('on', () => controls.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS));
       return;
     }
     if (sameMetadata(shown, metadata)) return;
