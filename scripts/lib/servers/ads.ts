@@ -10,15 +10,9 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import {
-  createAsyncServer,
-  listenHeld,
-  readBody,
-  requestPath,
-  setOpenCors,
-  type LoggedRequest,
-  type RunningServer,
-} from './http';
+import { setOpenCors } from './cors';
+import { createAsyncServer, listenHeld, type RunningServer } from './listen';
+import { readBody, requestPath, type LoggedRequest } from './requests';
 
 export const ADS_PORT = 8085;
 

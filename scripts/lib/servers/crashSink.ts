@@ -4,15 +4,9 @@
  * compressed, and keeps the parsed items so tests can assert on the reports the app produced.
  */
 import http from 'node:http';
-import {
-  createAsyncServer,
-  listenHeld,
-  readBody,
-  requestPath,
-  setOpenCors,
-  type LoggedRequest,
-  type RunningServer,
-} from './http';
+import { setOpenCors } from './cors';
+import { createAsyncServer, listenHeld, type RunningServer } from './listen';
+import { readBody, requestPath, type LoggedRequest } from './requests';
 
 export const CRASH_SINK_PORT = 8083;
 

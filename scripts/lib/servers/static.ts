@@ -10,15 +10,9 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { POLICY_FILE } from '../contentSecurityPolicy';
-import {
-  createAsyncServer,
-  isFile,
-  listenHeld,
-  requestPath,
-  resolveInside,
-  sendFile,
-  type RunningServer,
-} from './http';
+import { isFile, resolveInside, sendFile } from './fileAnswers';
+import { createAsyncServer, listenHeld, type RunningServer } from './listen';
+import { requestPath } from './requests';
 
 export interface StaticServerOptions {
   /** 0 (default) picks a free port. */

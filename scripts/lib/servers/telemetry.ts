@@ -6,7 +6,9 @@
  */
 import https from 'node:https';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { listenHeld, setOpenCors, type LoggedRequest, type RunningServer } from './http';
+import { setOpenCors } from './cors';
+import { listenHeld, type RunningServer } from './listen';
+import { type LoggedRequest } from './requests';
 import { loopbackCertificate } from './loopbackCertificate';
 
 export const TELEMETRY_PORT = 8084;

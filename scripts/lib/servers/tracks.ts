@@ -5,19 +5,10 @@
  */
 import http from 'node:http';
 import path from 'node:path';
-import {
-  closeServer,
-  createAsyncServer,
-  isFile,
-  listen,
-  listenHeld,
-  requestPath,
-  resolveInside,
-  sendFile,
-  setOpenCors,
-  type LoggedRequest,
-  type RunningServer,
-} from './http';
+import { setOpenCors } from './cors';
+import { isFile, resolveInside, sendFile } from './fileAnswers';
+import { closeServer, createAsyncServer, listen, listenHeld, type RunningServer } from './listen';
+import { requestPath, type LoggedRequest } from './requests';
 
 export const TRACKS_PORT = 8082;
 export const DEFAULT_TRACKS_DIR = path.resolve(__dirname, '..', '..', '..', 'demo-host', 'tracks');
