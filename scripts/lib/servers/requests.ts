@@ -13,6 +13,11 @@ export interface LoggedRequest {
   bytes?: number;
 }
 
+/** The entry a request is logged as, before it is answered (status 0). */
+export function logEntry(req: http.IncomingMessage, urlPath: string = requestPath(req)): LoggedRequest {
+  return { method: req.method ?? '?', path: urlPath, headers: req.headers, status: 0, at: Date.now() };
+}
+
 export function requestPath(req: http.IncomingMessage): string {
   return new URL(req.url ?? '/', 'http://local').pathname;
 }
