@@ -113,7 +113,11 @@ export {
   type AdFormat,
   type Impression,
 } from '../scripts/lib/servers/ads';
-export { loopbackCertificate, type LoopbackCertificate } from '../scripts/lib/servers/loopbackCertificate';
+export {
+  loopbackCertificate,
+  makeSelfSignedCertificate,
+  type LoopbackCertificate,
+} from '../scripts/lib/servers/loopbackCertificate';
 export type { RunningServer } from '../scripts/lib/servers/listen';
 export type { LoggedRequest } from '../scripts/lib/servers/requests';
 
