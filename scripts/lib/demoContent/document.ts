@@ -15,17 +15,7 @@ import { drawPicture } from '../media/pictures';
 import { type DemoTrack, FOREST_TRACKS, OCEAN_TRACKS, RAIN_TRACKS, slug } from './catalogue';
 import { APP_ID, APP_NAME, CARD_IDS, ROUTES, STORE_URL, TRACKS_HOST } from './identity';
 import { packagedTrackBytes } from './packagedTracks';
-import {
-  APP_SCHEME,
-  APP_TEXT_THEME,
-  appBar,
-  border,
-  DRAWER_SCHEME,
-  hex,
-  robotoTheme,
-  screenTheme,
-  WHITE_ICON,
-} from './theme';
+import { border, demoTheme, DRAWER_SCHEME, hex, robotoTheme } from './theme';
 
 /** Asset paths get 13-digit millisecond stamps, counted up from one moment. */
 let stamp = 1628085600000;
@@ -176,7 +166,7 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
       navigationMode: 'backButton',
       spareFlagA: COMMON_FLAGS.spareFlagA,
       actions: [{ kind: 'about' }],
-      theme: screenTheme(p.appBar, border(8, p.cardBorder)),
+      theme: demoTheme(p.appBar, border(8, p.cardBorder)),
       showBanner: true,
       spareFlagB: COMMON_FLAGS.spareFlagB,
       bannerKinds: ['adMobBanner'],
@@ -238,7 +228,7 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     navigationMode: 'drawer',
     spareFlagA: true,
     actions: [{ kind: 'search' }, { kind: 'about' }],
-    theme: screenTheme(0xff05010f),
+    theme: demoTheme(0xff05010f),
     backgroundImage: picture(ownerOf(ROUTES.dashboard), 40, undefined, { w: 360, h: 640 }),
     showBanner: false,
     spareFlagB: true,
@@ -292,16 +282,7 @@ export function buildDemo(): { document: AppConfigDocument; files: Map<string, U
     appId: APP_ID,
     builderVersion: '2.0.7',
     screens: [...playlistEntries, { cards: dashboardCards, config: dashboard }, { cards: {}, config: about }],
-    theme: {
-      colorScheme: APP_SCHEME,
-      textTheme: APP_TEXT_THEME,
-      primaryTextTheme: APP_TEXT_THEME,
-      accentTextTheme: APP_TEXT_THEME,
-      iconStyle: WHITE_ICON,
-      primaryIconStyle: WHITE_ICON,
-      appBarStyle: appBar(0xff02464b),
-      cardStyle: { shape: border(5, 0x0010f0b5) },
-    },
+    theme: demoTheme(0xff02464b, border(5, 0x0010f0b5)),
     drawer: {
       entries: [
         { kind: 'entry', screenRouteId: ROUTES.dashboard, flags: [true, false] },

@@ -4,7 +4,7 @@ import { TEXT_ROLES } from '../../../src/config/types';
 
 export const hex = (n: number) => '0x' + (n >>> 0).toString(16).toUpperCase().padStart(8, '0');
 
-export const APP_SCHEME = {
+const APP_SCHEME = {
   primary: hex(0xfff8091a),
   primaryVariant: hex(0xff32fa23),
   secondary: hex(0xff35be40),
@@ -68,8 +68,8 @@ export function robotoTheme(colour: (role: (typeof TEXT_ROLES)[number]) => numbe
   ) as ThemeDocument['textTheme'];
 }
 
-export const APP_TEXT_THEME = robotoTheme(() => 0xff000000);
-export const WHITE_ICON = { color: hex(0xffffffff), size: 20, opacity: 1 };
+const APP_TEXT_THEME = robotoTheme(() => 0xff000000);
+const WHITE_ICON = { color: hex(0xffffffff), size: 20, opacity: 1 };
 const APP_BAR_ICON = { color: hex(0xffffffff), size: 34, opacity: 1 };
 const LATO_TITLE = {
   fontFamily: 'Lato' as const,
@@ -79,7 +79,7 @@ const LATO_TITLE = {
   color: hex(0xffffffff),
 };
 
-export function appBar(colour: number): NonNullable<ThemeDocument['appBarStyle']> {
+function appBar(colour: number): NonNullable<ThemeDocument['appBarStyle']> {
   return {
     brightness: 'light',
     color: hex(colour),
@@ -96,7 +96,11 @@ export const border = (radius: number, colour: number) => ({
   style: 'solid' as const,
 });
 
-export function screenTheme(appBarColour: number, card?: ReturnType<typeof border>): ThemeDocument {
+/**
+ * The demo's look with an app bar of `appBarColour` and, when given, cards framed by `card`: the
+ * app's theme and each screen's.
+ */
+export function demoTheme(appBarColour: number, card?: ReturnType<typeof border>): ThemeDocument {
   return {
     colorScheme: APP_SCHEME,
     textTheme: APP_TEXT_THEME,
