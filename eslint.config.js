@@ -30,6 +30,15 @@ const zones = layers.map(([folder, allowed]) => ({
 // The shell names no feature, except in its composition root (app/routes.tsx).
 const shellZone = zones.find((z) => z.target === './src/app');
 shellZone.target = ['./src/app/**/!(routes).*'];
+// The bundler's stand-ins (bundle/) are build configuration: the app and they never import each other.
+zones.push(
+  {
+    target: './src',
+    from: './bundle',
+    message: 'src/ does not import the bundle stand-ins (ARCHITECTURE.md).',
+  },
+  { target: './bundle', from: './src', message: 'bundle/ does not import the app (ARCHITECTURE.md).' },
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -37,8 +46,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist.*/*', 'node_modules/*', 'e2e/.out/*', 'coverage/*', '.expo/*'],
   },
   {
-    files: ['src/**/*.{ts,tsx,js}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    files: ['src/**/*.{ts,tsx,js}', 'bundle/**/*.{ts,tsx,js}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'bundle/**/*.test.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': [
         'error',

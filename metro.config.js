@@ -8,7 +8,7 @@
  * fetch and run before the first frame. In the browser react-native-web's
  * ordered style sheet is also wrapped, so that taking over the drawn page
  * inserts none of its rules again. The table is in
- * src/lib/bundleStubs/stubFor.js.
+ * bundle/stubFor.js.
  *
  * APP_CONFIG names the configuration document to bundle in place of app-config.json (relative to this
  * folder, or absolute), as it does for app.config.ts and the web build. The packaged files are then
@@ -17,7 +17,7 @@
  */
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { stubFor } = require('./src/lib/bundleStubs/stubFor');
+const { stubFor } = require('./bundle/stubFor');
 
 const config = getDefaultConfig(__dirname);
 
@@ -79,7 +79,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     production: process.env.NODE_ENV === 'production',
   });
   if (swap && 'file' in swap)
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/lib/bundleStubs', swap.file) };
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'bundle', swap.file) };
   if (swap) return resolve(context, swap.moduleName, platform);
   const resolution = resolve(context, moduleName, platform);
   if (

@@ -18,7 +18,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { waitFor } from '../scripts/lib/waitFor';
-import { taggedMp3OfSize } from '../scripts/mp3';
+import { taggedMp3OfSize } from '../scripts/lib/media/mp3Frames';
 import { readFirstPicture } from '../src/player/artwork/id3';
 import {
   firstPackagedPlaylist,

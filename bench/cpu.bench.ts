@@ -26,7 +26,7 @@ import {
 } from './context';
 import { launchHeadedChromium, startXvfb, type Display } from '../scripts/lib/headed';
 import { clockTicksPerSecond, readProcessTable, treeRootsNamed, treeTicks } from '../scripts/lib/processCpu';
-import type { RunningServer } from '../scripts/lib/servers/http';
+import type { RunningServer } from '../scripts/lib/servers/listen';
 import { startStaticServer } from '../scripts/lib/servers/static';
 import { waitFor } from '../scripts/lib/waitFor';
 

@@ -61,7 +61,7 @@ import { launchHeadedChromium, startXvfb } from '../scripts/lib/headed';
 import { DIST_DIR, REPO_ROOT } from '../scripts/lib/webBuild';
 import { startAdsHost, type AdsHost } from '../scripts/lib/servers/ads';
 import { startCrashSink, type CrashSink } from '../scripts/lib/servers/crashSink';
-import type { RunningServer } from '../scripts/lib/servers/http';
+import type { RunningServer } from '../scripts/lib/servers/listen';
 import { startStaticServer } from '../scripts/lib/servers/static';
 import { startTelemetryStub, type TelemetryStub } from '../scripts/lib/servers/telemetry';
 import { startTracksHost, type TracksHost } from '../scripts/lib/servers/tracks';
@@ -113,8 +113,13 @@ export {
   type AdFormat,
   type Impression,
 } from '../scripts/lib/servers/ads';
-export { loopbackCertificate, type LoopbackCertificate } from '../scripts/lib/servers/loopbackCertificate';
-export type { RunningServer, LoggedRequest } from '../scripts/lib/servers/http';
+export {
+  loopbackCertificate,
+  makeSelfSignedCertificate,
+  type LoopbackCertificate,
+} from '../scripts/lib/servers/loopbackCertificate';
+export type { RunningServer } from '../scripts/lib/servers/listen';
+export type { LoggedRequest } from '../scripts/lib/servers/requests';
 
 /**
  * A Content-Security-Policy violation: a `securitypolicyviolation` event of a page or frame, or the

@@ -23,7 +23,9 @@ import {
   withApp,
   untilInteractive,
 } from './harness';
+import type { MediaServiceSnapshot } from '../src/media/e2eHook';
 import { networkPlaylist, packagedPlaylists, type DocEntry } from './demoDocument';
+import { openPlaylist, snapshot, waitForState, type HookWindow } from './playerPage';
 
 const packaged = packagedPlaylists[0]!;
 const network = networkPlaylist;
@@ -35,58 +37,12 @@ before(async () => {
   if (!process.env.LISTENER_DIST_DIR) await buildWeb();
 });
 
-interface Snapshot {
-  running: boolean | null;
-  state: { processingState: string; playing: boolean; speed: number };
-  item: { id: string; title: string; duration: number | null } | null;
-  queue: { id: string; title: string }[] | null;
-  position: number;
-}
+type Hook = HookWindow;
 
-type Hook = {
-  __mediaService: {
-    snapshot(): Snapshot;
-    audio: HTMLAudioElement;
-    client: {
-      seekTo(ms: number): Promise<void>;
-      play(): Promise<void>;
-      customAction(name: string, argument?: unknown): Promise<unknown>;
-    };
-  };
-};
-
-const snapshot = (page: Page): Promise<Snapshot> =>
-  page.evaluate(() => (window as unknown as Hook).__mediaService.snapshot());
 const volume = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as Hook).__mediaService.audio.volume);
 
-async function waitForState(
-  page: Page,
-  what: string,
-  check: (s: Snapshot) => boolean,
-  timeoutMs = 10_000,
-): Promise<Snapshot> {
-  return waitFor(
-    async () => {
-      const s = await snapshot(page);
-      return check(s) ? s : undefined;
-    },
-    timeoutMs,
-    what,
-  );
-}
-
-/** Opens the dashboard (acknowledging the first-launch notice) and then the playlist's card. */
-async function openPlaylist(page: Page, title: string, acknowledge = true): Promise<void> {
-  if (acknowledge) {
-    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
-  await page.getByRole('button', { name: title, exact: true }).first().click();
-  await page.getByRole('heading', { name: title }).waitFor();
-}
-
-async function playFirstTrack(page: Page, title: string): Promise<Snapshot> {
+async function playFirstTrack(page: Page, title: string): Promise<MediaServiceSnapshot> {
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   return waitForState(
     page,

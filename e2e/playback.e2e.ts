@@ -13,16 +13,7 @@ import { demoTrackEntries, serializedDemoTrack } from '../scripts/lib/demoTracks
 import { START_SETTINGS } from '../src/media/mediaService';
 import { DEFAULT_TRACKS_DIR } from '../scripts/lib/servers/tracks';
 import type { SerializedTrack } from '../src/media/track';
-
-type SerializedTrackLite = SerializedTrack;
-
-interface Snapshot {
-  running: boolean | null;
-  state: { processingState: string; playing: boolean; positionMs: number; speed: number };
-  item: SerializedTrackLite | null;
-  queue: SerializedTrackLite[] | null;
-  position: number;
-}
+import { customEvents, keepSessionHandlers, pressSessionButton, snapshot } from './playerPage';
 
 const entries = demoTrackEntries(REPO_ROOT);
 const packagedEntries = entries.filter((e) => e.sourceType === 'AudioSourceType.assets');
@@ -73,14 +64,8 @@ function call(page: Page, method: Method, ...args: unknown[]): Promise<unknown> 
   );
 }
 
-async function start(page: Page, tracks: readonly SerializedTrackLite[]): Promise<unknown> {
+async function start(page: Page, tracks: readonly SerializedTrack[]): Promise<unknown> {
   return call(page, 'start', { data: tracks }, START_SETTINGS);
-}
-
-function snapshot(page: Page): Promise<Snapshot> {
-  return page.evaluate(() =>
-    (window as unknown as { __mediaService: { snapshot(): Snapshot } }).__mediaService.snapshot(),
-  );
 }
 
 function audioState(
@@ -90,12 +75,6 @@ function audioState(
     const a = (window as unknown as { __mediaService: { audio: HTMLAudioElement } }).__mediaService.audio;
     return { currentTime: a.currentTime, paused: a.paused, playbackRate: a.playbackRate, src: a.src };
   });
-}
-
-function customEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() => [
-    ...(window as unknown as { __mediaService: { customEvents: string[] } }).__mediaService.customEvents,
-  ]);
 }
 
 const until = <T>(probe: () => Promise<T>, what: string, ms = 10_000) => waitFor(probe, ms, what);
@@ -380,32 +359,15 @@ test('the page Media Session shows the current track and its artwork, and its bu
         async () => (await page.evaluate(() => navigator.mediaSession.playbackState)) === 'playing',
         'session playing',
       );
-      await page.evaluate(() =>
-        (
-          window as unknown as { __mediaSessionHandlers: Record<string, (d: object) => void> }
-        ).__mediaSessionHandlers.pause({ action: 'pause' }),
-      );
+      await pressSessionButton(page, 'pause');
       await until(async () => (await snapshot(page)).state.playing === false, 'pause button paused the task');
-      await page.evaluate(() =>
-        (
-          window as unknown as { __mediaSessionHandlers: Record<string, (d: object) => void> }
-        ).__mediaSessionHandlers.nexttrack({ action: 'nexttrack' }),
-      );
+      await pressSessionButton(page, 'nexttrack');
       await until(async () => (await snapshot(page)).item?.id === packaged[1].id, 'next button skipped');
       await until(async () => (await metadata())?.title === packaged[1].title, 'metadata of entry 1');
     },
     {
       path: null,
       distDir,
-      // Chromium offers no way to press the session's buttons from a page, so keep what the app registers.
-      initScript: () => {
-        const handlers: Record<string, MediaSessionActionHandler | null> = {};
-        (window as unknown as { __mediaSessionHandlers: typeof handlers }).__mediaSessionHandlers = handlers;
-        const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-        navigator.mediaSession.setActionHandler = (action, handler) => {
-          handlers[action] = handler;
-          original(action, handler);
-        };
-      },
+      initScript: keepSessionHandlers,
     },
   ));

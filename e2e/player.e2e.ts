@@ -8,10 +8,17 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { readFirstPicture } from '../src/player/artwork/id3';
 import { networkPlaylist, packagedPlaylists, type DocEntry } from './demoDocument';
 import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp } from './harness';
+import {
+  customEvents,
+  keepSessionHandlers,
+  openPlaylist,
+  pressSessionButton,
+  snapshot,
+  waitForState,
+} from './playerPage';
 
 const first = packagedPlaylists[0]!;
 const second = packagedPlaylists[1]!;
@@ -22,52 +29,6 @@ const distDir = process.env.PLAYER_DIST_DIR ?? DIST_DIR;
 before(async () => {
   if (!process.env.PLAYER_DIST_DIR) await buildWeb();
 });
-
-interface Snapshot {
-  running: boolean | null;
-  state: { processingState: string; playing: boolean; speed: number };
-  item: { id: string; title: string; artUri: string | null; duration: number | null } | null;
-  position: number;
-}
-
-function snapshot(page: Page): Promise<Snapshot> {
-  return page.evaluate(() =>
-    (window as unknown as { __mediaService: { snapshot(): Snapshot } }).__mediaService.snapshot(),
-  );
-}
-
-function customEvents(page: Page): Promise<string[]> {
-  return page.evaluate(() => [
-    ...(window as unknown as { __mediaService: { customEvents: string[] } }).__mediaService.customEvents,
-  ]);
-}
-
-/** Opens the dashboard (acknowledging the first-launch notice) and then the playlist's card. */
-async function openPlaylist(page: Page, title: string, fromDashboard = true): Promise<void> {
-  if (fromDashboard) {
-    // a fresh profile first shows the launch notice
-    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
-  await page.getByRole('button', { name: title, exact: true }).first().click();
-  await page.getByRole('heading', { name: title }).waitFor();
-}
-
-async function waitForState(
-  page: Page,
-  what: string,
-  check: (s: Snapshot) => boolean,
-  timeoutMs = 10_000,
-): Promise<Snapshot> {
-  return waitFor(
-    async () => {
-      const s = await snapshot(page);
-      return check(s) ? s : undefined;
-    },
-    timeoutMs,
-    what,
-  );
-}
 
 test('a packaged playlist: spinner, layout, play with title, artist and picture, seek, speed, panel, sleep timer', () =>
   withApp(
@@ -207,26 +168,6 @@ test('leaving the screen keeps playback; opening another playlist stops it and l
     },
     { path: null, distDir },
   ));
-
-/** Keeps the Media Session action handlers the app registers (Chromium cannot press the session's buttons). */
-function keepSessionHandlers(): void {
-  const handlers: Record<string, MediaSessionActionHandler | null> = {};
-  (window as unknown as { __mediaSessionHandlers: typeof handlers }).__mediaSessionHandlers = handlers;
-  const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-  navigator.mediaSession.setActionHandler = (action, handler) => {
-    handlers[action] = handler;
-    original(action, handler);
-  };
-}
-
-function pressSessionButton(page: Page, action: string): Promise<void> {
-  return page.evaluate(
-    (a) =>
-      (window as unknown as { __mediaSessionHandlers: Record<string, (d: object) => void> })
-        .__mediaSessionHandlers[a]!({ action: a }),
-    action,
-  );
-}
 
 test('after Stop from the media controls, Play, a row and Previous each start the playlist again', () =>
   withApp(

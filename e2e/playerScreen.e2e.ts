@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { packagedPlaylists } from './demoDocument';
 import { DIST_DIR, buildWeb, launchBrowser, waitFor, withApp } from './harness';
 import { startSessionBus } from './mpris';
+import { openPlaylist, waitForState } from './playerPage';
 
 const playlist = packagedPlaylists[0]!;
 const [firstEntry, secondEntry] = playlist.tracks!.entries;
@@ -19,36 +20,9 @@ before(async () => {
   if (!process.env.PLAYER_DIST_DIR) await buildWeb();
 });
 
-interface Snapshot {
-  state: { processingState: string; playing: boolean };
-  item: { title: string } | null;
-  position: number;
-}
-
-const snapshot = (page: Page): Promise<Snapshot> =>
-  page.evaluate(() =>
-    (window as unknown as { __mediaService: { snapshot(): Snapshot } }).__mediaService.snapshot(),
-  );
-
-async function waitForState(page: Page, what: string, check: (s: Snapshot) => boolean): Promise<Snapshot> {
-  return waitFor(
-    async () => {
-      const s = await snapshot(page);
-      return check(s) ? s : undefined;
-    },
-    10_000,
-    what,
-  );
-}
-
-/** Acknowledges the launch notice of a fresh profile, then opens the playlist's card. */
-async function openPlaylist(page: Page, acknowledge = true): Promise<void> {
-  if (acknowledge) {
-    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
-  await page.getByRole('button', { name: playlist.title, exact: true }).first().click();
-  await page.getByRole('heading', { name: playlist.title }).waitFor();
+/** Opens the playlist (see openPlaylist) and waits for its Play button. */
+async function openPlaylistToPlay(page: Page, acknowledge = true): Promise<void> {
+  await openPlaylist(page, playlist.title, acknowledge);
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
 }
 
@@ -69,7 +43,7 @@ test('Escape and Back on the set-as dialog and on the sleep-timer sheet close on
   withApp(
     async ({ page, goto }) => {
       await goto('/?e2e=1');
-      await openPlaylist(page);
+      await openPlaylistToPlay(page);
       const heading = page.getByRole('heading', { name: playlist.title });
       const overlays: [string, () => Promise<Locator>][] = [
         [
@@ -118,7 +92,7 @@ test('during the resume offer the speed button and the sleep timer take their ta
     async ({ page, goto, errors }) => {
       await seedResumePoint(page, 75);
       await goto('/?e2e=1');
-      await openPlaylist(page);
+      await openPlaylistToPlay(page);
       const offer = page.getByText(`Resume ${secondEntry!.info.title} at 01:15`, { exact: true });
       await offer.waitFor();
       const bar = await box(page.getByRole('alert'));
@@ -173,7 +147,7 @@ test('Play from the OS media controls during the resume offer plays the track th
       async ({ page, goto }) => {
         await seedResumePoint(page, 75);
         await goto('/?e2e=1');
-        await openPlaylist(page);
+        await openPlaylistToPlay(page);
         const offer = page.getByText(`Resume ${secondEntry!.info.title} at 01:15`, { exact: true });
         await offer.waitFor();
         await waitForState(
@@ -216,7 +190,7 @@ test('at 1280 × 800 the artwork lies inside its area, between the app bar and t
   withApp(
     async ({ page, goto }) => {
       await goto('/?e2e=1');
-      await openPlaylist(page);
+      await openPlaylistToPlay(page);
       const img = page.getByAltText('Artwork', { exact: true });
       await img.waitFor();
       const square = await img.evaluate((el) => {

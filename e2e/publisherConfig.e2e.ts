@@ -12,6 +12,7 @@ import path from 'node:path';
 import { before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { REPO_ROOT, buildWeb, waitFor, withApp, untilInteractive } from './harness';
+import { snapshot, waitForState } from './playerPage';
 
 const DOCUMENT = path.join(REPO_ROOT, 'e2e', 'fixtures', 'publisher', 'app-config.json');
 const DIST = path.join(REPO_ROOT, 'dist.publisher');
@@ -119,26 +120,6 @@ async function axeFindings(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${JSON.stringify(n.target)}`));
 }
-
-interface Snapshot {
-  running: boolean | null;
-  state: { playing: boolean; speed: number };
-  item: { title: string; artist: string } | null;
-  position: number;
-}
-const snapshot = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __mediaService: { snapshot(): Snapshot } }).__mediaService.snapshot(),
-  );
-const waitForState = (page: Page, what: string, check: (s: Snapshot) => boolean, ms = 10_000) =>
-  waitFor(
-    async () => {
-      const s = await snapshot(page);
-      return check(s) ? s : undefined;
-    },
-    ms,
-    what,
-  );
 
 test("first launch: the document's identity, notice, light theme, fonts and layout; a reload keeps the notice away", () =>
   withApp(

@@ -4,7 +4,6 @@
  * and answers that are broken in the ways a real service can break, none of which may reach the user.
  */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import https from 'node:https';
@@ -16,6 +15,7 @@ import type { Page } from 'playwright-core';
 import {
   buildWeb,
   launchBrowser,
+  makeSelfSignedCertificate,
   REPO_ROOT,
   waitFor,
   withApp,
@@ -284,29 +284,7 @@ describe('the stand-in certificate', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'other-cert-'));
     const other = https.createServer(
       (() => {
-        execFileSync(
-          'openssl',
-          [
-            'req',
-            '-x509',
-            '-newkey',
-            'ec',
-            '-pkeyopt',
-            'ec_paramgen_curve:prime256v1',
-            '-nodes',
-            '-keyout',
-            path.join(dir, 'key.pem'),
-            '-out',
-            path.join(dir, 'cert.pem'),
-            '-days',
-            '2',
-            '-subj',
-            '/CN=127.0.0.1',
-            '-addext',
-            'subjectAltName=IP:127.0.0.1',
-          ],
-          { stdio: 'ignore' },
-        );
+        makeSelfSignedCertificate(path.join(dir, 'key.pem'), path.join(dir, 'cert.pem'), 2);
         return {
           key: readFileSync(path.join(dir, 'key.pem')),
           cert: readFileSync(path.join(dir, 'cert.pem')),

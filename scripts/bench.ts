@@ -45,7 +45,7 @@ import { AD_SERVER_SETTING, DEMO_AD_SERVER_URL } from './lib/adServerSetting';
 import { DIST_DIR, REPO_ROOT, buildWeb, buildWebUnlocked } from './lib/webBuild';
 import { launchBrowser, newContext } from './lib/browser';
 import { startCrashSink } from './lib/servers/crashSink';
-import type { RunningServer } from './lib/servers/http';
+import type { RunningServer } from './lib/servers/listen';
 import { startStaticServer } from './lib/servers/static';
 import { startTelemetryStub } from './lib/servers/telemetry';
 import { startTracksHost } from './lib/servers/tracks';

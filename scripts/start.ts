@@ -12,7 +12,7 @@ import { AD_SERVER_SETTING, DEMO_AD_SERVER_URL } from './lib/adServerSetting';
 import { BuildStopped, buildWeb, DIST_DIR } from './lib/webBuild';
 import { startAdsHost } from './lib/servers/ads';
 import { startCrashSink, type SentryEvent } from './lib/servers/crashSink';
-import type { RunningServer } from './lib/servers/http';
+import type { RunningServer } from './lib/servers/listen';
 import { loopbackCertificate } from './lib/servers/loopbackCertificate';
 import { startStaticServer } from './lib/servers/static';
 import { startTelemetryStub } from './lib/servers/telemetry';

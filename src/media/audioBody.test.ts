@@ -1,6 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { concat, drawPicture, encodeToneMp3, synchsafe, withId3v2 } from '../../scripts/mp3';
+import { concat } from '../../scripts/lib/media/bytes';
+import { synchsafe, withId3v2 } from '../../scripts/lib/media/id3';
+import { encodeToneMp3 } from '../../scripts/lib/media/mp3Encoding';
+import { drawPicture } from '../../scripts/lib/media/pictures';
 import { seededRandom } from '../lib/seededRandom';
 import { blobFacts, frameAt, whyNotAudio } from './audioBody';
 

@@ -5,15 +5,27 @@
  */
 import type { AudioCache } from './audioCache';
 import type { HtmlAudioEngine } from './htmlAudioEngine';
+import { DEFAULT_PLAYBACK_STATE, type MediaSessionState } from './mediaService';
 import type { MediaServiceConnection } from './mediaServiceConnection';
-import { serializeTrack } from './track';
+import { serializeTrack, type SerializedTrack } from './track';
+
+/** The media service as the browser suite reads it at one moment: the feeds' current values. */
+export interface MediaServiceSnapshot {
+  /** Whether a task runs; null before the service has said. */
+  readonly running: boolean | null;
+  readonly state: MediaSessionState;
+  readonly item: SerializedTrack | null;
+  readonly queue: SerializedTrack[] | null;
+  /** The position now, in ms (moved on from the last state while playing). */
+  readonly position: number;
+}
 
 export interface E2eMediaServiceHook {
   readonly client: MediaServiceConnection;
   readonly audio: HTMLAudioElement;
   readonly customEvents: string[];
   readonly runningHistory: boolean[];
-  snapshot(): unknown;
+  snapshot(): MediaServiceSnapshot;
   cachedUrls(): Promise<string[]>;
 }
 
@@ -38,8 +50,9 @@ export function installE2eHook(
     customEvents,
     runningHistory,
     snapshot: () => ({
-      running: client.running.hasValue ? client.running.value : null,
-      state: client.playbackState.value,
+      running: client.running.value ?? null,
+      // The feed is made with a state, so it always holds one.
+      state: client.playbackState.value ?? DEFAULT_PLAYBACK_STATE,
       item: client.currentItem.value ? serializeTrack(client.currentItem.value) : null,
       queue: client.queue.value ? client.queue.value.map(serializeTrack) : null,
       position: client.positionNow(),

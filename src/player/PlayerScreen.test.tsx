@@ -170,6 +170,8 @@ describe('PlayerScreen', () => {
       within(box).getByText('No audio tracks have been added yet. Please, contact the developer.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    // The list loads again: the box goes while it loads, and comes back with the load's answer.
+    expect(screen.queryByLabelText('No audio tracks found')).toBeNull();
     await flush();
     expect(screen.getByLabelText('No audio tracks found')).toBeTruthy();
   });

@@ -10,15 +10,11 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import {
-  createAsyncServer,
-  listenHeld,
-  readBody,
-  requestPath,
-  setOpenCors,
-  type LoggedRequest,
-  type RunningServer,
-} from './http';
+import { setOpenCors } from './cors';
+import { createAsyncServer, listenHeld, type RunningServer } from './listen';
+import { arrivals } from './arrivals';
+import { answer } from './replies';
+import { logEntry, readBody, requestPath, type LoggedRequest } from './requests';
 
 export const ADS_PORT = 8085;
 
@@ -130,7 +126,7 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
   const noFill = new Set<AdFormat>(options.noFill ?? []);
   const creatives = new Map<string, { format: AdFormat; n: number; headline: string }>();
   const servedCount = new Map<AdFormat, number>();
-  const waiters = new Set<() => void>();
+  const arrived = arrivals();
   let next = 1;
 
   const server = createAsyncServer(async (req, res) => {
@@ -140,44 +136,38 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
     const format =
       adMatch && (FORMATS as readonly string[]).includes(adMatch[1]!) ? (adMatch[1] as AdFormat) : null;
     const entry: AdRequestEntry = {
-      method: req.method ?? '?',
-      path: urlPath,
-      headers: req.headers,
-      status: 0,
-      at: Date.now(),
+      ...logEntry(req, urlPath),
       format,
       unit: url.searchParams.get('unit'),
       nonPersonalised: url.searchParams.has('npa') ? url.searchParams.get('npa') === '1' : null,
     };
-    const answer = (status: number, body?: string, type = 'application/json'): void => {
-      entry.status = status;
-      if (!res.headersSent) res.writeHead(status, body === undefined ? {} : { 'Content-Type': type });
-      res.end(body);
+    const reply = (status: number, body?: string, type = 'application/json'): void => {
+      entry.status = answer(res, status, body, body === undefined ? undefined : type);
       options.onRequest?.(entry);
     };
     setOpenCors(req, res);
     res.setHeader('Cache-Control', 'no-store');
-    if (req.method === 'OPTIONS') return answer(204);
+    if (req.method === 'OPTIONS') return reply(204);
     requests.push(entry);
 
     if (adMatch) {
-      if (!format) return answer(404, JSON.stringify({ error: `no ad format "${adMatch[1]}"` }));
+      if (!format) return reply(404, JSON.stringify({ error: `no ad format "${adMatch[1]}"` }));
       const unit = entry.unit;
       if (!unit || !units[format].includes(unit)) {
-        return answer(404, JSON.stringify({ error: `no ${format} unit "${unit ?? ''}"` }));
+        return reply(404, JSON.stringify({ error: `no ${format} unit "${unit ?? ''}"` }));
       }
       const odd = misbehaviour.get(unit);
       if (odd?.kind === 'delay') await new Promise((r) => setTimeout(r, odd.ms));
       if (odd?.kind === 'fail')
-        return answer(odd.status, JSON.stringify({ error: 'this unit is told to fail' }));
-      if (odd?.kind === 'garble') return answer(200, '{"id": "half a creat', 'application/json');
-      if (noFill.has(format)) return answer(204);
+        return reply(odd.status, JSON.stringify({ error: 'this unit is told to fail' }));
+      if (odd?.kind === 'garble') return reply(200, '{"id": "half a creat', 'application/json');
+      if (noFill.has(format)) return reply(204);
       const n = next++;
       const id = `${format}-${n}`;
       const headline = `Demo offer ${n}`;
       creatives.set(id, { format, n, headline });
       servedCount.set(format, (servedCount.get(format) ?? 0) + 1);
-      return answer(
+      return reply(
         200,
         JSON.stringify({
           id,
@@ -196,8 +186,8 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
     const picture = /^\/v1\/creatives\/([a-z]+-\d+)\.svg$/.exec(urlPath);
     if (picture && req.method === 'GET') {
       const c = creatives.get(picture[1]!);
-      if (!c) return answer(404);
-      return answer(200, creativeSvg(c.format, c.n, c.headline), 'image/svg+xml');
+      if (!c) return reply(404);
+      return reply(200, creativeSvg(c.format, c.n, c.headline), 'image/svg+xml');
     }
 
     if (urlPath === '/v1/impressions' && req.method === 'POST') {
@@ -205,11 +195,11 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
       try {
         body = JSON.parse((await readBody(req)).toString('utf8')) as typeof body;
       } catch {
-        return answer(400, JSON.stringify({ error: 'not JSON' }));
+        return reply(400, JSON.stringify({ error: 'not JSON' }));
       }
       const c = typeof body.creative === 'string' ? creatives.get(body.creative) : undefined;
       if (!c || typeof body.unit !== 'string' || body.format !== c.format) {
-        return answer(400, JSON.stringify({ error: 'no such creative' }));
+        return reply(400, JSON.stringify({ error: 'no such creative' }));
       }
       const impression: Impression = {
         creative: body.creative as string,
@@ -219,10 +209,10 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
       };
       impressions.push(impression);
       options.onImpression?.(impression);
-      for (const wake of [...waiters]) wake();
-      return answer(204);
+      arrived.notify();
+      return reply(204);
     }
-    return answer(404);
+    return reply(404);
   });
 
   const held = await listenHeld(() => server, options.port ?? ADS_PORT, host, 'ad host');
@@ -240,32 +230,13 @@ export async function startAdsHost(options: AdsHostOptions = {}): Promise<AdsHos
     tamper: (unitId, fields) => void misbehaviour.set(unitId, { kind: 'tamper', fields }),
     setFill: (format, fill) => void (fill ? noFill.delete(format) : noFill.add(format)),
     heal: (unitId) => (unitId === undefined ? misbehaviour.clear() : void misbehaviour.delete(unitId)),
-    waitForImpressions(n, format, timeoutMs = 10_000) {
-      return new Promise((resolve, reject) => {
-        const matching = () => impressions.filter((i) => format === undefined || i.format === format);
-        const cleanup = () => {
-          clearTimeout(timer);
-          waiters.delete(wake);
-        };
-        const wake = () => {
-          const got = matching();
-          if (got.length >= n) {
-            cleanup();
-            resolve(got);
-          }
-        };
-        const timer = setTimeout(() => {
-          cleanup();
-          reject(
-            new Error(
-              `ad host: expected ${n} ${format ?? ''} impression(s) within ${timeoutMs} ms, got ${matching().length}`,
-            ),
-          );
-        }, timeoutMs);
-        waiters.add(wake);
-        wake();
-      });
-    },
+    waitForImpressions: (n, format, timeoutMs = 10_000) =>
+      arrived.waitFor(
+        () => impressions.filter((i) => format === undefined || i.format === format),
+        n,
+        timeoutMs,
+        (got) => `ad host: expected ${n} ${format ?? ''} impression(s) within ${timeoutMs} ms, got ${got}`,
+      ),
     clear() {
       requests.length = 0;
       impressions.length = 0;

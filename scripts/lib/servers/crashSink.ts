@@ -4,15 +4,11 @@
  * compressed, and keeps the parsed items so tests can assert on the reports the app produced.
  */
 import http from 'node:http';
-import {
-  createAsyncServer,
-  listenHeld,
-  readBody,
-  requestPath,
-  setOpenCors,
-  type LoggedRequest,
-  type RunningServer,
-} from './http';
+import { setOpenCors } from './cors';
+import { createAsyncServer, listenHeld, type RunningServer } from './listen';
+import { arrivals } from './arrivals';
+import { answer, answerJson } from './replies';
+import { logEntry, readBody, type LoggedRequest } from './requests';
 
 export const CRASH_SINK_PORT = 8083;
 
@@ -125,7 +121,7 @@ export async function startCrashSink(options: CrashSinkOptions = {}): Promise<Cr
   const host = options.host ?? '127.0.0.1';
   const requests: LoggedRequest[] = [];
   const envelopes: Envelope[] = [];
-  const waiters = new Set<() => void>();
+  const arrived = arrivals();
 
   const events = (): SentryEvent[] =>
     envelopes.flatMap((e) => e.items.filter((i) => i.type === 'event').map((i) => i.payload as SentryEvent));
@@ -135,42 +131,28 @@ export async function startCrashSink(options: CrashSinkOptions = {}): Promise<Cr
     for (const item of envelope.items) {
       if (item.type === 'event') options.onEvent?.(item.payload as SentryEvent, envelope);
     }
-    for (const wake of [...waiters]) wake();
+    arrived.notify();
   };
 
   const server = createAsyncServer((req, res) => handle(req, res));
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const urlPath = requestPath(req);
-    const entry: LoggedRequest = {
-      method: req.method ?? '?',
-      path: urlPath,
-      headers: req.headers,
-      status: 0,
-      at: Date.now(),
-    };
+    const entry = logEntry(req);
     requests.push(entry);
-    const answer = (status: number, body?: unknown): void => {
-      entry.status = status;
-      if (body === undefined) {
-        res.writeHead(status);
-        res.end();
-      } else {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(body));
-      }
+    const reply = (status: number, body?: unknown): void => {
+      entry.status = body === undefined ? answer(res, status) : answerJson(res, status, body);
     };
     setOpenCors(req, res);
-    if (req.method === 'OPTIONS') return answer(204);
-    const m = /^\/api\/([^/]+)\/(envelope|store)\/?$/.exec(urlPath);
-    if (!m) return answer(404);
-    if (req.method !== 'POST') return answer(405);
+    if (req.method === 'OPTIONS') return reply(204);
+    const m = /^\/api\/([^/]+)\/(envelope|store)\/?$/.exec(entry.path);
+    if (!m) return reply(404);
+    if (req.method !== 'POST') return reply(405);
     const [, projectId, kind] = m;
     let body: Buffer;
     try {
       body = await readBody(req);
     } catch {
-      return answer(400, { detail: 'bad content encoding' });
+      return reply(400, { detail: 'bad content encoding' });
     }
     try {
       if (kind === 'store') {
@@ -181,13 +163,13 @@ export async function startCrashSink(options: CrashSinkOptions = {}): Promise<Cr
           items: [{ type: 'event', header: { type: 'event' }, payload: event }],
           receivedAt: Date.now(),
         });
-        return answer(200, { id: event.event_id ?? null });
+        return reply(200, { id: event.event_id ?? null });
       }
       const parsed = parseEnvelope(body);
       record({ projectId, header: parsed.header, items: parsed.items, receivedAt: Date.now() });
-      return answer(200, { id: parsed.header.event_id ?? null });
+      return reply(200, { id: parsed.header.event_id ?? null });
     } catch (err) {
-      return answer(400, { detail: `unparsable: ${(err as Error).message}` });
+      return reply(400, { detail: `unparsable: ${(err as Error).message}` });
     }
   }
 
@@ -200,32 +182,13 @@ export async function startCrashSink(options: CrashSinkOptions = {}): Promise<Cr
     close: held.close,
     envelopes: () => [...envelopes],
     events,
-    waitForEvents(n, timeoutMs = 10_000) {
-      return new Promise((resolve, reject) => {
-        const check = (): boolean => {
-          const got = events();
-          if (got.length >= n) {
-            cleanup();
-            resolve(got);
-            return true;
-          }
-          return false;
-        };
-        const timer = setTimeout(() => {
-          cleanup();
-          reject(
-            new Error(`crash sink: expected ${n} event(s) within ${timeoutMs} ms, got ${events().length}`),
-          );
-        }, timeoutMs);
-        const cleanup = (): void => {
-          clearTimeout(timer);
-          waiters.delete(wake);
-        };
-        const wake = (): void => void check();
-        waiters.add(wake);
-        check();
-      });
-    },
+    waitForEvents: (n, timeoutMs = 10_000) =>
+      arrived.waitFor(
+        events,
+        n,
+        timeoutMs,
+        (got) => `crash sink: expected ${n} event(s) within ${timeoutMs} ms, got ${got}`,
+      ),
     clear() {
       envelopes.length = 0;
       requests.length = 0;

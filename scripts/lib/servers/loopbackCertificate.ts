@@ -23,6 +23,35 @@ export interface LoopbackCertificate {
 
 let cached: LoopbackCertificate | null = null;
 
+/** Writes a new key and a self-signed certificate for 127.0.0.1 (and localhost), made by openssl. */
+export function makeSelfSignedCertificate(keyFile: string, certFile: string, days: number): void {
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+      '-days',
+      String(days),
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      '-addext',
+      'extendedKeyUsage=serverAuth',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+}
+
 function generate(): void {
   mkdirSync(CERT_DIR, { recursive: true });
   // Made in a scratch folder and moved into place, so two processes starting at once never read half a pair.
@@ -30,31 +59,7 @@ function generate(): void {
   try {
     const cert = path.join(scratch, 'cert.pem');
     const key = path.join(scratch, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '825',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1,DNS:localhost',
-        '-addext',
-        'extendedKeyUsage=serverAuth',
-      ],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
-    );
+    makeSelfSignedCertificate(key, cert, 825);
     if (existsSync(CERT_FILE) && existsSync(KEY_FILE)) return; // another process was quicker
     renameSync(key, KEY_FILE);
     renameSync(cert, CERT_FILE);

@@ -10,15 +10,10 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { POLICY_FILE } from '../contentSecurityPolicy';
-import {
-  createAsyncServer,
-  isFile,
-  listenHeld,
-  requestPath,
-  resolveInside,
-  sendFile,
-  type RunningServer,
-} from './http';
+import { isFile, resolveInside, sendFile } from './fileAnswers';
+import { createAsyncServer, listenHeld, type RunningServer } from './listen';
+import { answer, answerText } from './replies';
+import { requestPath } from './requests';
 
 export interface StaticServerOptions {
   /** 0 (default) picks a free port. */
@@ -45,19 +40,13 @@ export async function startStaticServer(
     const policy = await fs.readFile(path.join(root, POLICY_FILE), 'utf8').catch(() => '');
     if (policy.trim() !== '') res.setHeader('Content-Security-Policy', policy.trim());
     for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
+    const done = (status: number): void => options.onRequest?.(req.method ?? '?', urlPath, status);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' });
-      res.end();
-      options.onRequest?.(req.method ?? '?', urlPath, 405);
-      return;
+      res.setHeader('Allow', 'GET, HEAD');
+      return done(answer(res, 405));
     }
     const target = resolveInside(root, urlPath);
-    if (target === null) {
-      res.writeHead(400);
-      res.end();
-      options.onRequest?.(req.method, urlPath, 400);
-      return;
-    }
+    if (target === null) return done(answer(res, 400));
     let file = target;
     if (!(await isFile(file))) {
       const indexInDir = path.join(file, 'index.html');
@@ -67,14 +56,10 @@ export async function startStaticServer(
         // A route of the app, not a missing asset.
         file = path.join(root, 'index.html');
       } else {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Not found');
-        options.onRequest?.(req.method, urlPath, 404);
-        return;
+        return done(answerText(res, 404, 'Not found'));
       }
     }
-    const status = await sendFile(req, res, file);
-    options.onRequest?.(req.method, urlPath, status);
+    done(await sendFile(req, res, file));
   }
 
   const held = await listenHeld(() => server, options.port ?? 0, host, 'static server');

@@ -6,7 +6,11 @@
  */
 import https from 'node:https';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { listenHeld, setOpenCors, type LoggedRequest, type RunningServer } from './http';
+import { setOpenCors } from './cors';
+import { listenHeld, type RunningServer } from './listen';
+import { arrivals } from './arrivals';
+import { answer, answerJson } from './replies';
+import { logEntry, type LoggedRequest } from './requests';
 import { loopbackCertificate } from './loopbackCertificate';
 
 export const TELEMETRY_PORT = 8084;
@@ -57,44 +61,36 @@ export async function startTelemetryStub(options: TelemetryStubOptions = {}): Pr
   const host = options.host ?? '127.0.0.1';
   const { cert, key } = loopbackCertificate();
   const requests: TelemetryRequest[] = [];
-  const waiters = new Set<() => void>();
-  let answer: Answer = { kind: 'json', body: {}, status: 200 };
+  const arrived = arrivals();
+  let planned: Answer = { kind: 'json', body: {}, status: 200 };
 
   const server = https.createServer({ cert, key }, (req, res) => {
     const url = new URL(req.url ?? '/', 'https://local');
     const entry: TelemetryRequest = {
-      method: req.method ?? '?',
-      path: url.pathname,
+      ...logEntry(req, url.pathname),
       url: url.pathname + url.search,
       query: Object.fromEntries(url.searchParams),
       keys: [...url.searchParams.keys()],
-      headers: req.headers,
-      status: 0,
-      at: Date.now(),
     };
     setOpenCors(req, res);
     res.setHeader('Cache-Control', 'no-store');
     req.resume();
     req.on('end', () => {
       if (req.method === 'OPTIONS') {
-        entry.status = 204;
-        res.writeHead(204);
-        res.end();
+        entry.status = answer(res, 204);
         return;
       }
       requests.push(entry);
-      const now = answer;
+      const now = planned;
       if (now.kind === 'json') {
-        entry.status = now.status;
-        res.writeHead(now.status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(now.body));
+        entry.status = answerJson(res, now.status, now.body);
       } else if (now.kind === 'raw') {
         entry.status = now.raw.status ?? 200;
         res.writeHead(entry.status, now.raw.headers ?? {});
         res.end(now.raw.body);
       }
       options.onRequest?.(entry);
-      for (const wake of [...waiters]) wake();
+      arrived.notify();
     });
   });
 
@@ -113,40 +109,22 @@ export async function startTelemetryStub(options: TelemetryStubOptions = {}): Pr
     ca: cert,
     close: held.close,
     respondWith(body, status = 200) {
-      answer = { kind: 'json', body, status };
+      planned = { kind: 'json', body, status };
     },
     respondRaw(raw) {
-      answer = { kind: 'raw', raw };
+      planned = { kind: 'raw', raw };
     },
     hang() {
-      answer = { kind: 'hang' };
+      planned = { kind: 'hang' };
     },
-    waitForRequests(n, pathPrefix = '/', timeoutMs = 10_000) {
-      return new Promise((resolve, reject) => {
-        const matching = (): TelemetryRequest[] => requests.filter((r) => r.path.startsWith(pathPrefix));
-        const cleanup = (): void => {
-          clearTimeout(timer);
-          waiters.delete(wake);
-        };
-        const wake = (): void => {
-          const got = matching();
-          if (got.length >= n) {
-            cleanup();
-            resolve(got);
-          }
-        };
-        const timer = setTimeout(() => {
-          cleanup();
-          reject(
-            new Error(
-              `telemetry stub: expected ${n} request(s) to ${pathPrefix} within ${timeoutMs} ms, got ${matching().length}`,
-            ),
-          );
-        }, timeoutMs);
-        waiters.add(wake);
-        wake();
-      });
-    },
+    waitForRequests: (n, pathPrefix = '/', timeoutMs = 10_000) =>
+      arrived.waitFor(
+        () => requests.filter((r) => r.path.startsWith(pathPrefix)),
+        n,
+        timeoutMs,
+        (got) =>
+          `telemetry stub: expected ${n} request(s) to ${pathPrefix} within ${timeoutMs} ms, got ${got}`,
+      ),
     get(pathAndQuery) {
       return new Promise((resolve, reject) => {
         const req = https.get(`${held.url}${pathAndQuery}`, { ca: cert }, (res) => {

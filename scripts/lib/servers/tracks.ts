@@ -5,19 +5,11 @@
  */
 import http from 'node:http';
 import path from 'node:path';
-import {
-  closeServer,
-  createAsyncServer,
-  isFile,
-  listen,
-  listenHeld,
-  requestPath,
-  resolveInside,
-  sendFile,
-  setOpenCors,
-  type LoggedRequest,
-  type RunningServer,
-} from './http';
+import { setOpenCors } from './cors';
+import { isFile, resolveInside, sendFile } from './fileAnswers';
+import { closeServer, createAsyncServer, listen, listenHeld, type RunningServer } from './listen';
+import { answer, answerText } from './replies';
+import { logEntry, type LoggedRequest } from './requests';
 
 export const TRACKS_PORT = 8082;
 export const DEFAULT_TRACKS_DIR = path.resolve(__dirname, '..', '..', '..', 'demo-host', 'tracks');
@@ -80,14 +72,7 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
   const makeServer = (): http.Server => createAsyncServer((req, res) => handle(req, res));
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const urlPath = requestPath(req);
-    const entry: LoggedRequest = {
-      method: req.method ?? '?',
-      path: urlPath,
-      headers: req.headers,
-      status: 0,
-      at: Date.now(),
-    };
+    const entry = logEntry(req);
     requests.push(entry);
     const done = (status: number): void => {
       entry.status = status;
@@ -96,12 +81,8 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
     if (options.cors !== false) setOpenCors(req, res);
     res.setHeader('Cache-Control', 'no-store');
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return done(204);
-    }
-    const failure = failures.get(urlPath);
+    if (req.method === 'OPTIONS') return done(answer(res, 204));
+    const failure = failures.get(entry.path);
     if (failure && failure.left > 0) {
       failure.left -= 1;
       if (failure.mode === 'reset') {
@@ -110,25 +91,16 @@ export async function startTracksHost(options: TracksHostOptions = {}): Promise<
       }
       if (failure.mode === 'stall') return done(0);
       if (failure.mode === 'portal') {
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-        res.end(req.method === 'HEAD' ? undefined : PORTAL_PAGE);
-        return done(200);
+        return done(
+          answer(res, 200, req.method === 'HEAD' ? undefined : PORTAL_PAGE, 'text/html; charset=utf-8'),
+        );
       }
-      res.writeHead(failure.mode, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(`failing on purpose with ${failure.mode}`);
-      return done(failure.mode);
+      return done(answerText(res, failure.mode, `failing on purpose with ${failure.mode}`));
     }
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || !urlPath.startsWith('/tracks/')) {
-      res.writeHead(req.method === 'GET' || req.method === 'HEAD' ? 404 : 405);
-      res.end();
-      return done(res.statusCode);
-    }
-    const file = resolveInside(root, urlPath.slice('/tracks/'.length));
-    if (file === null || !(await isFile(file))) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not found');
-      return done(404);
-    }
+    const reading = req.method === 'GET' || req.method === 'HEAD';
+    if (!reading || !entry.path.startsWith('/tracks/')) return done(answer(res, reading ? 404 : 405));
+    const file = resolveInside(root, entry.path.slice('/tracks/'.length));
+    if (file === null || !(await isFile(file))) return done(answerText(res, 404, 'Not found'));
     done(await sendFile(req, res, file, entry));
   }
 

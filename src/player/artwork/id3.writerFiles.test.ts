@@ -3,7 +3,8 @@
  * independent writer, real MPEG frames after the tag), beside the
  * hand-built fixtures of id3.test.ts.
  */
-import { encodeToneMp3, withId3v1, withId3v2, type Id3Picture } from '../../../scripts/mp3';
+import { type Id3Picture, withId3v1, withId3v2 } from '../../../scripts/lib/media/id3';
+import { encodeToneMp3 } from '../../../scripts/lib/media/mp3Encoding';
 import { readFirstPicture } from './id3';
 
 const jpegA: Id3Picture = {

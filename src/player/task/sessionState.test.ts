@@ -36,6 +36,7 @@ describe('the media session state', () => {
       'ready',
       'completed',
     ]);
+    expect(() => mapPlayerProcessingState('seeking')).toThrow('Invalid state: seeking');
     expect(() => mapPlayerProcessingState('toString')).toThrow('Invalid state: toString');
   });
 });

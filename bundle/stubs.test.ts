@@ -33,7 +33,7 @@ const { stubFor } = require('./stubFor') as {
   ) => { file: string } | { moduleName: string } | undefined;
 };
 
-const SENTRY = path.join(__dirname, '../../../node_modules/@sentry');
+const SENTRY = path.join(__dirname, '../node_modules/@sentry');
 /** The ES module builds of the Sentry packages the app bundle takes in. */
 const SDK_BUILDS = [
   'core/build/esm',
@@ -252,7 +252,7 @@ describe('Sentry stand-ins', () => {
 });
 
 describe('navigation header stand-in', () => {
-  const ELEMENTS = path.join(__dirname, '../../../node_modules/@react-navigation');
+  const ELEMENTS = path.join(__dirname, '../node_modules/@react-navigation');
   const entry = path.join(ELEMENTS, 'elements/lib/module/index.js');
   /** `name → file` of every `export { name } from './file'` in `text`. */
   const reExports = (text: string) =>
@@ -310,8 +310,8 @@ describe('navigation header stand-in', () => {
 });
 
 describe("stand-in for what the app never uses of React Navigation's entries", () => {
-  const NAV = path.join(__dirname, '../../../node_modules/@react-navigation');
-  const APP = path.join(__dirname, '../../..');
+  const NAV = path.join(__dirname, '../node_modules/@react-navigation');
+  const APP = path.join(__dirname, '..');
   const entries = ['native', 'core', 'routers'].map((pkg) => path.join(NAV, pkg, 'lib/module/index.js'));
   /**
    * `[name, file, exported]` of every `export { name as exported } from './file'` of an entry the table
@@ -420,8 +420,8 @@ describe("stand-in for what the app never uses of React Navigation's entries", (
 });
 
 describe('react-native-web stand-ins', () => {
-  const RNW = path.join(__dirname, '../../../node_modules/react-native-web/dist');
-  const APP = path.join(__dirname, '../../..');
+  const RNW = path.join(__dirname, '../node_modules/react-native-web/dist');
+  const APP = path.join(__dirname, '..');
   /** The files of the web build (not its CommonJS copy) whose text matches `pattern`. */
   const rnwFilesMatching = (pattern: RegExp) =>
     sdkFiles(RNW)
@@ -482,7 +482,7 @@ describe('react-native-web stand-ins', () => {
     expect(stubFor(dom, './createOrderedCSSStyleSheet', 'web')).toEqual({ file: 'drawnStyleSheet.ts' });
     expect(stubFor(dom, './createOrderedCSSStyleSheet', 'android')).toBeUndefined();
     // The wrapper's own import of the library's module resolves to the library.
-    const wrapper = path.join(APP, 'src/lib/bundleStubs/drawnStyleSheet.ts');
+    const wrapper = path.join(APP, 'bundle/drawnStyleSheet.ts');
     expect(
       stubFor(wrapper, 'react-native-web/dist/exports/StyleSheet/dom/createOrderedCSSStyleSheet', 'web'),
     ).toBeUndefined();
@@ -502,7 +502,7 @@ describe('react-native-web stand-ins', () => {
 });
 
 describe('style helpers stand-in', () => {
-  const PLUGINS = path.join(__dirname, '../../../node_modules/inline-style-prefixer/lib/plugins');
+  const PLUGINS = path.join(__dirname, '../node_modules/inline-style-prefixer/lib/plugins');
 
   it("keeps every helper the prefixer's plugins take from the entry, the same function", () => {
     const taken = new Set<string>();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { renderHook } from '@testing-library/react-native';
 import { ListenerTable, useEventEmitter } from './navigationEvents';
 
-const CORE = path.join(__dirname, '../../../node_modules/@react-navigation/core/lib/module');
+const CORE = path.join(__dirname, '../node_modules/@react-navigation/core/lib/module');
 // The library's own hook, by its file: the package's export map does not name it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a file the export map leaves out
 const { useEventEmitter: realUseEventEmitter } = require(path.join(CORE, 'useEventEmitter.js')) as {

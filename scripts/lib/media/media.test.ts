@@ -2,18 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import {
-  ambiencePcm,
-  drawPicture,
-  encodeAmbienceMp3,
-  encodeToneMp3,
-  id3v2Tag,
-  mp3Frames,
-  repeatMp3ToSize,
-  taggedMp3OfSize,
-  withId3v1,
-  withId3v2,
-} from './mp3';
+import { id3v2Tag, withId3v1, withId3v2 } from './id3';
+import { encodeAmbienceMp3, encodeToneMp3 } from './mp3Encoding';
+import { mp3Frames, repeatMp3ToSize, taggedMp3OfSize } from './mp3Frames';
+import { drawPicture } from './pictures';
+import { ambiencePcm } from './synthesis';
 
 const mp3 = encodeToneMp3({ seconds: 2, seed: 1 });
 const front = drawPicture({ seed: 1, width: 64, height: 64 });
@@ -40,7 +33,7 @@ function read(bytes: Uint8Array): ReadBack {
       const picture = m.common.picture?.map((p) => ({ format: p.format, data: Array.from(p.data) }));
       console.log(JSON.stringify({ format: m.format, common: { ...m.common, picture } }));`;
     const r = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
-      cwd: resolve(__dirname, '..'),
+      cwd: resolve(__dirname, '../../..'),
       encoding: 'utf8',
     });
     if (r.status !== 0) throw new Error(r.stderr);
