@@ -9,13 +9,12 @@ const layers = [
   ['platform', ['lib']],
   ['config', ['lib']],
   ['theme', ['lib', 'platform', 'config']],
-  ['media', ['lib', 'platform', 'config']],
-  ['player/task', ['lib', 'platform', 'config', 'media']],
-  ['engagement', ['lib', 'platform', 'config', 'theme', 'media']],
-  ['ads', ['lib', 'platform', 'config', 'theme', 'media', 'engagement']],
-  ['app', ['lib', 'platform', 'config', 'theme', 'media', 'ads', 'engagement']],
-  ['dashboard', ['lib', 'platform', 'config', 'theme', 'media', 'ads', 'engagement', 'app']],
-  ['player', ['lib', 'platform', 'config', 'theme', 'media', 'player/task', 'ads', 'engagement', 'app']],
+  ['playback', ['lib', 'platform', 'config']],
+  ['engagement', ['lib', 'platform', 'config', 'theme', 'playback']],
+  ['ads', ['lib', 'platform', 'config', 'theme', 'playback', 'engagement']],
+  ['app', ['lib', 'platform', 'config', 'theme', 'playback', 'ads', 'engagement']],
+  ['dashboard', ['lib', 'platform', 'config', 'theme', 'playback', 'ads', 'engagement', 'app']],
+  ['player', ['lib', 'platform', 'config', 'theme', 'playback', 'ads', 'engagement', 'app']],
 ];
 
 /** Globals the phone's JavaScript engine lacks. */
