@@ -19,7 +19,7 @@ import { isCallId, ProtocolError, readFromTask, readTrackEntry } from '../contra
 import { PendingCalls, toWireError } from '../contract/protocol/calls';
 import { sameTrack, serializeTrack, type Track, type TrackEntry } from '../contract/track';
 import { PlayerItemFailure, type AudioPlayerEngine } from '../contract/audioPlayer';
-import { runPlayerCall } from '../task/remoteAudioPlayer';
+import { runPlayerCall } from './playerCalls';
 import {
   DEFAULT_PLAYBACK_STATE,
   type ClickButton,

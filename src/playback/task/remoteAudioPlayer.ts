@@ -8,7 +8,7 @@
  * event index and every getter already hold the new snapshot when any listener runs.
  */
 import type { PlayerCall } from '../contract/protocol/messages';
-import { packSources, unpackSources } from '../contract/protocol/sourceList';
+import { packSources } from '../contract/protocol/sourceList';
 import type { Clock } from '../../lib/clock';
 import {
   INITIAL_SNAPSHOT,
@@ -151,36 +151,5 @@ export class RemoteAudioPlayer implements AudioPlayerPort {
   }
   async release(): Promise<void> {
     await this.send({ name: 'release', payload: null });
-  }
-}
-
-/** Runs one validated call on the engine; the page side of the bridge. */
-export function runPlayerCall(
-  engine: import('../contract/audioPlayer').AudioPlayerEngine,
-  call: PlayerCall,
-): Promise<void> {
-  switch (call.name) {
-    case 'setPlaylist':
-      return engine.setPlaylist(unpackSources(call.payload.sources), call.payload.initialIndex);
-    case 'play':
-      return engine.play();
-    case 'pause':
-      return engine.pause();
-    case 'seek':
-      return engine.seek(call.payload.positionMs, call.payload.index ?? undefined);
-    case 'setSpeed':
-      return engine.setSpeed(call.payload.speed);
-    case 'setLoopMode':
-      return engine.setLoopMode(call.payload.mode);
-    case 'setVolume':
-      return engine.setVolume(call.payload.volume);
-    case 'moveItem':
-      return engine.moveItem(call.payload.from, call.payload.to);
-    case 'addSource':
-      return engine.addSource(call.payload.source);
-    case 'stop':
-      return engine.stop();
-    case 'release':
-      return engine.release();
   }
 }
