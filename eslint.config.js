@@ -30,6 +30,35 @@ const zones = layers.map(([folder, allowed]) => ({
 const shellZone = zones.find((z) => z.target === './src/app');
 shellZone.target = ['./src/app/**/!(routes).*'];
 
+// Inside the media service (src/playback), each part with the parts it may import (besides itself).
+// The files at its root are the composition (client.*), which wires the parts together: the page
+// side reaches the task only there, as the browser runs the two in different contexts.
+const playbackParts = [
+  ['contract', []],
+  ['engines/web', ['contract']],
+  ['engines/phone', ['contract']],
+  ['task', ['contract']],
+  ['page', ['contract', 'engines/web']],
+  ['transport', ['contract', 'page']],
+  ['serviceWorker', ['contract', 'page']],
+];
+const playbackZones = playbackParts.map(([part, allowed]) => ({
+  target: `./src/playback/${part}`,
+  from: './src/playback',
+  except: [part, ...allowed].map((p) => `./${p}`),
+  message: `src/playback/${part} may import only ${allowed.length ? allowed.map((p) => `src/playback/${p}`).join(', ') : 'itself'} of the media service; the composition (src/playback/client.*) wires the rest (ARCHITECTURE.md, "The media service").`,
+}));
+// Outside it, the media service is its contract and its composition.
+playbackZones.push({
+  target: layers
+    .map(([folder]) => folder)
+    .filter((f) => f !== 'playback')
+    .map((f) => `./src/${f}`),
+  from: './src/playback',
+  except: ['./contract', './client.ts', './client.web.ts', './client.native.ts'],
+  message: 'Outside src/playback, the media service is its contract and its client (src/playback/client.*).',
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -41,7 +70,10 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones, basePath: require('node:path').dirname(require.resolve('./package.json')) },
+        {
+          zones: [...zones, ...playbackZones],
+          basePath: require('node:path').dirname(require.resolve('./package.json')),
+        },
       ],
     },
   },
