@@ -1,7 +1,7 @@
 /**
  * Where network tracks are kept once played, so they play again without the network. The
  * browser adapter uses Cache Storage; Android's player has a caching source of its own.
- * Only audio is kept (`src/media/audioBody.ts`): a body that is not is refused when it arrives,
+ * Only audio is kept (`audioBody.ts`): a body that is not is refused when it arrives,
  * and a kept one found not to be is forgotten, so that it is fetched again.
  */
 export interface AudioCache {

@@ -3,8 +3,8 @@
  * again from the file, also offline. The phone's player cannot hand over the bytes it streams,
  * so a track is downloaded first and then played from its file: one download per track, never
  * a stream and a download of the same file side by side. Only audio is kept
- * (`src/media/audioBody.ts`): a download that is not is deleted, and so is a kept file found not
- * to be, so that it is downloaded again.
+ * (`src/playback/contract/audioBody.ts`): a download that is not is deleted, and so is a kept
+ * file found not to be, so that it is downloaded again.
  */
 export interface AudioFileCache {
   /** The local file ("file:///...") of a track downloaded whole earlier, or null. */
