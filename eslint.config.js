@@ -9,13 +9,12 @@ const layers = [
   ['platform', ['lib']],
   ['config', ['lib']],
   ['theme', ['lib', 'platform', 'config']],
-  ['media', ['lib', 'platform', 'config']],
-  ['player/task', ['lib', 'platform', 'config', 'media']],
-  ['engagement', ['lib', 'platform', 'config', 'theme', 'media']],
-  ['ads', ['lib', 'platform', 'config', 'theme', 'media', 'engagement']],
-  ['app', ['lib', 'platform', 'config', 'theme', 'media', 'ads', 'engagement']],
-  ['dashboard', ['lib', 'platform', 'config', 'theme', 'media', 'ads', 'engagement', 'app']],
-  ['player', ['lib', 'platform', 'config', 'theme', 'media', 'player/task', 'ads', 'engagement', 'app']],
+  ['playback', ['lib', 'platform', 'config']],
+  ['engagement', ['lib', 'platform', 'config', 'theme', 'playback']],
+  ['ads', ['lib', 'platform', 'config', 'theme', 'playback', 'engagement']],
+  ['app', ['lib', 'platform', 'config', 'theme', 'playback', 'ads', 'engagement']],
+  ['dashboard', ['lib', 'platform', 'config', 'theme', 'playback', 'ads', 'engagement', 'app']],
+  ['player', ['lib', 'platform', 'config', 'theme', 'playback', 'ads', 'engagement', 'app']],
 ];
 
 /** Globals the phone's JavaScript engine lacks. */
@@ -40,6 +39,35 @@ zones.push(
   { target: './bundle', from: './src', message: 'bundle/ does not import the app (ARCHITECTURE.md).' },
 );
 
+// Inside the media service (src/playback), each part with the parts it may import (besides itself).
+// The files at its root are the composition (client.*), which wires the parts together: the page
+// side reaches the task only there, as the browser runs the two in different contexts.
+const playbackParts = [
+  ['contract', []],
+  ['engines/web', ['contract']],
+  ['engines/phone', ['contract']],
+  ['task', ['contract']],
+  ['page', ['contract', 'engines/web']],
+  ['transport', ['contract', 'page']],
+  ['serviceWorker', ['contract', 'page']],
+];
+const playbackZones = playbackParts.map(([part, allowed]) => ({
+  target: `./src/playback/${part}`,
+  from: './src/playback',
+  except: [part, ...allowed].map((p) => `./${p}`),
+  message: `src/playback/${part} may import only ${allowed.length ? allowed.map((p) => `src/playback/${p}`).join(', ') : 'itself'} of the media service; the composition (src/playback/client.*) wires the rest (ARCHITECTURE.md, "The media service").`,
+}));
+// Outside it, the media service is its contract and its composition.
+playbackZones.push({
+  target: layers
+    .map(([folder]) => folder)
+    .filter((f) => f !== 'playback')
+    .map((f) => `./src/${f}`),
+  from: './src/playback',
+  except: ['./contract', './client.ts', './client.web.ts', './client.native.ts'],
+  message: 'Outside src/playback, the media service is its contract and its client (src/playback/client.*).',
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -51,7 +79,10 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones, basePath: require('node:path').dirname(require.resolve('./package.json')) },
+        {
+          zones: [...zones, ...playbackZones],
+          basePath: require('node:path').dirname(require.resolve('./package.json')),
+        },
       ],
     },
   },

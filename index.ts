@@ -22,7 +22,7 @@ import { analyticsChannel } from './src/platform/analyticsChannel';
 import { crashReportingSdk } from './src/platform/crashReporting';
 import { deviceInfo } from './src/platform/deviceInfo';
 import { preferences } from './src/platform/preferences';
-import { pageWorkerContainer, registerTrackCacheWorker } from './src/media/serviceWorker/registration';
+import { pageWorkerContainer, registerTrackCacheWorker } from './src/playback/serviceWorker/registration';
 
 // The shell's single instances (rate prompt, navigation gate, banner view, back-key handlers, ad layer).
 const services = createAppServices({ adNetwork });

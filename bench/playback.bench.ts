@@ -17,8 +17,8 @@ import { median, type BenchContext, type BenchFigure } from './context';
 import { waitFor } from '../scripts/lib/waitFor';
 import { serializedDemoTracks } from '../scripts/lib/demoTracks';
 import { DEFAULT_TRACKS_DIR } from '../scripts/lib/servers/tracks';
-import { START_SETTINGS } from '../src/media/mediaService';
-import type { SerializedTrack } from '../src/media/track';
+import { START_SETTINGS } from '../src/playback/contract/mediaService';
+import type { SerializedTrack } from '../src/playback/contract/track';
 
 interface Hook {
   client: {

@@ -10,8 +10,8 @@ import { pageAndWorkersMemory, type BenchContext, type BenchFigure } from './con
 import { waitFor } from '../scripts/lib/waitFor';
 import { serializedDemoTracks } from '../scripts/lib/demoTracks';
 import { startStaticServer } from '../scripts/lib/servers/static';
-import { START_SETTINGS } from '../src/media/mediaService';
-import type { SerializedTrack } from '../src/media/track';
+import { START_SETTINGS } from '../src/playback/contract/mediaService';
+import type { SerializedTrack } from '../src/playback/contract/track';
 
 const ISOLATED = {
   'Cross-Origin-Opener-Policy': 'same-origin',

@@ -23,7 +23,7 @@ import {
   withApp,
   untilInteractive,
 } from './harness';
-import type { MediaServiceSnapshot } from '../src/media/e2eHook';
+import type { MediaServiceSnapshot } from '../src/playback/page/e2eHook';
 import { networkPlaylist, packagedPlaylists, type DocEntry } from './demoDocument';
 import { openPlaylist, snapshot, waitForState, type HookWindow } from './playerPage';
 

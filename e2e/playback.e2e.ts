@@ -10,9 +10,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DIST_DIR, REPO_ROOT, buildWeb, waitFor, withApp, untilInteractive } from './harness';
 import { demoTrackEntries, serializedDemoTrack } from '../scripts/lib/demoTracks';
-import { START_SETTINGS } from '../src/media/mediaService';
+import { START_SETTINGS } from '../src/playback/contract/mediaService';
 import { DEFAULT_TRACKS_DIR } from '../scripts/lib/servers/tracks';
-import type { SerializedTrack } from '../src/media/track';
+import type { SerializedTrack } from '../src/playback/contract/track';
 import { customEvents, keepSessionHandlers, pressSessionButton, snapshot } from './playerPage';
 
 const entries = demoTrackEntries(REPO_ROOT);

@@ -3,7 +3,7 @@
  * from the start screen, and the media service read through the page's test hook (`?e2e=1`).
  */
 import type { Page } from 'playwright-core';
-import type { E2eMediaServiceHook, MediaServiceSnapshot } from '../src/media/e2eHook';
+import type { E2eMediaServiceHook, MediaServiceSnapshot } from '../src/playback/page/e2eHook';
 import { waitFor } from '../scripts/lib/waitFor';
 
 /** The page's window with the test hook. */

@@ -5,8 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { makeTrack, serializeTrack, type SerializedTrack } from '../../src/media/track';
-import { assetUri } from '../../src/media/assetUri';
+import { makeTrack, serializeTrack, type SerializedTrack } from '../../src/playback/contract/track';
+import { assetUri } from '../../src/playback/contract/assetUri';
 
 export interface DemoTrackEntry {
   sourceType: string;

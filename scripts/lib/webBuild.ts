@@ -180,7 +180,7 @@ async function buildServiceWorker(
   documentFile: string,
   pageScripts: readonly string[],
 ): Promise<void> {
-  const entry = path.join(root, 'src', 'media', 'serviceWorker', 'sw.ts');
+  const entry = path.join(root, 'src', 'playback', 'serviceWorker', 'sw.ts');
   if (!existsSync(entry)) return; // another app root (the bench's blank baseline) has none
   // The installable app: its manifest and icons, and the shell the worker precaches at install.
   await writeWebAppFiles(root, outDir, documentFile);

@@ -21,7 +21,7 @@ jest.mock('../theme/MaterialIcon', () => ({ MaterialIcon: () => null }));
 jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 jest.mock('../platform/assets', () => ({ assetModule: (path: string) => ({ uri: path }) }));
 // The screen re-exports the app's client for the browser tests' hook; these tests inject their own.
-jest.mock('./mediaServiceClient', () => ({ getMediaServiceClient: () => null }));
+jest.mock('../playback/client', () => ({ getMediaServiceClient: () => null }));
 jest.mock('./services', () => ({
   defaultPlayerServices: () => {
     throw new Error('tests provide their services');

@@ -36,7 +36,7 @@ import { Spinner } from './views/Spinner';
 
 // The browser tests' hook (index.ts, `?e2e=1`) reaches the media service through this chunk: a module
 // that two chunks both load would be split into a shared chunk that every page fetches at start-up.
-export { getMediaServiceClient } from './mediaServiceClient';
+export { getMediaServiceClient } from '../playback/client';
 
 export default function PlayerScreen({ config }: { config: AudioPlayerConfig }): ReactNode {
   const injected = useOptionalPlayerServices();

@@ -1,4 +1,4 @@
-import type { KeptTracks } from '../media/audioCache';
+import type { KeptTracks } from '../playback/contract/audioCache';
 import { setDebugLogHook } from '../lib/debugLog';
 import { formatBytes, NOTICE_NO_SPACE, OfflineKeeper, type KeepProgress } from './offlineKeeper';
 

@@ -6,7 +6,7 @@
  */
 import { Feed, type ReadonlyFeed } from '../lib/feed';
 import { debugLog } from '../lib/debugLog';
-import type { KeptTracks } from '../media/audioCache';
+import type { KeptTracks } from '../playback/contract/audioCache';
 
 export const NOTICE_NO_SPACE = 'Not enough space to keep this playlist';
 

@@ -1,6 +1,6 @@
 import type { AudioPlayerConfig, TrackEntry } from '../config/types';
 import { setDebugLogHook } from '../lib/debugLog';
-import { START_SETTINGS } from '../media/mediaService';
+import { START_SETTINGS } from '../playback/contract/mediaService';
 import { PlayerController, type ArtworkMachine } from './playerController';
 import { FakeMediaService } from './testing/fakeMediaService';
 import { realTimers } from './timers';

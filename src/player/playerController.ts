@@ -8,7 +8,11 @@
 import type { AudioPlayerConfig } from '../config/types';
 import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
-import { DEFAULT_PLAYBACK_STATE, START_SETTINGS, type MediaServiceClient } from '../media/mediaService';
+import {
+  DEFAULT_PLAYBACK_STATE,
+  START_SETTINGS,
+  type MediaServiceClient,
+} from '../playback/contract/mediaService';
 import {
   ARTWORK_START,
   ArtworkController,
@@ -27,9 +31,9 @@ import {
 import { formatSpan } from './format';
 import { PanelAnimation } from './panelAnimation';
 import { isPastEnd, type ResumeKeeper, type ResumePoint } from './resume';
-import { TRACKS_RESTORED_EVENT, TRACKS_UNAVAILABLE_EVENT } from '../media/protocol/messages';
+import { TRACKS_RESTORED_EVENT, TRACKS_UNAVAILABLE_EVENT } from '../playback/contract/protocol/messages';
 import { realFrameClock, type FrameClock, type Timers } from './timers';
-import type { Track } from '../media/track';
+import type { Track } from '../playback/contract/track';
 import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
 
 export type TrackErrorState =

@@ -1,6 +1,6 @@
 import { setDebugLogHook } from '../lib/debugLog';
 import type { AudioPlayerConfig, TrackEntry } from '../config/types';
-import { assetUri } from '../media/assetUri';
+import { assetUri } from '../playback/contract/assetUri';
 import { MAX_RESUME_SECONDS, parseResumePoint, ResumeKeeper, resumeKey, SAVE_EVERY_MS } from './resume';
 import { formatSpan } from './format';
 import { seededRandom } from '../lib/seededRandom';
@@ -9,7 +9,7 @@ import { realTimers } from './timers';
 import { LifecycleDouble } from '../platform/testing/lifecycleDouble';
 import { createPreferences } from '../platform/preferences';
 import { PlayerController, RESUME_LENGTH_WAIT_MS, RESUME_OFFER_MS } from './playerController';
-import { attachPageMediaSession } from '../media/mediaSessionPage';
+import { attachPageMediaSession } from '../playback/page/mediaSessionPage';
 
 beforeEach(() => {
   setDebugLogHook(() => {});

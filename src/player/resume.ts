@@ -10,7 +10,7 @@
  * One keeper serves every screen, because playback outlives the screen that started it.
  */
 import { debugLog } from '../lib/debugLog';
-import type { MediaServiceClient } from '../media/mediaService';
+import type { MediaServiceClient } from '../playback/contract/mediaService';
 import { ALWAYS_RESUMED, type AppLifecycle } from '../platform/appLifecycle.shared';
 import type { Preferences } from '../platform/preferences';
 import type { Timers } from './timers';

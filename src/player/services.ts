@@ -6,7 +6,7 @@ import { appLifecycle } from '../platform/appLifecycle';
 import { queryDeviceInfo } from '../platform/deviceInfo';
 import { preferences } from '../platform/preferences';
 import { getTempFiles } from '../platform/files';
-import { getKeptTracks, getMediaServiceClient } from './mediaServiceClient';
+import { getKeptTracks, getMediaServiceClient } from '../playback/client';
 import { OfflineKeeper } from './offlineKeeper';
 import { getPackagedFiles } from '../platform/packagedFiles';
 import { ringtoneSetter } from '../platform/ringtone';

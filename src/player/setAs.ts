@@ -6,7 +6,7 @@
 import type { AudioPlayerConfig } from '../config/types';
 import { debugLog } from '../lib/debugLog';
 import type { TempFiles } from '../platform/files';
-import type { MediaServiceClient } from '../media/mediaService';
+import type { MediaServiceClient } from '../playback/contract/mediaService';
 import type { PackagedFiles } from '../platform/packagedFiles';
 import {
   PlatformError,

@@ -11,7 +11,7 @@
  * playback has paused, or at once when the timer is stopped.
  */
 import { Feed, type ReadonlyFeed } from '../lib/feed';
-import type { MediaServiceClient } from '../media/mediaService';
+import type { MediaServiceClient } from '../playback/contract/mediaService';
 import { debugLog } from '../lib/debugLog';
 import type { Timers } from './timers';
 

@@ -1,6 +1,6 @@
 import type { TrackEntry, TrackList } from '../config/types';
 import { setDebugLogHook } from '../lib/debugLog';
-import { serializeTrack } from '../media/track';
+import { serializeTrack } from '../playback/contract/track';
 import {
   ConfiguredTrackSource,
   contentSourceResponse,

@@ -5,8 +5,8 @@
 import type { TrackList } from '../config/types';
 import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
-import { makeTrack, type Track } from '../media/track';
-import { assetUri } from '../media/assetUri';
+import { makeTrack, type Track } from '../playback/contract/track';
+import { assetUri } from '../playback/contract/assetUri';
 
 /** What a content source yields: the playlist in order, and anything extra it wants to say. */
 export interface ContentSourceResponse {

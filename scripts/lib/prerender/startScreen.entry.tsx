@@ -15,7 +15,7 @@ import { getAppConfig } from '../../../src/config';
 import { findScreen } from '../../../src/config/types';
 import { ALWAYS_RESUMED } from '../../../src/platform/appLifecycle.shared';
 import type { Preferences } from '../../../src/platform/preferences';
-import type { KeptTracks } from '../../../src/media/audioCache';
+import type { KeptTracks } from '../../../src/playback/contract/audioCache';
 import { OfflineKeeper } from '../../../src/player/offlineKeeper';
 import { ResumeKeeper } from '../../../src/player/resume';
 import { SleepTimer } from '../../../src/player/sleepTimer';

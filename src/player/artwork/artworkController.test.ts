@@ -1,6 +1,6 @@
 import { setDebugLogHook } from '../../lib/debugLog';
 import { FakeMediaService, track } from '../testing/fakeMediaService';
-import type { Track } from '../../media/track';
+import type { Track } from '../../playback/contract/track';
 import {
   ARTWORK_START,
   ArtworkController,

@@ -12,8 +12,8 @@
  */
 import { EventMachine, sameState } from '../../lib/machine';
 import { debugLog } from '../../lib/debugLog';
-import type { MediaServiceClient, ProcessingState } from '../../media/mediaService';
-import type { Track } from '../../media/track';
+import type { MediaServiceClient, ProcessingState } from '../../playback/contract/mediaService';
+import type { Track } from '../../playback/contract/track';
 import type { EmbeddedPictureReader } from './embeddedPictureReader';
 
 export type ArtworkState =

@@ -3,12 +3,12 @@
  * and the picture file that the playback task shows in the notification.
  */
 import { debugLog } from '../../lib/debugLog';
-import type { BackgroundImage, MediaServiceClient } from '../../media/mediaService';
+import type { BackgroundImage, MediaServiceClient } from '../../playback/contract/mediaService';
 import type { TempFiles } from '../../platform/files';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import { artworkFileName, fileUri } from '../fileNames';
-import type { Track } from '../../media/track';
-import { assetPathOf } from '../../media/assetUri';
+import type { Track } from '../../playback/contract/track';
+import { assetPathOf } from '../../playback/contract/assetUri';
 import { ID3_HEADER_SIZE, id3TagLength } from './id3';
 import type { PictureExtractor } from './pictureExtractor';
 

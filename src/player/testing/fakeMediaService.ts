@@ -12,9 +12,9 @@ import {
   type RepeatMode,
   type StartParams,
   type StartSettings,
-} from '../../media/mediaService';
-import { positionFromState } from '../../media/mediaServiceConnection';
-import type { Track } from '../../media/track';
+} from '../../playback/contract/mediaService';
+import { positionFromState } from '../../playback/page/mediaServiceConnection';
+import type { Track } from '../../playback/contract/track';
 
 export interface RecordedCall {
   readonly name: string;

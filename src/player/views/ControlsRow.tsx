@@ -3,7 +3,7 @@ import { MaterialIcon, type MaterialIconName } from '../../theme/MaterialIcon';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { argbToCss, withOpacity } from '../../theme/themeTypes';
-import type { ProcessingState, RepeatMode } from '../../media/mediaService';
+import type { ProcessingState, RepeatMode } from '../../playback/contract/mediaService';
 import { togglePanel, type PanelAnimation } from '../panelAnimation';
 import { useCurrentItem, useFeedSelect, useQueue } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';

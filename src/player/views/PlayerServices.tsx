@@ -6,7 +6,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppLifecycle } from '../../platform/appLifecycle.shared';
 import type { TempFiles } from '../../platform/files';
-import type { MediaServiceClient } from '../../media/mediaService';
+import type { MediaServiceClient } from '../../playback/contract/mediaService';
 import type { PackagedFiles } from '../../platform/packagedFiles';
 import type { RingtoneSetter } from '../../platform/ringtone';
 import type { PictureExtractor } from '../artwork/pictureExtractor';

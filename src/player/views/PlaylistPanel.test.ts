@@ -1,5 +1,5 @@
 import { track } from '../testing/fakeMediaService';
-import type { Track } from '../../media/track';
+import type { Track } from '../../playback/contract/track';
 import { selectedIndex } from './PlaylistPanel';
 
 const A = track('asset:///a.mp3', 'A');

@@ -28,7 +28,7 @@ import {
 import { textStyle } from '../../theme/theme';
 import { argbToCss, type DerivedTheme } from '../../theme/themeTypes';
 import { trackLabel } from '../format';
-import type { Track } from '../../media/track';
+import type { Track } from '../../playback/contract/track';
 import { Feed, type ReadonlyFeed } from '../../lib/feed';
 import type { PlayerController } from '../playerController';
 import {

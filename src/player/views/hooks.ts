@@ -4,9 +4,9 @@
  */
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ReadonlyFeed } from '../../lib/feed';
-import type { MediaSessionState } from '../../media/mediaService';
+import type { MediaSessionState } from '../../playback/contract/mediaService';
 import { ALWAYS_RESUMED } from '../../platform/appLifecycle.shared';
-import type { Track } from '../../media/track';
+import type { Track } from '../../playback/contract/track';
 import { usePlayerServices } from './PlayerServices';
 
 export interface FeedValue<T> {

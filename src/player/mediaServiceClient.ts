@@ -1,6 +1,0 @@
-/**
- * `getMediaServiceClient()`: the app's single media service client. The bundler picks
- * `mediaServiceClient.web.ts` (the task in a worker, the audio element on the page) or
- * `mediaServiceClient.native.ts`; this file is what the type checker and Node-based tests see.
- */
-export { getKeptTracks, getMediaServiceClient } from './mediaServiceClient.native';
