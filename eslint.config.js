@@ -44,9 +44,11 @@ zones.push(
 // side reaches the task only there, as the browser runs the two in different contexts.
 const playbackParts = [
   ['contract', []],
-  ['engines/web', ['contract']],
-  ['engines/phone', ['contract']],
-  ['task', ['contract']],
+  ['engines/core', ['contract']],
+  ['engines/web', ['contract', 'engines/core']],
+  ['engines/phone', ['contract', 'engines/core']],
+  // The task's engine double (task/testing) keeps the engines' bookkeeping with them.
+  ['task', ['contract', 'engines/core']],
   ['page', ['contract', 'engines/web']],
   ['transport', ['contract', 'page']],
   ['serviceWorker', ['contract', 'page']],

@@ -33,6 +33,14 @@ import type { Clock } from '../../../lib/clock';
 import type { AudioFileCache } from './audioFileCache';
 import { assetPathOf } from '../../contract/assetUri';
 import {
+  EngineListeners,
+  LOAD_TIMEOUT_MS,
+  MEDIA_ERR_NETWORK,
+  checkItemIndex,
+  loadTimeoutMessage,
+  moveSource,
+} from '../core/playlistBookkeeping';
+import {
   INITIAL_SNAPSHOT,
   PlayerItemFailure,
   type AudioPlayerEngine,
@@ -93,11 +101,9 @@ export interface ExpoAudioEngineOptions {
 /** A position further than this from where the last report implies is a seek made elsewhere. */
 const JUMP_MS = 1500;
 /**
- * An item that has not loaded by then (a host that accepts and stalls) is an item error.
- * It counts from the load: a download before it has the network's own time limits.
+ * The load timeout counts from the load: a download before it has the network's own time limits.
  */
-export const LOAD_TIMEOUT_MS = 20_000;
-const MEDIA_ERR_NETWORK = 2;
+export { LOAD_TIMEOUT_MS };
 
 /** One item the native playlist holds: which source of the playlist, and what it was given. */
 interface Slot {
@@ -114,7 +120,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
   private window: Slot[] = [];
   /** Bumped whenever the window is rebuilt; neighbours resolved for an older one are not added. */
   private windowToken = 0;
-  private readonly listeners = new Set<(e: PlaybackEvent) => void>();
+  private readonly listeners = new EngineListeners();
   private readonly remoteListeners = new Set<(c: RemoteCommand) => void>();
   private sources: AudioSource[] = [];
   private index: number | null = null;
@@ -176,10 +182,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
   };
 
   onEvent(listener: (e: PlaybackEvent) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** A play, pause, previous or next made by the system's media session (notification, headset, lock screen). */
@@ -220,8 +223,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
   }
 
   private emit(error: PlayerItemError | null = null): void {
-    const event: PlaybackEvent = { ...this.snapshot(), error };
-    for (const l of [...this.listeners]) l(event);
+    this.listeners.emit({ ...this.snapshot(), error });
   }
 
   private setPosition(ms: number): void {
@@ -246,9 +248,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
       this.emit();
       return;
     }
-    if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length) {
-      throw new RangeError(`initial index ${initialIndex} outside the playlist`);
-    }
+    checkItemIndex(initialIndex, sources.length, 'initial index');
     const error = await this.loadItem(initialIndex, 0);
     if (error) throw new PlayerItemFailure(error);
   }
@@ -275,9 +275,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
-    if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.sources.length)) {
-      throw new RangeError(`index ${index} outside the playlist`);
-    }
+    if (index !== undefined) checkItemIndex(index, this.sources.length, 'index');
     if (this.remoteSkip !== null && index !== undefined) {
       this.remoteSkip = null;
       // The task answers a move of the native playlist's own: an item it holds is taken where
@@ -334,15 +332,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
   }
 
   async moveItem(from: number, to: number): Promise<void> {
-    const n = this.sources.length;
-    if (from < 0 || from >= n || to < 0 || to >= n) throw new RangeError(`cannot move item ${from} to ${to}`);
-    this.sources.splice(to, 0, ...this.sources.splice(from, 1));
-    const moved = (i: number): number => {
-      if (i === from) return to;
-      if (from < i && i <= to) return i - 1;
-      if (to <= i && i < from) return i + 1;
-      return i;
-    };
+    const moved = moveSource(this.sources, from, to);
     for (const slot of this.window) slot.index = moved(slot.index);
     if (this.remoteSkip) {
       this.remoteSkip.from = moved(this.remoteSkip.from);
@@ -530,7 +520,7 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
       this.native.pause();
       this.token++;
       this.broken = true;
-      const message = `${uri} did not load within ${LOAD_TIMEOUT_MS / 1000} s`;
+      const message = loadTimeoutMessage(uri);
       // No answer from the host is the network's failure, worth another try later.
       pending.done(this.failItem(index, message, MEDIA_ERR_NETWORK, true));
     }, LOAD_TIMEOUT_MS);

@@ -2,55 +2,7 @@ import { VirtualClock } from '../../../lib/clock';
 import type { AudioCache } from '../../contract/audioCache';
 import { PlayerItemFailure, type PlaybackEvent } from '../../contract/audioPlayer';
 import { HtmlAudioEngine } from './htmlAudioEngine';
-
-/** Just enough of an audio element, driven by the test. */
-class FakeAudio extends EventTarget {
-  src = '';
-  currentTime = 0;
-  duration = NaN;
-  paused = true;
-  readyState = 0;
-  playbackRate = 1;
-  defaultPlaybackRate = 1;
-  loop = false;
-  volume = 1;
-  seeking = false;
-  preload = '';
-  error: { code: number; message: string } | null = null;
-  buffered = { length: 0, start: () => 0, end: () => 0 };
-  loads = 0;
-  load() {
-    this.loads++;
-    this.readyState = 0;
-    this.duration = NaN;
-    this.error = null;
-    this.playbackRate = this.defaultPlaybackRate;
-  }
-  async play() {
-    this.paused = false;
-    this.fire('playing');
-  }
-  pause() {
-    this.paused = true;
-  }
-  removeAttribute(name: string) {
-    if (name === 'src') this.src = '';
-  }
-  fire(type: string) {
-    this.dispatchEvent(new Event(type));
-  }
-  // driver
-  meta(seconds: number) {
-    this.duration = seconds;
-    this.readyState = 4;
-    this.fire('loadedmetadata');
-    this.fire('canplay');
-  }
-  fail(code = 4) {
-    this.error = { code, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
-    this.fire('error');
-  }
-}
+import { FakeAudio } from './testing/fakeAudio';
 
 const flush = () => new Promise((r) => setImmediate(r));
 
@@ -286,24 +238,6 @@ test('looping the current item never moves on', async () => {
   await flush();
   expect(audio.loads).toBe(1);
 });
-
-test.each([
-  [0, 2, 1, 0],
-  [2, 0, 1, 2],
-  [1, 1, 1, 1],
-  [0, 1, 1, 0],
-])(
-  'moving item %i to %i keeps the current item (index %i becomes %i)',
-  async (from, to, current, expected) => {
-    const { audio, engine } = setup();
-    const p = engine.setPlaylist([asset(0), asset(1), asset(2)], current);
-    await flush();
-    audio.meta(4);
-    await p;
-    await engine.moveItem(from, to);
-    expect(engine.snapshot().currentIndex).toBe(expected);
-  },
-);
 
 test('a seek reports buffering until the element has seeked', async () => {
   const { audio, engine, events } = setup();

@@ -6,6 +6,14 @@
 import type { Clock } from '../../../lib/clock';
 import { SourceAddresses, type SourceAddressesOptions } from './sourceAddresses';
 import {
+  EngineListeners,
+  LOAD_TIMEOUT_MS,
+  MEDIA_ERR_NETWORK,
+  checkItemIndex,
+  loadTimeoutMessage,
+  moveSource,
+} from '../core/playlistBookkeeping';
+import {
   INITIAL_SNAPSHOT,
   PlayerItemFailure,
   type AudioPlayerEngine,
@@ -30,15 +38,13 @@ export interface HtmlAudioEngineOptions extends SourceAddressesOptions {
 }
 
 const HAVE_FUTURE_DATA = 3;
-const MEDIA_ERR_NETWORK = 2;
-/** A load that has not become ready by then (a host that accepts and stalls) is an item error. */
-export const LOAD_TIMEOUT_MS = 20_000;
+export { LOAD_TIMEOUT_MS };
 
 export class HtmlAudioEngine implements AudioPlayerEngine {
   private readonly audio: HTMLAudioElement;
   /** When the current item's load began (on the clock): a failure of it is judged from then on. */
   private loadStartedMs = 0;
-  private readonly listeners = new Set<(e: PlaybackEvent) => void>();
+  private readonly listeners = new EngineListeners();
   private sources: AudioSource[] = [];
   private index: number | null = null;
   private version = 0;
@@ -82,10 +88,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   }
 
   onEvent(listener: (e: PlaybackEvent) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** The element, for tests and the bench. */
@@ -115,8 +118,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   }
 
   private emit(error: PlayerItemError | null = null): void {
-    const event: PlaybackEvent = { ...this.snapshot(), error };
-    for (const l of [...this.listeners]) l(event);
+    this.listeners.emit({ ...this.snapshot(), error });
   }
 
   private setState(state: PlayerProcessingState): void {
@@ -140,9 +142,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.emit();
       return;
     }
-    if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length) {
-      throw new RangeError(`initial index ${initialIndex} outside the playlist`);
-    }
+    checkItemIndex(initialIndex, sources.length, 'initial index');
     const error = await this.loadItem(initialIndex, 0);
     if (error) throw new PlayerItemFailure(error);
   }
@@ -181,9 +181,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
-    if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.sources.length)) {
-      throw new RangeError(`index ${index} outside the playlist`);
-    }
+    if (index !== undefined) checkItemIndex(index, this.sources.length, 'index');
     if (index !== undefined && (index !== this.index || (!this.loaded && this.state === 'idle'))) {
       await this.loadItem(index, positionMs);
       return;
@@ -221,15 +219,10 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   }
 
   async moveItem(from: number, to: number): Promise<void> {
-    const n = this.sources.length;
-    if (from < 0 || from >= n || to < 0 || to >= n) throw new RangeError(`cannot move item ${from} to ${to}`);
-    this.sources.splice(to, 0, ...this.sources.splice(from, 1));
+    const moved = moveSource(this.sources, from, to);
     const i = this.index;
     if (i === null) return;
-    let next = i;
-    if (i === from) next = to;
-    else if (from < i && i <= to) next = i - 1;
-    else if (to <= i && i < from) next = i + 1;
+    const next = moved(i);
     if (next !== i) {
       this.index = next;
       this.emit();
@@ -342,11 +335,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     if (outcome === 'timeout') {
       // Let go of the stalled request, so a later load of the same file starts afresh.
       this.unload();
-      return this.failItem(
-        index,
-        MEDIA_ERR_NETWORK,
-        `${source.uri} did not load within ${LOAD_TIMEOUT_MS / 1000} s`,
-      );
+      return this.failItem(index, MEDIA_ERR_NETWORK, loadTimeoutMessage(source.uri));
     }
     if (outcome === 'error') {
       if (this.addresses.isCachedCopy(url))

@@ -18,6 +18,7 @@ import {
   type PlayerSnapshot,
   type Unsubscribe,
 } from '../../contract/audioPlayer';
+import { EngineListeners, checkItemIndex, moveSource } from '../../engines/core/playlistBookkeeping';
 
 export interface PlayerDoubleOptions {
   /** Duration of an item by URI; default 60 s for every item. */
@@ -37,7 +38,7 @@ export class PlayerDouble implements AudioPlayerEngine {
   private snap: PlayerSnapshot;
   private sourceList: AudioSource[] = [];
   private loop: LoopMode = 'off';
-  private readonly listeners = new Set<(e: PlaybackEvent) => void>();
+  private readonly listeners = new EngineListeners();
   private endTimer: TimerHandle | null = null;
   /** Bumped whenever a pending load or seek is superseded; the superseded one then ends quietly. */
   private op = 0;
@@ -116,10 +117,7 @@ export class PlayerDouble implements AudioPlayerEngine {
   // Engine
 
   onEvent(listener: (e: PlaybackEvent) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   async setPlaylist(sources: readonly AudioSource[], initialIndex: number): Promise<void> {
@@ -138,9 +136,7 @@ export class PlayerDouble implements AudioPlayerEngine {
       this.emit();
       return;
     }
-    if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length) {
-      throw new RangeError(`initial index ${initialIndex} outside the playlist`);
-    }
+    checkItemIndex(initialIndex, sources.length, 'initial index');
     this.snap = { ...this.snap, playlistVersion: this.snap.playlistVersion + 1 };
     await this.load(initialIndex, 0, true);
   }
@@ -168,9 +164,7 @@ export class PlayerDouble implements AudioPlayerEngine {
       this.nextSeekFailure = null;
       throw e;
     }
-    if (index !== undefined && (!Number.isInteger(index) || index < 0 || index >= this.sourceList.length)) {
-      throw new RangeError(`index ${index} outside the playlist`);
-    }
+    if (index !== undefined) checkItemIndex(index, this.sourceList.length, 'index');
     if (index !== undefined && index !== this.snap.currentIndex) {
       await this.load(index, positionMs, false).catch(() => undefined);
       return;
@@ -212,15 +206,10 @@ export class PlayerDouble implements AudioPlayerEngine {
 
   async moveItem(from: number, to: number): Promise<void> {
     this.record('moveItem', from, to);
-    const n = this.sourceList.length;
-    if (from < 0 || from >= n || to < 0 || to >= n) throw new RangeError(`cannot move item ${from} to ${to}`);
-    this.sourceList.splice(to, 0, ...this.sourceList.splice(from, 1));
+    const moved = moveSource(this.sourceList, from, to);
     const i = this.snap.currentIndex;
     if (i === null) return;
-    let next = i;
-    if (i === from) next = to;
-    else if (from < i && i <= to) next = i - 1;
-    else if (to <= i && i < from) next = i + 1;
+    const next = moved(i);
     if (next !== i) {
       this.set({ currentIndex: next });
       this.emit();
@@ -263,8 +252,7 @@ export class PlayerDouble implements AudioPlayerEngine {
   }
 
   private emit(error: PlayerItemError | null = null): void {
-    const event: PlaybackEvent = { ...this.snap, error };
-    for (const l of [...this.listeners]) l(event);
+    this.listeners.emit({ ...this.snap, error });
   }
 
   /** Resolves true after `ms`, or false when something superseded the operation meanwhile. */
