@@ -4,6 +4,7 @@
  * item is moved, and the limits of a load. Plain TypeScript, so the web engine, the phone engine
  * and the task's test double share one copy of the rules the task relies on.
  */
+import type { Clock } from '../../../lib/clock';
 import type { AudioSource, PlaybackEvent, Unsubscribe } from '../../contract/audioPlayer';
 
 /** A load that has not become ready by then (a host that accepts and stalls) is an item error. */
@@ -53,4 +54,32 @@ export function moveSource(sources: AudioSource[], from: number, to: number): (i
     if (to <= i && i < from) return i + 1;
     return i;
   };
+}
+
+/**
+ * Waits for one load to settle: `listen` is handed the answer and returns what undoes its
+ * listening; the first answer wins, and after `timeoutMs` without one, `timedOut` gives it. The
+ * timer and the listening end with the answer, whichever it was.
+ */
+export function settleLoad<T>(
+  clock: Clock,
+  listen: (answer: (outcome: T) => void) => () => void,
+  timedOut: () => T,
+  timeoutMs = LOAD_TIMEOUT_MS,
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    let settled = false;
+    let stopListening: () => void = () => undefined;
+    const answer = (outcome: T) => {
+      if (settled) return;
+      settled = true;
+      clock.clearTimeout(timer);
+      stopListening();
+      resolve(outcome);
+    };
+    const timer = clock.setTimeout(() => answer(timedOut()), timeoutMs);
+    stopListening = listen(answer);
+    // An answer given while listening began still undoes the listening.
+    if (settled) stopListening();
+  });
 }

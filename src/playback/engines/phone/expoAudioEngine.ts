@@ -39,6 +39,7 @@ import {
   checkItemIndex,
   loadTimeoutMessage,
   moveSource,
+  settleLoad,
 } from '../core/playlistBookkeeping';
 import {
   INITIAL_SNAPSHOT,
@@ -511,22 +512,24 @@ export class ExpoAudioEngine implements AudioPlayerEngine {
 
   /** The wait for item `index` to load, failing it after the load timeout. */
   private awaitLoad(token: number, index: number, uri: string): Promise<PlayerItemError | null> {
-    const clock = this.options.clock;
-    const timer = clock.setTimeout(() => {
-      if (this.pendingLoad?.token !== token) return;
-      const pending = this.pendingLoad;
-      this.pendingLoad = null;
-      // Let go of the stalled request, so a later load of the same file starts afresh.
-      this.native.pause();
-      this.token++;
-      this.broken = true;
-      const message = loadTimeoutMessage(uri);
-      // No answer from the host is the network's failure, worth another try later.
-      pending.done(this.failItem(index, message, MEDIA_ERR_NETWORK, true));
-    }, LOAD_TIMEOUT_MS);
-    return new Promise<PlayerItemError | null>((done) => {
-      this.pendingLoad = { token, done };
-    }).finally(() => clock.clearTimeout(timer));
+    return settleLoad<PlayerItemError | null>(
+      this.options.clock,
+      (done) => {
+        this.pendingLoad = { token, done };
+        return () => undefined;
+      },
+      () => {
+        // A wait dropped unanswered (the load failed on its own) is no one's any more.
+        if (this.pendingLoad?.token !== token) return null;
+        this.pendingLoad = null;
+        // Let go of the stalled request, so a later load of the same file starts afresh.
+        this.native.pause();
+        this.token++;
+        this.broken = true;
+        // No answer from the host is the network's failure, worth another try later.
+        return this.failItem(index, loadTimeoutMessage(uri), MEDIA_ERR_NETWORK, true);
+      },
+    );
   }
 
   /**

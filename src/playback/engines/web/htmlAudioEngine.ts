@@ -12,6 +12,7 @@ import {
   checkItemIndex,
   loadTimeoutMessage,
   moveSource,
+  settleLoad,
 } from '../core/playlistBookkeeping';
 import {
   INITIAL_SNAPSHOT,
@@ -309,28 +310,20 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     audio.playbackRate = this.speed;
     audio.load();
 
-    const clock = this.options.clock;
-    const outcome = await new Promise<'ok' | 'error' | 'stale' | 'timeout'>((resolve) => {
-      const timer = clock.setTimeout(() => {
-        cleanup();
-        resolve(token === this.token ? 'timeout' : 'stale');
-      }, LOAD_TIMEOUT_MS);
-      const cleanup = () => {
-        clock.clearTimeout(timer);
-        audio.removeEventListener('loadedmetadata', onMeta);
-        audio.removeEventListener('error', onError);
-      };
-      const onMeta = () => {
-        cleanup();
-        resolve(token === this.token ? 'ok' : 'stale');
-      };
-      const onError = () => {
-        cleanup();
-        resolve(token === this.token ? 'error' : 'stale');
-      };
-      audio.addEventListener('loadedmetadata', onMeta);
-      audio.addEventListener('error', onError);
-    });
+    const outcome = await settleLoad<'ok' | 'error' | 'stale' | 'timeout'>(
+      this.options.clock,
+      (answer) => {
+        const onMeta = () => answer(token === this.token ? 'ok' : 'stale');
+        const onError = () => answer(token === this.token ? 'error' : 'stale');
+        audio.addEventListener('loadedmetadata', onMeta);
+        audio.addEventListener('error', onError);
+        return () => {
+          audio.removeEventListener('loadedmetadata', onMeta);
+          audio.removeEventListener('error', onError);
+        };
+      },
+      () => (token === this.token ? 'timeout' : 'stale'),
+    );
     if (outcome === 'stale') return null;
     if (outcome === 'timeout') {
       // Let go of the stalled request, so a later load of the same file starts afresh.
