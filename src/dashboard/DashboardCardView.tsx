@@ -7,7 +7,7 @@
 import { memo, useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NativeAdCardContent } from '../ads/NativeAdCardContent';
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from '../app/navigation/appNavigation';
 import { CoverPicture } from '../theme/CoverPicture';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';

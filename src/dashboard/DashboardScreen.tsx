@@ -21,10 +21,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useAppConfig } from '../app/AppConfigProvider';
-import { useCrossFade } from '../app/crossFade';
+import { useAppConfig } from '../app/start/AppConfigProvider';
+import { useCrossFade } from '../app/frame/crossFade';
 import { NativeAdCards } from '../ads/NativeAdCardContent';
-import { FrameShell, type FrameParts } from '../app/FrameShell';
+import { FrameShell, type FrameParts } from '../app/frame/FrameShell';
 import type { DashboardCard, DashboardConfig } from '../config/types';
 import { DashboardCardView } from './DashboardCardView';
 import { gridRows, packGrid, resolveLayout, withoutCard, type GridRow, type Placement } from './grid';

@@ -7,8 +7,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Feed } from '../lib/feed';
 import { StyleSheet, View } from 'react-native';
-import { useAppConfig } from '../app/AppConfigProvider';
-import { ScreenFrame } from '../app/ScreenFrame';
+import { useAppConfig } from '../app/start/AppConfigProvider';
+import { ScreenFrame } from '../app/frame/ScreenFrame';
 import { themeForScreen } from '../theme/theme';
 import { argbToCss } from '../theme/themeTypes';
 import type { AudioPlayerConfig } from '../config/types';

@@ -6,8 +6,8 @@
 import { MaterialIcon } from '../../theme/MaterialIcon';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from '../../app/IconButton';
-import type { CustomFrameAction } from '../../app/frameActions';
+import { IconButton } from '../../app/frame/IconButton';
+import type { CustomFrameAction } from '../../app/frame/frameActions';
 import type { AudioPlayerConfig } from '../../config/types';
 import { Feed } from '../../lib/feed';
 import { textStyle } from '../../theme/theme';

@@ -5,8 +5,8 @@
 import type { MaterialIconName } from '../../theme/MaterialIcon';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from '../../app/AppBar';
-import type { CustomFrameAction } from '../../app/frameActions';
+import { IconButton } from '../../app/frame/AppBar';
+import type { CustomFrameAction } from '../../app/frame/frameActions';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import type { AudioPlayerConfig } from '../../config/types';
@@ -14,9 +14,9 @@ import { requestSetAs, RINGTONE_KINDS, setAsKinds, type RingtoneKind, type SetAs
 import { usePlayerTheme } from './PlayerScreenContext';
 import type { PlayerController } from '../playerController';
 import { usePlayerServices } from './PlayerServices';
-import type { Anchor } from '../../app/Menu';
-import { Menu } from '../../app/laterViews';
-import { useBackHandler } from '../../app/AppServices';
+import type { Anchor } from '../../app/frame/Menu';
+import { Menu } from '../../app/frame/popUps';
+import { useBackHandler } from '../../app/start/AppServices';
 
 type IconName = MaterialIconName;
 

@@ -6,8 +6,8 @@ import { SPEED_MENU, speedLabel } from '../format';
 import { useFeedSelect } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
-import type { Anchor } from '../../app/Menu';
-import { Menu } from '../../app/laterViews';
+import type { Anchor } from '../../app/frame/Menu';
+import { Menu } from '../../app/frame/popUps';
 
 /** The playback-speed menu button; its label follows the published speed. */
 export function SpeedButton(): ReactNode {
