@@ -14,7 +14,7 @@ import { getAppConfig } from './src/config';
 import { adNetwork, adServerMissing } from './src/platform/adNetwork';
 import { assetModule, assetUrl } from './src/platform/assets';
 import { prefetchStartScreenPictures } from './src/dashboard/prefetch';
-import { installUncaughtErrorCapture } from './src/engagement/crashReporting';
+import { installUncaughtErrorCapture } from './src/engagement/crashReportSetup';
 import { createTelemetryClient } from './src/engagement/telemetry';
 import { debugLog, setDebugLogHook } from './src/lib/debugLog';
 import { onSettled } from './src/lib/firstFrame';

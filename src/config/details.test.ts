@@ -1,7 +1,7 @@
 import { splitDocument } from '../../scripts/lib/checkedConfig';
 import { checked, splitRecords } from './testing/split';
 import { loadScreenDetails, loadSearchKeywords, screenDetailsLoaded, searchKeywordsLoaded } from './details';
-import { buildRecords } from './records';
+import { buildRecords } from './buildRecords';
 import {
   DASHBOARD_ROUTE,
   NETWORK_ROUTE,

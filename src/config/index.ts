@@ -4,7 +4,7 @@
  */
 import { checkedDocument, documentDetails } from './checkedDocument';
 import type { ValidateOptions } from './load';
-import { buildRecords, type RecordOptions } from './records';
+import { buildRecords, type RecordOptions } from './buildRecords';
 import type { AppConfig } from './types';
 
 export type { AppConfig };

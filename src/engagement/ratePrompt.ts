@@ -16,7 +16,7 @@ import type { RatePromptConfig } from '../config/types';
 import { StateMachine } from '../lib/machine';
 import { preferences, PreferenceTypeError, type Preferences } from '../platform/preferences';
 import { storePage } from '../platform/storePage';
-import { captureUncaughtError } from './crashReporting';
+import { captureUncaughtError } from './crashReportSetup';
 import {
   applyRateEvent,
   firstLaunchDefaults,

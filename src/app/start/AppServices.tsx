@@ -10,7 +10,7 @@ import { AdManager } from '../../ads/AdManager';
 import { createAdServices, type AdServices } from '../../ads/adServices';
 import { BannerStrip } from '../../ads/BannerStrip';
 import { BannerRenderers } from '../../ads/BannerSlot';
-import { captureUncaughtError } from '../../engagement/crashReporting';
+import { captureUncaughtError } from '../../engagement/crashReportSetup';
 import type { AdNetwork } from '../../platform/adNetwork';
 import { RateAppPrompt } from '../../engagement/ratePrompt';
 import { BackKeyRegistry } from '../navigation/backKey';

@@ -1,7 +1,7 @@
 import { AdManager } from '../../ads/AdManager';
 import { AnalyticsProvider } from '../../ads/analyticsProvider';
 import type { AppConfig } from '../../config/types';
-import { UncaughtErrorCapture } from '../../engagement/crashReporting';
+import { UncaughtErrorCapture } from '../../engagement/crashReportSetup';
 import { recordingChannel } from '../../platform/analyticsChannel';
 import { createPreferences } from '../../platform/preferences';
 import { startApp, type StartupDeps } from './startup';

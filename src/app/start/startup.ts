@@ -13,7 +13,7 @@ import {
   configureCrashScope,
   initialiseCrashReporting,
   type UncaughtErrorCapture,
-} from '../../engagement/crashReporting';
+} from '../../engagement/crashReportSetup';
 import type { AdNetwork } from '../../platform/adNetwork';
 import type { AnalyticsChannel } from '../../platform/analyticsChannel';
 import type { CrashReportingSdk } from '../../platform/crashReporting';

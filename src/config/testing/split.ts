@@ -5,7 +5,7 @@
 import { splitDocument } from '../../../scripts/lib/checkedConfig';
 import type { DocumentDetails, ScreenDetailsDocument } from '../details';
 import { validateAppConfigDocument } from '../load';
-import { buildRecords } from '../records';
+import { buildRecords } from '../buildRecords';
 import type { AppConfigDocument } from '../schema';
 import type { AppConfig } from '../types';
 import { fixtureDocument } from './fixture';

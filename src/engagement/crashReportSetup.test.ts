@@ -6,7 +6,7 @@ import {
   crashReportSettings,
   initialiseCrashReporting,
   releaseName,
-} from './crashReporting';
+} from './crashReportSetup';
 
 describe('crash-report settings', () => {
   const { app } = fixture();

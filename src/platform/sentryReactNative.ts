@@ -1,5 +1,5 @@
 /**
- * The crash-reporting port over the React Native SDK (Sentry), shared by the
+ * The crash-reporting adapter over the React Native SDK (Sentry), shared by the
  * phone's adapter and plain Node's (see crashReporting.ts); they differ in how
  * uncaught errors are hooked. The browser uses Sentry's browser SDK instead,
  * loaded after the first frame (crashReporting.web.ts).
