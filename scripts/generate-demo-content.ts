@@ -26,7 +26,7 @@ import type {
   ScreenConfigDocument,
   ThemeDocument,
 } from '../src/config/schema';
-import { TEXT_ROLES } from '../src/config/types';
+import { TEXT_ROLES } from '../src/config/records';
 import { writeAssetsMap } from './assets-map';
 import {
   type AmbienceScene,

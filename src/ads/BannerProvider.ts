@@ -3,7 +3,7 @@
  * ad provider only to be in AdManager's list: it never shows anything before
  * a navigation.
  */
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../config/records';
 import { debugLog } from '../lib/debugLog';
 import type { AdProvider } from './AdProvider';
 import { shuffledCopy, type RandomSource } from './shuffle';

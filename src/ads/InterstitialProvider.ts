@@ -6,7 +6,7 @@
  * once when it is dismissed or fails to show, so a tap always reaches its
  * screen.
  */
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../config/records';
 import type { AdNetwork, InterstitialAdHandle } from '../platform/adNetwork';
 import type { AdProvider } from './AdProvider';
 import { NO_TELEMETRY_MESSAGE, StateError, type AdTelemetry, type MinIntervalTarget } from './adTelemetry';

@@ -2,7 +2,7 @@
  * Native ad units and the choice of one for a dashboard's native ad card.
  * Not an ad provider: native cards use it directly.
  */
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../config/records';
 import { shuffledCopy, type RandomSource } from './shuffle';
 
 export const NATIVE_KIND = 'adMobNative';

@@ -4,7 +4,7 @@
  * only step it waits for: the ping, the SDK's start and the personalisation
  * answer complete later on their own.
  */
-import type { AppConfig } from '../config/types';
+import type { AppConfig } from '../config/records';
 import type { AdNetwork } from '../platform/adNetwork';
 import type { DeviceInfoSource } from '../platform/deviceInfo';
 import type { AdManager } from './AdManager';

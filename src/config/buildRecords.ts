@@ -42,7 +42,7 @@ import {
   type TextThemeSpec,
   type ThemeSpec,
   type TrackList,
-} from './types';
+} from './records';
 
 export interface RecordOptions {
   /**

@@ -13,7 +13,7 @@
  * once. Plain TypeScript: no React.
  */
 import type { ScreenConfigDocument, ThemeDocument } from './schema';
-import type { AppConfig, ScreenConfig } from './types';
+import type { AppConfig, ScreenConfig } from './records';
 
 type AudioPlayerDocument = Extract<ScreenConfigDocument, { kind: 'audioPlayer' }>;
 

@@ -5,7 +5,7 @@
 import { checkedDocument, documentDetails } from './checkedDocument';
 import type { ValidateOptions } from './load';
 import { buildRecords, type RecordOptions } from './buildRecords';
-import type { AppConfig } from './types';
+import type { AppConfig } from './records';
 
 export type { AppConfig };
 

@@ -11,7 +11,7 @@ import { ConfigError, quote, schemaIssues } from './messages';
 import { buildRecords, type RecordOptions } from './buildRecords';
 import { assetReferences, nestingIssue, referenceIssues } from './references';
 import type { AppConfigDocument } from './schema';
-import type { AppConfig } from './types';
+import type { AppConfig } from './records';
 
 export { ConfigError, formatPath } from './messages';
 export { assetReferences } from './references';

@@ -3,7 +3,7 @@
  * of every report, the breadcrumb hook, and the one place uncaught errors are
  * captured. The SDK itself sits behind the platform port.
  */
-import type { AppConfig } from '../config/types';
+import type { AppConfig } from '../config/records';
 import type { CrashReportSettings, CrashReportingSdk, UncaughtErrorInfo } from '../platform/crashReporting';
 
 /** appId + "+" + appVersion + "+" + versionCode + "@" + builderVersion */

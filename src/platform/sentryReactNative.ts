@@ -10,9 +10,9 @@ import {
   REPLACED_INTEGRATIONS,
   type CrashReportingSdk,
   type UncaughtErrorHook,
-} from './crashReporting.port';
+} from './crashReporting.shared';
 
-export * from './crashReporting.port';
+export * from './crashReporting.shared';
 
 /**
  * The SDK over Sentry. `extraOptions` are for tests only (a recording transport, no native SDK); the

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderInApp } from '../app/testing/testApp';
 import { fixture } from '../config/testing/fixture';
-import type { AudioPlayerConfig, TrackEntry } from '../config/types';
+import type { AudioPlayerConfig, TrackEntry } from '../config/records';
 import { setDebugLogHook } from '../lib/debugLog';
 import type { TempFiles } from '../platform/files';
 import type { PackagedFiles } from '../platform/packagedFiles';

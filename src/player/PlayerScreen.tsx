@@ -11,7 +11,7 @@ import { useAppConfig } from '../app/start/AppConfigProvider';
 import { ScreenFrame } from '../app/frame/ScreenFrame';
 import { themeForScreen } from '../theme/theme';
 import { argbToCss } from '../theme/themeTypes';
-import type { AudioPlayerConfig } from '../config/types';
+import type { AudioPlayerConfig } from '../config/records';
 import { EmbeddedPictureReader } from './artwork/embeddedPictureReader';
 import { PlayerController } from './playerController';
 import { defaultPlayerServices } from './services';

@@ -1,4 +1,4 @@
-import type { AudioPlayerConfig, TrackEntry } from '../config/types';
+import type { AudioPlayerConfig, TrackEntry } from '../config/records';
 import { setDebugLogHook } from '../lib/debugLog';
 import { START_SETTINGS } from '../media/mediaService';
 import { PlayerController, type ArtworkMachine } from './playerController';

@@ -5,7 +5,7 @@
  * screen's notices. It keeps no copy of the playback state: views read the
  * media service's feeds.
  */
-import type { AudioPlayerConfig } from '../config/types';
+import type { AudioPlayerConfig } from '../config/records';
 import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
 import { DEFAULT_PLAYBACK_STATE, START_SETTINGS, type MediaServiceClient } from '../media/mediaService';

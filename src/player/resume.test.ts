@@ -1,5 +1,5 @@
 import { setDebugLogHook } from '../lib/debugLog';
-import type { AudioPlayerConfig, TrackEntry } from '../config/types';
+import type { AudioPlayerConfig, TrackEntry } from '../config/records';
 import { assetUri } from '../media/assetUri';
 import { MAX_RESUME_SECONDS, parseResumePoint, ResumeKeeper, resumeKey, SAVE_EVERY_MS } from './resume';
 import { formatSpan } from './format';

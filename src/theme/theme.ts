@@ -19,8 +19,8 @@ import type {
   TextStyleSpec,
   TextThemeSpec,
   ThemeSpec,
-} from '../config/types';
-import { TEXT_ROLES } from '../config/types';
+} from '../config/records';
+import { TEXT_ROLES } from '../config/records';
 import { fontFaceFor } from '../config/fontCatalogue';
 import { argbToCss, withOpacity, type DerivedColors, type DerivedTheme } from './themeTypes';
 

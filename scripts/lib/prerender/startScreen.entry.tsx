@@ -12,7 +12,7 @@ import { createAppServices } from '../../../src/app/start/AppServices';
 import { EARLY_TAP_SCRIPT } from '../../../src/app/start/earlyTaps';
 import { preloadRouteModules, startScreenTargets } from '../../../src/app/navigation/routes';
 import { getAppConfig } from '../../../src/config';
-import { findScreen } from '../../../src/config/types';
+import { findScreen } from '../../../src/config/records';
 import { ALWAYS_RESUMED } from '../../../src/platform/appLifecycle.shared';
 import type { Preferences } from '../../../src/platform/preferences';
 import type { KeptTracks } from '../../../src/media/audioCache';

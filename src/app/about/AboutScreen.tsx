@@ -7,7 +7,7 @@
  */
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import type { AboutConfig } from '../../config/types';
+import type { AboutConfig } from '../../config/records';
 import { openUrlExternally } from '../../platform/urlLauncher';
 import { useAppConfig } from '../start/AppConfigProvider';
 import { ScreenFrame } from '../frame/ScreenFrame';

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { PrivacyNoticeConfig } from '../../config/types';
+import type { PrivacyNoticeConfig } from '../../config/records';
 import { useBackHandler } from '../start/AppServices';
 import { textStyle } from '../../theme/theme';
 import { argbToCss, type DerivedTheme } from '../../theme/themeTypes';

@@ -8,7 +8,7 @@ import { useRef, type ReactNode } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetModule } from '../../platform/assets';
-import type { DrawerConfig, IconRef, ScreenConfig } from '../../config/types';
+import type { DrawerConfig, IconRef, ScreenConfig } from '../../config/records';
 import { useDrawerFocus } from './drawerFocus';
 import { fontAwesome5Name } from '../frame/iconGlyph';
 import { textStyle } from '../../theme/theme';

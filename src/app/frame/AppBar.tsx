@@ -7,7 +7,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { IconStyleSpec } from '../../config/types';
+import type { IconStyleSpec } from '../../config/records';
 import { SearchBar } from './popUps';
 import { onSettled } from '../../lib/firstFrame';
 import { useMachineState } from '../../lib/useMachineState';

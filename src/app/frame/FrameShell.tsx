@@ -8,7 +8,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BannerSlot } from '../../ads/BannerSlot';
-import type { ScreenConfig } from '../../config/types';
+import type { ScreenConfig } from '../../config/records';
 import { SearchBarMachine, SearchResultsMachine } from '../search/search';
 import { AppBar } from './AppBar';
 import { useAppConfig } from '../start/AppConfigProvider';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { AppBarAction, AppConfig, ScreenConfig } from '../../config/types';
+import type { AppBarAction, AppConfig, ScreenConfig } from '../../config/records';
 import { RateAppPrompt } from '../../engagement/ratePrompt';
 import { handleBackPress } from '../navigation/backKey';
 import { FrameShell } from './FrameShell';

@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import type { ScreenConfig } from '../../config/types';
+import type { ScreenConfig } from '../../config/records';
 import { SearchResults } from '../search/SearchResults';
 import { useMachineState } from '../../lib/useMachineState';
 import type { SearchResultsMachine } from '../search/search';

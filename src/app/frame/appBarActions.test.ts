@@ -1,4 +1,4 @@
-import type { AppBarAction } from '../../config/types';
+import type { AppBarAction } from '../../config/records';
 import { layoutActions, leadingControl, menuLabel } from './appBarActions';
 
 const search: AppBarAction = { kind: 'search' };

@@ -5,7 +5,7 @@
  * the icon button and the overflow-menu entry.
  */
 import type { ReactNode } from 'react';
-import type { AppBarAction } from '../../config/types';
+import type { AppBarAction } from '../../config/records';
 
 export interface CustomFrameAction {
   readonly kind: 'custom';

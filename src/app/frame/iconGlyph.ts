@@ -4,7 +4,7 @@
  * ships with, read backwards (first name wins where several share a point).
  */
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
-import type { IconRef } from '../../config/types';
+import type { IconRef } from '../../config/records';
 
 let byCodePoint: Map<number, string> | undefined;
 

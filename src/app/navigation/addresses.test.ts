@@ -1,7 +1,7 @@
 import { AdManager } from '../../ads/AdManager';
 import type { AdProvider } from '../../ads/AdProvider';
 import { fixture } from '../../config/testing/fixture';
-import type { ScreenConfig } from '../../config/types';
+import type { ScreenConfig } from '../../config/records';
 import { linking, openAddressedScreen, screenAtAddress } from './addresses';
 import { createAppNavigation } from './appNavigation';
 import { recordingContainer } from '../testing/recordingContainer';

@@ -7,7 +7,7 @@
  * addressed screen as a tap would (`screenAtAddress`). Plain TypeScript: no React.
  */
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
-import { findScreen, type AppConfig, type ScreenConfig } from '../../config/types';
+import { findScreen, type AppConfig, type ScreenConfig } from '../../config/records';
 import type { AppNavigation } from './appNavigation';
 
 /** The screen other than the start screen that `path` names, if any ("/x/" and "/x?y" name "/x"). */

@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import type { AdManager } from '../../ads/AdManager';
-import type { ScreenConfig } from '../../config/types';
+import type { ScreenConfig } from '../../config/records';
 import { afterNextFrame as afterNextFrameDrawn } from '../dialogs/launchNotice';
 
 export interface AppNavigation {

@@ -3,7 +3,7 @@ import { Component, createElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PACKAGED_A_ROUTE, PACKAGED_A_TITLES } from '../../config/testing/fixture';
 import { splitRecords } from '../../config/testing/split';
-import { findScreen, type AudioPlayerConfig } from '../../config/types';
+import { findScreen, type AudioPlayerConfig } from '../../config/records';
 import {
   loadableScreen,
   useLoadedScreen,

@@ -10,7 +10,7 @@
  */
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { loadScreenDetails, screenDetailsLoaded } from '../../config/details';
-import type { ScreenConfig } from '../../config/types';
+import type { ScreenConfig } from '../../config/records';
 
 export interface LoadableScreen<P> {
   /** The screen, once loaded. */

@@ -17,7 +17,7 @@ import {
   type AudioPlayerConfig,
   type ScreenConfig,
   type ScreenEntry,
-} from '../../config/types';
+} from '../../config/records';
 import AboutScreen from '../about/AboutScreen';
 import { useAppConfig } from '../start/AppConfigProvider';
 import { useAppServices } from '../start/AppServices';

@@ -20,7 +20,7 @@ import {
 import { useAppNavigation } from '../navigation/appNavigation';
 import { argbToCss, type DerivedTheme } from '../../theme/themeTypes';
 import { textStyle } from '../../theme/theme';
-import type { ScreenConfig } from '../../config/types';
+import type { ScreenConfig } from '../../config/records';
 import type { SearchBarMachine, SearchResultsMachine } from './search';
 import { useMachineState } from '../../lib/useMachineState';
 

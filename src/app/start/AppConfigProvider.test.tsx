@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fixture } from '../../config/testing/fixture';
-import type { ScreenConfig } from '../../config/types';
+import type { ScreenConfig } from '../../config/records';
 import { AppConfigProvider, useAppConfig } from './AppConfigProvider';
 
 /** Object.assign throws on a frozen record whatever the module's mode. */

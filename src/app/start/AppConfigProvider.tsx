@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppConfig } from '../../config/types';
+import type { AppConfig } from '../../config/records';
 
 const AppConfigContext = createContext<AppConfig | null>(null);
 

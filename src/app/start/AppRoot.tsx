@@ -9,7 +9,7 @@ import * as Font from 'expo-font';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
-import type { AppConfig } from '../../config/types';
+import type { AppConfig } from '../../config/records';
 import { crashReportingSdk, type CrashReportingSdk } from '../../platform/crashReporting';
 import { fontFaceModules } from '../../platform/fonts';
 import { preferences as sharedPreferences, type Preferences } from '../../platform/preferences';

@@ -6,7 +6,7 @@
  * start-up attaches it.
  */
 import { Feed, type ReadonlyFeed } from '../../lib/feed';
-import type { AppConfig } from '../../config/types';
+import type { AppConfig } from '../../config/records';
 import type { AppServices } from './AppServices';
 
 /** What the root is drawn with: the configuration and the shell's services. */

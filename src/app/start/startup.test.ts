@@ -1,6 +1,6 @@
 import { AdManager } from '../../ads/AdManager';
 import { AnalyticsProvider } from '../../ads/analyticsProvider';
-import type { AppConfig } from '../../config/types';
+import type { AppConfig } from '../../config/records';
 import { UncaughtErrorCapture } from '../../engagement/crashReportSetup';
 import { recordingChannel } from '../../platform/analyticsChannel';
 import { createPreferences } from '../../platform/preferences';

@@ -8,7 +8,7 @@
  */
 import type { AdManager } from '../../ads/AdManager';
 import type { AnalyticsProvider } from '../../ads/analyticsProvider';
-import type { AppConfig } from '../../config/types';
+import type { AppConfig } from '../../config/records';
 import {
   configureCrashScope,
   initialiseCrashReporting,

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../../app/frame/IconButton';
 import type { CustomFrameAction } from '../../app/frame/frameActions';
-import type { AudioPlayerConfig } from '../../config/types';
+import type { AudioPlayerConfig } from '../../config/records';
 import { Feed } from '../../lib/feed';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';

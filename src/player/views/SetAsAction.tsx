@@ -9,7 +9,7 @@ import { IconButton } from '../../app/frame/AppBar';
 import type { CustomFrameAction } from '../../app/frame/frameActions';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
-import type { AudioPlayerConfig } from '../../config/types';
+import type { AudioPlayerConfig } from '../../config/records';
 import { requestSetAs, RINGTONE_KINDS, setAsKinds, type RingtoneKind, type SetAsView } from '../setAs';
 import { usePlayerTheme } from './PlayerScreenContext';
 import type { PlayerController } from '../playerController';
