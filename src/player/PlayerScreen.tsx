@@ -23,7 +23,7 @@ import { NowPlayingText } from './views/NowPlayingText';
 import { PlayerScreenContext } from './views/PlayerScreenContext';
 import { PlayerServicesProvider, useOptionalPlayerServices, usePlayerServices } from './views/PlayerServices';
 import { SeekBar } from './views/SeekBar';
-import { setAsFrameAction, SetAsHost, setAsUiBox } from './views/SetAsAction';
+import { setAsFrameAction, SetAsHost, type SetAsUi } from './views/SetAsAction';
 import {
   KeepOfflinePanel,
   keepOfflineFrameAction,
@@ -92,24 +92,24 @@ export function PlayerScreenView({ config }: { config: AudioPlayerConfig }): Rea
   const app = useAppConfig();
   const theme = useMemo(() => themeForScreen(app, config), [app, config]);
   const controller = usePlayerController(config);
-  // A box, not a ref: the frame action's menu form reads it when chosen, never during render.
-  const [uiBox] = useState(setAsUiBox);
+  // The frame action's menu form reads it when chosen, never during render.
+  const [setAsUi] = useState(() => new Feed<SetAsUi | null>({ value: null }));
   const [keepBox] = useState(keepOfflineUiBox);
   const services = usePlayerServices();
   // A network playlist can be kept for offline, where the platform keeps tracks.
   const canKeep = !!services.downloads?.available && hasNetworkTracks(config);
   const actions = useMemo(
     () => [
-      setAsFrameAction(config, () => uiBox.get()),
+      setAsFrameAction(config, setAsUi),
       ...(canKeep ? [keepOfflineFrameAction(keepBox)] : []),
       ...config.actions,
     ],
-    [config, uiBox, keepBox, canKeep],
+    [config, setAsUi, keepBox, canKeep],
   );
   const context = useMemo(() => ({ controller, theme }), [controller, theme]);
   return (
     <PlayerScreenContext.Provider value={context}>
-      <SetAsHost config={config} controller={controller} uiBox={uiBox}>
+      <SetAsHost config={config} controller={controller} uiFeed={setAsUi}>
         <ScreenFrame screen={config} actions={actions}>
           <Body ready={controller !== null} spinnerColor={argbToCss(theme.colorScheme.primary)} />
           {controller && canKeep && <KeepOfflinePanel config={config} open={keepBox} />}

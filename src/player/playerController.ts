@@ -118,8 +118,8 @@ export class PlayerController {
    * the screen starts following whether the media service can be reached.
    */
   attach(): void {
-    void this.loader;
-    void this.errorWatcher;
+    this.ensureLoader();
+    this.ensureErrorWatcher();
     if (this.offConnected || this.closed) return;
     const connected = this.deps.client.connected;
     if (connected.value === false) this.notices.show(NOTICE_PLAYBACK_NOT_STARTED, 4000);
@@ -137,7 +137,12 @@ export class PlayerController {
     };
   }
 
+  /** The track list's loader; made, and its load begun, on first use (the screen's first build). */
   get loader(): TrackListLoader {
+    return this.ensureLoader();
+  }
+
+  private ensureLoader(): TrackListLoader {
     if (!this.loaderValue) {
       const loader = new TrackListLoader(this.deps.source ?? new ConfiguredTrackSource(this.config.tracks));
       this.loaderValue = loader;
@@ -167,6 +172,10 @@ export class PlayerController {
   }
 
   get errorWatcher(): TrackErrorWatcher {
+    return this.ensureErrorWatcher();
+  }
+
+  private ensureErrorWatcher(): TrackErrorWatcher {
     if (!this.watcherValue) {
       const watcher = new TrackErrorWatcher(this.deps.client);
       this.watcherValue = watcher;
