@@ -97,7 +97,14 @@ export interface IconRef {
 
 export type AppBarAction = { readonly kind: 'search' } | { readonly kind: 'about' };
 
-export type AdKind = 'adMobBanner' | 'adMobInterstitial' | 'adMobNative' | string;
+/** The ad kinds the app shows. */
+export type KnownAdKind = 'adMobBanner' | 'adMobInterstitial' | 'adMobNative';
+
+/**
+ * An ad kind as the document names it: a known kind, or any other text, kept as given and shown as
+ * nothing (the intersection keeps the known names from being absorbed into `string`).
+ */
+export type AdKind = KnownAdKind | (string & Record<never, never>);
 
 interface ScreenConfigBase {
   readonly routeId: string;
