@@ -6,7 +6,7 @@
 import type { KnownAdKind, ScreenConfig } from '../config/records';
 import { debugLog } from '../lib/debugLog';
 import type { AdProvider } from './AdProvider';
-import { shuffledCopy, type RandomSource } from './shuffle';
+import { shuffledCopy, type RandomSource } from '../lib/shuffle';
 
 export const BANNER_KIND: KnownAdKind = 'adMobBanner';
 

@@ -9,7 +9,8 @@
 import type { KnownAdKind, ScreenConfig } from '../config/records';
 import type { AdNetwork, InterstitialAdHandle } from '../platform/adNetwork';
 import type { AdProvider } from './AdProvider';
-import { NO_TELEMETRY_MESSAGE, StateError, type AdTelemetry, type MinIntervalTarget } from './adTelemetry';
+import type { MinIntervalTarget } from '../engagement/telemetry/TelemetryClient';
+import { NO_TELEMETRY_MESSAGE, StateError, type AdTelemetry } from './adTelemetry';
 
 export const INTERSTITIAL_KIND: KnownAdKind = 'adMobInterstitial';
 

@@ -3,7 +3,7 @@
  * Not an ad provider: native cards use it directly.
  */
 import type { KnownAdKind, ScreenConfig } from '../config/records';
-import { shuffledCopy, type RandomSource } from './shuffle';
+import { shuffledCopy, type RandomSource } from '../lib/shuffle';
 
 export const NATIVE_KIND: KnownAdKind = 'adMobNative';
 

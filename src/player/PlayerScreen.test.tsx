@@ -13,7 +13,7 @@ import PlayerScreen from './PlayerScreen';
 import { SleepTimer } from './sleepTimer';
 import { LifecycleDouble } from '../platform/testing/lifecycleDouble';
 import { FakeMediaService, track } from './testing/fakeMediaService';
-import { realTimers, type FrameClock } from './timers';
+import { realTimers, type FrameClock } from '../lib/timers';
 import { PlayerServicesProvider, type PlayerServices } from './views/PlayerServices';
 import type { PictureShelf, ShownPicture } from './views/pictureUri';
 

@@ -17,7 +17,8 @@ import { PlayerController } from './playerController';
 import { defaultPlayerServices } from './services';
 import { ArtworkArea } from './views/ArtworkArea';
 import { ControlsRow } from './views/ControlsRow';
-import { useFeed, useRunning } from './views/hooks';
+import { useFeed } from '../lib/useFeed';
+import { useRunning } from './views/hooks';
 import { NoticeBar } from './views/NoticeBar';
 import { NowPlayingText } from './views/NowPlayingText';
 import { PlayerScreenContext } from './views/PlayerScreenContext';
@@ -53,7 +54,7 @@ function usePlayerController(config: AudioPlayerConfig): PlayerController | null
   const services = usePlayerServices();
   // The controller is made by the effect (the screen's opening) and handed to the render through a feed.
   const [slot] = useState(() => new Feed<PlayerController | null>({ value: null }));
-  const controller = useFeed(slot).value ?? null;
+  const controller = useFeed(slot) ?? null;
   useEffect(() => {
     const { client } = services;
     const c = new PlayerController(config, {

@@ -3,7 +3,7 @@ import { setDebugLogHook } from '../lib/debugLog';
 import { START_SETTINGS } from '../media/mediaService';
 import { PlayerController, type ArtworkMachine } from './playerController';
 import { FakeMediaService } from './testing/fakeMediaService';
-import { realTimers } from './timers';
+import { realTimers } from '../lib/timers';
 import type { TrackListState } from './trackList';
 
 const entry = (n: number): TrackEntry => ({

@@ -28,7 +28,7 @@ import { formatSpan } from './format';
 import { PanelAnimation } from './panelAnimation';
 import { isPastEnd, type ResumeKeeper, type ResumePoint } from './resume';
 import { TRACKS_RESTORED_EVENT, TRACKS_UNAVAILABLE_EVENT } from '../media/protocol/messages';
-import { realFrameClock, type FrameClock, type Timers } from './timers';
+import { realFrameClock, type FrameClock, type Timers } from '../lib/timers';
 import { serializeTrack, type Track } from '../media/track';
 import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
 

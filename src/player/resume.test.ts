@@ -5,7 +5,7 @@ import { MAX_RESUME_SECONDS, parseResumePoint, ResumeKeeper, resumeKey, SAVE_EVE
 import { formatSpan } from './format';
 import { seededRandom } from '../lib/seededRandom';
 import { FakeMediaService, track } from './testing/fakeMediaService';
-import { realTimers } from './timers';
+import { realTimers } from '../lib/timers';
 import { LifecycleDouble } from '../platform/testing/lifecycleDouble';
 import { createPreferences } from '../platform/preferences';
 import { PlayerController, RESUME_LENGTH_WAIT_MS, RESUME_OFFER_MS } from './playerController';

@@ -20,7 +20,7 @@ import { OfflineKeeper } from '../../../src/player/offlineKeeper';
 import { ResumeKeeper } from '../../../src/player/resume';
 import { SleepTimer } from '../../../src/player/sleepTimer';
 import { FakeMediaService } from '../../../src/player/testing/fakeMediaService';
-import { realFrameClock, realTimers } from '../../../src/player/timers';
+import { realFrameClock, realTimers } from '../../../src/lib/timers';
 import { PlayerServicesProvider, type PlayerServices } from '../../../src/player/views/PlayerServices';
 import { adNetwork } from '../../../src/platform/adNetwork';
 import { assetModule } from '../../../src/platform/assets';

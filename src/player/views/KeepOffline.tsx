@@ -13,7 +13,7 @@ import { Feed } from '../../lib/feed';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import { formatBytes, type OfflineKeeper } from '../offlineKeeper';
-import { useFeed } from './hooks';
+import { useFeed } from '../../lib/useFeed';
 import { usePlayerScreen, usePlayerTheme } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
 
@@ -89,9 +89,9 @@ function Panel({
   downloads: OfflineKeeper;
 }): ReactNode {
   const { controller, theme } = usePlayerScreen();
-  const progress = useFeed(downloads.progress(config.routeId)).value!;
-  const kept = useFeed(downloads.kept).value!;
-  const isOpen = useFeed(open).value === true;
+  const progress = useFeed(downloads.progress(config.routeId))!;
+  const kept = useFeed(downloads.kept)!;
+  const isOpen = useFeed(open) === true;
   // Counted only while the dialog shows them: a playlist of thousands opens without walking them.
   const urls = useMemo(() => (isOpen ? networkAddresses(config) : []), [config, isOpen]);
   const [usage, setUsage] = useState<number | null>(null);

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import { SPEED_MENU, speedLabel } from '../format';
-import { useFeedSelect } from './hooks';
+import { useFeedSelect } from '../../lib/useFeed';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
 import type { Anchor } from '../../app/frame/Menu';

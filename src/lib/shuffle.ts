@@ -1,4 +1,9 @@
-/** A uniformly random pick of a unit, as banners and native cards make on every build. */
+/**
+ * Shuffling, one algorithm for the app: the ads' uniform pick of a unit on every build and the
+ * playback task's shuffled queue.
+ */
+
+/** Values in [0, 1), as Math.random gives them; seeded in tests. */
 export type RandomSource = () => number;
 
 /**

@@ -1,4 +1,9 @@
-/** Timers are injected so machines and views run on a virtual clock under test. */
+/**
+ * Timers and the frame clock of the page's machines and views, injected so they run on a virtual
+ * clock under test. The playback task and the media service keep time with `Clock` (clock.ts),
+ * whose handles cross between page and worker as plain data; a module of its own, so that the
+ * start-up bundle, which has the clock, does not carry the player's timers.
+ */
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
