@@ -53,22 +53,27 @@ function callbacks(): FullScreenCallbacks & { log: string[] } {
   };
 }
 
+/** Loads an interstitial of unit "I1" and shows it as soon as it is in; a failed load is logged. */
+function loadAndShow(network: BrowserAdNetwork, cb: ReturnType<typeof callbacks>): void {
+  network.loadInterstitial(
+    'I1',
+    { nonPersonalised: true },
+    {
+      onLoaded: (ad) => {
+        ad.setFullScreenCallbacks(cb);
+        ad.show();
+      },
+      onFailedToLoad: () => cb.log.push('load failed'),
+    },
+  );
+}
+
 describe('the browser ad network', () => {
   it('presents a loaded interstitial until it is dismissed, counting one impression once displayed', async () => {
     const { client, impressions, requests } = fakeClient(async () => creative('interstitial-1'));
     const network = new BrowserAdNetwork(client);
     const cb = callbacks();
-    network.loadInterstitial(
-      'I1',
-      { nonPersonalised: true },
-      {
-        onLoaded: (ad) => {
-          ad.setFullScreenCallbacks(cb);
-          ad.show();
-        },
-        onFailedToLoad: () => cb.log.push('load failed'),
-      },
-    );
+    loadAndShow(network, cb);
     await flush();
     expect(requests).toEqual(['interstitial I1 npa=true']);
     const shown = network.presented.value!;
@@ -86,17 +91,7 @@ describe('the browser ad network', () => {
     const { client } = fakeClient(async () => creative('interstitial-2'));
     const network = new BrowserAdNetwork(client);
     const cb = callbacks();
-    network.loadInterstitial(
-      'I1',
-      { nonPersonalised: true },
-      {
-        onLoaded: (ad) => {
-          ad.setFullScreenCallbacks(cb);
-          ad.show();
-        },
-        onFailedToLoad: () => {},
-      },
-    );
+    loadAndShow(network, cb);
     await flush();
     network.presented.value!.failed(new Error('no picture'));
     expect(cb.log).toEqual(['failed: no picture']);
@@ -108,19 +103,7 @@ describe('the browser ad network', () => {
     const { client } = fakeClient(async () => creative(`interstitial-${++n}`));
     const network = new BrowserAdNetwork(client);
     const logs = [callbacks(), callbacks()];
-    for (const cb of logs) {
-      network.loadInterstitial(
-        'I1',
-        { nonPersonalised: true },
-        {
-          onLoaded: (ad) => {
-            ad.setFullScreenCallbacks(cb);
-            ad.show();
-          },
-          onFailedToLoad: () => {},
-        },
-      );
-    }
+    for (const cb of logs) loadAndShow(network, cb);
     await flush();
     expect(network.presented.value!.creative.id).toBe('interstitial-1');
     expect(logs[1]!.log).toEqual(['failed: Another interstitial is on screen']);

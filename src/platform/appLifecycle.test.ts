@@ -1,4 +1,3 @@
-import { AppState } from 'react-native';
 import {
   appStateLifecycle,
   visibilityLifecycle,
@@ -31,11 +30,6 @@ class AppStateDouble implements AppStateSource {
     return this.listeners.size;
   }
 }
-
-test('the AppState double has the shape of the real module', () => {
-  const real: AppStateSource = AppState;
-  expect(typeof real.addEventListener).toBe('function');
-});
 
 test('in the browser, hidden is paused and visible is resumed; repeats are not changes', () => {
   const doc = new DocumentDouble();

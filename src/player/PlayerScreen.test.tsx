@@ -11,6 +11,7 @@ import { apic, concat, fakeAudio, frame, id3v2, JPEG_A } from './artwork/testing
 import { inlinePictureExtractor } from './artwork/pictureExtractor';
 import PlayerScreen from './PlayerScreen';
 import { SleepTimer } from './sleepTimer';
+import { TrackListLoader } from './trackList';
 import { LifecycleDouble } from '../platform/testing/lifecycleDouble';
 import { FakeMediaService, track } from './testing/fakeMediaService';
 import { realTimers, type FrameClock } from '../lib/timers';
@@ -162,16 +163,25 @@ describe('PlayerScreen', () => {
   });
 
   it('shows the load error box with "Try again", which loads again', async () => {
-    const { client } = setup({ entries: [] });
-    await flush();
-    act(() => client.running.emit(false));
-    const box = screen.getByLabelText('No audio tracks found');
-    expect(
-      within(box).getByText('No audio tracks have been added yet. Please, contact the developer.'),
-    ).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await flush();
-    expect(screen.getByLabelText('No audio tracks found')).toBeTruthy();
+    const loads = jest.spyOn(TrackListLoader.prototype, 'load');
+    try {
+      const { client } = setup({ entries: [] });
+      await flush();
+      act(() => client.running.emit(false));
+      const box = screen.getByLabelText('No audio tracks found');
+      expect(
+        within(box).getByText('No audio tracks have been added yet. Please, contact the developer.'),
+      ).toBeTruthy();
+      expect(loads).toHaveBeenCalledTimes(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(loads).toHaveBeenCalledTimes(2);
+      await flush();
+      // The second load found no tracks either: the box again, and nothing started.
+      expect(screen.getByLabelText('No audio tracks found')).toBeTruthy();
+      expect(client.callNames().filter((name) => name === 'start')).toEqual([]);
+    } finally {
+      loads.mockRestore();
+    }
   });
 
   it('shows the title and artist, the times, and enables previous and next by the queue ends', async () => {
