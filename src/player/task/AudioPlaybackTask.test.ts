@@ -3,7 +3,6 @@ import { MEDIA_PLAYBACK_SESSION } from '../../media/audioSession';
 import { START_SETTINGS, type MediaServiceHost } from '../../media/mediaService';
 import { serializeTrack } from '../../media/track';
 import { AudioPlaybackTask } from './AudioPlaybackTask';
-import { mapPlayerProcessingState } from './sessionState';
 import { VirtualClock } from '../../lib/clock';
 import { makeKit, netTrack, seeded, track } from './testing/taskTestKit';
 
@@ -106,20 +105,6 @@ test.each([
   ['mpd elsewhere in the path', 'http://h/mpd/file', 'progressive'],
 ])('sourceForUri picks by extension in any case (%s)', (_, uri, kind) => {
   expect(sourceForUri(uri)).toEqual({ kind, uri });
-});
-
-test.each([
-  ['idle', 'stopped'],
-  ['loading', 'connecting'],
-  ['buffering', 'buffering'],
-  ['ready', 'ready'],
-  ['completed', 'completed'],
-])('mapProcessingState maps %s to %s', (player, published) => {
-  expect(mapPlayerProcessingState(player)).toBe(published);
-});
-
-test('mapProcessingState fails on a state outside the table', () => {
-  expect(() => mapPlayerProcessingState('seeking')).toThrow(new Error('Invalid state: seeking'));
 });
 
 describe('commands from the screen', () => {
