@@ -1,5 +1,5 @@
 /**
- * The shell's views that the start screen's first frame never draws, in the browser: they load
+ * The shell's pop-ups (views the start screen's first frame never draws), in the browser: they load
  * together, in one chunk of their own (popUpViews.ts), once that frame is drawn or as soon as one
  * of them is wanted (see src/lib/deferredView.tsx). One chunk, because a module that two chunks share
  * would be fetched at start-up. The phone draws the same views from its one bundle (popUps.tsx).
