@@ -2,8 +2,14 @@
  * The audio player engine on an HTMLAudioElement: a playlist of sources played one at a time
  * through one element, with the processing states the task expects. Where each source loads
  * from is `SourceAddresses`' business.
+ *
+ * Where it can, the element plays a gapless timeline (`gapless/`): the item and the one after
+ * it (itself again on repeat) trimmed to their sound and joined on one clock. The hooks here
+ * map the element's time to the item's position and move to the next item as the element
+ * crosses the join; where the timeline cannot be built, the element plays the address itself.
  */
-import type { Clock } from '../lib/clock';
+import type { Clock, TimerHandle } from '../lib/clock';
+import type * as Gapless from './gapless';
 import { SourceAddresses, type SourceAddressesOptions } from './sourceAddresses';
 import {
   INITIAL_SNAPSHOT,
@@ -27,6 +33,14 @@ export interface HtmlAudioEngineOptions extends SourceAddressesOptions {
    * the address gives no HTTP answer) rather than the file. None: never.
    */
   readonly networkFailed?: (uri: string, sinceMs: number) => Promise<boolean>;
+  /** The gapless path, loaded on first use; none (or null from it): the element plays addresses. */
+  readonly gapless?: () => Promise<GaplessPath | null>;
+}
+
+/** What the engine needs of the gapless path. */
+export interface GaplessPath {
+  readonly GaplessChain: typeof Gapless.GaplessChain;
+  readonly readGaplessItem: (source: AudioSource, url: string) => Promise<Gapless.ReadItem | null>;
 }
 
 const HAVE_FUTURE_DATA = 3;
@@ -55,6 +69,13 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private startPositionMs = 0;
   /** The address the element was last given. */
   private address: string | null = null;
+  /** The gapless timeline the element plays, when it plays one. */
+  private chain: Gapless.GaplessChain | null = null;
+  private gaplessPath: Promise<GaplessPath | null> | null = null;
+  /** Wakes the engine at the next join, so the item changes with the sound. */
+  private joinTimer: TimerHandle | null = null;
+  /** Bumped whenever the item after the current one may have changed. */
+  private nextPlan = 0;
 
   constructor(private readonly options: HtmlAudioEngineOptions) {
     this.audio = options.audio;
@@ -74,6 +95,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.pendingSeek = null;
     });
     on('durationchange', () => this.emit());
+    on('timeupdate', () => this.onTime());
     on('progress', () => this.emit());
     on('ended', () => this.onEnded());
     on('pause', () => this.onElementPause());
@@ -98,17 +120,21 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     let buffered = 0;
     const ranges = this.audio.buffered;
     const t = this.audio.currentTime;
-    for (let i = 0; i < ranges.length; i++)
-      if (ranges.start(i) <= t + 0.001 && ranges.end(i) >= t) buffered = ranges.end(i) * 1000;
+    const chain = this.chain;
+    if (chain) buffered = chain.bufferedMs(ranges, t);
+    else
+      for (let i = 0; i < ranges.length; i++)
+        if (ranges.start(i) <= t + 0.001 && ranges.end(i) >= t) buffered = ranges.end(i) * 1000;
+    const durationMs = chain ? chain.durationMs : Number.isFinite(d) ? d * 1000 : null;
     return {
       ...INITIAL_SNAPSHOT,
       processingState: this.state,
       playing: this.playing,
-      positionMs: this.index === null ? 0 : Math.round(t * 1000),
+      positionMs: this.index === null ? 0 : Math.round(chain ? chain.positionMs(t) : t * 1000),
       updateTimeMs: this.options.clock.now(),
       bufferedPositionMs: Math.round(buffered),
       speed: this.speed,
-      durationMs: this.loaded && Number.isFinite(d) ? Math.round(d * 1000) : null,
+      durationMs: this.loaded && durationMs !== null ? Math.round(durationMs) : null,
       currentIndex: this.index,
       playlistVersion: this.version,
     };
@@ -198,7 +224,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.pendingSeek = { resolve };
     });
     if (this.state === 'completed') this.state = 'buffering';
-    this.audio.currentTime = Math.max(0, positionMs / 1000);
+    this.audio.currentTime = this.chain ? this.chain.timeOf(positionMs) : Math.max(0, positionMs / 1000);
     this.setState('buffering');
     await done;
     if (this.playing && this.audio.paused) void this.audio.play().catch(() => undefined);
@@ -212,8 +238,10 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
+    const changed = mode !== this.loop;
     this.loop = mode;
-    this.audio.loop = mode === 'one';
+    this.audio.loop = mode === 'one' && this.chain === null;
+    if (changed) this.planNext();
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -234,10 +262,12 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.index = next;
       this.emit();
     }
+    this.planNext();
   }
 
   async addSource(source: AudioSource): Promise<void> {
     this.sources.push(source);
+    if (this.index === this.sources.length - 2) this.planNext();
   }
 
   async stop(): Promise<void> {
@@ -271,6 +301,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private unload(): void {
     this.token++;
     this.loaded = false;
+    this.leaveChain();
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
@@ -307,12 +338,16 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     }
     if (token !== this.token) return null;
 
+    const item = await this.readForChain(source, url);
+    if (token !== this.token) return null;
     this.addresses.use(url);
     this.address = url;
     const audio = this.audio;
-    audio.loop = this.loop === 'one';
+    this.leaveChain();
+    if (item) this.chain = new item.Chain({ index, ...item.read }, { log: this.options.log });
+    audio.loop = this.loop === 'one' && this.chain === null;
     audio.defaultPlaybackRate = this.speed;
-    audio.src = url;
+    audio.src = this.chain ? this.chain.url : url;
     audio.playbackRate = this.speed;
     audio.load();
 
@@ -360,7 +395,9 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
 
     this.loaded = true;
     audio.playbackRate = this.speed;
-    if (this.startPositionMs > 0) audio.currentTime = this.startPositionMs / 1000;
+    if (this.startPositionMs > 0)
+      audio.currentTime = this.chain ? this.chain.timeOf(this.startPositionMs) : this.startPositionMs / 1000;
+    this.planNext();
     this.state = audio.readyState >= HAVE_FUTURE_DATA && !audio.seeking ? 'ready' : 'buffering';
     this.emit();
     this.addresses.loaded(source, url);
@@ -403,7 +440,12 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   }
 
   private onEnded(): void {
-    if (this.index === null || this.loop === 'one') return;
+    if (this.index === null) return;
+    if (this.loop === 'one') {
+      // The element loops a plain source itself; a timeline that ran out starts the item again.
+      if (this.chain) void this.loadItem(this.index, 0);
+      return;
+    }
     if (this.index + 1 < this.sources.length) {
       void this.loadItem(this.index + 1, 0);
       return;
@@ -447,5 +489,86 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     void this.networkFailed(this.sources[index]).then((network) => {
       if (token === this.token) this.failItem(index, code, message, network);
     });
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // The gapless timeline
+
+  /** The file of `source` for a timeline, or null: the element plays `url` itself. */
+  private async readForChain(
+    source: AudioSource,
+    url: string,
+  ): Promise<{ Chain: typeof Gapless.GaplessChain; read: Gapless.ReadItem } | null> {
+    if (!this.options.gapless) return null;
+    this.gaplessPath ??= this.options.gapless().catch((e: unknown) => {
+      this.options.log(`gapless: not available: ${String(e)}`);
+      return null;
+    });
+    const path = await this.gaplessPath;
+    if (path === null) return null;
+    const read = await path.readGaplessItem(source, url);
+    return read ? { Chain: path.GaplessChain, read } : null;
+  }
+
+  private leaveChain(): void {
+    this.nextPlan++;
+    this.chain?.close();
+    this.chain = null;
+    if (this.joinTimer !== null) this.options.clock.clearTimeout(this.joinTimer);
+    this.joinTimer = null;
+  }
+
+  /**
+   * Puts the item that follows on the timeline: the current one again on repeat, else the next
+   * of the playlist; its file is read now, so it is there at the join. One that cannot go on
+   * the timeline is not put there: the element ends, and the plain path loads it.
+   */
+  private planNext(): void {
+    const chain = this.chain;
+    const index = this.index;
+    if (chain === null || index === null || !this.loaded) return;
+    const plan = ++this.nextPlan;
+    const nextIndex = this.loop === 'one' ? index : index + 1 < this.sources.length ? index + 1 : null;
+    if (nextIndex === null) {
+      void chain.setNext(null);
+      return;
+    }
+    const source = this.sources[nextIndex];
+    void (async () => {
+      const url = await this.addresses.addressOf(source).catch(() => null);
+      const path = await this.gaplessPath;
+      const read = url !== null && path ? await path.readGaplessItem(source, url) : null;
+      if (url !== null) this.addresses.release(url);
+      if (plan !== this.nextPlan || chain !== this.chain) return;
+      await chain.setNext(read ? { index: nextIndex, ...read } : null);
+    })();
+  }
+
+  /**
+   * The element's time moved: past a join, the item after it is current (the same one again
+   * on repeat, at its start). Near a join a timer wakes the engine right at it.
+   */
+  private onTime(): void {
+    const chain = this.chain;
+    if (chain === null || !this.loaded) return;
+    const t = this.audio.currentTime;
+    if (chain.advance(t)) {
+      this.index = chain.currentIndex;
+      this.emit();
+      this.planNext();
+      return;
+    }
+    if (this.joinTimer !== null || this.audio.paused || chain.nextIndex === null) return;
+    const rate = this.audio.playbackRate || 1;
+    const waitMs = (chain.remainingS(t) * 1000) / rate;
+    // The element reports its time about four times a second; a join nearer than that is timed.
+    if (waitMs > 400) return;
+    this.joinTimer = this.options.clock.setTimeout(
+      () => {
+        this.joinTimer = null;
+        this.onTime();
+      },
+      waitMs > 0 ? waitMs + 5 : 20,
+    );
   }
 }

@@ -80,6 +80,18 @@ function create(): MediaServiceConnection {
     // The first network track waits (at most 3 s, once) for the service worker, so that its
     // download is the only one.
     beforeNetwork: () => (workerWait ??= whenControlled(workers, realClock, 3000)),
+    // Tracks join without a gap where the browser can build the timeline (its code loads with
+    // the first track).
+    gapless: async () => {
+      const { GaplessChain, gaplessSupported, readGaplessItem } = await import('../media/gapless');
+      if (!gaplessSupported()) return null;
+      const options = {
+        cache,
+        storedElsewhere: () => !!workers?.controller,
+        origin: window.location.origin,
+      };
+      return { GaplessChain, readGaplessItem: (source, url) => readGaplessItem(source, url, options) };
+    },
   });
 
   let connection: MediaServiceConnection;
