@@ -1,7 +1,7 @@
 import { VirtualClock } from '../lib/clock';
 import type { AudioCache } from './audioCache';
 import { PlayerItemFailure, type PlaybackEvent } from './audioPlayer';
-import { HtmlAudioEngine } from './htmlAudioEngine';
+import { HtmlAudioEngine, LOAD_TIMEOUT_MS } from './htmlAudioEngine';
 import { GaplessChain } from './gapless/gaplessChain';
 
 /** Just enough of an audio element, driven by the test. */
@@ -518,8 +518,11 @@ function fakeItem(name: string, sound: number) {
   };
 }
 
-/** Item n's sound lasts 2 + n seconds; `refused` items are not on the timeline's terms. */
-function gaplessSetup(refused: string[] = []) {
+/**
+ * Item n's sound lasts 2 + n seconds; `refused` items are not on the timeline's terms, and the
+ * read of a `stalled` one never ends.
+ */
+function gaplessSetup(refused: string[] = [], stalled: string[] = []) {
   FakeMediaSource.made = [];
   (globalThis as unknown as { MediaSource: unknown }).MediaSource = FakeMediaSource;
   jest.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:timeline');
@@ -664,5 +667,32 @@ test('near a join a timer moves the item with the sound, between the element rep
   expect(events.at(-1)).toMatchObject({ currentIndex: 1, positionMs: 5 });
   // Far from a join nothing is timed.
   await playTo(2.5);
+  expect(clock.pendingTimers).toBe(0);
+});
+
+test('a read for the timeline that stalls is the load timing out, as a stalled element load is', async () => {
+  const { audio, engine, events, clock } = gaplessSetup([], ['/assets/downloaded_assets/p/0.mp3']);
+  const loaded = engine.setPlaylist([asset(0)], 0);
+  const failed = expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+  await clock.advance(LOAD_TIMEOUT_MS);
+  await failed;
+  expect(events.at(-1)).toMatchObject({
+    processingState: 'idle',
+    error: { index: 0, code: 2, message: 'asset:///downloaded_assets/p/0.mp3 did not load within 20 s' },
+  });
+  expect(audio.src).toBe('');
+  expect(clock.pendingTimers).toBe(0);
+});
+
+test('the read and the element share one load time: the element gets what the read left', async () => {
+  const { audio, engine, events, clock } = gaplessSetup();
+  const loaded = engine.setPlaylist([asset(0)], 0);
+  const failed = expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+  for (let i = 0; i < 10 && audio.src === ''; i++) await flush();
+  expect(audio.src).toBe('blob:timeline');
+  // The element never becomes ready.
+  await clock.advance(LOAD_TIMEOUT_MS);
+  await failed;
+  expect(events.at(-1)).toMatchObject({ error: { index: 0, code: 2 } });
   expect(clock.pendingTimers).toBe(0);
 });

@@ -338,8 +338,11 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     }
     if (token !== this.token) return null;
 
-    const item = await this.readForChain(source, url);
+    // The file's read for the timeline counts towards the load's time.
+    const deadline = this.options.clock.now() + LOAD_TIMEOUT_MS;
+    const item = await this.readForChain(source, url, LOAD_TIMEOUT_MS);
     if (token !== this.token) return null;
+    if (item === 'timeout') return this.failItem(index, MEDIA_ERR_NETWORK, this.timeoutMessage(source));
     this.addresses.use(url);
     this.address = url;
     const audio = this.audio;
@@ -356,7 +359,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       const timer = clock.setTimeout(() => {
         cleanup();
         resolve(token === this.token ? 'timeout' : 'stale');
-      }, LOAD_TIMEOUT_MS);
+      }, deadline - clock.now());
       const cleanup = () => {
         clock.clearTimeout(timer);
         audio.removeEventListener('loadedmetadata', onMeta);
@@ -377,11 +380,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     if (outcome === 'timeout') {
       // Let go of the stalled request, so a later load of the same file starts afresh.
       this.unload();
-      return this.failItem(
-        index,
-        MEDIA_ERR_NETWORK,
-        `${source.uri} did not load within ${LOAD_TIMEOUT_MS / 1000} s`,
-      );
+      return this.failItem(index, MEDIA_ERR_NETWORK, this.timeoutMessage(source));
     }
     if (outcome === 'error') {
       if (this.addresses.isCachedCopy(url))
@@ -494,20 +493,40 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   // ----------------------------------------------------------------------------------------
   // The gapless timeline
 
-  /** The file of `source` for a timeline, or null: the element plays `url` itself. */
+  private timeoutMessage(source: AudioSource): string {
+    return `${source.uri} did not load within ${LOAD_TIMEOUT_MS / 1000} s`;
+  }
+
+  /**
+   * The file of `source` for a timeline, or null: the element plays `url` itself. A read that
+   * takes longer than `withinMs` (a host that accepts and stalls) is the load's timeout.
+   */
   private async readForChain(
     source: AudioSource,
     url: string,
-  ): Promise<{ Chain: typeof Gapless.GaplessChain; read: Gapless.ReadItem } | null> {
+    withinMs: number,
+  ): Promise<{ Chain: typeof Gapless.GaplessChain; read: Gapless.ReadItem } | null | 'timeout'> {
     if (!this.options.gapless) return null;
     this.gaplessPath ??= this.options.gapless().catch((e: unknown) => {
       this.options.log(`gapless: not available: ${String(e)}`);
       return null;
     });
-    const path = await this.gaplessPath;
-    if (path === null) return null;
-    const read = await path.readGaplessItem(source, url);
-    return read ? { Chain: path.GaplessChain, read } : null;
+    const clock = this.options.clock;
+    let timer: TimerHandle | null = null;
+    const timeout = new Promise<'timeout'>((resolve) => {
+      timer = clock.setTimeout(() => resolve('timeout'), withinMs);
+    });
+    const read = (async () => {
+      const path = await this.gaplessPath;
+      if (path === null) return null;
+      const item = await path.readGaplessItem(source, url);
+      return item ? { Chain: path.GaplessChain, read: item } : null;
+    })();
+    try {
+      return await Promise.race([read, timeout]);
+    } finally {
+      if (timer !== null) clock.clearTimeout(timer);
+    }
   }
 
   private leaveChain(): void {
