@@ -9,10 +9,10 @@
  *   against two bare elements, the second started on the first's `ended`.
  * Medians of BENCH_RUNS recordings per side, each in a fresh page.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { median, type BenchContext, type BenchFigure } from './context';
+import { builtAddress, median, type BenchContext, type BenchFigure } from './context';
 import { buildWithOutputTap, startCapture, stopCapture } from '../scripts/lib/outputTap';
 import { startStaticServer } from '../scripts/lib/servers/static';
 import { demoTrackEntries, serializedDemoTrack } from '../scripts/lib/demoTracks';
@@ -108,23 +108,6 @@ async function bare(context: BrowserContext, baseUrl: string, urls: string[], re
   } finally {
     await page.close();
   }
-}
-
-/** The packaged file's address in the built app (its name there carries a hash). */
-function builtAddress(distDir: string, stem: string): string {
-  const walk = (dir: string): string | undefined => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        const found = walk(full);
-        if (found) return found;
-      } else if (entry.name.startsWith(stem) && entry.name.endsWith('.mp3')) return full;
-    }
-    return undefined;
-  };
-  const file = walk(distDir);
-  if (!file) throw new Error(`${stem}.mp3 is not in ${distDir}`);
-  return '/' + path.relative(distDir, file).split(path.sep).map(encodeURIComponent).join('/');
 }
 
 export async function benchGapless(ctx: BenchContext): Promise<BenchFigure[]> {

@@ -540,6 +540,7 @@ function gaplessSetup(refused: string[] = [], stalled: string[] = []) {
       GaplessChain,
       readGaplessItem: async (_source, url) => {
         reads.push(url);
+        if (stalled.includes(url)) return new Promise<never>(() => undefined);
         const n = Number(/(\d+)\.mp3$/.exec(url)?.[1]);
         return refused.includes(url) ? null : fakeItem(`item${n}`, (2 + n) * 1000);
       },
@@ -680,7 +681,8 @@ test('a read for the timeline that stalls is the load timing out, as a stalled e
     processingState: 'idle',
     error: { index: 0, code: 2, message: 'asset:///downloaded_assets/p/0.mp3 did not load within 20 s' },
   });
-  expect(audio.src).toBe('');
+  // The element was never given the item.
+  expect(audio.loads).toBe(0);
   expect(clock.pendingTimers).toBe(0);
 });
 
