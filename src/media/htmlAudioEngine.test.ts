@@ -612,7 +612,7 @@ test('crossing the join moves to the next item without a load, and the timeline 
 });
 
 test('on repeat the item itself follows, and switching repeat replaces what was appended', async () => {
-  const { engine, events, steps, load, playTo } = gaplessSetup();
+  const { engine, events, reads, steps, load, playTo } = gaplessSetup();
   await load(2);
   await engine.setLoopMode('one');
   await flush();
@@ -623,8 +623,9 @@ test('on repeat the item itself follows, and switching repeat replaces what was 
   ]);
   await playTo(2.1);
   expect(events.at(-1)).toMatchObject({ currentIndex: 0, positionMs: 100, durationMs: 2000 });
-  // Round after round, each appended at the end of the last.
+  // Round after round, each appended at the end of the last, without reading the file again.
   expect(steps().at(-1)).toEqual({ append: 'item0', offset: 3.9, window: [4, 6] });
+  expect(reads).toEqual(['/assets/downloaded_assets/p/0.mp3', '/assets/downloaded_assets/p/1.mp3']);
   await engine.setLoopMode('off');
   await flush();
   await flush();

@@ -547,7 +547,12 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     const index = this.index;
     if (chain === null || index === null || !this.loaded) return;
     const plan = ++this.nextPlan;
-    const nextIndex = this.loop === 'one' ? index : index + 1 < this.sources.length ? index + 1 : null;
+    if (this.loop === 'one') {
+      // The file is at hand: a night of repeats reads it once.
+      void chain.setNext(chain.currentItem);
+      return;
+    }
+    const nextIndex = index + 1 < this.sources.length ? index + 1 : null;
     if (nextIndex === null) {
       void chain.setNext(null);
       return;

@@ -74,6 +74,12 @@ export class GaplessChain {
     return this.current.index;
   }
 
+  /** The current item's file: on repeat it follows itself without being read again. */
+  get currentItem(): ChainItem {
+    const { index, bytes, layout } = this.current;
+    return { index, bytes, layout };
+  }
+
   /** Length of the current item's sound. */
   get durationMs(): number {
     return (this.current.endS - this.current.startS) * 1000;
