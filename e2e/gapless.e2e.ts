@@ -44,6 +44,8 @@ after(async () => {
 
 interface Snapshot {
   state: { processingState: string; playing: boolean; positionMs: number };
+  /** Where the client reckons playback is now. */
+  position: number;
   item: { id: string; title: string; duration: number | null } | null;
 }
 
@@ -67,8 +69,11 @@ async function open(page: Page, baseUrl: string, tracks: readonly unknown[]): Pr
   );
 }
 
-/** Plays from `BEFORE_JOIN_MS` before the first track's end to as far past it, recording. */
-async function playAcrossJoin(page: Page, durationMs: number) {
+/**
+ * Plays from `BEFORE_JOIN_MS` before the first track's end to as far past it, recording;
+ * `whilePlaying` runs then, before the pause.
+ */
+async function playAcrossJoin(page: Page, durationMs: number, whilePlaying?: () => Promise<void>) {
   await page.evaluate(`${HOOK}.client.seekTo(${durationMs - BEFORE_JOIN_MS})`);
   await startCapture(page, `${HOOK}.audio`);
   const source = await page.evaluate(`${HOOK}.audio.src`);
@@ -76,6 +81,7 @@ async function playAcrossJoin(page: Page, durationMs: number) {
   await sleep(2 * BEFORE_JOIN_MS + 300);
   const after = await snapshot(page);
   const sourceAfter = await page.evaluate(`${HOOK}.audio.src`);
+  await whilePlaying?.();
   await page.evaluate(`${HOOK}.client.pause()`);
   const heard = await stopCapture(page);
   assert.ok(heard.soundMs > 1.5 * BEFORE_JOIN_MS, `sound heard for ${heard.soundMs} ms`);
@@ -105,7 +111,15 @@ test('a track runs into the next with no seam, and the Media Session and OS cont
   withApp(
     async ({ page, baseUrl }) => {
       const ready = await open(page, baseUrl, [packaged[0], packaged[1]]);
-      const { heard, after, sameSource } = await playAcrossJoin(page, ready.item!.duration!);
+      const player = await bus.player();
+      const { heard, after, sameSource } = await playAcrossJoin(page, ready.item!.duration!, async () => {
+        await waitFor(
+          async () => (await player.title()) === packaged[1].title,
+          5_000,
+          'the OS controls showing the next track',
+        );
+        assert.equal(await player.playbackStatus(), 'Playing');
+      });
       assert.ok(
         heard.longestSilenceMs <= TRACK_JOIN_MS,
         `${heard.longestSilenceMs} ms of silence at ${heard.silenceEndsAtMs} ms`,
@@ -114,13 +128,6 @@ test('a track runs into the next with no seam, and the Media Session and OS cont
       assert.ok(after.state.playing && after.state.processingState === 'ready');
       assert.ok(sameSource, 'the element kept its source');
       assert.equal(await page.evaluate(() => navigator.mediaSession.metadata?.title), packaged[1].title);
-      const player = await bus.player();
-      await waitFor(
-        async () => (await player.title()) === packaged[1].title,
-        5_000,
-        'the OS controls showing the next track',
-      );
-      assert.equal(await player.playbackStatus(), 'Playing');
     },
     { path: null, distDir: build.dir, browser },
   ));
@@ -134,7 +141,7 @@ test('at another speed the join has no seam either, and the pitch is kept', () =
       assert.ok(heard.longestSilenceMs <= TRACK_JOIN_MS, `${heard.longestSilenceMs} ms of silence`);
       assert.equal(after.item?.id, packaged[1].id);
       // 1.5 s of the next track's time in about one second of the clock's.
-      assert.ok(after.state.positionMs > BEFORE_JOIN_MS, `at ${after.state.positionMs} ms of the next`);
+      assert.ok(after.position > 1.2 * BEFORE_JOIN_MS, `at ${after.position} ms of the next`);
       const audio = await page.evaluate(
         `({ rate: ${HOOK}.audio.playbackRate, pitch: ${HOOK}.audio.preservesPitch })`,
       );
