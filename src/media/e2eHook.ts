@@ -4,6 +4,7 @@
  * the audio element and the cache. Ordinary pages never get it.
  */
 import type { AudioCache } from './audioCache';
+import type { LoopMode } from './audioPlayer';
 import type { HtmlAudioEngine } from './htmlAudioEngine';
 import type { MediaServiceConnection } from './mediaServiceConnection';
 import { serializeTrack } from './track';
@@ -13,6 +14,8 @@ export interface E2eMediaServiceHook {
   readonly audio: HTMLAudioElement;
   readonly customEvents: string[];
   readonly runningHistory: boolean[];
+  /** The player's repeat: the element's own, or the gapless timeline's. */
+  playerLoop(): LoopMode;
   snapshot(): unknown;
   cachedUrls(): Promise<string[]>;
 }
@@ -37,6 +40,7 @@ export function installE2eHook(
     audio: engine.element,
     customEvents,
     runningHistory,
+    playerLoop: () => engine.loopMode,
     snapshot: () => ({
       running: client.running.hasValue ? client.running.value : null,
       state: client.playbackState.value,

@@ -115,6 +115,11 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     return this.audio;
   }
 
+  /** The repeat in force, for tests: the element's own loop, or the timeline's. */
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+
   snapshot(): PlayerSnapshot {
     const d = this.audio.duration;
     let buffered = 0;
