@@ -2,7 +2,7 @@ import { VirtualClock } from '../lib/clock';
 import type { AudioCache } from './audioCache';
 import { PlayerItemFailure, type PlaybackEvent } from './audioPlayer';
 import { HtmlAudioEngine, LOAD_TIMEOUT_MS } from './htmlAudioEngine';
-import { GaplessChain } from './gapless/gaplessChain';
+import { GaplessSession } from './gapless/gaplessSession';
 
 /** Just enough of an audio element, driven by the test. */
 class FakeAudio extends EventTarget {
@@ -536,15 +536,13 @@ function gaplessSetup(refused: string[] = [], stalled: string[] = []) {
     cache: null,
     clock,
     log: () => undefined,
-    gapless: async () => ({
-      GaplessChain,
-      readGaplessItem: async (_source, url) => {
+    gapless: async (host) =>
+      new GaplessSession(host, async (_source, url) => {
         reads.push(url);
         if (stalled.includes(url)) return new Promise<never>(() => undefined);
         const n = Number(/(\d+)\.mp3$/.exec(url)?.[1]);
         return refused.includes(url) ? null : fakeItem(`item${n}`, (2 + n) * 1000);
-      },
-    }),
+      }),
   });
   const events: PlaybackEvent[] = [];
   engine.onEvent((e) => events.push(e));

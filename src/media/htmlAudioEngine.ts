@@ -8,8 +8,8 @@
  * map the element's time to the item's position and move to the next item as the element
  * crosses the join; where the timeline cannot be built, the element plays the address itself.
  */
-import type { Clock, TimerHandle } from '../lib/clock';
-import type * as Gapless from './gapless';
+import type { Clock } from '../lib/clock';
+import type { GaplessHost, GaplessSession } from './gapless/gaplessSession';
 import { SourceAddresses, type SourceAddressesOptions } from './sourceAddresses';
 import {
   INITIAL_SNAPSHOT,
@@ -34,13 +34,7 @@ export interface HtmlAudioEngineOptions extends SourceAddressesOptions {
    */
   readonly networkFailed?: (uri: string, sinceMs: number) => Promise<boolean>;
   /** The gapless path, loaded on first use; none (or null from it): the element plays addresses. */
-  readonly gapless?: () => Promise<GaplessPath | null>;
-}
-
-/** What the engine needs of the gapless path. */
-export interface GaplessPath {
-  readonly GaplessChain: typeof Gapless.GaplessChain;
-  readonly readGaplessItem: (source: AudioSource, url: string) => Promise<Gapless.ReadItem | null>;
+  readonly gapless?: (host: GaplessHost) => Promise<GaplessSession | null>;
 }
 
 const HAVE_FUTURE_DATA = 3;
@@ -69,13 +63,9 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private startPositionMs = 0;
   /** The address the element was last given. */
   private address: string | null = null;
-  /** The gapless timeline the element plays, when it plays one. */
-  private chain: Gapless.GaplessChain | null = null;
-  private gaplessPath: Promise<GaplessPath | null> | null = null;
-  /** Wakes the engine at the next join, so the item changes with the sound. */
-  private joinTimer: TimerHandle | null = null;
-  /** Bumped whenever the item after the current one may have changed. */
-  private nextPlan = 0;
+  /** The gapless path, once loaded. */
+  private gapless: Promise<GaplessSession | null> | null = null;
+  private session: GaplessSession | null = null;
 
   constructor(private readonly options: HtmlAudioEngineOptions) {
     this.audio = options.audio;
@@ -95,12 +85,17 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.pendingSeek = null;
     });
     on('durationchange', () => this.emit());
-    on('timeupdate', () => this.onTime());
+    on('timeupdate', () => this.session?.onTime());
     on('progress', () => this.emit());
     on('ended', () => this.onEnded());
     on('pause', () => this.onElementPause());
     on('play', () => this.onElementPlay());
     on('error', () => this.onElementError());
+  }
+
+  /** The gapless timeline the element plays, when it plays one. */
+  private get chain() {
+    return this.session?.chain ?? null;
   }
 
   onEvent(listener: (e: PlaybackEvent) => void): Unsubscribe {
@@ -306,7 +301,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private unload(): void {
     this.token++;
     this.loaded = false;
-    this.leaveChain();
+    this.session?.leave();
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
@@ -345,17 +340,18 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
 
     // The file's read for the timeline counts towards the load's time.
     const deadline = this.options.clock.now() + LOAD_TIMEOUT_MS;
-    const item = await this.readForChain(source, url, LOAD_TIMEOUT_MS);
+    const session = await this.gaplessSession();
+    const item = session ? await session.read(source, url, LOAD_TIMEOUT_MS) : null;
     if (token !== this.token) return null;
     if (item === 'timeout') return this.failItem(index, MEDIA_ERR_NETWORK, this.timeoutMessage(source));
     this.addresses.use(url);
     this.address = url;
     const audio = this.audio;
-    this.leaveChain();
-    if (item) this.chain = new item.Chain({ index, ...item.read }, { log: this.options.log });
-    audio.loop = this.loop === 'one' && this.chain === null;
+    session?.leave();
+    const timeline = session && item ? session.start(index, item) : null;
+    audio.loop = this.loop === 'one' && timeline === null;
     audio.defaultPlaybackRate = this.speed;
-    audio.src = this.chain ? this.chain.url : url;
+    audio.src = timeline ?? url;
     audio.playbackRate = this.speed;
     audio.load();
 
@@ -502,102 +498,35 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     return `${source.uri} did not load within ${LOAD_TIMEOUT_MS / 1000} s`;
   }
 
-  /**
-   * The file of `source` for a timeline, or null: the element plays `url` itself. A read that
-   * takes longer than `withinMs` (a host that accepts and stalls) is the load's timeout.
-   */
-  private async readForChain(
-    source: AudioSource,
-    url: string,
-    withinMs: number,
-  ): Promise<{ Chain: typeof Gapless.GaplessChain; read: Gapless.ReadItem } | null | 'timeout'> {
-    if (!this.options.gapless) return null;
-    this.gaplessPath ??= this.options.gapless().catch((e: unknown) => {
-      this.options.log(`gapless: not available: ${String(e)}`);
-      return null;
-    });
-    const clock = this.options.clock;
-    let timer: TimerHandle | null = null;
-    const timeout = new Promise<'timeout'>((resolve) => {
-      timer = clock.setTimeout(() => resolve('timeout'), withinMs);
-    });
-    const read = (async () => {
-      const path = await this.gaplessPath;
-      if (path === null) return null;
-      const item = await path.readGaplessItem(source, url);
-      return item ? { Chain: path.GaplessChain, read: item } : null;
-    })();
-    try {
-      return await Promise.race([read, timeout]);
-    } finally {
-      if (timer !== null) clock.clearTimeout(timer);
-    }
-  }
-
-  private leaveChain(): void {
-    this.nextPlan++;
-    this.chain?.close();
-    this.chain = null;
-    if (this.joinTimer !== null) this.options.clock.clearTimeout(this.joinTimer);
-    this.joinTimer = null;
-  }
-
-  /**
-   * Puts the item that follows on the timeline: the current one again on repeat, else the next
-   * of the playlist; its file is read now, so it is there at the join. One that cannot go on
-   * the timeline is not put there: the element ends, and the plain path loads it.
-   */
-  private planNext(): void {
-    const chain = this.chain;
-    const index = this.index;
-    if (chain === null || index === null || !this.loaded) return;
-    const plan = ++this.nextPlan;
-    if (this.loop === 'one') {
-      // The file is at hand: a night of repeats reads it once.
-      void chain.setNext(chain.currentItem);
-      return;
-    }
-    const nextIndex = index + 1 < this.sources.length ? index + 1 : null;
-    if (nextIndex === null) {
-      void chain.setNext(null);
-      return;
-    }
-    const source = this.sources[nextIndex];
-    void (async () => {
-      const url = await this.addresses.addressOf(source).catch(() => null);
-      const path = await this.gaplessPath;
-      const read = url !== null && path ? await path.readGaplessItem(source, url) : null;
-      if (url !== null) this.addresses.release(url);
-      if (plan !== this.nextPlan || chain !== this.chain) return;
-      await chain.setNext(read ? { index: nextIndex, ...read } : null);
-    })();
-  }
-
-  /**
-   * The element's time moved: past a join, the item after it is current (the same one again
-   * on repeat, at its start). Near a join a timer wakes the engine right at it.
-   */
-  private onTime(): void {
-    const chain = this.chain;
-    if (chain === null || !this.loaded) return;
-    const t = this.audio.currentTime;
-    if (chain.advance(t)) {
-      this.index = chain.currentIndex;
-      this.emit();
-      this.planNext();
-      return;
-    }
-    if (this.joinTimer !== null || this.audio.paused || chain.nextIndex === null) return;
-    const rate = this.audio.playbackRate || 1;
-    const waitMs = (chain.remainingS(t) * 1000) / rate;
-    // The element reports its time about four times a second; a join nearer than that is timed.
-    if (waitMs > 400) return;
-    this.joinTimer = this.options.clock.setTimeout(
-      () => {
-        this.joinTimer = null;
-        this.onTime();
+  /** The gapless path, loaded with the first item; null where it cannot apply. */
+  private gaplessSession(): Promise<GaplessSession | null> {
+    const make = this.options.gapless;
+    if (!make) return Promise.resolve(null);
+    this.gapless ??= make({
+      audio: this.audio,
+      clock: this.options.clock,
+      log: this.options.log,
+      standing: () =>
+        this.index === null || !this.loaded
+          ? null
+          : { index: this.index, sources: this.sources, loop: this.loop },
+      addressOf: (source) => this.addresses.addressOf(source),
+      release: (url) => this.addresses.release(url),
+      crossed: (index) => {
+        this.index = index;
+        this.emit();
       },
-      waitMs > 0 ? waitMs + 5 : 20,
+    }).then(
+      (session) => (this.session = session),
+      (e: unknown) => {
+        this.options.log(`gapless: not available: ${String(e)}`);
+        return null;
+      },
     );
+    return this.gapless;
+  }
+
+  private planNext(): void {
+    this.session?.planNext();
   }
 }

@@ -3,4 +3,5 @@
  * nothing of it is needed before a track loads).
  */
 export { GaplessChain, gaplessSupported, type ChainItem, type GaplessChainOptions } from './gaplessChain';
+export { GaplessSession, type GaplessHost } from './gaplessSession';
 export { readGaplessItem, type GaplessSourceOptions, type ReadItem } from './gaplessSource';
