@@ -510,8 +510,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
         this.index === null || !this.loaded
           ? null
           : { index: this.index, sources: this.sources, loop: this.loop },
-      addressOf: (source) => this.addresses.addressOf(source),
-      release: (url) => this.addresses.release(url),
+      addresses: this.addresses,
       crossed: (index) => {
         this.index = index;
         this.emit();

@@ -82,16 +82,10 @@ function create(): MediaServiceConnection {
     beforeNetwork: () => (workerWait ??= whenControlled(workers, realClock, 3000)),
     // Tracks join without a gap where the browser can build the timeline (its code loads with
     // the first track).
-    gapless: async (host) => {
-      const { GaplessSession, gaplessSupported, readGaplessItem } = await import('../media/gapless');
-      if (!gaplessSupported()) return null;
-      const options = {
-        cache,
-        storedElsewhere: () => !!workers?.controller,
-        origin: window.location.origin,
-      };
-      return new GaplessSession(host, (source, url) => readGaplessItem(source, url, options));
-    },
+    gapless: (host) =>
+      import('../media/gapless').then((m) =>
+        m.openGaplessSession(host, { cache, storedElsewhere: () => !!workers?.controller }),
+      ),
   });
 
   let connection: MediaServiceConnection;

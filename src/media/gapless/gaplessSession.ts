@@ -20,9 +20,11 @@ export interface GaplessHost {
     readonly sources: readonly AudioSource[];
     readonly loop: LoopMode;
   } | null;
-  /** Where the element would load `source` from (a blob address of the cache is let go by `release`). */
-  addressOf(source: AudioSource): Promise<string>;
-  release(url: string): void;
+  /** Where the element would load a source from (a blob address of the cache is let go by `release`). */
+  readonly addresses: {
+    addressOf(source: AudioSource): Promise<string>;
+    release(url: string): void;
+  };
   /** The element has crossed a join: item `index` is current (the same one again on repeat). */
   crossed(index: number): void;
 }
@@ -97,9 +99,9 @@ export class GaplessSession {
     }
     const source = at.sources[nextIndex];
     void (async () => {
-      const url = await this.host.addressOf(source).catch(() => null);
+      const url = await this.host.addresses.addressOf(source).catch(() => null);
       const read = url !== null ? await this.readItem(source, url) : null;
-      if (url !== null) this.host.release(url);
+      if (url !== null) this.host.addresses.release(url);
       if (plan !== this.plan || chain !== this.chain) return;
       await chain.setNext(read ? { index: nextIndex, ...read } : null);
     })();
