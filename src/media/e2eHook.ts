@@ -16,6 +16,8 @@ export interface E2eMediaServiceHook {
   readonly runningHistory: boolean[];
   /** The player's repeat: the element's own, or the gapless timeline's. */
   playerLoop(): LoopMode;
+  /** Where the element is in its item now, and the item's length (on a gapless timeline too). */
+  itemTime(): { positionS: number; durationS: number };
   snapshot(): unknown;
   cachedUrls(): Promise<string[]>;
 }
@@ -41,6 +43,14 @@ export function installE2eHook(
     customEvents,
     runningHistory,
     playerLoop: () => engine.loopMode,
+    itemTime: () => {
+      const s = engine.snapshot();
+      const t = engine.element.currentTime;
+      // Exact for a plain source; the engine's mapping (to the millisecond) on a timeline.
+      return engine.element.src.startsWith('blob:') && s.durationMs !== null
+        ? { positionS: s.positionMs / 1000, durationS: s.durationMs / 1000 }
+        : { positionS: t, durationS: engine.element.duration };
+    },
     snapshot: () => ({
       running: client.running.hasValue ? client.running.value : null,
       state: client.playbackState.value,

@@ -80,11 +80,6 @@ export class SourceAddresses {
     this.blobUrl = null;
   }
 
-  /** `url`, an address `addressOf` gave, was read but is not the element's: a blob address is let go. */
-  release(url: string): void {
-    if (url.startsWith('blob:') && url !== this.blobUrl) this.revokeObjectURL(url);
-  }
-
   /** Whether `url`, an address `addressOf` gave, is a cached copy. */
   isCachedCopy(url: string): boolean {
     return url.startsWith('blob:');

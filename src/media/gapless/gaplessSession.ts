@@ -20,11 +20,8 @@ export interface GaplessHost {
     readonly sources: readonly AudioSource[];
     readonly loop: LoopMode;
   } | null;
-  /** Where the element would load a source from (a blob address of the cache is let go by `release`). */
-  readonly addresses: {
-    addressOf(source: AudioSource): Promise<string>;
-    release(url: string): void;
-  };
+  /** Where the element would load a source from. */
+  readonly addresses: { addressOf(source: AudioSource): Promise<string> };
   /** The element has crossed a join: item `index` is current (the same one again on repeat). */
   crossed(index: number): void;
 }
@@ -41,7 +38,12 @@ export class GaplessSession {
 
   constructor(
     private readonly host: GaplessHost,
-    private readonly readItem: (source: AudioSource, url: string) => Promise<ReadItem | null>,
+    /** `ahead`: read for the join, before the item plays. */
+    private readonly readItem: (
+      source: AudioSource,
+      url: string,
+      ahead?: boolean,
+    ) => Promise<ReadItem | null>,
   ) {}
 
   /**
@@ -100,8 +102,9 @@ export class GaplessSession {
     const source = at.sources[nextIndex];
     void (async () => {
       const url = await this.host.addresses.addressOf(source).catch(() => null);
-      const read = url !== null ? await this.readItem(source, url) : null;
-      if (url !== null) this.host.addresses.release(url);
+      const read = url !== null ? await this.readItem(source, url, true) : null;
+      // A cached file's blob address was made for this read alone (the element's is another).
+      if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
       if (plan !== this.plan || chain !== this.chain) return;
       await chain.setNext(read ? { index: nextIndex, ...read } : null);
     })();

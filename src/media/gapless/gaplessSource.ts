@@ -4,7 +4,8 @@
  * network gone) or the bytes are not an MP3 stream the timeline can hold, the answer is null and
  * the element plays the address itself, as it always has, with its own failures and reports.
  *
- * A network file that would be kept (a caching source, or any network track while the service
+ * Read ahead for the join, only packaged files and kept ones are read (a network file that is not
+ * kept plays as a plain source when its turn comes). A network file that would be kept (a caching source, or any network track while the service
  * worker keeps what the element plays) is downloaded into the audio cache and read from there,
  * so it is fetched once and still plays offline later.
  */
@@ -46,8 +47,12 @@ export async function readGaplessItem(
   source: AudioSource,
   url: string,
   options: GaplessSourceOptions,
+  ahead = false,
 ): Promise<ReadItem | null> {
   if (source.kind === 'dash' || source.kind === 'hls') return null;
+  // Read ahead, a network file would be fetched (and kept) before it is played: what is kept
+  // for offline stays what was played, so such a track joins as a plain source.
+  if (ahead && isNetworkAddress(url, options.origin)) return null;
   const get = options.fetch ?? ((u: string, init?: RequestInit) => fetch(u, init));
   try {
     let body: Blob | ArrayBuffer | null = null;

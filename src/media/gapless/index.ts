@@ -17,5 +17,5 @@ export { readGaplessItem, type GaplessSourceOptions, type ReadItem } from './gap
 export function openGaplessSession(host: GaplessHost, options: GaplessSourceOptions): GaplessSession | null {
   if (!gaplessSupported()) return null;
   const reading = { ...options, origin: options.origin ?? window.location.origin };
-  return new GaplessSession(host, (source, url) => readGaplessItem(source, url, reading));
+  return new GaplessSession(host, (source, url, ahead) => readGaplessItem(source, url, reading, ahead));
 }
