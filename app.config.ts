@@ -135,7 +135,7 @@ export default ({ projectRoot }: ConfigContext): ExpoConfig => {
       shortName: id.title,
       lang: 'en-US',
     },
-    // The app's screens are React Navigation's (src/app/routes.tsx), not Expo Router's: naming the
+    // The app's screens are React Navigation's (src/app/navigation/routes.tsx), not Expo Router's: naming the
     // router a root folder that does not exist keeps Expo from taking the shell (src/app) for one.
     extra: { router: { root: 'app' } },
     plugins: [

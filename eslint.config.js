@@ -26,7 +26,7 @@ const zones = layers.map(([folder, allowed]) => ({
   except: [folder, ...allowed].map((f) => `./${f}`),
   message: `src/${folder} may import only from ${allowed.length ? allowed.map((f) => `src/${f}`).join(', ') : 'itself'} (ARCHITECTURE.md, "Layers").`,
 }));
-// The shell names no feature, except in its composition root (app/routes.tsx).
+// The shell names no feature, except in its composition root (app/navigation/routes.tsx).
 const shellZone = zones.find((z) => z.target === './src/app');
 shellZone.target = ['./src/app/**/!(routes).*'];
 // The bundler's stand-ins (bundle/) are build configuration: the app and they never import each other.

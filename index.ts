@@ -1,5 +1,5 @@
 /**
- * The entry point. The order of start-up is in src/app/startup.ts; this file
+ * The entry point. The order of start-up is in src/app/start/startup.ts; this file
  * hands it the app's real parts.
  */
 import { registerRootComponent } from 'expo';
@@ -7,14 +7,14 @@ import { Image, Platform } from 'react-native';
 import App from './App';
 import { startAdvertisingAndTelemetry } from './src/ads/adSetup';
 import { AnalyticsProvider } from './src/ads/analyticsProvider';
-import { createAppServices } from './src/app/AppServices';
-import { attachRoot, hasPredrawnRoot, hydrateWhenAttached } from './src/app/rootGate';
-import { startApp } from './src/app/startup';
+import { createAppServices } from './src/app/start/AppServices';
+import { attachRoot, hasPredrawnRoot, hydrateWhenAttached } from './src/app/start/rootGate';
+import { startApp } from './src/app/start/startup';
 import { getAppConfig } from './src/config';
 import { adNetwork, adServerMissing } from './src/platform/adNetwork';
 import { assetModule, assetUrl } from './src/platform/assets';
 import { prefetchStartScreenPictures } from './src/dashboard/prefetch';
-import { installUncaughtErrorCapture } from './src/engagement/crashReporting';
+import { installUncaughtErrorCapture } from './src/engagement/crashReportSetup';
 import { createTelemetryClient } from './src/engagement/telemetry';
 import { debugLog, setDebugLogHook } from './src/lib/debugLog';
 import { onSettled } from './src/lib/firstFrame';

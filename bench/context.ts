@@ -6,7 +6,7 @@
  * Each figure is printed as `NAME: ratio R (ours X, baseline Y)` with R = ours / baseline.
  * Measure ours and the baseline in the same run, several times each, and report medians.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { CrashSink } from '../scripts/lib/servers/crashSink';
@@ -91,4 +91,21 @@ export async function pageAndWorkersMemory(page: Page): Promise<number> {
     ).measureUserAgentSpecificMemory();
     return (await measure).bytes;
   });
+}
+
+/** The packaged file's address in the built app (its name there carries a hash). */
+export function builtAddress(distDir: string, stem: string): string {
+  const walk = (dir: string): string | undefined => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        const found = walk(full);
+        if (found) return found;
+      } else if (entry.name.startsWith(stem) && entry.name.endsWith('.mp3')) return full;
+    }
+    return undefined;
+  };
+  const file = walk(distDir);
+  if (!file) throw new Error(`${stem}.mp3 is not in ${distDir}`);
+  return '/' + path.relative(distDir, file).split(path.sep).map(encodeURIComponent).join('/');
 }

@@ -28,7 +28,7 @@ export interface FirstTapSample {
   readonly tapMs: number;
   /**
    * When the app's own root first showed it (the page may answer a tap before the script has taken
-   * it over; see src/app/earlyTaps.ts).
+   * it over; see src/app/start/earlyTaps.ts).
    */
   readonly appMs: number;
   readonly jsGzipBytes: number;

@@ -13,7 +13,7 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { median, type BenchContext, type BenchFigure } from './context';
+import { builtAddress, median, type BenchContext, type BenchFigure } from './context';
 import { waitFor } from '../scripts/lib/waitFor';
 import { serializedDemoTracks } from '../scripts/lib/demoTracks';
 import { DEFAULT_TRACKS_DIR } from '../scripts/lib/servers/tracks';
@@ -52,12 +52,17 @@ async function openWithService(page: Page, baseUrl: string, tracks: readonly unk
   );
 }
 
-async function playToPlaying(ctx: BenchContext, track: unknown): Promise<{ ours: number; baseline: number }> {
+async function playToPlaying(
+  ctx: BenchContext,
+  track: SerializedTrack,
+): Promise<{ ours: number; baseline: number }> {
+  // The element may play a timeline of the file rather than its address: the bare one gets the file.
+  const file = builtAddress(ctx.distDir, path.basename(new URL(track.id).pathname, '.mp3'));
   const context = await ctx.newContext();
   try {
     const page = await context.newPage();
     await openWithService(page, ctx.baseUrl, [track]);
-    return await page.evaluate(async () => {
+    return await page.evaluate(async (fileUrl) => {
       const hook = (window as unknown as { __mediaService: Hook }).__mediaService;
       // No named helpers in here: the page gets this function's source as it stands.
       const ourEvent = new Promise<number>((r) =>
@@ -68,7 +73,7 @@ async function playToPlaying(ctx: BenchContext, track: unknown): Promise<{ ours:
       const ours = (await ourEvent) - t0;
       await hook.client.stop();
 
-      const bare = new Audio(hook.audio.currentSrc || hook.audio.src);
+      const bare = new Audio(fileUrl);
       bare.preload = 'auto';
       await new Promise((r) => bare.addEventListener('canplaythrough', r, { once: true }));
       const bareEvent = new Promise<number>((r) =>
@@ -79,7 +84,7 @@ async function playToPlaying(ctx: BenchContext, track: unknown): Promise<{ ours:
       const baseline = (await bareEvent) - t1;
       bare.pause();
       return { ours, baseline };
-    });
+    }, file);
   } finally {
     await context.close();
   }

@@ -258,11 +258,14 @@ test('repeat and speed stay with their playlist: the next one starts without loo
       await page.getByRole('button', { name: 'Change playback speed, 1.0x', exact: true }).click();
       await page.getByRole('menuitem', { name: '2x', exact: true }).click();
       await waitForState(page, 'speed 2', (s) => s.state.speed === 2);
+      // The element repeats a plain source itself; a gapless timeline repeats by what it holds.
       const element = () =>
         page.evaluate(() => {
-          const a = (window as unknown as { __mediaService: { audio: HTMLAudioElement } }).__mediaService
-            .audio;
-          return { loop: a.loop, rate: a.playbackRate };
+          const hook = (
+            window as unknown as { __mediaService: { audio: HTMLAudioElement; playerLoop(): string } }
+          ).__mediaService;
+          const a = hook.audio;
+          return { loop: a.loop || hook.playerLoop() === 'one', rate: a.playbackRate };
         });
       assert.deepEqual(await element(), { loop: true, rate: 2 });
 

@@ -32,16 +32,18 @@ async function readTimes(page: Page): Promise<Reading> {
     () =>
       page.evaluate((pattern) => {
         // No named helpers in here: the page gets this function's source as it stands.
-        const audio = (window as unknown as { __mediaService: { audio: HTMLAudioElement } }).__mediaService
-          .audio;
-        const t = audio.currentTime;
+        // The item's time as the element plays it (on a gapless timeline, its time within the item).
+        const item = (
+          window as unknown as { __mediaService: { itemTime(): { positionS: number; durationS: number } } }
+        ).__mediaService.itemTime();
+        const t = item.positionS;
         if (t - Math.floor(t) < 0.2 || t - Math.floor(t) > 0.8) return undefined;
         const re = new RegExp(pattern);
         const texts = [...document.querySelectorAll('div, span')]
           .filter((el) => el.childElementCount === 0 && re.test(el.textContent ?? ''))
           .map((el) => el.textContent!.split(':').reduce((sum, part) => sum * 60 + Number(part), 0));
         if (texts.length !== 2) throw new Error(`expected the two times, found ${JSON.stringify(texts)}`);
-        return { elapsed: texts[0], remaining: texts[1], elementS: t, durationS: audio.duration };
+        return { elapsed: texts[0], remaining: texts[1], elementS: t, durationS: item.durationS };
       }, TIME.source),
     5_000,
     'a reading inside a second',

@@ -157,6 +157,7 @@ async function startupFigures(browser: Browser, oursUrl: string, blankUrl: strin
 /** Feature bench modules: file, exported function. */
 const MODULES: readonly (readonly [string, string])[] = [
   ['bench/playback.bench.ts', 'benchPlayback'],
+  ['bench/gapless.bench.ts', 'benchGapless'],
   ['bench/artwork.bench.ts', 'benchArtwork'],
   ['bench/tap.bench.ts', 'benchTap'],
   ['bench/scale.bench.ts', 'benchScale'],

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { EARLY_TAP_SCRIPT } from '../src/app/earlyTaps';
+import { EARLY_TAP_SCRIPT } from '../src/app/start/earlyTaps';
 import type { AppConfigDocument } from '../src/config/schema';
 import { seededRandom } from '../src/lib/seededRandom';
 import {

@@ -239,7 +239,7 @@ export async function buildWebUnlocked(options: BuildOptions = {}): Promise<bool
   // The page carries the start screen, drawn by the app's views, and loads the start bundle as
   // scripts compiled side by side (the bench's blank baseline is left as the exporter writes it).
   let pageScripts: readonly string[] = [];
-  if (existsSync(path.join(root, 'src', 'app', 'AppRoot.tsx'))) {
+  if (existsSync(path.join(root, 'src', 'app', 'start', 'AppRoot.tsx'))) {
     await splitStartBundle(scratch);
     pageScripts = await prerenderStartScreen(root, scratch, documentFile);
   }

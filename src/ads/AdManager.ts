@@ -4,7 +4,7 @@
  * opens at once, else the provider that showed an ad opens it when the ad is
  * dismissed.
  */
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../config/records';
 import type { AdProvider } from './AdProvider';
 
 export class AdManager {

@@ -1,5 +1,5 @@
 /** A party that may show a full-screen ad before a screen opens. */
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../config/records';
 
 export interface AdProvider {
   /**

@@ -3,7 +3,7 @@ import { setDebugLogHook } from '../lib/debugLog';
 import { seededRandom } from '../lib/seededRandom';
 import { BannerProvider, BannerUnit } from './BannerProvider';
 import { NativeAdProvider, NativeAdUnit } from './NativeAdProvider';
-import { shuffledCopy } from './shuffle';
+import { shuffledCopy } from '../lib/shuffle';
 
 const { packagedA, dashboard, about } = fixture();
 

@@ -3,12 +3,12 @@
  * ad provider only to be in AdManager's list: it never shows anything before
  * a navigation.
  */
-import type { ScreenConfig } from '../config/types';
+import type { KnownAdKind, ScreenConfig } from '../config/records';
 import { debugLog } from '../lib/debugLog';
 import type { AdProvider } from './AdProvider';
-import { shuffledCopy, type RandomSource } from './shuffle';
+import { shuffledCopy, type RandomSource } from '../lib/shuffle';
 
-export const BANNER_KIND = 'adMobBanner';
+export const BANNER_KIND: KnownAdKind = 'adMobBanner';
 
 export class BannerUnit {
   owner: BannerProvider | null = null;

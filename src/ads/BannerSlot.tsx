@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../config/records';
 import { usePredrawnFrame } from '../lib/usePredrawnFrame';
 
 export type BannerRenderer = (screen: ScreenConfig) => ReactNode;

@@ -9,7 +9,7 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../config/records';
 import { BANNER_SIZE, type BannerAd } from '../platform/adNetwork';
 import { BannerView } from '../platform/adNetworkViews';
 import { useAdServices } from './AdViewsContext';

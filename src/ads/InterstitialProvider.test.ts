@@ -1,5 +1,5 @@
 import { fixture } from '../config/testing/fixture';
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../config/records';
 import { AdManager } from './AdManager';
 import type { AdTelemetry } from './adTelemetry';
 import { InterstitialProvider, InterstitialUnit } from './InterstitialProvider';

@@ -6,12 +6,13 @@
  * once when it is dismissed or fails to show, so a tap always reaches its
  * screen.
  */
-import type { ScreenConfig } from '../config/types';
+import type { KnownAdKind, ScreenConfig } from '../config/records';
 import type { AdNetwork, InterstitialAdHandle } from '../platform/adNetwork';
 import type { AdProvider } from './AdProvider';
-import { NO_TELEMETRY_MESSAGE, StateError, type AdTelemetry, type MinIntervalTarget } from './adTelemetry';
+import type { MinIntervalTarget } from '../engagement/telemetry/TelemetryClient';
+import { NO_TELEMETRY_MESSAGE, StateError, type AdTelemetry } from './adTelemetry';
 
-export const INTERSTITIAL_KIND = 'adMobInterstitial';
+export const INTERSTITIAL_KIND: KnownAdKind = 'adMobInterstitial';
 
 export class InterstitialUnit {
   owner: InterstitialProvider | null = null;

@@ -10,7 +10,7 @@
 import { MaterialIcon } from '../theme/MaterialIcon';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../config/records';
 import { useFeed } from '../lib/useFeed';
 import { usePredrawnFrame } from '../lib/usePredrawnFrame';
 import { NativeAdView } from '../platform/adNetworkViews';

@@ -2,10 +2,10 @@
  * Native ad units and the choice of one for a dashboard's native ad card.
  * Not an ad provider: native cards use it directly.
  */
-import type { ScreenConfig } from '../config/types';
-import { shuffledCopy, type RandomSource } from './shuffle';
+import type { KnownAdKind, ScreenConfig } from '../config/records';
+import { shuffledCopy, type RandomSource } from '../lib/shuffle';
 
-export const NATIVE_KIND = 'adMobNative';
+export const NATIVE_KIND: KnownAdKind = 'adMobNative';
 
 export class NativeAdUnit {
   personalised = false;

@@ -3,7 +3,7 @@ import { cachedDeviceInfo } from '../platform/deviceInfo';
 import { AdManager } from './AdManager';
 import { AdPersonalisation } from './AdPersonalisation';
 import { startAdvertisingAndTelemetry, type AdSetupDeps } from './adSetup';
-import type { MinIntervalTarget } from './adTelemetry';
+import type { MinIntervalTarget } from '../engagement/telemetry/TelemetryClient';
 import { BannerProvider } from './BannerProvider';
 import { InterstitialProvider } from './InterstitialProvider';
 import { NativeAdProvider } from './NativeAdProvider';

@@ -4,7 +4,7 @@
  * only step it waits for: the ping, the SDK's start and the personalisation
  * answer complete later on their own.
  */
-import type { AppConfig } from '../config/types';
+import type { AppConfig } from '../config/records';
 import type { AdNetwork } from '../platform/adNetwork';
 import type { DeviceInfoSource } from '../platform/deviceInfo';
 import type { AdManager } from './AdManager';
@@ -49,7 +49,7 @@ export async function startAdvertisingAndTelemetry(
   config: AppConfig,
   deps: AdSetupDeps,
 ): Promise<AdSetupResult> {
-  // 1–2: the provider first, since the telemetry client sets its interval. The configured interval
+  // The interstitial provider, then telemetry: the provider first, since the telemetry client sets its interval. The configured interval
   // is only the default until the service answers, so it goes in before the client exists: no
   // answer can come before it, and none is overwritten by it however late this setup runs on.
   const interstitials = new InterstitialProvider({ network: deps.network, now: deps.now });
@@ -57,7 +57,7 @@ export async function startAdvertisingAndTelemetry(
   const telemetry = deps.createTelemetry(interstitials);
   interstitials.attachTelemetry(telemetry);
 
-  // 3: telemetry stays active whatever the device says.
+  // Whether ads can run at all; telemetry stays active whatever the device says.
   if (deps.adsSwitchedOff) return { interstitials, telemetry, adsActive: false };
   if (deps.isAndroid) {
     const info = await deps.deviceInfo.get();
@@ -66,11 +66,11 @@ export async function startAdvertisingAndTelemetry(
     }
   }
 
-  // 4
+  // The personalisation question, asked once; every unit below follows its answer.
   const personalisation = deps.personalisation;
   personalisation.start();
 
-  // 5
+  // Native units, drawn on the dashboard's cards.
   if (config.nativeUnits.length > 0) {
     for (const { unitId } of config.nativeUnits) {
       const unit = new NativeAdUnit(unitId);
@@ -79,7 +79,7 @@ export async function startAdvertisingAndTelemetry(
     }
   }
 
-  // 6: every unit's first request goes out at once, before the answer arrives.
+  // Interstitial units: every unit's first request goes out at once, before the answer arrives.
   if (config.interstitialUnits.length > 0) {
     for (const { unitId } of config.interstitialUnits) interstitials.units.push(new InterstitialUnit(unitId));
     deps.adManager.addProvider(interstitials);
@@ -90,7 +90,7 @@ export async function startAdvertisingAndTelemetry(
     }
   }
 
-  // 7
+  // Banner units: nothing is requested until a screen builds its strip.
   if (config.bannerUnits.length > 0) {
     for (const { unitId } of config.bannerUnits) deps.bannerProvider.units.push(new BannerUnit(unitId));
     deps.adManager.addProvider(deps.bannerProvider);

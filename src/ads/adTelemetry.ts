@@ -3,6 +3,8 @@
  * of its own: the ads depend on this, the telemetry client knows nothing of
  * ads (it only gets an object to set the interstitial interval on).
  */
+import type { MinIntervalTarget } from '../engagement/telemetry/TelemetryClient';
+
 export interface AdTelemetry {
   /** The service's master switch for interstitials; true until an answer says otherwise. */
   readonly isEnabled: boolean;
@@ -10,12 +12,10 @@ export interface AdTelemetry {
   reportAdImpression(): void;
 }
 
-/** What the telemetry client is handed so that an "interstitialDelay" answer reaches the pacing rule. */
-export interface MinIntervalTarget {
-  setMinInterval(ms: number): void;
-}
-
-/** Creates the telemetry client for the interval target; creating it sends the first ping. */
+/**
+ * Creates the telemetry client for the interval target (what it is handed so that an
+ * "interstitialDelay" answer reaches the pacing rule); creating it sends the first ping.
+ */
 export type CreateAdTelemetry = (interval: MinIntervalTarget) => AdTelemetry;
 
 /** Raised when the pacing rule or an impression needs the telemetry client before it exists. */

@@ -3,7 +3,7 @@
  * anything before a navigation. Its enabled flag starts true and then follows
  * the "FIREBASE_ANALYTICS_ENABLED" preference (true when absent).
  */
-import type { ScreenConfig } from '../config/types';
+import type { ScreenConfig } from '../config/records';
 import { debugLog } from '../lib/debugLog';
 import type { Preferences } from '../platform/preferences';
 import type { AdProvider } from './AdProvider';

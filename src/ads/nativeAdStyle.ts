@@ -2,7 +2,7 @@
  * The style options the platform's native ad view is drawn with: fixed
  * sizes, the app's own on-surface, secondary and on-secondary colours.
  */
-import type { ColorSchemeSpec } from '../config/types';
+import type { ColorSchemeSpec } from '../config/records';
 import type { NativeAdStyleOptions, NativeTextStyle } from '../platform/adNetwork';
 
 /** "#" + the colour's 32-bit ARGB value in lower-case hexadecimal, no leading zeros added. */

@@ -1,7 +1,7 @@
 import { splitDocument } from '../../scripts/lib/checkedConfig';
 import { checked, splitRecords } from './testing/split';
 import { loadScreenDetails, loadSearchKeywords, screenDetailsLoaded, searchKeywordsLoaded } from './details';
-import { buildRecords } from './records';
+import { buildRecords } from './buildRecords';
 import {
   DASHBOARD_ROUTE,
   NETWORK_ROUTE,
@@ -9,7 +9,7 @@ import {
   PACKAGED_A_TITLES,
   PACKAGED_B_ROUTE,
 } from './testing/fixture';
-import { findScreen, type AppConfig, type AudioPlayerConfig, type DashboardConfig } from './types';
+import { findScreen, type AppConfig, type AudioPlayerConfig, type DashboardConfig } from './records';
 
 const whole = buildRecords(checked(), {});
 const playlist = (app: AppConfig, route: string) => findScreen(app, route)!.config as AudioPlayerConfig;

@@ -13,7 +13,7 @@
  * once. Plain TypeScript: no React.
  */
 import type { ScreenConfigDocument, ThemeDocument } from './schema';
-import type { AppConfig, ScreenConfig } from './types';
+import type { AppConfig, ScreenConfig } from './records';
 
 type AudioPlayerDocument = Extract<ScreenConfigDocument, { kind: 'audioPlayer' }>;
 
@@ -74,7 +74,7 @@ export class PendingPart {
 const screenParts = new WeakMap<ScreenConfig, PendingPart>();
 const keywordParts = new WeakMap<AppConfig['screens'], PendingPart>();
 
-/** Records the building of the records (records.ts) left to come. */
+/** Records the building of the records (buildRecords.ts) left to come. */
 export function registerScreenDetails(screen: ScreenConfig, part: PendingPart): void {
   screenParts.set(screen, part);
 }

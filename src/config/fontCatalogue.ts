@@ -3,7 +3,7 @@
  * style goes through. The font files themselves are the platform's (`platform/fonts.ts`); the
  * theme never waits for them.
  */
-import type { TextStyleSpec } from './types';
+import type { TextStyleSpec } from './records';
 
 /** Family names the app ships, compared exactly (case included). */
 export const FONT_FAMILIES = ['Roboto', 'Lato'] as const;

@@ -10,7 +10,7 @@ import { packGrid } from '../dashboard/grid';
 import { seededRandom } from '../lib/seededRandom';
 import { buildAppConfig, validateAppConfigDocument } from './load';
 import { MAX_COLUMNS, MAX_SIZE, MAX_VERSION_CODE } from './schema';
-import type { AppConfig, DashboardConfig } from './types';
+import type { AppConfig, DashboardConfig } from './records';
 
 type Path = (string | number)[];
 type Json = Record<string | number, unknown>;

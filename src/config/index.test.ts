@@ -7,7 +7,7 @@ import {
   type DashboardConfig,
   type ScreenConfig,
   type ThemeSpec,
-} from './types';
+} from './records';
 
 const ROUTE_ID = /^\/(dashboard|audioplayer|audioplayeronline)_[0-9]{10}_[0-9a-f]{10}$/;
 const config = getAppConfig({ assetExists: (path) => assetModule(path) !== undefined });

@@ -4,8 +4,8 @@
  */
 import { checkedDocument, documentDetails } from './checkedDocument';
 import type { ValidateOptions } from './load';
-import { buildRecords, type RecordOptions } from './records';
-import type { AppConfig } from './types';
+import { buildRecords, type RecordOptions } from './buildRecords';
+import type { AppConfig } from './records';
 
 export type { AppConfig };
 

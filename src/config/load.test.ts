@@ -1,7 +1,7 @@
 import demo from '../../app-config.json';
 import * as fontCatalogue from './fontCatalogue';
 import { buildAppConfig, ConfigError, validateAppConfigDocument } from './load';
-import { findScreen, type AppConfig, type DashboardConfig } from './types';
+import { findScreen, type AppConfig, type DashboardConfig } from './records';
 
 type Json = Record<string, unknown>;
 

@@ -1,17 +1,17 @@
 /**
  * Turns the builder's JSON document into the one AppConfig: validate against
  * the schema (messages.ts), check every reference by id (references.ts), then
- * build the frozen records (records.ts).
+ * build the frozen records (buildRecords.ts).
  *
  * Building is pure: start-up passes in what must happen while the unit lists are
  * built (the ad network's initialise), and every text style with a family goes
  * through the font catalogue, which refuses a family the app does not ship.
  */
 import { ConfigError, quote, schemaIssues } from './messages';
-import { buildRecords, type RecordOptions } from './records';
+import { buildRecords, type RecordOptions } from './buildRecords';
 import { assetReferences, nestingIssue, referenceIssues } from './references';
 import type { AppConfigDocument } from './schema';
-import type { AppConfig } from './types';
+import type { AppConfig } from './records';
 
 export { ConfigError, formatPath } from './messages';
 export { assetReferences } from './references';

@@ -1,419 +1,338 @@
 /**
- * Building the frozen records from a validated document: references resolved
- * into shared objects, colours into ARGB numbers, text styles through the font
- * catalogue, and the whole graph frozen (a dashboard stays open only at its
- * layout cache, `resolvedCards`).
+ * The configuration records the app is made of. They are built once from the
+ * builder's document (see load.ts), frozen, and shared by reference: the same
+ * ScreenConfig is reachable from the screen list, a card and a drawer entry.
+ * Colours are 32-bit ARGB numbers.
  */
-import {
-  detailsNotLoaded,
-  PendingPart,
-  registerScreenDetails,
-  registerSearchKeywords,
-  type DetailField,
-  type DocumentDetails,
-  type ScreenDetailsDocument,
-} from './details';
-import { loadFontStyle } from './fontCatalogue';
-import { FrozenMap } from './frozenMap';
-import { formatPath } from './paths';
-import type {
-  AppConfigDocument,
-  DashboardCardDocument,
-  ScreenConfigDocument,
-  TextStyleDocument,
-  ThemeDocument,
-} from './schema';
-import {
-  TEXT_ROLES,
-  type AdUnitConfig,
-  type AppBarStyleSpec,
-  type AppConfig,
-  type Argb,
-  type AudioPlayerConfig,
-  type BorderSpec,
-  type ColorSchemeSpec,
-  type DashboardCard,
-  type DashboardConfig,
-  type DrawerConfig,
-  type IconStyleSpec,
-  type ScreenConfig,
-  type ScreenEntry,
-  type TextStyleSpec,
-  type TextThemeSpec,
-  type ThemeSpec,
-  type TrackList,
-} from './types';
 
-export interface RecordOptions {
+export type Argb = number;
+
+export interface TextStyleSpec {
+  readonly fontFamily?: string;
+  readonly fontSize?: number;
+  /** 100..900 */
+  readonly fontWeight?: number;
+  readonly fontStyle?: 'normal' | 'italic';
+  readonly color?: Argb;
+}
+
+export const TEXT_ROLES = [
+  'headline1',
+  'headline2',
+  'headline3',
+  'headline4',
+  'headline5',
+  'headline6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'caption',
+  'button',
+  'overline',
+] as const;
+export type TextRole = (typeof TEXT_ROLES)[number];
+
+/** Thirteen styles by role; a role may be absent. */
+export type TextThemeSpec = { readonly [R in TextRole]?: TextStyleSpec };
+
+export interface IconStyleSpec {
+  readonly color?: Argb;
+  readonly size?: number;
+  readonly opacity?: number;
+}
+
+export interface BorderSpec {
+  readonly radius: number;
+  readonly color: Argb;
+  readonly width: number;
+  readonly style: 'solid';
+}
+
+export interface ColorSchemeSpec {
+  readonly primary: Argb;
+  readonly primaryVariant: Argb;
+  readonly secondary: Argb;
+  readonly secondaryVariant: Argb;
+  readonly surface: Argb;
+  readonly background: Argb;
+  readonly error: Argb;
+  readonly onPrimary: Argb;
+  readonly onSecondary: Argb;
+  readonly onSurface: Argb;
+  readonly onBackground: Argb;
+  readonly onError: Argb;
+  readonly brightness: 'light' | 'dark';
+}
+
+export interface AppBarStyleSpec {
+  readonly brightness?: 'light' | 'dark';
+  readonly color?: Argb;
+  readonly iconStyle?: IconStyleSpec;
+  readonly actionsIconStyle?: IconStyleSpec;
+  /** Only headline6 is set. */
+  readonly titleTextTheme?: TextThemeSpec;
+}
+
+export interface CardStyleSpec {
+  readonly shape: BorderSpec;
+}
+
+/** The configured theme inputs; the derived theme is computed in src/app/theme.ts. */
+export interface ThemeSpec {
+  readonly colorScheme: ColorSchemeSpec;
+  readonly textTheme: TextThemeSpec;
+  readonly primaryTextTheme: TextThemeSpec;
+  readonly accentTextTheme: TextThemeSpec;
+  readonly iconStyle: IconStyleSpec;
+  readonly primaryIconStyle: IconStyleSpec;
+  readonly appBarStyle?: AppBarStyleSpec;
+  readonly cardStyle?: CardStyleSpec;
+}
+
+export interface IconRef {
+  readonly codePoint: number;
+  readonly fontFamily: string;
+}
+
+export type AppBarAction = { readonly kind: 'search' } | { readonly kind: 'about' };
+
+/** The ad kinds the app shows. */
+export type KnownAdKind = 'adMobBanner' | 'adMobInterstitial' | 'adMobNative';
+
+/**
+ * An ad kind as the document names it: a known kind, or any other text, kept as given and shown as
+ * nothing (the intersection keeps the known names from being absorbed into `string`).
+ */
+export type AdKind = KnownAdKind | (string & Record<never, never>);
+
+interface ScreenConfigBase {
+  readonly routeId: string;
+  readonly icon: IconRef;
+  readonly title: string;
+  readonly spareTexts: readonly [string, string];
+  readonly searchKeywords: readonly string[];
+  readonly navigationMode: string;
+  readonly spareFlagA: boolean;
+  readonly actions: readonly AppBarAction[];
+  readonly theme?: ThemeSpec;
+  /** Asset path under downloaded_assets/. */
+  readonly backgroundImage?: string;
+  readonly showBanner: boolean;
+  readonly spareFlagB: boolean;
+  readonly bannerKinds: readonly AdKind[];
+  readonly interstitialKinds: readonly AdKind[];
+  readonly spareList: readonly unknown[];
+  readonly nativeKinds?: { readonly kinds: readonly AdKind[] };
+}
+
+export interface HeaderStrip {
+  readonly views: readonly unknown[];
+  readonly direction: 'horizontal' | 'vertical';
+  readonly alignment: 'center' | 'start' | 'end';
+}
+
+export interface LayoutSlot {
+  readonly screenRouteId: string;
+  readonly cardKey: string;
+}
+
+export interface DashboardConfig extends ScreenConfigBase {
+  readonly kind: 'dashboard';
+  readonly flag: boolean;
+  readonly headerStrip: HeaderStrip;
+  readonly headerStripHeight: number;
+  readonly flags: readonly [boolean, boolean, boolean];
+  readonly layout: readonly LayoutSlot[];
+  readonly columns: number;
   /**
-   * Called each time an ad-unit list is built. Start-up starts the ad network's SDK from
-   * here (once per process); building itself has no side effects.
+   * The one mutable member: the layout resolved to cards, filled on the first
+   * build of the dashboard and reused by every later build.
    */
-  readonly onAdUnitList?: () => void;
+  resolvedCards?: readonly DashboardCard[];
 }
 
-const colourValue = (c: string): Argb => parseInt(c.slice(2), 16);
-const optionalColour = (c: string | undefined): Argb | undefined =>
-  c === undefined ? undefined : colourValue(c);
+export type AudioSourceType = 'AudioSourceType.assets' | 'AudioSourceType.network';
 
-/** Drops undefined members so records hold only what the document gave. */
-function compact<T extends object>(o: T): T {
-  for (const key of Object.keys(o) as (keyof T)[]) if (o[key] === undefined) delete o[key];
-  return o;
+export interface TrackInfo {
+  readonly title?: string;
+  readonly artist?: string;
 }
 
-function textStyle(d: TextStyleDocument): TextStyleSpec {
-  const style = compact<TextStyleSpec>({
-    fontSize: d.fontSize,
-    fontWeight: d.fontWeight,
-    fontStyle: d.fontStyle,
-    color: optionalColour(d.color),
-  });
-  return d.fontFamily === undefined ? style : loadFontStyle(d.fontFamily, style);
+export interface TrackEntry {
+  /** Usually one of AudioSourceType; any other text fails the load ("Wrong audio type"). */
+  readonly sourceType: string;
+  readonly location: string;
+  readonly info: TrackInfo;
 }
 
-function textTheme(d: Partial<Record<(typeof TEXT_ROLES)[number], TextStyleDocument>>): TextThemeSpec {
-  const out: { [R in (typeof TEXT_ROLES)[number]]?: TextStyleSpec } = {};
-  for (const role of TEXT_ROLES) {
-    const s = d[role];
-    if (s) out[role] = textStyle(s);
-  }
-  return out;
+/** The ordered entries of one playlist. */
+export interface TrackList {
+  readonly entries: readonly TrackEntry[];
 }
 
-function iconStyle(d: { color?: string; size?: number; opacity?: number }): IconStyleSpec {
-  return compact<IconStyleSpec>({ color: optionalColour(d.color), size: d.size, opacity: d.opacity });
+export interface AudioPlayerConfig extends ScreenConfigBase {
+  readonly kind: 'audioPlayer';
+  readonly tracks: TrackList;
+  readonly allowRingtone: boolean;
+  readonly allowNotification: boolean;
+  readonly allowAlarm: boolean;
+  readonly playerFlags: readonly [boolean, boolean];
 }
 
-function border(d: { radius: number; color: string; width: number; style: 'solid' }): BorderSpec {
-  return { radius: d.radius, color: colourValue(d.color), width: d.width, style: d.style };
+export interface AboutConfig extends ScreenConfigBase {
+  readonly kind: 'about';
+  readonly developerName: string;
+  readonly developerPageUrl: string;
+  readonly aboutList: readonly unknown[];
 }
 
-function colorScheme(d: ThemeDocument['colorScheme']): ColorSchemeSpec {
-  return {
-    primary: colourValue(d.primary),
-    primaryVariant: colourValue(d.primaryVariant),
-    secondary: colourValue(d.secondary),
-    secondaryVariant: colourValue(d.secondaryVariant),
-    surface: colourValue(d.surface),
-    background: colourValue(d.background),
-    error: colourValue(d.error),
-    onPrimary: colourValue(d.onPrimary),
-    onSecondary: colourValue(d.onSecondary),
-    onSurface: colourValue(d.onSurface),
-    onBackground: colourValue(d.onBackground),
-    onError: colourValue(d.onError),
-    brightness: d.brightness,
-  };
+export type ScreenConfig = DashboardConfig | AudioPlayerConfig | AboutConfig;
+
+interface CardBase {
+  readonly key: string;
+  readonly span: number;
+  readonly heightCells: number;
+  readonly tile: TileSize;
+  /** left, top, right, bottom */
+  readonly margin: readonly [number, number, number, number];
+  readonly shape: BorderSpec;
+  readonly color: Argb;
 }
 
-function appBarStyle(d: NonNullable<ThemeDocument['appBarStyle']>): AppBarStyleSpec {
-  return compact<AppBarStyleSpec>({
-    brightness: d.brightness,
-    color: optionalColour(d.color),
-    iconStyle: d.iconStyle && iconStyle(d.iconStyle),
-    actionsIconStyle: d.actionsIconStyle && iconStyle(d.actionsIconStyle),
-    titleTextTheme: d.titleTextTheme && textTheme(d.titleTextTheme),
-  });
+export interface TileSize {
+  readonly span: number;
+  readonly heightCells: number;
 }
 
-function theme(d: ThemeDocument): ThemeSpec {
-  return compact<ThemeSpec>({
-    colorScheme: colorScheme(d.colorScheme),
-    textTheme: textTheme(d.textTheme),
-    primaryTextTheme: textTheme(d.primaryTextTheme),
-    accentTextTheme: textTheme(d.accentTextTheme),
-    iconStyle: iconStyle(d.iconStyle),
-    primaryIconStyle: iconStyle(d.primaryIconStyle),
-    appBarStyle: d.appBarStyle && appBarStyle(d.appBarStyle),
-    cardStyle: d.cardStyle && { shape: border(d.cardStyle.shape) },
-  });
+interface PictureCardBase extends CardBase {
+  readonly backgroundImage: string;
+  readonly title: string;
+  readonly secondLine: string;
+  readonly titleStyle?: TextStyleSpec;
+  readonly subtitleStyle?: TextStyleSpec;
+  readonly panelColor: Argb;
+  readonly iconStyle: IconStyleSpec;
 }
 
-function trackList(d: NonNullable<ScreenDetailsDocument['tracks']>): TrackList {
-  return {
-    entries: d.entries.map((e) => ({
-      sourceType: e.sourceType,
-      location: e.location,
-      info: compact({ title: e.info.title, artist: e.info.artist }),
-    })),
-  };
+export interface PictureCard extends PictureCardBase {
+  readonly kind: 'picture';
 }
 
-/** What of a screen comes later: its tracks and theme, its keywords (left out of the start document). */
-interface Later {
-  readonly details: boolean;
-  readonly keywords: boolean;
+export interface ScreenLinkCard extends PictureCardBase {
+  readonly kind: 'screenLink';
+  readonly target: AudioPlayerConfig;
 }
 
-function screenConfig(d: ScreenConfigDocument, later: Later): ScreenConfig {
-  const common = {
-    routeId: d.routeId,
-    icon: { codePoint: d.icon.codePoint, fontFamily: d.icon.fontFamily },
-    title: d.title,
-    spareTexts: [d.spareTexts[0], d.spareTexts[1]] as const,
-    // Left out, a later field stands in for it (deferKeywords).
-    searchKeywords: (later.keywords ? undefined : [...d.searchKeywords]) as string[],
-    navigationMode: d.navigationMode,
-    spareFlagA: d.spareFlagA,
-    actions: d.actions.map((a) => ({ kind: a.kind })),
-    theme: !later.details && d.theme ? theme(d.theme) : undefined,
-    backgroundImage: d.backgroundImage,
-    showBanner: d.showBanner,
-    spareFlagB: d.spareFlagB,
-    bannerKinds: [...d.bannerKinds],
-    interstitialKinds: [...d.interstitialKinds],
-    spareList: [...d.spareList],
-    nativeKinds: d.nativeKinds && { kinds: [...d.nativeKinds.kinds] },
-  };
-  switch (d.kind) {
-    case 'dashboard': {
-      const dashboard: DashboardConfig = compact({
-        kind: 'dashboard' as const,
-        ...common,
-        flag: d.flag,
-        headerStrip: {
-          views: [...d.headerStrip.views],
-          direction: d.headerStrip.direction,
-          alignment: d.headerStrip.alignment,
-        },
-        headerStripHeight: d.headerStripHeight,
-        flags: [d.flags[0], d.flags[1], d.flags[2]] as const,
-        layout: d.layout.map((s) => ({ screenRouteId: s.screenRouteId, cardKey: s.cardKey })),
-        columns: d.columns,
-      });
-      // Present but empty: the cache is filled on the first build of the dashboard.
-      dashboard.resolvedCards = undefined;
-      return dashboard;
-    }
-    case 'audioPlayer':
-      if (!later.details && !(d as Partial<typeof d>).tracks) throw missingDetails(d, 'tracks');
-      return compact<AudioPlayerConfig>({
-        kind: 'audioPlayer',
-        ...common,
-        tracks: (later.details ? undefined : trackList(d.tracks)) as TrackList,
-        allowRingtone: d.allowRingtone,
-        allowNotification: d.allowNotification,
-        allowAlarm: d.allowAlarm,
-        playerFlags: [d.playerFlags[0], d.playerFlags[1]] as const,
-      });
-    case 'about':
-      return compact({
-        kind: 'about' as const,
-        ...common,
-        developerName: d.developerName,
-        developerPageUrl: d.developerPageUrl,
-        aboutList: [...d.aboutList],
-      });
-  }
+export interface UrlLinkCard extends PictureCardBase {
+  readonly kind: 'urlLink';
+  readonly url: string;
+  readonly spareInts: readonly [number, number];
 }
 
-function card(
-  d: DashboardCardDocument,
-  defaultKey: string,
-  find: (routeId: string) => ScreenConfig | undefined,
-): DashboardCard {
-  const base = {
-    key: d.key ?? defaultKey,
-    span: d.span,
-    heightCells: d.heightCells,
-    tile: { span: d.span, heightCells: d.heightCells },
-    margin: [d.margin[0], d.margin[1], d.margin[2], d.margin[3]] as const,
-    shape: border(d.shape),
-    color: colourValue(d.color),
-  };
-  if (d.kind === 'nativeAd') {
-    // References were checked before building, so the lookups cannot miss.
-    return { kind: 'nativeAd', ...base, dashboard: find(d.dashboard) as DashboardConfig };
-  }
-  const picture = compact({
-    ...base,
-    backgroundImage: d.backgroundImage,
-    title: d.title,
-    secondLine: d.secondLine,
-    titleStyle: d.titleStyle && textStyle(d.titleStyle),
-    subtitleStyle: d.subtitleStyle && textStyle(d.subtitleStyle),
-    panelColor: colourValue(d.panelColor),
-    iconStyle: iconStyle(d.iconStyle),
-  });
-  switch (d.kind) {
-    case 'picture':
-      return { kind: 'picture', ...picture };
-    case 'screenLink':
-      return { kind: 'screenLink', ...picture, target: find(d.target) as AudioPlayerConfig };
-    case 'urlLink':
-      return {
-        kind: 'urlLink',
-        ...picture,
-        url: d.url,
-        spareInts: [d.spareInts[0], d.spareInts[1]] as const,
-      };
-  }
+export interface NativeAdCard extends CardBase {
+  readonly kind: 'nativeAd';
+  readonly dashboard: DashboardConfig;
 }
 
-function unitList(units: readonly { unitId: string }[], options: RecordOptions): AdUnitConfig[] {
-  options.onAdUnitList?.();
-  return units.map((u) => ({ unitId: u.unitId }));
+export type DashboardCard = PictureCard | ScreenLinkCard | UrlLinkCard | NativeAdCard;
+
+export interface ScreenEntry {
+  readonly cards: ReadonlyMap<string, DashboardCard>;
+  readonly config: ScreenConfig;
 }
 
-/** Freezes the whole graph; a dashboard stays open only at `resolvedCards`. */
-function deepFreeze(value: unknown, seen: WeakSet<object>): void {
-  if (typeof value !== 'object' || value === null || seen.has(value)) return;
-  seen.add(value);
-  if (value instanceof FrozenMap) {
-    for (const v of value.values()) deepFreeze(v, seen);
-    return;
-  }
-  const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) deepFreeze(record[key], seen);
-  if (record.kind === 'dashboard' && 'resolvedCards' in record) {
-    for (const key of Object.keys(record)) {
-      if (key !== 'resolvedCards')
-        Object.defineProperty(record, key, { writable: false, configurable: false });
-    }
-    Object.seal(record);
-  } else {
-    Object.freeze(record);
-  }
+export interface DrawerEntry {
+  readonly kind: 'entry';
+  readonly screen: ScreenConfig;
+  readonly flags: readonly [boolean, boolean];
 }
 
-function missingDetails(d: { routeId: string; title: string }, field: DetailField): Error {
-  return new Error(
-    `The ${field} of screen "${d.routeId}" (${d.title}) are neither in the start document nor in a chunk of their own`,
-  );
+export interface DrawerDivider {
+  readonly kind: 'divider';
+  readonly height: number;
+  readonly thickness: number;
+  readonly indent: number;
 }
 
-/**
- * A detail field that arrives later: until `values()` has it, reading it throws, naming the screen.
- * Not enumerable, so the walks over records (freezing, state comparison) never read it early.
- */
-function laterField<T>(record: object, field: DetailField, values: () => { value: T } | undefined): void {
-  const screen = record as { routeId: string; title: string };
-  Object.defineProperty(record, field, {
-    enumerable: false,
-    configurable: false,
-    get(): T {
-      const got = values();
-      if (!got) throw detailsNotLoaded(screen, field);
-      return got.value;
-    },
-  });
+export interface DrawerConfig {
+  readonly entries: readonly (DrawerEntry | DrawerDivider)[];
+  readonly headerTitle: string;
+  readonly headerSubtitle: string;
+  readonly flag: boolean;
+  readonly colorScheme: ColorSchemeSpec;
+  readonly headerImage: string;
+  readonly textTheme: TextThemeSpec;
+  readonly iconStyle: IconStyleSpec;
 }
 
-/** The screen's tracks and theme, filled (frozen) when its chunk arrives. */
-function deferDetails(
-  config: ScreenConfig,
-  load: () => Promise<{ readonly details: ScreenDetailsDocument }>,
-): void {
-  let filled: { tracks?: TrackList; theme?: ThemeSpec } | undefined;
-  if (config.kind === 'audioPlayer') laterField(config, 'tracks', () => filled && { value: filled.tracks });
-  laterField(config, 'theme', () => filled && { value: filled.theme });
-  const part = new PendingPart(async () => {
-    const { details } = await load();
-    if (config.kind === 'audioPlayer' && !details.tracks) throw missingDetails(config, 'tracks');
-    const built = compact({
-      tracks: details.tracks && trackList(details.tracks),
-      theme: details.theme && theme(details.theme),
-    });
-    deepFreeze(built, new WeakSet());
-    filled = built;
-  });
-  registerScreenDetails(config, part);
+export interface AdUnitConfig {
+  readonly unitId: string;
 }
 
-/** Every screen's keywords, filled (frozen) when the one keyword chunk arrives. */
-function deferKeywords(
-  configs: readonly ScreenConfig[],
-  screens: AppConfig['screens'],
-  load: DocumentDetails['keywords'],
-): void {
-  let filled: readonly (readonly string[])[] | undefined;
-  configs.forEach((config, i) => laterField(config, 'searchKeywords', () => filled && { value: filled[i]! }));
-  const part = new PendingPart(async () => {
-    const { keywords } = await load();
-    if (keywords.length !== configs.length)
-      throw new Error(
-        `The keyword chunk lists ${keywords.length} screens; the document has ${configs.length}`,
-      );
-    const built = keywords.map((k) => [...k]);
-    deepFreeze(built, new WeakSet());
-    filled = built;
-  });
-  registerSearchKeywords(screens, part);
+export interface SpareTiming {
+  readonly a: number;
+  readonly b: number;
+  readonly flag: boolean;
 }
 
-/**
- * Builds the frozen records. Given `details` (a release bundle's start document), the screens it
- * names have their tracks and theme left to their chunks, and every screen's keywords to the keyword
- * chunk; without it the document is whole.
- */
-export function buildRecords(
-  d: AppConfigDocument,
-  options: RecordOptions,
-  details?: DocumentDetails,
-): AppConfig {
-  const configs = d.screens.map((s, i) =>
-    screenConfig(s.config, { details: details?.screens[i] !== undefined, keywords: details !== undefined }),
-  );
-  const find = (routeId: string) => configs.find((c) => c.routeId === routeId);
-  const screens: ScreenEntry[] = d.screens.map((s, i) => ({
-    cards: new FrozenMap(
-      Object.entries(s.cards).map(
-        ([key, c]) => [key, card(c, formatPath(['screens', i, 'cards', key]), find)] as const,
-      ),
-    ),
-    config: configs[i],
-  }));
-  const drawer: DrawerConfig = {
-    entries: d.drawer.entries.map((e) =>
-      e.kind === 'entry'
-        ? {
-            kind: 'entry',
-            screen: find(e.screenRouteId) as ScreenConfig,
-            flags: [e.flags[0], e.flags[1]] as const,
-          }
-        : { kind: 'divider', height: e.height, thickness: e.thickness, indent: e.indent },
-    ),
-    headerTitle: d.drawer.headerTitle,
-    headerSubtitle: d.drawer.headerSubtitle,
-    flag: d.drawer.flag,
-    colorScheme: colorScheme(d.drawer.colorScheme),
-    headerImage: d.drawer.headerImage,
-    textTheme: textTheme(d.drawer.textTheme),
-    iconStyle: iconStyle(d.drawer.iconStyle),
-  };
-  const app: AppConfig = compact({
-    title: d.title,
-    appVersion: d.appVersion,
-    versionCode: d.versionCode,
-    appId: d.appId,
-    builderVersion: d.builderVersion,
-    screens,
-    theme: theme(d.theme),
-    drawer,
-    interstitialUnits: unitList(d.interstitialUnits, options),
-    bannerUnits: unitList(d.bannerUnits, options),
-    nativeUnits: d.nativeUnits.map((u) => ({ unitId: u.unitId })),
-    interstitialIntervalMs: d.interstitialIntervalMs,
-    spareFlag: d.spareFlag,
-    spareTiming: { ...d.spareTiming },
-    privacyNotice: { ...d.privacyNotice },
-    startRoute: d.startRoute,
-    telemetry: { ...d.telemetry },
-    spareTextA: d.spareTextA,
-    spareTextB: d.spareTextB,
-    analyticsUserId: d.analyticsUserId,
-    ratePrompt: { ...d.ratePrompt },
-    crashReport: { ...d.crashReport },
-    adPublisher: { ...d.adPublisher },
-  });
-  if (details) {
-    configs.forEach((config, i) => {
-      const load = details.screens[i];
-      if (load) deferDetails(config, load);
-    });
-    deferKeywords(configs, screens, details.keywords);
-  }
-  deepFreeze(app, new WeakSet());
-  return app;
+export interface PrivacyNoticeConfig {
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface TelemetryConfig {
+  readonly endpoint: string;
+  readonly appUuid: string;
+  readonly key: string;
+  readonly enabled: boolean;
+}
+
+export interface RatePromptConfig {
+  readonly enabled: boolean;
+  readonly promptAfterDays: number;
+  readonly remindAfterDays: number;
+  readonly storeId: string;
+  readonly message: string;
+}
+
+export interface CrashReportConfig {
+  readonly projectNumber: string;
+  readonly dsn: string;
+}
+
+export interface AdPublisherConfig {
+  readonly publisherId: string;
+  readonly developerWebsite: string;
+}
+
+export interface AppConfig {
+  readonly title: string;
+  readonly appVersion: string;
+  readonly versionCode: number;
+  readonly appId: string;
+  readonly builderVersion: string;
+  readonly screens: readonly ScreenEntry[];
+  readonly theme: ThemeSpec;
+  readonly drawer: DrawerConfig;
+  readonly interstitialUnits: readonly AdUnitConfig[];
+  readonly bannerUnits: readonly AdUnitConfig[];
+  readonly nativeUnits: readonly AdUnitConfig[];
+  readonly interstitialIntervalMs: number;
+  readonly spareFlag: boolean;
+  readonly spareTiming: SpareTiming;
+  readonly privacyNotice: PrivacyNoticeConfig;
+  readonly startRoute: string;
+  readonly telemetry: TelemetryConfig;
+  readonly spareTextA: string;
+  readonly spareTextB: string;
+  readonly analyticsUserId?: string;
+  readonly ratePrompt: RatePromptConfig;
+  readonly crashReport: CrashReportConfig;
+  readonly adPublisher: AdPublisherConfig;
+}
+
+/** First screen whose routeId equals `routeId` (exact, case-sensitive). */
+export function findScreen(config: AppConfig, routeId: string): ScreenEntry | undefined {
+  return config.screens.find((e) => e.config.routeId === routeId);
 }

@@ -1,6 +1,6 @@
 /**
  * The JSON document the app builder writes (`app-config.json`), as a zod
- * schema. It mirrors the record tree of types.ts field by field, in
+ * schema. It mirrors the record tree of records.ts field by field, in
  * declaration order, with three differences:
  *
  * - Colours are texts "0xAARRGGBB" (8 hexadecimal digits, any case), not

@@ -7,12 +7,12 @@
 import { memo, useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NativeAdCardContent } from '../ads/NativeAdCardContent';
-import { useAppNavigation } from '../app/navigation';
+import { useAppNavigation } from '../app/navigation/appNavigation';
 import { CoverPicture } from '../theme/CoverPicture';
 import { textStyle } from '../theme/theme';
 import { argbToCss, type DerivedTheme } from '../theme/themeTypes';
 import { assetModule } from '../platform/assets';
-import type { BorderSpec, DashboardCard, NativeAdCard, TextStyleSpec } from '../config/types';
+import type { BorderSpec, DashboardCard, NativeAdCard, TextStyleSpec } from '../config/records';
 import { openUrlExternally } from '../platform/urlLauncher';
 
 export interface DashboardCardViewProps {

@@ -22,11 +22,11 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
-import { useAppConfig } from '../app/AppConfigProvider';
-import { useCrossFade } from '../app/crossFade';
+import { useAppConfig } from '../app/start/AppConfigProvider';
+import { useCrossFade } from '../app/frame/crossFade';
 import { NativeAdCards } from '../ads/NativeAdCardContent';
-import { FrameShell, type FrameParts } from '../app/FrameShell';
-import type { DashboardCard, DashboardConfig } from '../config/types';
+import { FrameShell, type FrameParts } from '../app/frame/FrameShell';
+import type { DashboardCard, DashboardConfig } from '../config/records';
 import { DashboardCardView } from './DashboardCardView';
 import { gridRows, packGrid, resolveLayout, withoutCard, type GridRow, type Placement } from './grid';
 import { SearchResults } from '../app/search/SearchResults';

@@ -1,7 +1,7 @@
 import { gridRows, packGrid, resolveLayout, rowCount, withoutCard, type Placement } from './grid';
 import { fixture } from '../config/testing/fixture';
 import { setDebugLogHook } from '../lib/debugLog';
-import type { TileSize } from '../config/types';
+import type { TileSize } from '../config/records';
 
 const tiles = (...spans: number[]): TileSize[] => spans.map((span) => ({ span, heightCells: 1 }));
 const at = (p: Placement) => [p.row, p.col, p.span];

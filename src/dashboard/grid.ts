@@ -9,7 +9,7 @@ import {
   type DashboardCard,
   type DashboardConfig,
   type TileSize,
-} from '../config/types';
+} from '../config/records';
 
 /** Where one tile went: its top-left cell and the cells it covers. */
 export interface Placement {

@@ -5,7 +5,7 @@
  * loads, and a failed one changes nothing: the card loads its picture again.
  * The layout cache is left alone; the dashboard fills it at its first build.
  */
-import { findScreen, type AppConfig } from '../config/types';
+import { findScreen, type AppConfig } from '../config/records';
 
 export function startScreenPictures(app: AppConfig): string[] {
   const start = findScreen(app, app.startRoute)?.config;

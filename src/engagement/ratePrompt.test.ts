@@ -1,4 +1,4 @@
-import type { RatePromptConfig } from '../config/types';
+import type { RatePromptConfig } from '../config/records';
 import { settle } from '../lib/clock';
 import { seededRandom } from '../lib/seededRandom';
 import { createPreferences, PreferenceTypeError } from '../platform/preferences';

@@ -12,11 +12,11 @@
  * as a first launch writes them: a value nobody can repair by hand must not
  * end the prompt for good.
  */
-import type { RatePromptConfig } from '../config/types';
+import type { RatePromptConfig } from '../config/records';
 import { StateMachine } from '../lib/machine';
 import { preferences, PreferenceTypeError, type Preferences } from '../platform/preferences';
 import { storePage } from '../platform/storePage';
-import { captureUncaughtError } from './crashReporting';
+import { captureUncaughtError } from './crashReportSetup';
 import {
   applyRateEvent,
   firstLaunchDefaults,

@@ -1,6 +1,7 @@
 /**
  * Time as the playback task and the media service see it. Injected so the task
- * and the position feed run on a virtual clock under test.
+ * and the position feed run on a virtual clock under test. The page's machines and
+ * views take their timers from timers.ts.
  */
 export type TimerHandle = { readonly id: number };
 

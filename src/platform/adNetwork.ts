@@ -1,9 +1,9 @@
 /**
- * The mobile ad network's SDK. Metro picks `adNetwork.web.ts` (our own HTTP
- * ad client) or `adNetwork.native.ts` (the Google Mobile Ads SDK); this file
- * is the port and the adapter for plain Node (command-line tools), where no
- * ad can be shown: initialise only counts its calls, every load fails with
- * "not supported" on a later turn, and nothing is ever presented.
+ * The mobile ad network's SDK. Metro picks `adNetwork.web.ts` (our own HTTP ad client) or
+ * `adNetwork.native.ts` (the Google Mobile Ads SDK); this file is the entry importers name (the
+ * port is adNetwork.shared.ts) and the adapter for plain Node (command-line tools), where no ad
+ * can be shown: initialise only counts its calls, every load fails with "not supported" on a later
+ * turn, and nothing is ever presented.
  */
 import { Feed } from '../lib/feed';
 import {

@@ -1,5 +1,5 @@
 import { createCrashRecorder, type Breadcrumb, type LoadedCrashSdk } from './crashRecorder';
-import type { CrashReportSettings } from './crashReporting.shared';
+import type { CrashReportSettings } from './sentryReactNative';
 import { followNavigation } from './crashReporting.web';
 
 const settings: CrashReportSettings = {

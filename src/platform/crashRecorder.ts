@@ -4,7 +4,7 @@
  * hands them to the SDK once, when it is up; from then on every call goes straight through. So the SDK
  * can load after the first frame without an early error being lost or reported twice.
  */
-import type { CrashReportSettings, CrashReportingSdk, UncaughtErrorInfo } from './crashReporting.port';
+import type { CrashReportSettings, CrashReportingSdk, UncaughtErrorInfo } from './crashReporting.shared';
 
 /** What the loaded SDK offers: the port's calls, and breadcrumbs with their original time. */
 export interface LoadedCrashSdk {

@@ -6,9 +6,9 @@
  * the error or ends the app as React Native does. Keeping a fatal error from
  * it would leave the app on a blank root.
  */
-import { createSentrySdk, type CrashReportingSdk, type UncaughtErrorInfo } from './crashReporting.shared';
+import { createSentrySdk, type CrashReportingSdk, type UncaughtErrorInfo } from './sentryReactNative';
 
-export * from './crashReporting.shared';
+export * from './sentryReactNative';
 
 interface ErrorUtilsLike {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;

@@ -5,7 +5,7 @@
  * report has left.
  */
 import { createTransport } from '@sentry/core';
-import { createSentrySdk, type CrashReportingSdk, type UncaughtErrorHook } from './crashReporting.shared';
+import { createSentrySdk, type CrashReportingSdk, type UncaughtErrorHook } from './sentryReactNative';
 import { hookNativeErrors } from './crashReporting.native';
 import { hookWindowErrors } from './crashReporting.web';
 

@@ -1,10 +1,11 @@
 /**
  * The crash-reporting SDK (Sentry). Metro picks `crashReporting.web.ts` or
- * `crashReporting.native.ts`; this file is the port and the adapter for plain
- * Node, where no uncaught-error hook is installed.
+ * `crashReporting.native.ts`; this file is the entry importers name (the port is
+ * crashReporting.shared.ts) and the adapter for plain Node, where no uncaught-error hook is
+ * installed.
  */
-import { createSentrySdk } from './crashReporting.shared';
+import { createSentrySdk } from './sentryReactNative';
 
-export * from './crashReporting.shared';
+export * from './sentryReactNative';
 
 export const crashReportingSdk = createSentrySdk(() => () => {});

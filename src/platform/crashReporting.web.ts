@@ -11,9 +11,9 @@
  */
 import { onSettled } from '../lib/firstFrame';
 import { createCrashRecorder, type Breadcrumb } from './crashRecorder';
-import type { CrashReportingSdk, UncaughtErrorInfo } from './crashReporting.port';
+import type { CrashReportingSdk, UncaughtErrorInfo } from './crashReporting.shared';
 
-export * from './crashReporting.port';
+export * from './crashReporting.shared';
 
 type ErrorTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 

@@ -1,7 +1,7 @@
 /**
- * Device information: the operating system and, on Android, the SDK level and
- * release name. Metro picks `deviceInfo.native.ts` or `deviceInfo.web.ts`;
- * this file is the port and the adapter for plain Node.
+ * Device information: the operating system and, on Android, the SDK level and release name. Metro
+ * picks `deviceInfo.native.ts` or `deviceInfo.web.ts`; this file is the entry importers name (the
+ * port is deviceInfo.shared.ts) and the adapter for plain Node.
  */
 import { cachedDeviceInfo, type DeviceInfo, type DeviceInfoSource } from './deviceInfo.shared';
 

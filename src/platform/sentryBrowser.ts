@@ -5,7 +5,7 @@
  */
 import * as Sentry from '@sentry/browser';
 import type { LoadedCrashSdk } from './crashRecorder';
-import { REPLACED_INTEGRATIONS } from './crashReporting.port';
+import { REPLACED_INTEGRATIONS } from './crashReporting.shared';
 
 /**
  * Besides the global handlers, the browser SDK's Dedupe is left out: it drops an event that repeats

@@ -1,7 +1,7 @@
 /**
  * Opening web addresses outside the app. Metro picks `urlLauncher.web.ts` or
- * `urlLauncher.native.ts`; this file is the port and the adapter for plain
- * Node, which has nothing to open addresses with.
+ * `urlLauncher.native.ts`; this file is the entry importers name (the port is
+ * urlLauncher.shared.ts) and the adapter for plain Node, which has nothing to open addresses with.
  */
 import { openUrlWith, type UrlLauncher } from './urlLauncher.shared';
 

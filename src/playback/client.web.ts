@@ -80,6 +80,12 @@ function create(): MediaServiceConnection {
     // The first network track waits (at most 3 s, once) for the service worker, so that its
     // download is the only one.
     beforeNetwork: () => (workerWait ??= whenControlled(workers, realClock, 3000)),
+    // Tracks join without a gap where the browser can build the timeline (its code loads with
+    // the first track).
+    gapless: (host) =>
+      import('./engines/web/gapless').then((m) =>
+        m.openGaplessSession(host, { cache, storedElsewhere: () => !!workers?.controller }),
+      ),
   });
 
   let connection: MediaServiceConnection;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderInApp } from '../app/testing/testApp';
 import { fixture } from '../config/testing/fixture';
-import type { AudioPlayerConfig, TrackEntry } from '../config/types';
+import type { AudioPlayerConfig, TrackEntry } from '../config/records';
 import { setDebugLogHook } from '../lib/debugLog';
 import type { TempFiles } from '../platform/files';
 import type { PackagedFiles } from '../platform/packagedFiles';
@@ -11,9 +11,10 @@ import { apic, concat, fakeAudio, frame, id3v2, JPEG_A } from './artwork/testing
 import { inlinePictureExtractor } from './artwork/pictureExtractor';
 import PlayerScreen from './PlayerScreen';
 import { SleepTimer } from './sleepTimer';
+import { TrackListLoader } from './trackList';
 import { LifecycleDouble } from '../platform/testing/lifecycleDouble';
 import { FakeMediaService, track } from './testing/fakeMediaService';
-import { realTimers, type FrameClock } from './timers';
+import { realTimers, type FrameClock } from '../lib/timers';
 import { PlayerServicesProvider, type PlayerServices } from './views/PlayerServices';
 import type { PictureShelf, ShownPicture } from './views/pictureUri';
 
@@ -162,18 +163,25 @@ describe('PlayerScreen', () => {
   });
 
   it('shows the load error box with "Try again", which loads again', async () => {
-    const { client } = setup({ entries: [] });
-    await flush();
-    act(() => client.running.emit(false));
-    const box = screen.getByLabelText('No audio tracks found');
-    expect(
-      within(box).getByText('No audio tracks have been added yet. Please, contact the developer.'),
-    ).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    // The list loads again: the box goes while it loads, and comes back with the load's answer.
-    expect(screen.queryByLabelText('No audio tracks found')).toBeNull();
-    await flush();
-    expect(screen.getByLabelText('No audio tracks found')).toBeTruthy();
+    const loads = jest.spyOn(TrackListLoader.prototype, 'load');
+    try {
+      const { client } = setup({ entries: [] });
+      await flush();
+      act(() => client.running.emit(false));
+      const box = screen.getByLabelText('No audio tracks found');
+      expect(
+        within(box).getByText('No audio tracks have been added yet. Please, contact the developer.'),
+      ).toBeTruthy();
+      expect(loads).toHaveBeenCalledTimes(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(loads).toHaveBeenCalledTimes(2);
+      await flush();
+      // The second load found no tracks either: the box again, and nothing started.
+      expect(screen.getByLabelText('No audio tracks found')).toBeTruthy();
+      expect(client.callNames().filter((name) => name === 'start')).toEqual([]);
+    } finally {
+      loads.mockRestore();
+    }
   });
 
   it('shows the title and artist, the times, and enables previous and next by the queue ends', async () => {

@@ -7,23 +7,24 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Feed } from '../lib/feed';
 import { StyleSheet, View } from 'react-native';
-import { useAppConfig } from '../app/AppConfigProvider';
-import { ScreenFrame } from '../app/ScreenFrame';
+import { useAppConfig } from '../app/start/AppConfigProvider';
+import { ScreenFrame } from '../app/frame/ScreenFrame';
 import { themeForScreen } from '../theme/theme';
 import { argbToCss } from '../theme/themeTypes';
-import type { AudioPlayerConfig } from '../config/types';
+import type { AudioPlayerConfig } from '../config/records';
 import { EmbeddedPictureReader } from './artwork/embeddedPictureReader';
 import { PlayerController } from './playerController';
 import { defaultPlayerServices } from './services';
 import { ArtworkArea } from './views/ArtworkArea';
 import { ControlsRow } from './views/ControlsRow';
-import { useFeed, useRunning } from './views/hooks';
+import { useFeed } from '../lib/useFeed';
+import { useRunning } from './views/hooks';
 import { NoticeBar } from './views/NoticeBar';
 import { NowPlayingText } from './views/NowPlayingText';
 import { PlayerScreenContext } from './views/PlayerScreenContext';
 import { PlayerServicesProvider, useOptionalPlayerServices, usePlayerServices } from './views/PlayerServices';
 import { SeekBar } from './views/SeekBar';
-import { setAsFrameAction, SetAsHost, setAsUiBox } from './views/SetAsAction';
+import { setAsFrameAction, SetAsHost, type SetAsUi } from './views/SetAsAction';
 import {
   KeepOfflinePanel,
   keepOfflineFrameAction,
@@ -53,7 +54,7 @@ function usePlayerController(config: AudioPlayerConfig): PlayerController | null
   const services = usePlayerServices();
   // The controller is made by the effect (the screen's opening) and handed to the render through a feed.
   const [slot] = useState(() => new Feed<PlayerController | null>({ value: null }));
-  const controller = useFeed(slot).value ?? null;
+  const controller = useFeed(slot) ?? null;
   useEffect(() => {
     const { client } = services;
     const c = new PlayerController(config, {
@@ -92,24 +93,24 @@ export function PlayerScreenView({ config }: { config: AudioPlayerConfig }): Rea
   const app = useAppConfig();
   const theme = useMemo(() => themeForScreen(app, config), [app, config]);
   const controller = usePlayerController(config);
-  // A box, not a ref: the frame action's menu form reads it when chosen, never during render.
-  const [uiBox] = useState(setAsUiBox);
+  // The frame action's menu form reads it when chosen, never during render.
+  const [setAsUi] = useState(() => new Feed<SetAsUi | null>({ value: null }));
   const [keepBox] = useState(keepOfflineUiBox);
   const services = usePlayerServices();
   // A network playlist can be kept for offline, where the platform keeps tracks.
   const canKeep = !!services.downloads?.available && hasNetworkTracks(config);
   const actions = useMemo(
     () => [
-      setAsFrameAction(config, () => uiBox.get()),
+      setAsFrameAction(config, setAsUi),
       ...(canKeep ? [keepOfflineFrameAction(keepBox)] : []),
       ...config.actions,
     ],
-    [config, uiBox, keepBox, canKeep],
+    [config, setAsUi, keepBox, canKeep],
   );
   const context = useMemo(() => ({ controller, theme }), [controller, theme]);
   return (
     <PlayerScreenContext.Provider value={context}>
-      <SetAsHost config={config} controller={controller} uiBox={uiBox}>
+      <SetAsHost config={config} controller={controller} uiFeed={setAsUi}>
         <ScreenFrame screen={config} actions={actions}>
           <Body ready={controller !== null} spinnerColor={argbToCss(theme.colorScheme.primary)} />
           {controller && canKeep && <KeepOfflinePanel config={config} open={keepBox} />}

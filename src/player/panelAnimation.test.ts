@@ -1,5 +1,5 @@
 import { PanelAnimation, togglePanel } from './panelAnimation';
-import type { FrameClock } from './timers';
+import type { FrameClock } from '../lib/timers';
 
 /** A frame clock the test steps by hand. */
 function manualClock() {

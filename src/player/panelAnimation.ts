@@ -3,7 +3,7 @@
  * Linear in time; the panel applies its curve. Plain TypeScript so the toggle
  * logic runs under test; the view mirrors the value into an Animated.Value.
  */
-import { realFrameClock, type FrameClock } from './timers';
+import { realFrameClock, type FrameClock } from '../lib/timers';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 

@@ -1,9 +1,9 @@
-import type { AudioPlayerConfig, TrackEntry } from '../config/types';
+import type { AudioPlayerConfig, TrackEntry } from '../config/records';
 import { setDebugLogHook } from '../lib/debugLog';
 import { START_SETTINGS } from '../playback/contract/mediaService';
 import { PlayerController, type ArtworkMachine } from './playerController';
 import { FakeMediaService } from './testing/fakeMediaService';
-import { realTimers } from './timers';
+import { realTimers } from '../lib/timers';
 import type { TrackListState } from './trackList';
 
 const entry = (n: number): TrackEntry => ({

@@ -5,7 +5,7 @@
  * screen's notices. It keeps no copy of the playback state: views read the
  * media service's feeds.
  */
-import type { AudioPlayerConfig } from '../config/types';
+import type { AudioPlayerConfig } from '../config/records';
 import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
 import {
@@ -32,7 +32,7 @@ import { formatSpan } from './format';
 import { PanelAnimation } from './panelAnimation';
 import { isPastEnd, type ResumeKeeper, type ResumePoint } from './resume';
 import { TRACKS_RESTORED_EVENT, TRACKS_UNAVAILABLE_EVENT } from '../playback/contract/protocol/messages';
-import { realFrameClock, type FrameClock, type Timers } from './timers';
+import { realFrameClock, type FrameClock, type Timers } from '../lib/timers';
 import type { Track } from '../playback/contract/track';
 import { ConfiguredTrackSource, TrackListLoader, type ContentSource } from './trackList';
 
@@ -122,8 +122,8 @@ export class PlayerController {
    * the screen starts following whether the media service can be reached.
    */
   attach(): void {
-    void this.loader;
-    void this.errorWatcher;
+    this.ensureLoader();
+    this.ensureErrorWatcher();
     if (this.offConnected || this.closed) return;
     const connected = this.deps.client.connected;
     if (connected.value === false) this.notices.show(NOTICE_PLAYBACK_NOT_STARTED, 4000);
@@ -141,7 +141,12 @@ export class PlayerController {
     };
   }
 
+  /** The track list's loader; made, and its load begun, on first use (the screen's first build). */
   get loader(): TrackListLoader {
+    return this.ensureLoader();
+  }
+
+  private ensureLoader(): TrackListLoader {
     if (!this.loaderValue) {
       const loader = new TrackListLoader(this.deps.source ?? new ConfiguredTrackSource(this.config.tracks));
       this.loaderValue = loader;
@@ -171,6 +176,10 @@ export class PlayerController {
   }
 
   get errorWatcher(): TrackErrorWatcher {
+    return this.ensureErrorWatcher();
+  }
+
+  private ensureErrorWatcher(): TrackErrorWatcher {
     if (!this.watcherValue) {
       const watcher = new TrackErrorWatcher(this.deps.client);
       this.watcherValue = watcher;

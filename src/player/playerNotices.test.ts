@@ -1,5 +1,5 @@
 import { NoticeQueue } from './playerNotices';
-import { realTimers } from './timers';
+import { realTimers } from '../lib/timers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -4,7 +4,7 @@
  * its own time.
  */
 import { Feed, type ReadonlyFeed } from '../lib/feed';
-import type { Timers } from './timers';
+import type { Timers } from '../lib/timers';
 
 export type NoticeTone = 'error' | 'info';
 

@@ -1,11 +1,11 @@
 import { setDebugLogHook } from '../lib/debugLog';
-import type { AudioPlayerConfig, TrackEntry } from '../config/types';
+import type { AudioPlayerConfig, TrackEntry } from '../config/records';
 import { assetUri } from '../playback/contract/assetUri';
 import { MAX_RESUME_SECONDS, parseResumePoint, ResumeKeeper, resumeKey, SAVE_EVERY_MS } from './resume';
 import { formatSpan } from './format';
 import { seededRandom } from '../lib/seededRandom';
 import { FakeMediaService, track } from './testing/fakeMediaService';
-import { realTimers } from './timers';
+import { realTimers } from '../lib/timers';
 import { LifecycleDouble } from '../platform/testing/lifecycleDouble';
 import { createPreferences } from '../platform/preferences';
 import { PlayerController, RESUME_LENGTH_WAIT_MS, RESUME_OFFER_MS } from './playerController';

@@ -13,7 +13,7 @@ import { debugLog } from '../lib/debugLog';
 import type { MediaServiceClient } from '../playback/contract/mediaService';
 import { ALWAYS_RESUMED, type AppLifecycle } from '../platform/appLifecycle.shared';
 import type { Preferences } from '../platform/preferences';
-import type { Timers } from './timers';
+import type { Timers } from '../lib/timers';
 
 export interface ResumePoint {
   readonly entryId: string;

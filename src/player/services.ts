@@ -15,7 +15,7 @@ import { fetchHttpGet } from './setAs';
 import { createPictureShelf } from './views/pictureUri';
 import { ResumeKeeper } from './resume';
 import { SleepTimer } from './sleepTimer';
-import { realFrameClock, realTimers } from './timers';
+import { realFrameClock, realTimers } from '../lib/timers';
 import type { PlayerServices } from './views/PlayerServices';
 
 let services: PlayerServices | null = null;

@@ -3,7 +3,7 @@
  * the Android-version check, a local copy of the track in the temporary
  * directory, and the native call.
  */
-import type { AudioPlayerConfig } from '../config/types';
+import type { AudioPlayerConfig } from '../config/records';
 import { debugLog } from '../lib/debugLog';
 import type { TempFiles } from '../platform/files';
 import type { MediaServiceClient } from '../playback/contract/mediaService';

@@ -1,6 +1,6 @@
 import { SleepTimer } from './sleepTimer';
 import { FakeMediaService, track } from './testing/fakeMediaService';
-import { realTimers } from './timers';
+import { realTimers } from '../lib/timers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

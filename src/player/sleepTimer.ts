@@ -13,7 +13,7 @@
 import { Feed, type ReadonlyFeed } from '../lib/feed';
 import type { MediaServiceClient } from '../playback/contract/mediaService';
 import { debugLog } from '../lib/debugLog';
-import type { Timers } from './timers';
+import type { Timers } from '../lib/timers';
 
 export interface SleepTimerState {
   readonly running: boolean;

@@ -1,4 +1,4 @@
-import type { TrackEntry, TrackList } from '../config/types';
+import type { TrackEntry, TrackList } from '../config/records';
 import { setDebugLogHook } from '../lib/debugLog';
 import { serializeTrack } from '../playback/contract/track';
 import {

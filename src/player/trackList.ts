@@ -2,7 +2,7 @@
  * Turning a playlist's configured entries into runtime tracks, and the small
  * machine that runs a source and reports what came of it.
  */
-import type { TrackList } from '../config/types';
+import type { TrackList } from '../config/records';
 import { debugLog } from '../lib/debugLog';
 import { StateMachine } from '../lib/machine';
 import { makeTrack, type Track } from '../playback/contract/track';

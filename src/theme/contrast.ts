@@ -5,7 +5,7 @@
  * These are warnings: a document with poor contrast is still a valid document.
  */
 import { formatPath } from '../config/messages';
-import type { AppConfig, Argb, DashboardCard, ScreenConfig, TextStyleSpec } from '../config/types';
+import type { AppConfig, Argb, DashboardCard, ScreenConfig, TextStyleSpec } from '../config/records';
 import { appBarColor, appBarTitleSpec, appTheme, drawerTheme, themeForScreen } from './theme';
 import type { DerivedTheme } from './themeTypes';
 

@@ -1,4 +1,4 @@
-import { TEXT_ROLES } from '../config/types';
+import { TEXT_ROLES } from '../config/records';
 import {
   appBarElevation,
   appBarTitleSpec,

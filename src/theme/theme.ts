@@ -19,8 +19,8 @@ import type {
   TextStyleSpec,
   TextThemeSpec,
   ThemeSpec,
-} from '../config/types';
-import { TEXT_ROLES } from '../config/types';
+} from '../config/records';
+import { TEXT_ROLES } from '../config/records';
 import { fontFaceFor } from '../config/fontCatalogue';
 import { argbToCss, withOpacity, type DerivedColors, type DerivedTheme } from './themeTypes';
 
@@ -122,22 +122,11 @@ export function buildAppTheme(spec: ThemeSpec): DerivedTheme {
 }
 
 /**
- * A screen's own theme: the app's colours and text, with the screen's app-bar
+ * A screen's own theme: the app theme as it is (colours, text, icons), with the screen's app-bar
  * style and card style. The screen's colour scheme is not used.
  */
 export function buildScreenTheme(app: DerivedTheme, screen: ThemeSpec): DerivedTheme {
-  const base = baseTheme(app.colorScheme);
-  const s = app.colorScheme;
-  return Object.freeze({
-    ...base,
-    textTheme: recolorTextTheme(app.textTheme, s.onBackground, s.onBackground),
-    primaryTextTheme: recolorTextTheme(app.textTheme, base.onPrimarySurface, base.onPrimarySurface),
-    accentTextTheme: recolorTextTheme(app.textTheme, s.onSecondary, s.onSecondary),
-    iconStyle: recolorIcon(app.iconStyle, s.onBackground),
-    primaryIconStyle: recolorIcon(app.primaryIconStyle, base.onPrimarySurface),
-    appBarStyle: screen.appBarStyle,
-    cardStyle: screen.cardStyle,
-  });
+  return Object.freeze({ ...app, appBarStyle: screen.appBarStyle, cardStyle: screen.cardStyle });
 }
 
 /**

@@ -10,7 +10,7 @@ import type {
   ColorSchemeSpec,
   IconStyleSpec,
   TextThemeSpec,
-} from '../config/types';
+} from '../config/records';
 
 /** The colours every theme derives from its colour scheme. */
 export interface DerivedColors {

@@ -1,6 +1,6 @@
 /** The demo document's theme values: colour schemes, text themes, app bars, card borders. */
 import type { ThemeDocument } from '../../../src/config/schema';
-import { TEXT_ROLES } from '../../../src/config/types';
+import { TEXT_ROLES } from '../../../src/config/records';
 
 export const hex = (n: number) => '0x' + (n >>> 0).toString(16).toUpperCase().padStart(8, '0');
 

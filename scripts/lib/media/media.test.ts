@@ -119,15 +119,21 @@ describe('demo media helpers', () => {
   });
 
   it.each(['rain', 'storm', 'stream', 'birds', 'crickets', 'owl', 'wind', 'waves'] as const)(
-    'make %s audible without clipping, fading in and out',
+    'make %s audible without clipping, and loop: no silence at the edges, the end running into the start',
     (scene) => {
       const pcm = ambiencePcm({ scene, seconds: 4, seed: 3, sampleRate: 8000 });
       const rms = (from: number, to: number) =>
         Math.sqrt(pcm.subarray(from, to).reduce((n, v) => n + v * v, 0) / (to - from));
-      expect(rms(8000 * 1.5, 8000 * 2.5)).toBeGreaterThan(300);
+      const middle = rms(8000 * 1.5, 8000 * 2.5);
+      expect(middle).toBeGreaterThan(300);
       expect(Math.max(...pcm.map(Math.abs))).toBeLessThan(32767);
-      expect(pcm[0]).toBe(0);
-      expect(rms(pcm.length - 80, pcm.length)).toBeLessThan(rms(8000 * 1.5, 8000 * 2.5) / 10);
+      // As loud at either edge as inside, give or take the scene's own swells.
+      expect(rms(0, 400)).toBeGreaterThan(middle / 4);
+      expect(rms(pcm.length - 400, pcm.length)).toBeGreaterThan(middle / 4);
+      // The step from the last sample to the first is one the sound takes anyway.
+      const steps = pcm.slice(1).map((v, i) => Math.abs(v - pcm[i]));
+      const largeStep = [...steps].sort((a, b) => a - b)[Math.floor(steps.length * 0.99)];
+      expect(Math.abs(pcm[0] - pcm[pcm.length - 1])).toBeLessThanOrEqual(largeStep);
     },
   );
 });

@@ -63,16 +63,24 @@ function lowPass(a: number): (x: number) => number {
   return (x) => (y += a * (x - y));
 }
 
+/** How much of an ambience's sound past its end is blended into its start, so that it loops. */
+export const LOOP_BLEND_SECONDS = 1.5;
+
 /**
- * PCM of a loopable-sounding ambience: shaped noise for rain, wind, streams
- * and waves, with droplets, thunder, chirps, cricket trills or hoots on top.
- * Everything is drawn from one seeded source, so a seed always gives the
- * same samples.
+ * PCM of an ambience that loops: shaped noise for rain, wind, streams and
+ * waves, with droplets, thunder, chirps, cricket trills or hoots on top.
+ * Listeners put these on repeat, so the end runs into the start: the scene is
+ * drawn for `LOOP_BLEND_SECONDS` past its length, and that continuation is
+ * blended into the opening (equal power, as the two are unrelated noise), so
+ * the sample after the last is the first and there is no silence at either
+ * edge. Everything is drawn from one seeded source, so a seed always gives
+ * the same samples.
  */
 export function ambiencePcm({ scene, seconds, seed, sampleRate = 16000 }: AmbienceOptions): Int16Array {
   const random = seededRandom(seed);
   const samples = Math.round(seconds * sampleRate);
-  const pcm = new Int16Array(samples);
+  const blend = Math.min(Math.floor(samples / 2), Math.round(LOOP_BLEND_SECONDS * sampleRate));
+  const drawn = new Float64Array(samples + blend);
   const dt = 1 / sampleRate;
   const white = () => random() * 2 - 1;
   // Two low-passes give a brighter hiss and a darker bed to mix by scene.
@@ -189,7 +197,7 @@ export function ambiencePcm({ scene, seconds, seed, sampleRate = 16000 }: Ambien
 
   let next = 0;
   const active: Voice[] = [];
-  for (let i = 0; i < samples; i++) {
+  for (let i = 0; i < drawn.length; i++) {
     const t = i * dt;
     while (next < voices.length && voices[next].start <= t) active.push(voices[next++]);
     const swell = 1 - swellDepth * (0.5 + 0.5 * Math.sin((2 * Math.PI * t) / swellPeriod + swellPhase));
@@ -201,8 +209,13 @@ export function ambiencePcm({ scene, seconds, seed, sampleRate = 16000 }: Ambien
       if (local >= voice.length) active.splice(k, 1);
       else v += voice.at(local);
     }
-    const fade = Math.min(1, t / 1.5, (seconds - t) / 1.5);
-    pcm[i] = Math.max(-32767, Math.min(32767, Math.round(fade * v * 26000)));
+    drawn[i] = v;
+  }
+  const pcm = new Int16Array(samples);
+  for (let i = 0; i < samples; i++) {
+    const w = i < blend ? (Math.PI / 2) * (i / blend) : Math.PI / 2;
+    const v = drawn[i] * Math.sin(w) + (i < blend ? drawn[samples + i] * Math.cos(w) : 0);
+    pcm[i] = Math.max(-32767, Math.min(32767, Math.round(v * 26000)));
   }
   return pcm;
 }

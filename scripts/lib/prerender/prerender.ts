@@ -15,7 +15,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import { writeCheckedDocument } from '../checkedConfig';
-import { EARLY_ANSWER_ID } from '../../../src/app/earlyTaps';
+import { EARLY_ANSWER_ID } from '../../../src/app/start/earlyTaps';
 import { escapeHtml } from '../html';
 import type { DrawnStartScreen } from './startScreen.entry';
 
@@ -148,7 +148,7 @@ export function scriptStarter(sources: readonly string[]): string {
 /**
  * The page's own script, after the first frames drawn ahead: a page opened at the address of a
  * playlist the start screen opens shows that playlist's first frame at once, as a tap on its card
- * would have (src/app/earlyTaps.ts), rather than the start screen it is not; the app opens the
+ * would have (src/app/start/earlyTaps.ts), rather than the start screen it is not; the app opens the
  * playlist over the start screen and takes the frame away once it has drawn it. A screen without a
  * frame drawn ahead shows the start screen under it until then, as the app's stack has it.
  */
@@ -186,7 +186,7 @@ export function withStartScreen(page: string, drawn: DrawnStartScreen): string {
     `<style id="${drawn.styleId}">${css}</style>`,
   ].join('');
   // The first frames of the screens the start screen's cards open, for the page to show at a tap
-  // made before the script has taken it over (src/app/earlyTaps.ts); inert until then.
+  // made before the script has taken it over (src/app/start/earlyTaps.ts); inert until then.
   const answers = drawn.answers
     .map((a) => `<template data-answers="${escapeHtml(a.routeId)}">${a.html}</template>`)
     .join('');

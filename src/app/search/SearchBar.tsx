@@ -16,8 +16,8 @@
 import { MaterialIcon } from '../../theme/MaterialIcon';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { I18nManager, Pressable, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
-import { useAppConfig } from '../AppConfigProvider';
-import { useBackHandler } from '../AppServices';
+import { useAppConfig } from '../start/AppConfigProvider';
+import { useBackHandler } from '../start/AppServices';
 import { argbToCss, withOpacity, type DerivedTheme } from '../../theme/themeTypes';
 import { SearchFieldController, type SearchBarMachine, type SearchResultsMachine } from './search';
 import { useMachineState } from '../../lib/useMachineState';

@@ -17,10 +17,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation } from '../navigation/appNavigation';
 import { argbToCss, type DerivedTheme } from '../../theme/themeTypes';
 import { textStyle } from '../../theme/theme';
-import type { ScreenConfig } from '../../config/types';
+import type { ScreenConfig } from '../../config/records';
 import type { SearchBarMachine, SearchResultsMachine } from './search';
 import { useMachineState } from '../../lib/useMachineState';
 

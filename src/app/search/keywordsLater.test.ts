@@ -4,8 +4,8 @@
  */
 import { PACKAGED_A_TITLES, PACKAGED_B_ROUTE, PACKAGED_B_TITLES } from '../../config/testing/fixture';
 import { checked, splitRecords } from '../../config/testing/split';
-import { buildRecords } from '../../config/records';
-import { findScreen } from '../../config/types';
+import { buildRecords } from '../../config/buildRecords';
+import { findScreen } from '../../config/records';
 import { SearchResultsMachine, type SearchResultsState } from './search';
 import { prepareSearch, runSearch } from './searchIndex';
 

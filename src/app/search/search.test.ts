@@ -24,7 +24,7 @@ import { settle } from '../../lib/clock';
 import { loadMatcher } from './matcher';
 import { slicedSearchEngine } from './slicedEngine';
 import type { SearchEngine } from './engineTypes';
-import type { AudioPlayerConfig, ScreenConfig } from '../../config/types';
+import type { AudioPlayerConfig, ScreenConfig } from '../../config/records';
 
 /** One wrong letter: replaces the character at `at` (counted from the end when negative). */
 function typo(text: string, at: number): string {

@@ -5,7 +5,7 @@
  * here; the views in SearchBar.tsx and SearchResults.tsx follow these machines.
  */
 import { StateMachine, type Unsubscribe } from '../../lib/machine';
-import type { AppConfig, ScreenConfig } from '../../config/types';
+import type { AppConfig, ScreenConfig } from '../../config/records';
 import type { SearchEngine } from './engineTypes';
 
 import { matching } from './searchMatching';

@@ -4,7 +4,7 @@
  * (search.ts), so the start bundle carries only the machines. No React here.
  */
 import { loadSearchKeywords } from '../../config/details';
-import type { AppConfig, ScreenConfig } from '../../config/types';
+import type { AppConfig, ScreenConfig } from '../../config/records';
 import type { SearchEngine } from './engineTypes';
 import { foldAccents } from './fold';
 import { loadMatcher } from './matcher';

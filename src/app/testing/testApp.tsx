@@ -7,10 +7,10 @@ import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-na
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { AppConfig, ScreenConfig } from '../../config/types';
-import { AppConfigProvider } from '../AppConfigProvider';
-import { AppServicesProvider, createAppServices, type AppServices } from '../AppServices';
-import { NavigatorProvider } from '../navigation';
+import type { AppConfig, ScreenConfig } from '../../config/records';
+import { AppConfigProvider } from '../start/AppConfigProvider';
+import { AppServicesProvider, createAppServices, type AppServices } from '../start/AppServices';
+import { NavigatorProvider } from '../navigation/appNavigation';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -17,7 +17,7 @@ import type {
   TextStyleSpec,
   TextThemeSpec,
   ThemeSpec,
-} from '../types';
+} from '../records';
 
 export const DASHBOARD_ROUTE = '/dashboard_1625883702_ea6865bdbe';
 export const PACKAGED_A_ROUTE = '/audioplayer_1625883800_aaaaaaaaaa';

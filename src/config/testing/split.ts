@@ -5,9 +5,9 @@
 import { splitDocument } from '../../../scripts/lib/checkedConfig';
 import type { DocumentDetails, ScreenDetailsDocument } from '../details';
 import { validateAppConfigDocument } from '../load';
-import { buildRecords } from '../records';
+import { buildRecords } from '../buildRecords';
 import type { AppConfigDocument } from '../schema';
-import type { AppConfig } from '../types';
+import type { AppConfig } from '../records';
 import { fixtureDocument } from './fixture';
 
 /** The fixture's document, checked (after `edit`). */

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import type { TelemetryConfig } from '../../config/types';
+import type { TelemetryConfig } from '../../config/records';
 import { VirtualClock } from '../../lib/clock';
 import { LifecycleDouble } from '../../platform/testing/lifecycleDouble';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpResponse } from '../../platform/httpClient.shared';

@@ -4,7 +4,7 @@
  * answer switches interstitials on or off, sets their minimum interval and proposes a splash delay.
  * Nothing here ever reaches the user: every failure is printed and swallowed.
  */
-import type { TelemetryConfig } from '../../config/types';
+import type { TelemetryConfig } from '../../config/records';
 import type { Clock, TimerHandle } from '../../lib/clock';
 import { Feed, type ReadonlyFeed } from '../../lib/feed';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/appLifecycle.shared';

@@ -2,7 +2,7 @@
  * The telemetry client wired to this platform: its HTTP client, its lifecycle, the wall clock, the
  * real timers and the console.
  */
-import type { TelemetryConfig } from '../../config/types';
+import type { TelemetryConfig } from '../../config/records';
 import { realClock } from '../../lib/clock';
 import { afterSettled } from '../../lib/firstFrame';
 import { appLifecycle } from '../../platform/appLifecycle';

@@ -4,6 +4,7 @@
  * the audio element and the cache. Ordinary pages never get it.
  */
 import type { AudioCache } from '../contract/audioCache';
+import type { LoopMode } from '../contract/audioPlayer';
 import type { HtmlAudioEngine } from '../engines/web/htmlAudioEngine';
 import { DEFAULT_PLAYBACK_STATE, type MediaSessionState } from '../contract/mediaService';
 import type { MediaServiceConnection } from './mediaServiceConnection';
@@ -25,6 +26,10 @@ export interface E2eMediaServiceHook {
   readonly audio: HTMLAudioElement;
   readonly customEvents: string[];
   readonly runningHistory: boolean[];
+  /** The player's repeat: the element's own, or the gapless timeline's. */
+  playerLoop(): LoopMode;
+  /** Where the element is in its item now, and the item's length (on a gapless timeline too). */
+  itemTime(): { positionS: number; durationS: number };
   snapshot(): MediaServiceSnapshot;
   cachedUrls(): Promise<string[]>;
 }
@@ -49,6 +54,15 @@ export function installE2eHook(
     audio: engine.element,
     customEvents,
     runningHistory,
+    playerLoop: () => engine.loopMode,
+    itemTime: () => {
+      const s = engine.snapshot();
+      const t = engine.element.currentTime;
+      // Exact for a plain source; the engine's mapping (to the millisecond) on a timeline.
+      return engine.element.src.startsWith('blob:') && s.durationMs !== null
+        ? { positionS: s.positionMs / 1000, durationS: s.durationMs / 1000 }
+        : { positionS: t, durationS: engine.element.duration };
+    },
     snapshot: () => ({
       running: client.running.value ?? null,
       // The feed is made with a state, so it always holds one.

@@ -1,8 +1,9 @@
 /**
  * The page side of the media service: the client the screens use, the feeds they follow, and
  * the audio player engine that the task drives from its own context. Platform adapters give it
- * a channel to the task's context (a worker in the browser, a cloning in-process channel in
- * tests) and an engine (the audio element, or a test double).
+ * a channel to the task's context (a worker in the browser, the in-process channel on the phone
+ * and in tests) and an engine (the audio element in the browser, expo-audio on the phone, or a
+ * test double).
  */
 import { Feed } from '../../lib/feed';
 import type { Clock, TimerHandle } from '../../lib/clock';

@@ -32,15 +32,24 @@ export function isPackagedTrackRequest(request: RequestFacts, ownOrigin: string)
   return url.origin === ownOrigin && url.pathname.startsWith('/assets/') && /\.mp3$/i.test(url.pathname);
 }
 
+/**
+ * A read that plays the track: the element's, or the page's read of the whole file (the gapless
+ * player reads it whole; the tag reader asks for a range).
+ */
+function isPlayingRead(request: Request): boolean {
+  return request.destination === 'audio' || !request.headers.has('Range');
+}
+
 export function registerAppShell(shell: readonly ShellFile[], ownOrigin: string): void {
   if (shell.length === 0) return; // a build without a shell list (the dev server) precaches nothing
   precacheAndRoute([...shell], { ignoreURLParametersMatching: [/.*/] });
   cleanupOutdatedCaches();
   registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 
-  // The audio element's requests: kept whole on first use, ranges cut from the stored body.
+  // The audio element's requests, and the gapless player's whole reads of the file: kept whole
+  // on first use, ranges cut from the stored body.
   registerRoute(
-    ({ request }) => request.destination === 'audio' && isPackagedTrackRequest(request, ownOrigin),
+    ({ request }) => isPlayingRead(request) && isPackagedTrackRequest(request, ownOrigin),
     new CacheFirst({
       cacheName: PACKAGED_CACHE_NAME,
       plugins: [
@@ -52,9 +61,9 @@ export function registerAppShell(shell: readonly ShellFile[], ownOrigin: string)
       ],
     }),
   );
-  // The page's reads (the tag's bytes): from the store once the track is kept, else the network.
+  // The page's reads of a part (the tag's bytes): from the store once the track is kept, else the network.
   registerRoute(
-    ({ request }) => request.destination !== 'audio' && isPackagedTrackRequest(request, ownOrigin),
+    ({ request }) => !isPlayingRead(request) && isPackagedTrackRequest(request, ownOrigin),
     async ({ request }) => {
       const kept = await (await caches.open(PACKAGED_CACHE_NAME)).match(request.url);
       if (!kept) return fetch(request);

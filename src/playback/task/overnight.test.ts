@@ -9,7 +9,7 @@ import type { Feed } from '../../lib/feed';
 import type { VirtualClock } from '../../lib/clock';
 import { createPreferences } from '../../platform/preferences';
 import { ResumeKeeper, RESUME_KEY_PREFIX } from '../../player/resume';
-import type { Timers } from '../../player/timers';
+import type { Timers } from '../../lib/timers';
 import { makeKit, track } from './testing/taskTestKit';
 
 const HOUR_MS = 3_600_000;

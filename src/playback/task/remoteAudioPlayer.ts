@@ -46,13 +46,13 @@ function listeners<T>() {
 }
 
 export class RemoteAudioPlayer implements AudioPlayerPort {
-  private snap: PlayerSnapshot = INITIAL_SNAPSHOT;
+  private lastSnapshot: PlayerSnapshot = INITIAL_SNAPSHOT;
   private lastIndexKey: string | null = null;
   private lastDurationKey: string | null = null;
-  private readonly indexL = listeners<number | null>();
-  private readonly eventL = listeners<PlaybackEvent>();
-  private readonly stateL = listeners<PlayerProcessingState>();
-  private readonly durationL = listeners<number | null>();
+  private readonly currentIndexListeners = listeners<number | null>();
+  private readonly playbackEventListeners = listeners<PlaybackEvent>();
+  private readonly processingStateListeners = listeners<PlayerProcessingState>();
+  private readonly durationListeners = listeners<number | null>();
 
   constructor(
     private readonly send: (call: PlayerCall) => Promise<unknown>,
@@ -63,60 +63,60 @@ export class RemoteAudioPlayer implements AudioPlayerPort {
 
   /** Called for every snapshot the engine reports, in order. */
   deliver(event: PlaybackEvent): void {
-    const prev = this.snap;
+    const prev = this.lastSnapshot;
     const { error: _error, ...snapshot } = event;
-    this.snap = snapshot;
+    this.lastSnapshot = snapshot;
     if (snapshot.processingState !== prev.processingState)
-      this.stateL.emit(snapshot.processingState, this.onListenerError);
+      this.processingStateListeners.emit(snapshot.processingState, this.onListenerError);
     const indexKey = `${snapshot.playlistVersion}:${snapshot.currentIndex}`;
     if (indexKey !== this.lastIndexKey) {
       this.lastIndexKey = indexKey;
-      this.indexL.emit(snapshot.currentIndex, this.onListenerError);
+      this.currentIndexListeners.emit(snapshot.currentIndex, this.onListenerError);
     }
     const durationKey = `${indexKey}:${snapshot.durationMs}`;
     if (durationKey !== this.lastDurationKey) {
       this.lastDurationKey = durationKey;
-      this.durationL.emit(snapshot.durationMs, this.onListenerError);
+      this.durationListeners.emit(snapshot.durationMs, this.onListenerError);
     }
-    this.eventL.emit(event, this.onListenerError);
+    this.playbackEventListeners.emit(event, this.onListenerError);
   }
 
   get currentIndex(): number | null {
-    return this.snap.currentIndex;
+    return this.lastSnapshot.currentIndex;
   }
   get eventIndex(): number | null {
-    return this.snap.currentIndex;
+    return this.lastSnapshot.currentIndex;
   }
   get processingState(): PlayerProcessingState {
-    return this.snap.processingState;
+    return this.lastSnapshot.processingState;
   }
   get durationMs(): number | null {
-    return this.snap.durationMs;
+    return this.lastSnapshot.durationMs;
   }
   get positionMs(): number {
-    return positionAt(this.snap, this.clock.now());
+    return positionAt(this.lastSnapshot, this.clock.now());
   }
   get bufferedPositionMs(): number {
-    return this.snap.bufferedPositionMs;
+    return this.lastSnapshot.bufferedPositionMs;
   }
   get speed(): number {
-    return this.snap.speed;
+    return this.lastSnapshot.speed;
   }
   get playing(): boolean {
-    return this.snap.playing;
+    return this.lastSnapshot.playing;
   }
 
   onCurrentIndex(l: Listener<number | null>): Unsubscribe {
-    return this.indexL.add(l);
+    return this.currentIndexListeners.add(l);
   }
   onPlaybackEvent(l: Listener<PlaybackEvent>): Unsubscribe {
-    return this.eventL.add(l);
+    return this.playbackEventListeners.add(l);
   }
   onProcessingState(l: Listener<PlayerProcessingState>): Unsubscribe {
-    return this.stateL.add(l);
+    return this.processingStateListeners.add(l);
   }
   onDuration(l: Listener<number | null>): Unsubscribe {
-    return this.durationL.add(l);
+    return this.durationListeners.add(l);
   }
 
   async setPlaylist(sources: readonly AudioSource[], initialIndex: number): Promise<void> {

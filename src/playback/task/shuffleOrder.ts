@@ -4,6 +4,7 @@
  * shuffle. Each order comes with where its entries came from, so the player's playlist can be
  * arranged to match the queue.
  */
+import { shuffledCopy, type RandomSource } from '../../lib/shuffle';
 import type { Track } from '../contract/track';
 
 /** Unshuffled queue position → entry. */
@@ -20,17 +21,12 @@ export function recordOrder(queue: readonly Track[]): RecordedOrder {
 export function shuffledAround(
   queue: readonly Track[],
   c: number,
-  random: () => number,
+  random: RandomSource,
 ): { queue: Track[]; origin: number[] } {
   const n = queue.length;
-  const rest = [...queue.slice(0, c), ...queue.slice(c + 1)];
   const restOrigin = [...Array(c).keys(), ...Array.from({ length: n - c - 1 }, (_, k) => c + 1 + k)];
-  for (let k = rest.length; k >= 2; k--) {
-    const j = Math.floor(random() * k);
-    [rest[k - 1], rest[j]] = [rest[j], rest[k - 1]];
-    [restOrigin[k - 1], restOrigin[j]] = [restOrigin[j], restOrigin[k - 1]];
-  }
-  return { queue: [queue[c], ...rest], origin: [c, ...restOrigin] };
+  const origin = shuffledCopy(restOrigin, random);
+  return { queue: [queue[c], ...origin.map((p) => queue[p])], origin: [c, ...origin] };
 }
 
 /** For each entry, the smallest recorded position holding the same id (-1 when none does). */

@@ -1,6 +1,6 @@
 /**
  * The task host: the media service's side in the task's own context (the worker in the
- * browser, the in-process transport in tests and, later, on the phone). It answers
+ * browser, the in-process transport on the phone and in tests). It answers
  * start requests (a new task, or false while one runs), routes commands to the running task,
  * carries the task's player calls out and the player's reports in, and forwards what the task
  * publishes. Every inbound message is validated before anything acts on it.

@@ -5,7 +5,8 @@ import { Animated, I18nManager, Pressable, StyleSheet, View } from 'react-native
 import { argbToCss, withOpacity } from '../../theme/themeTypes';
 import type { ProcessingState, RepeatMode } from '../../playback/contract/mediaService';
 import { togglePanel, type PanelAnimation } from '../panelAnimation';
-import { useCurrentItem, useFeedSelect, useQueue } from './hooks';
+import { useFeedSelect } from '../../lib/useFeed';
+import { useCurrentItem, useQueue } from './hooks';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
 import { Spinner } from './Spinner';

@@ -6,14 +6,14 @@
 import { MaterialIcon } from '../../theme/MaterialIcon';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from '../../app/IconButton';
-import type { CustomFrameAction } from '../../app/frameActions';
-import type { AudioPlayerConfig } from '../../config/types';
+import { IconButton } from '../../app/frame/IconButton';
+import type { CustomFrameAction } from '../../app/frame/frameActions';
+import type { AudioPlayerConfig } from '../../config/records';
 import { Feed } from '../../lib/feed';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import { formatBytes, type OfflineKeeper } from '../offlineKeeper';
-import { useFeed } from './hooks';
+import { useFeed } from '../../lib/useFeed';
 import { usePlayerScreen, usePlayerTheme } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
 
@@ -89,9 +89,9 @@ function Panel({
   downloads: OfflineKeeper;
 }): ReactNode {
   const { controller, theme } = usePlayerScreen();
-  const progress = useFeed(downloads.progress(config.routeId)).value!;
-  const kept = useFeed(downloads.kept).value!;
-  const isOpen = useFeed(open).value === true;
+  const progress = useFeed(downloads.progress(config.routeId))!;
+  const kept = useFeed(downloads.kept)!;
+  const isOpen = useFeed(open) === true;
   // Counted only while the dialog shows them: a playlist of thousands opens without walking them.
   const urls = useMemo(() => (isOpen ? networkAddresses(config) : []), [config, isOpen]);
   const [usage, setUsage] = useState<number | null>(null);

@@ -15,7 +15,7 @@ import type { OfflineKeeper } from '../offlineKeeper';
 import type { PictureShelf } from './pictureUri';
 import type { ResumeKeeper } from '../resume';
 import type { SleepTimer } from '../sleepTimer';
-import type { FrameClock, Timers } from '../timers';
+import type { FrameClock, Timers } from '../../lib/timers';
 
 export interface PlayerServices {
   readonly client: MediaServiceClient;

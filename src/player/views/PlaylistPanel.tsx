@@ -40,7 +40,8 @@ import {
   type RowMetrics,
 } from '../../lib/rowWindow';
 import { KeptMark } from './KeepOffline';
-import { useCurrentItem, useFeed, useQueue } from './hooks';
+import { useFeed } from '../../lib/useFeed';
+import { useCurrentItem, useQueue } from './hooks';
 import { usePlayerServices } from './PlayerServices';
 import { usePlayerScreen } from './PlayerScreenContext';
 
@@ -272,5 +273,5 @@ const NO_FEED = new Feed<ReadonlySet<string>>({ value: new Set() });
 
 /** The addresses kept for offline, when the platform keeps any. */
 function useKept(feed: ReadonlyFeed<ReadonlySet<string>> | undefined): ReadonlySet<string> | undefined {
-  return useFeed(feed ?? NO_FEED).value;
+  return useFeed(feed ?? NO_FEED);
 }

@@ -2,21 +2,22 @@
  * The set-as action of the app bar, in its two forms (icon button, menu
  * entry), with its menu of kinds and the Android-version dialog.
  */
+import type { Feed, ReadonlyFeed } from '../../lib/feed';
 import type { MaterialIconName } from '../../theme/MaterialIcon';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
-import { IconButton } from '../../app/AppBar';
-import type { CustomFrameAction } from '../../app/frameActions';
+import { IconButton } from '../../app/frame/AppBar';
+import type { CustomFrameAction } from '../../app/frame/frameActions';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
-import type { AudioPlayerConfig } from '../../config/types';
+import type { AudioPlayerConfig } from '../../config/records';
 import { requestSetAs, RINGTONE_KINDS, setAsKinds, type RingtoneKind, type SetAsView } from '../setAs';
 import { usePlayerTheme } from './PlayerScreenContext';
 import type { PlayerController } from '../playerController';
 import { usePlayerServices } from './PlayerServices';
-import type { Anchor } from '../../app/Menu';
-import { Menu } from '../../app/laterViews';
-import { useBackHandler } from '../../app/AppServices';
+import type { Anchor } from '../../app/frame/Menu';
+import { Menu } from '../../app/frame/popUps';
+import { useBackHandler } from '../../app/start/AppServices';
 
 type IconName = MaterialIconName;
 
@@ -26,17 +27,6 @@ const KIND_ICONS: Record<RingtoneKind, IconName> = {
   notification: 'notifications-active',
   alarm: 'alarm',
 };
-
-/** Where the frame action's menu form finds the action's UI when it is chosen. */
-export interface SetAsUiBox {
-  get(): SetAsUi | null;
-  set(ui: SetAsUi | null): void;
-}
-
-export function setAsUiBox(): SetAsUiBox {
-  let ui: SetAsUi | null = null;
-  return { get: () => ui, set: (next) => (ui = next) };
-}
 
 export interface SetAsUi {
   readonly variant: 'choice' | 'single';
@@ -86,7 +76,8 @@ function SetAsButton(): ReactNode {
 /** The action for the frame: the button form, and the entry form of the overflow menu. */
 export function setAsFrameAction(
   config: Pick<AudioPlayerConfig, 'allowNotification' | 'allowAlarm'>,
-  ui: () => SetAsUi | null,
+  /** The host's UI (see SetAsHost), read when the menu form is chosen. */
+  ui: ReadonlyFeed<SetAsUi | null>,
 ): CustomFrameAction {
   const { variant } = setAsKinds(config);
   return {
@@ -95,7 +86,7 @@ export function setAsFrameAction(
     renderButton: () => <SetAsButton />,
     menuLabel: variant === 'single' ? 'Set as ringtone' : 'Set as...',
     onMenuSelect: () => {
-      const current = ui();
+      const current = ui.value;
       if (!current) return;
       if (current.variant === 'single') current.run('ringtone');
       else current.openMenu(null);
@@ -111,17 +102,17 @@ interface DialogState {
 
 /**
  * Holds the menu and dialog state and provides the action's UI to the button.
- * `uiBox` lets the frame action's menu form reach the same UI.
+ * `uiFeed` lets the frame action's menu form reach the same UI when it is chosen.
  */
 export function SetAsHost({
   config,
   controller,
-  uiBox,
+  uiFeed,
   children,
 }: {
   config: Pick<AudioPlayerConfig, 'allowNotification' | 'allowAlarm'>;
   controller: PlayerController | null;
-  uiBox: SetAsUiBox;
+  uiFeed: Feed<SetAsUi | null>;
   children: ReactNode;
 }): ReactNode {
   const services = usePlayerServices();
@@ -159,9 +150,9 @@ export function SetAsHost({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, services, variant, config.allowNotification, config.allowAlarm]);
   useEffect(() => {
-    uiBox.set(ui);
-    return () => uiBox.set(null);
-  }, [ui, uiBox]);
+    uiFeed.emit(ui);
+    return () => uiFeed.emit(null);
+  }, [ui, uiFeed]);
 
   const surface = argbToCss(theme.colorScheme.surface);
   const onSurface = argbToCss(theme.colorScheme.onSurface);

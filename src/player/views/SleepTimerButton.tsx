@@ -11,7 +11,7 @@ import { sleepTimerLabel } from '../format';
 import type { SleepTimer } from '../sleepTimer';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
-import { useBackHandler } from '../../app/AppServices';
+import { useBackHandler } from '../../app/start/AppServices';
 
 function useSleepTimer(timer: SleepTimer) {
   return useSyncExternalStore(

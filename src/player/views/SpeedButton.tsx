@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 import { textStyle } from '../../theme/theme';
 import { argbToCss } from '../../theme/themeTypes';
 import { SPEED_MENU, speedLabel } from '../format';
-import { useFeedSelect } from './hooks';
+import { useFeedSelect } from '../../lib/useFeed';
 import { usePlayerScreen } from './PlayerScreenContext';
 import { usePlayerServices } from './PlayerServices';
-import type { Anchor } from '../../app/Menu';
-import { Menu } from '../../app/laterViews';
+import type { Anchor } from '../../app/frame/Menu';
+import { Menu } from '../../app/frame/popUps';
 
 /** The playback-speed menu button; its label follows the published speed. */
 export function SpeedButton(): ReactNode {

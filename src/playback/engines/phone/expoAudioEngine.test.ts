@@ -566,3 +566,105 @@ describe('ExpoAudioEngine with the file cache', () => {
     expect(s.log).toEqual([`audio cache: No space left on device; streaming ${NET}`]);
   });
 });
+
+// Android's player trims the encoder delay and padding an MP3 declares (its LAME/Xing header, or
+// iTunSMPB) itself, each time it starts an item on its own: its own loop rounds and its own moves
+// to the next item it holds. A seek back to the start or a reload is a break in the stream, not a
+// join; a file changed on the way may no longer declare what it holds.
+describe('ExpoAudioEngine leaves the joins to the native player', () => {
+  /** The current item plays to half a second before its end, and the native playlist goes on by itself. */
+  async function playToEnd(s: ReturnType<typeof setup>, durationSeconds: number, nextDurationSeconds = 30) {
+    s.player.report({ playing: true, currentTime: durationSeconds - 0.5 });
+    await s.clock.advance(500);
+    s.player.playToEnd(nextDurationSeconds);
+    await settle();
+  }
+
+  it.each([
+    ['before the playlist is given', true],
+    ['while the item plays', false],
+  ])(
+    "loops one item with the native playlist's own loop, set %s: a round asks nothing of it",
+    async (_when, before) => {
+      const s = setup();
+      if (before) await s.engine.setLoopMode('one');
+      await loaded(s, [A, B]);
+      await s.engine.play();
+      if (!before) await s.engine.setLoopMode('one');
+      expect(s.player.loop).toBe('single');
+      const calls = s.player.calls.length;
+      for (let round = 0; round < 3; round++) {
+        await playToEnd(s, 30);
+        expect(s.engine.snapshot()).toMatchObject({
+          currentIndex: 0,
+          processingState: 'ready',
+          playing: true,
+          positionMs: 0,
+          durationMs: 30000,
+        });
+      }
+      // No seek back, no reload, no skip, not even a play: the native player starts the file again.
+      expect(s.player.calls.slice(calls)).toEqual([]);
+      expect(s.player.added).toEqual([a, b]);
+      expect(s.events.some((e) => e.error !== null || e.processingState === 'completed')).toBe(false);
+      // The loop off, the next end moves on to the item held next, again with nothing loaded.
+      await s.engine.setLoopMode('off');
+      expect(s.player.loop).toBe('none');
+      await playToEnd(s, 30, 20);
+      expect(s.engine.snapshot()).toMatchObject({
+        currentIndex: 1,
+        durationMs: 20000,
+        processingState: 'ready',
+      });
+      expect(
+        s.player.calls.slice(calls).filter((call) => /clear|skipTo|seekTo|add|insert/.test(call)),
+      ).toEqual([]);
+    },
+  );
+
+  it('hands the native playlist each file by its own address, once, and moves on inside it at each end', async () => {
+    const N1 = 'http://127.0.0.1:8082/tracks/kept.mp3';
+    const N2 = 'http://127.0.0.1:8082/tracks/to-keep.mp3';
+    const N3 = 'http://127.0.0.1:8082/tracks/streamed.mp3';
+    const kept: Record<string, string> = { [N1]: 'file:///cache/audio/1.mp3' };
+    const downloads: string[] = [];
+    const cache: AudioFileCache = {
+      fileFor: async (url) => kept[url] ?? null,
+      download: async (url) => {
+        downloads.push(url);
+        kept[url] = 'file:///cache/audio/2.mp3';
+        return kept[url];
+      },
+      forget: async () => undefined,
+    };
+    const s = setup(cache);
+    const done = s.engine.setPlaylist(
+      [sourceForUri(A), sourceForUri(N1), cachingSource(N2), sourceForUri(N3)],
+      0,
+    );
+    await settle();
+    s.player.load(30);
+    await done;
+    await settle();
+    await s.engine.play();
+    for (const next of [1, 2, 3]) {
+      await playToEnd(s, 30);
+      expect(s.engine.snapshot()).toMatchObject({ currentIndex: next, processingState: 'ready' });
+    }
+    s.player.playToEnd();
+    expect(s.engine.snapshot()).toMatchObject({ currentIndex: 3, processingState: 'completed' });
+    // The packaged file as the bundle resolves it, the kept file, the file downloaded whole
+    // ahead, the address of a track not kept: nothing else, and each once.
+    expect(s.player.added).toStrictEqual([
+      { uri: 'raw:a' },
+      { uri: 'file:///cache/audio/1.mp3' },
+      { uri: 'file:///cache/audio/2.mp3' },
+      { uri: N3 },
+    ]);
+    expect(s.player.added[0]).toBe(modules['downloaded_assets/audio/a.mp3']);
+    expect(downloads).toEqual([N2]);
+    // One load, the first; every later item was already held when its turn came.
+    expect(s.player.calls.filter((call) => /clear|skipTo|seekTo/.test(call))).toEqual(['clear', 'skipTo 0']);
+    expect(s.events.some((e) => e.error !== null)).toBe(false);
+  });
+});

@@ -3,7 +3,10 @@
  * playlist of sources stays here; the native playlist holds a window of it: the current item
  * and, once their inputs are known, its neighbours either side. So the end of an item moves on
  * to the next one inside the native player with no gap, and the notification's and a headset's
- * previous and next have an item to go to.
+ * previous and next have an item to go to. The seam is the native player's to hide: it trims the
+ * encoder delay and padding a file declares when it starts an item itself (a move to the next,
+ * a round of its own loop), so files go to it as they are, loop one is its loop and an end is
+ * its move, never a seek back or a reload.
  *
  * The native playlist acts on those buttons by itself. A move of its own that is not the end of
  * an item is held back and handed to `onRemoteCommand` listeners as "skipToNext" or

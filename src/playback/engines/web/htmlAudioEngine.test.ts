@@ -1,7 +1,8 @@
 import { VirtualClock } from '../../../lib/clock';
 import type { AudioCache } from '../../contract/audioCache';
 import { PlayerItemFailure, type PlaybackEvent } from '../../contract/audioPlayer';
-import { HtmlAudioEngine } from './htmlAudioEngine';
+import { HtmlAudioEngine, LOAD_TIMEOUT_MS } from './htmlAudioEngine';
+import { GaplessSession } from './gapless/gaplessSession';
 import { FakeAudio } from './testing/fakeAudio';
 
 const flush = () => new Promise((r) => setImmediate(r));
@@ -365,4 +366,268 @@ test('a load that answers in time leaves no timer behind', async () => {
   const after = events.length;
   await clock.advance(30_000);
   expect(events.length).toBe(after);
+});
+
+// ------------------------------------------------------------------------------------------
+// The gapless timeline, over a Media Source double: what the engine puts on the timeline, and
+// how the item follows the element across the joins.
+
+/** What the page's code did to the one source buffer, in order. */
+type BufferStep =
+  | { readonly append: string; readonly offset: number; readonly window: readonly [number, number] }
+  | { readonly remove: readonly [number, number] }
+  | { readonly end: true };
+
+class FakeSourceBuffer extends EventTarget {
+  appendWindowStart = 0;
+  appendWindowEnd = Infinity;
+  timestampOffset = 0;
+  updating = false;
+  constructor(private readonly steps: BufferStep[]) {
+    super();
+  }
+  appendBuffer(bytes: Uint8Array) {
+    if (this.appendWindowStart >= this.appendWindowEnd) throw new TypeError('window start past its end');
+    this.steps.push({
+      append: new TextDecoder().decode(bytes),
+      offset: this.timestampOffset,
+      window: [this.appendWindowStart, this.appendWindowEnd],
+    });
+    this.finishLater();
+  }
+  remove(start: number, end: number) {
+    this.steps.push({ remove: [start, end] });
+    this.finishLater();
+  }
+  private finishLater() {
+    this.updating = true;
+    queueMicrotask(() => {
+      this.updating = false;
+      this.dispatchEvent(new Event('updateend'));
+    });
+  }
+}
+
+class FakeMediaSource extends EventTarget {
+  static made: FakeMediaSource[] = [];
+  readyState: 'closed' | 'open' | 'ended' = 'closed';
+  readonly steps: BufferStep[] = [];
+  constructor() {
+    super();
+    FakeMediaSource.made.push(this);
+    // The element opens it once given its address.
+    queueMicrotask(() => {
+      this.readyState = 'open';
+      this.dispatchEvent(new Event('sourceopen'));
+    });
+  }
+  addSourceBuffer(type: string) {
+    expect(type).toBe('audio/mpeg');
+    return new FakeSourceBuffer(this.steps);
+  }
+  endOfStream() {
+    this.readyState = 'ended';
+    this.steps.push({ end: true });
+  }
+}
+
+/**
+ * An item's "file": its name as bytes, with a layout of 1 kHz, 100-sample frames, 100 samples
+ * of delay and `sound` samples of sound.
+ */
+function fakeItem(name: string, sound: number) {
+  const frames = Math.ceil((sound + 200) / 100);
+  return {
+    bytes: new TextEncoder().encode(name) as Uint8Array<ArrayBuffer>,
+    layout: {
+      sampleRate: 1000,
+      samplesPerFrame: 100,
+      audioStart: 0,
+      audioEnd: name.length,
+      frames,
+      delaySamples: 100,
+      paddingSamples: frames * 100 - 100 - sound,
+      declared: true,
+    },
+  };
+}
+
+/**
+ * Item n's sound lasts 2 + n seconds; `refused` items are not on the timeline's terms, and the
+ * read of a `stalled` one never ends.
+ */
+function gaplessSetup(refused: string[] = [], stalled: string[] = []) {
+  FakeMediaSource.made = [];
+  (globalThis as unknown as { MediaSource: unknown }).MediaSource = FakeMediaSource;
+  jest.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:timeline');
+  jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  const audio = new FakeAudio();
+  const clock = new VirtualClock();
+  const reads: string[] = [];
+  const engine = new HtmlAudioEngine({
+    audio: audio as unknown as HTMLAudioElement,
+    resolveAsset: (p) => `/assets/${p}`,
+    cache: null,
+    clock,
+    log: () => undefined,
+    gapless: async (host) =>
+      new GaplessSession(host, async (_source, url) => {
+        reads.push(url);
+        if (stalled.includes(url)) return new Promise<never>(() => undefined);
+        const n = Number(/(\d+)\.mp3$/.exec(url)?.[1]);
+        return refused.includes(url) ? null : fakeItem(`item${n}`, (2 + n) * 1000);
+      }),
+  });
+  const events: PlaybackEvent[] = [];
+  engine.onEvent((e) => events.push(e));
+  const steps = () => FakeMediaSource.made.at(-1)?.steps ?? [];
+  /** Loads item `index` of `count` packaged items and lets the timeline settle. */
+  const load = async (count: number, index = 0) => {
+    const done = engine.setPlaylist(
+      Array.from({ length: count }, (_, i) => asset(i)),
+      index,
+    );
+    for (let i = 0; i < 10 && audio.src === ''; i++) await flush();
+    audio.meta(Infinity);
+    await done;
+    await flush();
+    await flush();
+  };
+  /** The element's clock moves to `t`. */
+  const playTo = async (t: number) => {
+    audio.currentTime = t;
+    audio.fire('timeupdate');
+    await flush();
+    await flush();
+  };
+  return { audio, engine, events, clock, reads, steps, load, playTo };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+test('an item plays from the timeline with the next one right after it, each trimmed to its sound', async () => {
+  const { audio, events, steps, load } = gaplessSetup();
+  await load(3);
+  expect(audio.src).toBe('blob:timeline');
+  expect(audio.loop).toBe(false);
+  // Shifted back by the 0.1 s of delay; windows of exactly the sound, end to end.
+  expect(steps()).toEqual([
+    { append: 'item0', offset: -0.1, window: [0, 2] },
+    { append: 'item1', offset: 1.9, window: [2, 5] },
+  ]);
+  expect(events.at(-1)).toMatchObject({ currentIndex: 0, durationMs: 2000, processingState: 'ready' });
+});
+
+test('crossing the join moves to the next item without a load, and the timeline moves along', async () => {
+  const { audio, engine, events, steps, load, playTo } = gaplessSetup();
+  await load(3);
+  await engine.play();
+  const loads = audio.loads;
+  await playTo(1.5);
+  expect(engine.snapshot()).toMatchObject({ currentIndex: 0, positionMs: 1500 });
+  await playTo(2.25);
+  expect(events.at(-1)).toMatchObject({
+    currentIndex: 1,
+    positionMs: 250,
+    durationMs: 3000,
+    processingState: 'ready',
+    playing: true,
+  });
+  expect(audio.loads).toBe(loads);
+  // What lies well before the join goes; the item after the new one is appended after it.
+  expect(steps().slice(2)).toEqual([{ remove: [0, 1.5] }, { append: 'item2', offset: 4.9, window: [5, 9] }]);
+  // Positions and seeks are the item's, not the timeline's.
+  const seek = engine.seek(1000);
+  expect(audio.currentTime).toBe(3);
+  audio.fire('seeked');
+  await seek;
+});
+
+test('on repeat the item itself follows, and switching repeat replaces what was appended', async () => {
+  const { engine, events, reads, steps, load, playTo } = gaplessSetup();
+  await load(2);
+  await engine.setLoopMode('one');
+  await flush();
+  await flush();
+  expect(steps().slice(2)).toEqual([
+    { remove: [2, Infinity] },
+    { append: 'item0', offset: 1.9, window: [2, 4] },
+  ]);
+  await playTo(2.1);
+  expect(events.at(-1)).toMatchObject({ currentIndex: 0, positionMs: 100, durationMs: 2000 });
+  // Round after round, each appended at the end of the last, without reading the file again.
+  expect(steps().at(-1)).toEqual({ append: 'item0', offset: 3.9, window: [4, 6] });
+  expect(reads).toEqual(['/assets/downloaded_assets/p/0.mp3', '/assets/downloaded_assets/p/1.mp3']);
+  await engine.setLoopMode('off');
+  await flush();
+  await flush();
+  expect(steps().slice(-2)).toEqual([
+    { remove: [4, Infinity] },
+    { append: 'item1', offset: 3.9, window: [4, 7] },
+  ]);
+});
+
+test('the last item ends the stream, and the element ending completes the playlist as before', async () => {
+  const { audio, events, steps, load } = gaplessSetup();
+  await load(2, 1);
+  expect(steps()).toEqual([{ append: 'item1', offset: -0.1, window: [0, 3] }, { end: true }]);
+  audio.fire('ended');
+  expect(events.at(-1)).toMatchObject({ processingState: 'completed', currentIndex: 1 });
+});
+
+test('an item the timeline cannot hold plays from its address, and is not put after the one before it', async () => {
+  const { audio, engine, steps, load } = gaplessSetup(['/assets/downloaded_assets/p/1.mp3']);
+  await load(2);
+  expect(steps()).toEqual([{ append: 'item0', offset: -0.1, window: [0, 2] }, { end: true }]);
+  // The element ends the timeline; the next item loads as a plain source.
+  audio.fire('ended');
+  await flush();
+  await flush();
+  expect(audio.src).toBe('/assets/downloaded_assets/p/1.mp3');
+  audio.meta(7);
+  await flush();
+  expect(engine.snapshot()).toMatchObject({ currentIndex: 1, durationMs: 7000 });
+});
+
+test('near a join a timer moves the item with the sound, between the element reports', async () => {
+  const { audio, engine, events, clock, load, playTo } = gaplessSetup();
+  await load(2);
+  await engine.play();
+  await playTo(1.8);
+  expect(clock.pendingTimers).toBe(1);
+  // Time moves on without a report; the timer fires just past the join.
+  audio.currentTime = 2.005;
+  await clock.advance(205);
+  expect(events.at(-1)).toMatchObject({ currentIndex: 1, positionMs: 5 });
+  // Far from a join nothing is timed.
+  await playTo(2.5);
+  expect(clock.pendingTimers).toBe(0);
+});
+
+test('a read for the timeline that stalls is the load timing out, as a stalled element load is', async () => {
+  const { audio, engine, events, clock } = gaplessSetup([], ['/assets/downloaded_assets/p/0.mp3']);
+  const loaded = engine.setPlaylist([asset(0)], 0);
+  const failed = expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+  await clock.advance(LOAD_TIMEOUT_MS);
+  await failed;
+  expect(events.at(-1)).toMatchObject({
+    processingState: 'idle',
+    error: { index: 0, code: 2, message: 'asset:///downloaded_assets/p/0.mp3 did not load within 20 s' },
+  });
+  // The element was never given the item.
+  expect(audio.loads).toBe(0);
+  expect(clock.pendingTimers).toBe(0);
+});
+
+test('the read and the element share one load time: the element gets what the read left', async () => {
+  const { audio, engine, events, clock } = gaplessSetup();
+  const loaded = engine.setPlaylist([asset(0)], 0);
+  const failed = expect(loaded).rejects.toBeInstanceOf(PlayerItemFailure);
+  for (let i = 0; i < 10 && audio.src === ''; i++) await flush();
+  expect(audio.src).toBe('blob:timeline');
+  // The element never becomes ready.
+  await clock.advance(LOAD_TIMEOUT_MS);
+  await failed;
+  expect(events.at(-1)).toMatchObject({ error: { index: 0, code: 2 } });
+  expect(clock.pendingTimers).toBe(0);
 });

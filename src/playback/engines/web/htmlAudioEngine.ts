@@ -2,8 +2,14 @@
  * The audio player engine on an HTMLAudioElement: a playlist of sources played one at a time
  * through one element, with the processing states the task expects. Where each source loads
  * from is `SourceAddresses`' business.
+ *
+ * Where it can, the element plays a gapless timeline (`gapless/`): the item and the one after
+ * it (itself again on repeat) trimmed to their sound and joined on one clock. The hooks here
+ * map the element's time to the item's position and move to the next item as the element
+ * crosses the join; where the timeline cannot be built, the element plays the address itself.
  */
 import type { Clock } from '../../../lib/clock';
+import type { GaplessHost, GaplessSession } from './gapless/gaplessSession';
 import { SourceAddresses, type SourceAddressesOptions } from './sourceAddresses';
 import {
   EngineListeners,
@@ -36,6 +42,8 @@ export interface HtmlAudioEngineOptions extends SourceAddressesOptions {
    * the address gives no HTTP answer) rather than the file. None: never.
    */
   readonly networkFailed?: (uri: string, sinceMs: number) => Promise<boolean>;
+  /** The gapless path, loaded on first use; none (or null from it): the element plays addresses. */
+  readonly gapless?: (host: GaplessHost) => Promise<GaplessSession | null>;
 }
 
 const HAVE_FUTURE_DATA = 3;
@@ -62,6 +70,9 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private startPositionMs = 0;
   /** The address the element was last given. */
   private address: string | null = null;
+  /** The gapless path, once loaded. */
+  private gapless: Promise<GaplessSession | null> | null = null;
+  private session: GaplessSession | null = null;
 
   constructor(private readonly options: HtmlAudioEngineOptions) {
     this.audio = options.audio;
@@ -81,11 +92,17 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.pendingSeek = null;
     });
     on('durationchange', () => this.emit());
+    on('timeupdate', () => this.session?.onTime());
     on('progress', () => this.emit());
     on('ended', () => this.onEnded());
     on('pause', () => this.onElementPause());
     on('play', () => this.onElementPlay());
     on('error', () => this.onElementError());
+  }
+
+  /** The gapless timeline the element plays, when it plays one. */
+  private get chain() {
+    return this.session?.chain ?? null;
   }
 
   onEvent(listener: (e: PlaybackEvent) => void): Unsubscribe {
@@ -97,22 +114,31 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     return this.audio;
   }
 
+  /** The repeat in force, for tests: the element's own loop, or the timeline's. */
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+
   snapshot(): PlayerSnapshot {
     const d = this.audio.duration;
     let buffered = 0;
     const ranges = this.audio.buffered;
     const t = this.audio.currentTime;
-    for (let i = 0; i < ranges.length; i++)
-      if (ranges.start(i) <= t + 0.001 && ranges.end(i) >= t) buffered = ranges.end(i) * 1000;
+    const chain = this.chain;
+    if (chain) buffered = chain.bufferedMs(ranges, t);
+    else
+      for (let i = 0; i < ranges.length; i++)
+        if (ranges.start(i) <= t + 0.001 && ranges.end(i) >= t) buffered = ranges.end(i) * 1000;
+    const durationMs = chain ? chain.durationMs : Number.isFinite(d) ? d * 1000 : null;
     return {
       ...INITIAL_SNAPSHOT,
       processingState: this.state,
       playing: this.playing,
-      positionMs: this.index === null ? 0 : Math.round(t * 1000),
+      positionMs: this.index === null ? 0 : Math.round(chain ? chain.positionMs(t) : t * 1000),
       updateTimeMs: this.options.clock.now(),
       bufferedPositionMs: Math.round(buffered),
       speed: this.speed,
-      durationMs: this.loaded && Number.isFinite(d) ? Math.round(d * 1000) : null,
+      durationMs: this.loaded && durationMs !== null ? Math.round(durationMs) : null,
       currentIndex: this.index,
       playlistVersion: this.version,
     };
@@ -197,7 +223,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.pendingSeek = { resolve };
     });
     if (this.state === 'completed') this.state = 'buffering';
-    this.audio.currentTime = Math.max(0, positionMs / 1000);
+    this.audio.currentTime = this.chain ? this.chain.timeOf(positionMs) : Math.max(0, positionMs / 1000);
     this.setState('buffering');
     await done;
     if (this.playing && this.audio.paused) void this.audio.play().catch(() => undefined);
@@ -211,8 +237,10 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
+    const changed = mode !== this.loop;
     this.loop = mode;
-    this.audio.loop = mode === 'one';
+    this.audio.loop = mode === 'one' && this.chain === null;
+    if (changed) this.planNext();
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -228,10 +256,12 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
       this.index = next;
       this.emit();
     }
+    this.planNext();
   }
 
   async addSource(source: AudioSource): Promise<void> {
     this.sources.push(source);
+    if (this.index === this.sources.length - 2) this.planNext();
   }
 
   async stop(): Promise<void> {
@@ -265,6 +295,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   private unload(): void {
     this.token++;
     this.loaded = false;
+    this.session?.leave();
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
@@ -301,12 +332,20 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     }
     if (token !== this.token) return null;
 
+    // The file's read for the timeline counts towards the load's time.
+    const deadline = this.options.clock.now() + LOAD_TIMEOUT_MS;
+    const session = await this.gaplessSession();
+    const item = session ? await session.read(source, url, LOAD_TIMEOUT_MS) : null;
+    if (token !== this.token) return null;
+    if (item === 'timeout') return this.failItem(index, MEDIA_ERR_NETWORK, loadTimeoutMessage(source.uri));
     this.addresses.use(url);
     this.address = url;
     const audio = this.audio;
-    audio.loop = this.loop === 'one';
+    session?.leave();
+    const timeline = session && item ? session.start(index, item) : null;
+    audio.loop = this.loop === 'one' && timeline === null;
     audio.defaultPlaybackRate = this.speed;
-    audio.src = url;
+    audio.src = timeline ?? url;
     audio.playbackRate = this.speed;
     audio.load();
 
@@ -323,6 +362,7 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
         };
       },
       () => (token === this.token ? 'timeout' : 'stale'),
+      deadline - this.options.clock.now(),
     );
     if (outcome === 'stale') return null;
     if (outcome === 'timeout') {
@@ -342,7 +382,9 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
 
     this.loaded = true;
     audio.playbackRate = this.speed;
-    if (this.startPositionMs > 0) audio.currentTime = this.startPositionMs / 1000;
+    if (this.startPositionMs > 0)
+      audio.currentTime = this.chain ? this.chain.timeOf(this.startPositionMs) : this.startPositionMs / 1000;
+    this.planNext();
     this.state = audio.readyState >= HAVE_FUTURE_DATA && !audio.seeking ? 'ready' : 'buffering';
     this.emit();
     this.addresses.loaded(source, url);
@@ -385,7 +427,12 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
   }
 
   private onEnded(): void {
-    if (this.index === null || this.loop === 'one') return;
+    if (this.index === null) return;
+    if (this.loop === 'one') {
+      // The element loops a plain source itself; a timeline that ran out starts the item again.
+      if (this.chain) void this.loadItem(this.index, 0);
+      return;
+    }
     if (this.index + 1 < this.sources.length) {
       void this.loadItem(this.index + 1, 0);
       return;
@@ -429,5 +476,39 @@ export class HtmlAudioEngine implements AudioPlayerEngine {
     void this.networkFailed(this.sources[index]).then((network) => {
       if (token === this.token) this.failItem(index, code, message, network);
     });
+  }
+
+  // ----------------------------------------------------------------------------------------
+  // The gapless timeline
+
+  /** The gapless path, loaded with the first item; null where it cannot apply. */
+  private gaplessSession(): Promise<GaplessSession | null> {
+    const make = this.options.gapless;
+    if (!make) return Promise.resolve(null);
+    this.gapless ??= make({
+      audio: this.audio,
+      clock: this.options.clock,
+      log: this.options.log,
+      standing: () =>
+        this.index === null || !this.loaded
+          ? null
+          : { index: this.index, sources: this.sources, loop: this.loop },
+      addresses: this.addresses,
+      crossed: (index) => {
+        this.index = index;
+        this.emit();
+      },
+    }).then(
+      (session) => (this.session = session),
+      (e: unknown) => {
+        this.options.log(`gapless: not available: ${String(e)}`);
+        return null;
+      },
+    );
+    return this.gapless;
+  }
+
+  private planNext(): void {
+    this.session?.planNext();
   }
 }

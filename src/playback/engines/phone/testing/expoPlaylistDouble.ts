@@ -2,8 +2,9 @@
  * A double of expo-audio's native playlist, typed by expo-audio's own declarations: it holds the
  * items the engine adds, inserts and removes, records every call, and, driven by the test,
  * reports statuses the way the native playlist does (an item loading, then loaded; an error; the
- * move to the next item at the end of one; the end of the last; a skip or a play/pause made by
- * the notification or a headset, which act on the native playlist directly).
+ * end of an item as its loop mode has it: the same item again, the move to the next one, the end
+ * of the last; a skip or a play/pause made by the notification or a headset, which act on the
+ * native playlist directly).
  */
 import type {
   AudioLockScreenOptions,
@@ -158,6 +159,19 @@ export class ExpoPlaylistDouble implements ExpoPlaylist {
       duration: durationSeconds,
       isLoaded: true,
     });
+  }
+
+  /**
+   * The current item plays to its end and the native playlist goes on as its own loop mode says:
+   * on 'single' the same item starts again (no end, no move, no call of anyone's: only a report
+   * of the item from its start); else to the next item it holds; else it ends. The engine never
+   * sets 'all', so the double refuses it rather than guess.
+   */
+  playToEnd(nextDurationSeconds = 30): void {
+    if (this.loop === 'all') throw new Error('the double does not loop the whole playlist');
+    if (this.loop === 'single') this.report({ currentTime: 0 });
+    else if (this.status.currentIndex + 1 < this.items.length) this.advance(nextDurationSeconds);
+    else this.finish();
   }
 
   /** The last item plays to its end. */

@@ -1,9 +1,0 @@
-/**
- * The shell's views that the start screen's first frame never draws (the rate dialog, the app's menu,
- * the interstitial's card, the search bar), in one module: the browser loads them together, in one chunk of their own
- * (laterViews.web.tsx); the phone draws them from its one bundle (laterViews.tsx).
- */
-export { InterstitialCard } from '../ads/InterstitialLayer';
-export { Menu } from './Menu';
-export { RateDialogBody } from './RateDialogBody';
-export { SearchBar } from './search/SearchBar';
